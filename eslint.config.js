@@ -1,0 +1,56 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import globals from 'globals';
+
+const uiModules = ['react', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*', 'swiper', 'swiper/*'];
+const platformAdapters = ['**/platform/web', '**/platform/web/*', '**/platform/native', '**/platform/native/*'];
+const outside = ['**/server/*', '**/e2e/*'];
+
+export default tseslint.config(
+  { ignores: ['dist/', 'android/', 'node_modules/', 'test-results/', '.bench/', 'data/'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: {
+      parserOptions: { projectService: { allowDefaultProject: ['*.js', 'scripts/*.mjs'] }, tsconfigRootDir: import.meta.dirname },
+      globals: { ...globals.browser, ...globals.node },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // The client core and photo preparation run unchanged in Node: no UI toolkit, no DOM-only module.
+    files: ['src/api/**', 'src/publishing/**'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [
+          { group: uiModules, message: 'api/ and publishing/ stay free of React and the UI toolkit' },
+          { group: ['**/screens/*', '**/app/*', '**/security/BiometricLock*'], message: 'api/ and publishing/ sit below the screens' },
+          { group: outside, message: 'the app never imports the stand-in backend or the browser tests' },
+        ],
+      }],
+      'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'sessionStorage', 'indexedDB', 'navigator'],
+    },
+  },
+  {
+    files: ['src/screens/**', 'src/listings/**', 'src/security/**', 'src/app/**'],
+    ignores: ['src/app/main.tsx', 'src/app/main.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [
+          { group: platformAdapters, message: 'only app/main picks platform adapters; use the ports' },
+          { group: outside, message: 'the app never imports the stand-in backend or the browser tests' },
+        ],
+      }],
+    },
+  },
+  {
+    files: ['src/platform/**', 'src/app/main.tsx', 'src/app/main.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: outside, message: 'the app never imports the stand-in backend or the browser tests' }] }],
+    },
+  },
+);

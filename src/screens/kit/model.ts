@@ -1,0 +1,27 @@
+/**
+ * Base of every screen model: plain state plus a change signal for the view.
+ * `shown` is cleared when the view unmounts; every wait is followed by a check of it.
+ */
+export class ScreenModel {
+  shown = true;
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly snapshot = (): number => this.version;
+
+  /** redraw */
+  changed(): void {
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** the view is gone; outcomes that arrive later are dropped */
+  dispose(): void {
+    this.shown = false;
+  }
+}

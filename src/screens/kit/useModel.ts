@@ -1,0 +1,13 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import type { ScreenModel } from './model';
+
+/** Creates the model once for this view, redraws on `changed()`, disposes it on unmount. */
+export function useModel<M extends ScreenModel>(create: () => M): M {
+  const [model] = useState(create);
+  useSyncExternalStore(model.subscribe, model.snapshot);
+  useEffect(() => {
+    model.shown = true;
+    return () => model.dispose();
+  }, [model]);
+  return model;
+}
