@@ -33,6 +33,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     '--seed', options.seed ?? 'demo',
   ];
   if (options.captchaText !== undefined) args.push('--captcha-text', options.captchaText);
+  // lets several builds of the app be tested side by side
+  if (process.env.ZANU_STATIC_DIR) args.push('--static', process.env.ZANU_STATIC_DIR);
   const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
   const lines = createInterface({ input: child.stdout! });
   const origin = await new Promise<string>((resolve, reject) => {
