@@ -1,0 +1,43 @@
+import { isRecord, type JsonRecord } from '../api/json';
+import { services } from '../platform/services';
+
+/** What a draft needs of the client: the backend and the signed-in member. */
+export interface DraftOwner {
+  readonly baseUrl: string;
+  readonly user: JsonRecord | null;
+}
+
+function memberText(user: JsonRecord | null): string {
+  const id = user?.id;
+  if (id === undefined || id === null) return 'null';
+  return typeof id === 'string' ? id : JSON.stringify(id);
+}
+
+/** The publish form's local draft: one per backend and per account, in plain preferences. */
+export class PostingDraft {
+  readonly key: string;
+
+  constructor(api: DraftOwner) {
+    this.key = `zanu_draft_${encodeURIComponent(api.baseUrl)}_${memberText(api.user)}`;
+  }
+
+  async read(): Promise<JsonRecord | null> {
+    const stored = await services().preferences.get(this.key);
+    if (stored === null) return null;
+    try {
+      const decoded: unknown = JSON.parse(stored);
+      return isRecord(decoded) ? decoded : null;
+    } catch {
+      // damaged or foreign text counts as no draft and stays until overwritten
+      return null;
+    }
+  }
+
+  async write(record: JsonRecord): Promise<void> {
+    await services().preferences.set(this.key, JSON.stringify(record));
+  }
+
+  async clear(): Promise<void> {
+    await services().preferences.remove(this.key);
+  }
+}
