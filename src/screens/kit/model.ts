@@ -12,7 +12,8 @@ export class ScreenModel {
     return () => this.listeners.delete(listener);
   };
 
-  readonly snapshot = (): number => this.version;
+  /** the redraw counter views read; not named snapshot, which screens use for their own state */
+  readonly revision = (): number => this.version;
 
   /** redraw */
   changed(): void {

@@ -4,7 +4,7 @@ import type { ScreenModel } from './model';
 /** Creates the model once for this view, redraws on `changed()`, disposes it on unmount. */
 export function useModel<M extends ScreenModel>(create: () => M): M {
   const [model] = useState(create);
-  useSyncExternalStore(model.subscribe, model.snapshot);
+  useSyncExternalStore(model.subscribe, model.revision);
   useEffect(() => {
     model.shown = true;
     return () => model.dispose();
