@@ -1,0 +1,21 @@
+// The client's fixed texts, shared by the request core, the sign-in state and the upload.
+export const messages = {
+  needsHttps: 'API 網址需使用 HTTPS',
+  needsApiPath: 'API 網址需以 /api/v1/ 結尾',
+  locked: '請先使用生物辨識解鎖',
+  stale: '登入狀態已變更，請重新操作',
+  notApiData: '伺服器未回傳 API 資料，請確認網址及後端設定',
+  failed: '操作失敗',
+  noConnection: '無法連線，請檢查網路與 API 設定',
+  unlockIncomplete: '驗證未完成，請重試或改用密碼登入',
+  tokenGone: '登入已失效，請改用密碼登入',
+  wentBackground: '已切換至背景，回到 App 後請重新解鎖',
+  unlockBroken: '無法完成生物辨識，請重試或改用密碼登入',
+  needsLogin: '請先登入正式帳號',
+  noBiometric: '請先在手機設定指紋或臉部辨識',
+  settingIncomplete: '驗證未完成，設定未變更',
+  settingBroken: '生物辨識暫時無法使用，請檢查手機設定',
+  signInFirst: '請先登入',
+  photoTooLarge: '每張照片不可超過 8MB',
+  uploadFailed: '上傳失敗，請檢查網路；重試前先查看「我的刊登」避免重複刊登',
+} as const;

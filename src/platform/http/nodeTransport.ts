@@ -1,0 +1,106 @@
+// node:http transport: real head and body limits, a fixed Content-Length, and upload
+// chunks written one at a time so progress follows what reached the socket.
+import http from 'node:http';
+import https from 'node:https';
+import type { HttpAnswer, HttpRequest, HttpTransport, HttpUpload, TimeLimits } from '../ports';
+
+const agents = {
+  'http:': new http.Agent({ keepAlive: true }),
+  'https:': new https.Agent({ keepAlive: true }),
+};
+
+interface Exchange {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  length: number;
+  write(request: http.ClientRequest, answered: () => boolean): Promise<void>;
+}
+
+function exchange(spec: Exchange, limits: TimeLimits): Promise<HttpAnswer> {
+  return new Promise<HttpAnswer>((resolve, reject) => {
+    const url = new URL(spec.url);
+    const client = url.protocol === 'https:' ? https : http;
+    const agent = url.protocol === 'https:' ? agents['https:'] : agents['http:'];
+    let settled = false;
+    let answered = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const finish = (outcome: () => void) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      outcome();
+    };
+    const fail = (error: Error) => finish(() => reject(error));
+    const headers: Record<string, string> = { ...spec.headers };
+    if (spec.length > 0 || spec.method !== 'GET') headers['Content-Length'] = String(spec.length);
+    const request = client.request(url, { method: spec.method, headers, agent });
+    timer = setTimeout(() => request.destroy(new Error('no answer head in time')), limits.headMs);
+    request.on('error', fail);
+    request.on('response', (response) => {
+      answered = true;
+      clearTimeout(timer);
+      timer = setTimeout(() => response.destroy(new Error('no full answer body in time')), limits.bodyMs);
+      const parts: Buffer[] = [];
+      response.on('data', (part: Buffer) => parts.push(part));
+      response.on('error', fail);
+      response.on('aborted', () => fail(new Error('answer body cut off')));
+      response.on('end', () => {
+        if (!response.complete) return fail(new Error('answer body cut off'));
+        const body = Buffer.concat(parts);
+        finish(() => resolve({ status: response.statusCode ?? 0, body: new Uint8Array(body.buffer, body.byteOffset, body.length) }));
+      });
+    });
+    spec.write(request, () => answered || settled).then(
+      () => request.end(),
+      (error: unknown) => request.destroy(error instanceof Error ? error : new Error(String(error))),
+    );
+  });
+}
+
+function writeChunk(request: http.ClientRequest, chunk: Uint8Array): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    request.write(chunk, (error) => (error ? reject(error) : resolve()));
+  });
+}
+
+export function nodeTransport(): HttpTransport {
+  return {
+    send(request: HttpRequest, limits: TimeLimits): Promise<HttpAnswer> {
+      const body = request.body;
+      return exchange(
+        {
+          method: request.method,
+          url: request.url,
+          headers: request.headers,
+          length: body?.length ?? 0,
+          write: async (out) => {
+            if (body && body.length > 0) await writeChunk(out, body);
+          },
+        },
+        limits,
+      );
+    },
+    upload(upload: HttpUpload, limits: TimeLimits): Promise<HttpAnswer> {
+      return exchange(
+        {
+          method: 'POST',
+          url: upload.url,
+          headers: upload.headers,
+          length: upload.chunks.reduce((sum, chunk) => sum + chunk.length, 0),
+          write: async (out, answered) => {
+            let sent = 0;
+            for (const chunk of upload.chunks) {
+              // a server that answered early (e.g. a refusal) reads no more
+              if (answered()) return;
+              await writeChunk(out, chunk);
+              sent += chunk.length;
+              upload.onSent(sent);
+            }
+          },
+        },
+        limits,
+      );
+    },
+  };
+}
