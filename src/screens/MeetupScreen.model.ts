@@ -1,0 +1,113 @@
+import type { ZanuApi } from '../api/api';
+import { ApiException } from '../api/ApiException';
+import { messages } from '../api/messages';
+import { isRecord, text, type JsonRecord } from '../api/json';
+import { ScreenModel } from './kit/model';
+import type { Route, Ui } from './kit/ui';
+import { MeetupCode } from './MeetupCode';
+import { failureText, stepMessage } from './TransactionList.model';
+
+export type OwnCode =
+  | { state: 'running' }
+  | { state: 'done'; url: string; expiresAt: string }
+  | { state: 'failed'; text: string };
+
+function ownCodeOf(envelope: JsonRecord): OwnCode {
+  const data = envelope.data;
+  const url = isRecord(data) ? data.url : undefined;
+  if (!isRecord(data) || typeof url !== 'string' || url === '') throw new ApiException(messages.notApiData, 0);
+  return { state: 'done', url, expiresAt: text(data, 'expires_at') };
+}
+
+export class MeetupScreenModel extends ScreenModel {
+  /** the outcome shown; a renewal keeps the previous one until its own arrives */
+  ownCode: OwnCode = { state: 'running' };
+  busy = false;
+  linkField = '';
+  private ownCodeRequest = 0;
+
+  constructor(
+    readonly api: ZanuApi,
+    readonly transaction: JsonRecord,
+    private readonly ui: Ui,
+    private readonly scanner: () => Route,
+  ) {
+    super();
+    void this.loadOwnCode();
+  }
+
+  get title(): string {
+    return text(this.transaction, 'title');
+  }
+
+  async loadOwnCode(): Promise<void> {
+    const request = ++this.ownCodeRequest;
+    let outcome: OwnCode;
+    try {
+      outcome = ownCodeOf(
+        await this.api.request('meetup', { query: { id: text(this.transaction, 'id') } }),
+      );
+    } catch (error) {
+      outcome = { state: 'failed', text: failureText(error) };
+    }
+    if (!this.shown || request !== this.ownCodeRequest) return;
+    this.ownCode = outcome;
+    this.changed();
+  }
+
+  setLinkField(value: string): void {
+    this.linkField = value;
+    this.changed();
+  }
+
+  async scan(): Promise<void> {
+    if (this.busy) return;
+    const scanned = await this.ui.push<string>(this.scanner());
+    if (typeof scanned !== 'string' || !this.shown) return;
+    await this.confirm(scanned);
+  }
+
+  useLink(): Promise<void> {
+    return this.confirm(this.linkField.trim());
+  }
+
+  async confirm(link: string): Promise<void> {
+    if (this.busy) return;
+    const id = text(this.transaction, 'id');
+    let yes: boolean;
+    let code: MeetupCode;
+    try {
+      code = MeetupCode.parse(link, this.api.config.site_url, Number(id));
+      yes = await this.ui.confirm({
+        title: '確認面交完成',
+        content: `交易 #${id}：${this.title}\n請確認已完成交付，雙方都確認後才結束交換。`,
+        no: '返回',
+        yes: '已完成交付',
+      });
+    } catch (error) {
+      if (this.shown) this.ui.toast(failureText(error));
+      return;
+    }
+    if (!yes || !this.shown) return;
+    this.busy = true;
+    this.changed();
+    try {
+      const envelope = await this.api.request('transactions', {
+        method: 'POST',
+        query: { id },
+        body: { action: 'complete', meetup_token: code.meetupToken },
+      });
+      const message = stepMessage(envelope);
+      if (this.shown) {
+        this.ui.toast(message);
+        this.ui.pop();
+      }
+    } catch (error) {
+      if (this.shown) this.ui.toast(failureText(error));
+    }
+    if (this.shown) {
+      this.busy = false;
+      this.changed();
+    }
+  }
+}

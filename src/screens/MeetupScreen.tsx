@@ -1,0 +1,76 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
+import type { ZanuApi } from '../api/api';
+import type { JsonRecord } from '../api/json';
+import { Scaffold } from './kit/Scaffold';
+import type { Route, Ui } from './kit/ui';
+import { useModel } from './kit/useModel';
+import { MeetupCodeQr } from './MeetupCodeQr';
+import { MeetupScreenModel } from './MeetupScreen.model';
+import { scannerScreenRoute } from './ScannerScreen';
+
+export function meetupScreenRoute(api: ZanuApi, transaction: JsonRecord): Route {
+  return { render: (ui) => <MeetupScreen api={api} transaction={transaction} ui={ui} /> };
+}
+
+function MeetupScreen({ api, transaction, ui }: { api: ZanuApi; transaction: JsonRecord; ui: Ui }) {
+  const model = useModel(() => new MeetupScreenModel(api, transaction, ui, scannerScreenRoute));
+  const { busy } = model;
+  return (
+    <Scaffold ui={ui} title="面交確認">
+      <Stack spacing={2} sx={{ width: '100%', maxWidth: 540, mx: 'auto', p: 2, boxSizing: 'border-box', alignItems: 'stretch' }}>
+        <Typography variant="h5" component="h2" sx={{ textAlign: 'center' }}>
+          {model.title}
+        </Typography>
+        <Typography sx={{ textAlign: 'center' }}>雙方各自掃描對方的 QR Code，並確認已完成交付。確認碼有效 15 分鐘。</Typography>
+        <OwnCodeArea model={model} />
+        <Button variant="contained" startIcon={<QrCodeScannerIcon />} disabled={busy} onClick={() => void model.scan()}>
+          掃描對方 QR Code
+        </Button>
+        <TextField
+          label="也可貼上對方的面交確認連結"
+          multiline
+          maxRows={2}
+          value={model.linkField}
+          onChange={(event) => model.setLinkField(event.target.value)}
+        />
+        <Button variant="outlined" disabled={busy} onClick={() => void model.useLink()}>
+          {busy ? '確認中…' : '使用確認連結'}
+        </Button>
+      </Stack>
+    </Scaffold>
+  );
+}
+
+function OwnCodeArea({ model }: { model: MeetupScreenModel }) {
+  const { ownCode } = model;
+  if (ownCode.state === 'running') {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
+        <CircularProgress />
+      </Box>
+    );
+  }
+  if (ownCode.state === 'failed') {
+    return (
+      <Stack spacing={1} sx={{ alignItems: 'center' }}>
+        <Typography role="alert">{ownCode.text}</Typography>
+        <Button onClick={() => void model.loadOwnCode()}>重新載入</Button>
+      </Stack>
+    );
+  }
+  return (
+    <Stack spacing={1} sx={{ alignItems: 'center' }}>
+      <MeetupCodeQr content={ownCode.url} />
+      <Typography>有效期限：{ownCode.expiresAt}</Typography>
+      <Button disabled={model.busy} onClick={() => void model.loadOwnCode()}>
+        更新逾期確認碼
+      </Button>
+    </Stack>
+  );
+}

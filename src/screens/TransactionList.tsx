@@ -1,0 +1,109 @@
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import QrCodeIcon from '@mui/icons-material/QrCode2';
+import type { ZanuApi } from '../api/api';
+import { text, type JsonRecord } from '../api/json';
+import { DataList } from './kit/DataList';
+import type { Ui } from './kit/ui';
+import { useModel } from './kit/useModel';
+import { meetupScreenRoute } from './MeetupScreen';
+import {
+  TransactionListModel,
+  confirmationLine,
+  summaryLine,
+  type CardButton,
+  type ExchangeScreens,
+} from './TransactionList.model';
+
+const noQuery: Record<string, string> = {};
+
+// "聯繫對方" appears once a chat screen is given here
+const screens: ExchangeScreens = { meetup: meetupScreenRoute };
+
+/** The member's exchanges, each with the steps the member may take next. */
+export function TransactionList({ api, ui }: { api: ZanuApi; ui: Ui }) {
+  const model = useModel(() => new TransactionListModel(api, ui, screens));
+  return (
+    <DataList
+      api={api}
+      resource="transactions"
+      query={noQuery}
+      builder={(records, reload) => (
+        <Stack spacing={1.5} sx={{ p: 1.5 }}>
+          {records.map((record, index) => (
+            <ExchangeCard key={text(record, 'id') || index} model={model} record={record} reload={reload} />
+          ))}
+        </Stack>
+      )}
+    />
+  );
+}
+
+interface CardProps {
+  model: TransactionListModel;
+  record: JsonRecord;
+  reload: () => Promise<void>;
+}
+
+function ExchangeCard({ model, record, reload }: CardProps) {
+  const marks = confirmationLine(record);
+  return (
+    <Card variant="outlined" component="article" aria-label={text(record, 'title')}>
+      <CardContent>
+        <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 500 }}>
+          {text(record, 'title')}
+        </Typography>
+        <Typography variant="body2" color="text.secondary">
+          {summaryLine(record)}
+        </Typography>
+        {marks !== null && <Typography variant="body2">{marks}</Typography>}
+        <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 1, mt: 1.5 }}>
+          {model.buttons(record).map((button) => (
+            <StepButton key={button} button={button} {...{ model, record, reload }} />
+          ))}
+        </Stack>
+      </CardContent>
+    </Card>
+  );
+}
+
+function StepButton({ button, model, record, reload }: CardProps & { button: CardButton }) {
+  const busy = model.busy;
+  switch (button) {
+    case 'accept':
+      return (
+        <Button variant="contained" disabled={busy} onClick={() => void model.action(record, 'accept', reload)}>
+          接受
+        </Button>
+      );
+    case 'reject':
+      return (
+        <Button variant="outlined" disabled={busy} onClick={() => void model.action(record, 'reject', reload)}>
+          拒絕
+        </Button>
+      );
+    case 'meetup':
+      return (
+        <Button variant="contained" startIcon={<QrCodeIcon />} disabled={busy} onClick={() => void model.openMeetup(record, reload)}>
+          面交 QR 確認
+        </Button>
+      );
+    case 'shipped':
+      return (
+        <Button variant="outlined" disabled={busy} onClick={() => void model.action(record, 'complete', reload)}>
+          寄送已完成
+        </Button>
+      );
+    case 'cancel':
+      return (
+        <Button disabled={busy} onClick={() => void model.action(record, 'cancel', reload)}>
+          取消
+        </Button>
+      );
+    case 'contact':
+      return <Button onClick={() => void model.openChat(record)}>聯繫對方</Button>;
+  }
+}
