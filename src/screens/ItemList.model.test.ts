@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { FakeUi } from './kit/fakeUi';
+import type { Route } from './kit/ui';
+import { gridColumns, openItem, priceText } from './ItemList.model';
+
+describe('gridColumns', () => {
+  it.each([
+    [0, 1],
+    [200, 1],
+    [332, 1],
+    [333, 2],
+    [664, 2],
+    [665, 3],
+    [1888, 6],
+  ])('width %i gives %i columns', (width, columns) => {
+    expect(gridColumns(width)).toBe(columns);
+  });
+
+  it('never makes a tile wider than 320 plus one spacing', () => {
+    for (let width = 1; width < 3000; width += 7) {
+      const n = gridColumns(width);
+      expect((width - 12 * (n - 1)) / n).toBeLessThanOrEqual(332);
+    }
+  });
+});
+
+describe('priceText', () => {
+  it.each([
+    [0, '免費索取'],
+    [15, '15 點'],
+    [1.5, '1.5 點'],
+    ['0', '0 點'],
+  ])('%j points read %s', (points, shown) => {
+    expect(priceText(points)).toBe(shown);
+  });
+});
+
+describe('openItem', () => {
+  it('reloads the list and then renews the owner, only after the item screen closed', async () => {
+    const ui = new FakeUi();
+    const steps: string[] = [];
+    let close: () => void = () => undefined;
+    ui.onPush = () => new Promise<void>((resolve) => (close = () => { steps.push('closed'); resolve(); }));
+    const route: Route = { render: () => null };
+    const opened = openItem(ui, route, async () => { steps.push('reload'); }, () => steps.push('changed'));
+    await Promise.resolve();
+    expect(ui.pushed).toEqual([route]);
+    expect(steps).toEqual([]);
+    close();
+    await opened;
+    expect(steps).toEqual(['closed', 'reload', 'changed']);
+  });
+});

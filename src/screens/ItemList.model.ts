@@ -1,0 +1,29 @@
+import { textOf } from '../api/json';
+import type { Route, Ui } from './kit/ui';
+
+export const gridMargin = 16;
+export const gridSpacing = 12;
+export const tileHeight = 280;
+const largestTile = 320;
+
+/** Columns for a grid `width` wide inside its margins: no tile wider than the largest tile plus one spacing. */
+export function gridColumns(width: number): number {
+  return Math.max(1, Math.ceil(width / (largestTile + gridSpacing)));
+}
+
+/** Opens an item; once its screen has closed, the list reloads and its owner renews. */
+export async function openItem(
+  ui: Ui,
+  route: Route,
+  reload: () => Promise<void>,
+  onChanged: () => void,
+): Promise<void> {
+  await ui.push(route);
+  void reload();
+  onChanged();
+}
+
+/** "免費索取" for 0 points, else the points followed by " 點" */
+export function priceText(points: unknown): string {
+  return points === 0 ? '免費索取' : `${textOf(points)} 點`;
+}

@@ -1,0 +1,135 @@
+import { ApiException, type ZanuApi } from '../api/api';
+import { messages } from '../api/messages';
+import { isRecord, list, textOf, type JsonRecord } from '../api/json';
+import { ensureLogin } from './kit/ensureLogin';
+import { ScreenModel } from './kit/model';
+import type { Route, Ui } from './kit/ui';
+
+export interface ChatTarget {
+  otherId: number;
+  otherName: string;
+  itemId: number;
+}
+
+/** Builds the chat screen for "詢問物主"; null while the app has none. */
+export type ChatRouteFactory = ((api: ZanuApi, target: ChatTarget) => Route) | null;
+
+/** What the body shows: the last settled answer of the newest `future`. */
+export interface ItemSnapshot {
+  item: JsonRecord | null;
+  error: string | null;
+}
+
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class ItemScreenModel extends ScreenModel {
+  future: Promise<JsonRecord>;
+  snapshot: ItemSnapshot = { item: null, error: null };
+  busy = false;
+  photoIndex = 0;
+
+  constructor(
+    readonly api: ZanuApi,
+    readonly id: number,
+    readonly ui: Ui,
+    readonly chatRoute: ChatRouteFactory,
+  ) {
+    super();
+    this.future = this.load();
+  }
+
+  get images(): string[] {
+    return this.snapshot.item ? list(this.snapshot.item, 'images').map(textOf) : [];
+  }
+
+  /** The member's own item: the user's "id" equals the record's "owner_id". */
+  get own(): boolean {
+    const user = this.api.user;
+    const item = this.snapshot.item;
+    return user !== null && item !== null && user.id === item.owner_id;
+  }
+
+  setPhotoIndex(index: number): void {
+    if (index === this.photoIndex) return;
+    this.photoIndex = index;
+    this.changed();
+  }
+
+  toggleFavorite(): Promise<void> {
+    const enabled = this.snapshot.item?.favorited !== true;
+    return this.act(async () => {
+      if (!(await ensureLogin(this.ui, this.api)) || !this.shown) return;
+      await this.api.request('favorite', { method: 'PUT', query: this.query(), body: { enabled } });
+      if (!this.shown) return;
+      this.future = this.load();
+      this.changed();
+    });
+  }
+
+  requestExchange(): Promise<void> {
+    return this.act(async () => {
+      if (!(await ensureLogin(this.ui, this.api)) || !this.shown) return;
+      const points = textOf(this.snapshot.item?.points);
+      const yes = await this.ui.confirm({
+        title: '確認提出兌換？',
+        content: `將扣除 ${points} 點，等待物主接受；取消或拒絕會退回點數。`,
+        no: '返回',
+        yes: '確認',
+      });
+      if (!yes || !this.shown) return;
+      await this.api.request('request', { method: 'POST', query: this.query(), body: { message: '' } });
+      await this.api.refreshUser();
+      if (this.shown) this.ui.toast('兌換請求已送出');
+    });
+  }
+
+  askOwner(): Promise<void> {
+    const chatRoute = this.chatRoute;
+    const item = this.snapshot.item;
+    if (!chatRoute || !item) return Promise.resolve();
+    return this.act(async () => {
+      if (!(await ensureLogin(this.ui, this.api)) || !this.shown) return;
+      const otherId = typeof item.owner_id === 'number' ? item.owner_id : Number(item.owner_id);
+      await this.ui.push(chatRoute(this.api, { otherId, otherName: textOf(item.owner_name), itemId: this.id }));
+    });
+  }
+
+  /** One action at a time; a failure becomes a toast. */
+  async act(action: () => Promise<void>): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    this.changed();
+    try {
+      await action();
+    } catch (error) {
+      if (this.shown) this.ui.toast(errorText(error));
+    }
+    if (!this.shown) return;
+    this.busy = false;
+    this.changed();
+  }
+
+  private query(): Record<string, string> {
+    return { id: String(this.id) };
+  }
+
+  private load(): Promise<JsonRecord> {
+    const future = this.api.request('items', { query: this.query() }).then((envelope) => {
+      if (!isRecord(envelope.data)) throw new ApiException(messages.notApiData, 0);
+      return { ...envelope.data };
+    });
+    future.then(
+      (item) => this.settle(future, { item, error: null }),
+      (error: unknown) => this.settle(future, { item: null, error: errorText(error) }),
+    );
+    return future;
+  }
+
+  private settle(future: Promise<JsonRecord>, snapshot: ItemSnapshot): void {
+    if (!this.shown || future !== this.future) return;
+    this.snapshot = snapshot;
+    this.changed();
+  }
+}

@@ -1,0 +1,152 @@
+import { useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import BrokenImageIcon from '@mui/icons-material/BrokenImage';
+import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import FavoriteIcon from '@mui/icons-material/Favorite';
+import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import type { ZanuApi } from '../api/api';
+import { text, type JsonRecord } from '../api/json';
+import { priceText } from './ItemList.model';
+import { ItemScreenModel, type ChatRouteFactory } from './ItemScreen.model';
+import { photoScreenRoute } from './PhotoScreen';
+import { RecordPhoto } from './kit/photo';
+import { Scaffold } from './kit/Scaffold';
+import type { Ui } from './kit/ui';
+import { useModel } from './kit/useModel';
+
+interface Props {
+  api: ZanuApi;
+  id: number;
+  ui: Ui;
+  chatRoute: ChatRouteFactory;
+}
+
+export default function ItemScreen({ api, id, ui, chatRoute }: Props) {
+  const model = useModel(() => new ItemScreenModel(api, id, ui, chatRoute));
+  const { item, error } = model.snapshot;
+  return (
+    <Scaffold ui={ui} title="物品詳情">
+      {error !== null ? (
+        <Centred>
+          <Typography>{error}</Typography>
+        </Centred>
+      ) : item === null ? (
+        <Centred>
+          <CircularProgress />
+        </Centred>
+      ) : (
+        <ItemBody model={model} item={item} ui={ui} />
+      )}
+    </Scaffold>
+  );
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2, textAlign: 'center' }}>
+      {children}
+    </Box>
+  );
+}
+
+function ItemBody({ model, item, ui }: { model: ItemScreenModel; item: JsonRecord; ui: Ui }) {
+  const images = model.images;
+  const favorited = item.favorited === true;
+  return (
+    <Stack spacing={1.5} sx={{ width: '100%', maxWidth: 900, mx: 'auto', p: 2, boxSizing: 'border-box' }}>
+      <Box
+        data-testid="photo-area"
+        sx={{
+          aspectRatio: '1 / 1',
+          '@media (min-width: 600px)': { aspectRatio: '4 / 3' },
+          borderRadius: 3,
+          overflow: 'hidden',
+          bgcolor: 'action.hover',
+        }}
+      >
+        {images.length > 0 ? (
+          <Swiper
+            initialSlide={model.photoIndex}
+            onSlideChange={(swiper) => model.setPhotoIndex(swiper.activeIndex)}
+            style={{ width: '100%', height: '100%' }}
+          >
+            {images.map((url, i) => (
+              <SwiperSlide key={i} onClick={() => void ui.push(photoScreenRoute(images, i))}>
+                <PagerPhoto url={url} />
+              </SwiperSlide>
+            ))}
+          </Swiper>
+        ) : (
+          <RecordPhoto record={item} fit="contain" />
+        )}
+      </Box>
+      {images.length > 0 && (
+        <Typography variant="body2" align="center">
+          {`${model.photoIndex + 1} / ${images.length} · 左右滑動，點照片可放大`}
+        </Typography>
+      )}
+      <Typography variant="h5" component="h2">
+        {text(item, 'title')}
+      </Typography>
+      <Typography variant="h6" color="primary" sx={{ fontSize: '1.375rem' }}>
+        {priceText(item.points)}
+      </Typography>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        <Chip label={text(item, 'trade_label')} />
+        <Chip label={`${text(item, 'county')} ${text(item, 'district')}`} />
+        <Chip label={`剩餘 ${text(item, 'remaining')} 件`} />
+      </Box>
+      <Typography>{`物主：${text(item, 'owner_name')}`}</Typography>
+      <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{text(item, 'description')}</Typography>
+      <Button
+        variant="outlined"
+        startIcon={favorited ? <FavoriteIcon /> : <FavoriteBorderIcon />}
+        disabled={model.busy}
+        onClick={() => void model.toggleFavorite()}
+      >
+        {favorited ? '取消收藏' : '加入收藏'}
+      </Button>
+      {!model.own && (
+        <>
+          <Button
+            variant="contained"
+            disabled={model.busy || item.remaining === 0}
+            onClick={() => void model.requestExchange()}
+          >
+            提出兌換請求
+          </Button>
+          {model.chatRoute && (
+            <Button variant="text" startIcon={<ChatBubbleOutlineIcon />} onClick={() => void model.askOwner()}>
+              詢問物主
+            </Button>
+          )}
+        </>
+      )}
+    </Stack>
+  );
+}
+
+function PagerPhoto({ url }: { url: string }) {
+  const [broken, setBroken] = useState(false);
+  return (
+    <Box sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
+      {broken ? (
+        <BrokenImageIcon data-testid="broken-photo" color="disabled" sx={{ fontSize: 48 }} />
+      ) : (
+        <img
+          src={url}
+          alt=""
+          onError={() => setBroken(true)}
+          style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
+        />
+      )}
+    </Box>
+  );
+}
