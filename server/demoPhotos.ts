@@ -1,0 +1,24 @@
+import { Picture, type Rgb } from './picture';
+
+const palette: Rgb[] = [
+  [238, 103, 59], [70, 130, 180], [95, 158, 110], [218, 165, 32], [147, 112, 219],
+  [205, 92, 92], [72, 61, 139], [46, 139, 139], [210, 105, 30], [112, 128, 144],
+];
+
+/** A simple generated picture: a coloured ground with one shape, different for each seed number. */
+export function demoPhoto(seed: number): Buffer {
+  const width = 480, height = 360;
+  const ground = palette[seed % palette.length];
+  const ink = palette[(seed * 3 + 5) % palette.length];
+  const light: Rgb = [Math.min(255, ground[0] + 60), Math.min(255, ground[1] + 60), Math.min(255, ground[2] + 60)];
+  const pic = new Picture(width, height, light);
+  const cx = width / 2, cy = height / 2, r = 110;
+  switch (seed % 4) {
+    case 0: pic.fill((x, y) => (x - cx) ** 2 + (y - cy) ** 2 < r * r, ink); break;
+    case 1: pic.fill((x, y) => Math.abs(x - cx) < r && Math.abs(y - cy) < r * 0.8, ink); break;
+    case 2: pic.fill((x, y) => y > cy - r && y < cy + r && Math.abs(x - cx) < (y - (cy - r)) / 2, ink); break;
+    default: pic.fill((x, y) => Math.abs(x - cx) + Math.abs(y - cy) < r, ink);
+  }
+  pic.fill((_x, y) => y > height - 24, ground);
+  return pic.toPng();
+}

@@ -1,0 +1,36 @@
+import { checkCaptcha, newCaptcha } from '../captcha';
+import { memberRecord, type UserRow } from '../call';
+import { ApiError } from '../envelope';
+import { digest, newSecret, verifyPassword } from '../security';
+import { configRecord } from './config';
+import type { Routes } from './handler';
+
+export const accountRoutes: Routes = {
+  'GET config': (call) => configRecord(call.site),
+
+  'GET captcha': (call) => newCaptcha(call.site),
+
+  'POST login': async (call) => {
+    const { site } = call;
+    const login = call.bodyText('email').trim();
+    const password = call.bodyText('password');
+    if (site.options.captcha && !checkCaptcha(site, call.bodyText('captcha_token'), call.bodyText('captcha'))) {
+      throw new ApiError(400, '驗證碼錯誤，請重新輸入');
+    }
+    if (!login || !password) throw new ApiError(400, '請輸入帳號與密碼');
+    const user = site.db.prepare('SELECT * FROM users WHERE email = ? OR account = ?').get(login, login) as UserRow | undefined;
+    // a wrong password is bad input, not 401: the client signs out on every 401
+    if (!user || !(await verifyPassword(password, user.password_hash))) throw new ApiError(400, '帳號或密碼錯誤');
+    const token = newSecret();
+    site.db.prepare('INSERT INTO tokens (hash, user_id, created_at) VALUES (?, ?, ?)').run(digest(token), user.id, site.options.clock());
+    return { token, user: memberRecord(user) };
+  },
+
+  'POST logout': (call) => {
+    call.requireMember();
+    call.site.db.prepare('DELETE FROM tokens WHERE hash = ?').run(call.tokenDigest());
+    return {};
+  },
+
+  'GET me': (call) => memberRecord(call.requireMember()),
+};
