@@ -11,6 +11,7 @@ export class FakeUi implements Ui {
   popped: unknown[] = [];
   topmost = true;
   poppedUntilFirst = 0;
+  backs = 0;
   /** how the next dialogs are answered */
   answer: (options: ConfirmOptions) => boolean | Promise<boolean> = () => true;
   /** what a pushed screen returns when it closes */
@@ -23,6 +24,9 @@ export class FakeUi implements Ui {
   }
   pop(result?: unknown): void {
     this.popped.push(result);
+  }
+  back(): void {
+    this.backs += 1;
   }
   popUntilFirst(): void {
     this.poppedUntilFirst += 1;

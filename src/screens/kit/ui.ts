@@ -26,6 +26,8 @@ export interface Ui {
   push<R = unknown>(route: Route): Promise<R | undefined>;
   /** closes the screen this Ui belongs to */
   pop(result?: unknown): void;
+  /** the back action for this screen (title-bar back): asks `willPop`, then closes it */
+  back(): void;
   popUntilFirst(): void;
   /** whether the screen this Ui belongs to is the top of the stack */
   isTopmost(): boolean;

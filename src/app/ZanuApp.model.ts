@@ -1,0 +1,57 @@
+import type { ZanuApi } from '../api/api';
+import type { AppLifecycle, LifecycleState } from '../platform/ports';
+import { ScreenModel } from '../screens/kit/model';
+import type { Ui } from '../screens/kit/ui';
+
+/** The application root: start-up, the reaction to sign-outs and to the app leaving the foreground. */
+export class ZanuAppModel extends ScreenModel {
+  lastSignOutCount = 0;
+  ready = false;
+  startError: string | null = null;
+  private readonly unsubscribes: Array<() => void>;
+
+  /** `ui` is the first screen's: it closes every pushed screen */
+  constructor(
+    private readonly api: ZanuApi,
+    lifecycle: AppLifecycle,
+    private readonly ui: Ui,
+  ) {
+    super();
+    const stopLifecycle = lifecycle.subscribe(this.lifecycleChanged);
+    this.unsubscribes = [stopLifecycle, api.subscribe(this.sessionChanged)];
+    void this.start();
+  }
+
+  readonly start = async (): Promise<void> => {
+    this.startError = null;
+    this.ready = false;
+    this.changed();
+    try {
+      await this.api.initialize();
+      if (!this.shown) return;
+      this.ready = true;
+    } catch (e) {
+      if (!this.shown) return;
+      this.startError = e instanceof Error ? e.message : String(e);
+    }
+    this.changed();
+  };
+
+  readonly sessionChanged = (): void => {
+    // the lock layer follows every notification
+    this.changed();
+    if (this.api.signOutCount === this.lastSignOutCount) return;
+    this.lastSignOutCount = this.api.signOutCount;
+    this.ui.afterNextFrame(() => this.ui.popUntilFirst());
+  };
+
+  readonly lifecycleChanged = (state: LifecycleState): void => {
+    if (state === 'paused' || state === 'hidden') this.api.setBackground(true);
+    else if (state === 'resumed') this.api.inBackground = false;
+  };
+
+  dispose(): void {
+    for (const unsubscribe of this.unsubscribes) unsubscribe();
+    super.dispose();
+  }
+}

@@ -1,0 +1,93 @@
+import type { ZanuApi } from '../api/api';
+import { int, list, records, text, textOf } from '../api/json';
+import { ScreenModel } from '../screens/kit/model';
+import type { Ui } from '../screens/kit/ui';
+import { accountScreenRoute } from '../screens/AccountScreen';
+
+export interface TopCategory {
+  id: number;
+  name: string;
+}
+
+export const tabTitles = ['探索物品', '我的收藏', '刊登物品', '交換紀錄', '訊息'] as const;
+
+/** The home screen: five tabs whose contents are renewed on every change. */
+export class ZanuHomeModel extends ScreenModel {
+  tab = 0;
+  refreshCount = 0;
+  searchText = '';
+  categoryId: number | null = null;
+  private readonly unsubscribe: () => void;
+
+  constructor(
+    private readonly api: ZanuApi,
+    private readonly ui: Ui,
+  ) {
+    super();
+    this.unsubscribe = api.subscribe(this.renew);
+  }
+
+  /** every tab content is created anew and loads its first page again */
+  readonly renew = (): void => {
+    if (!this.shown) return;
+    this.refreshCount += 1;
+    this.changed();
+  };
+
+  get signedIn(): boolean {
+    return this.api.user !== null;
+  }
+
+  get accountLabel(): string {
+    const user = this.api.user;
+    return user ? `${textOf(user.points)} 點` : '登入';
+  }
+
+  /** top-level categories of the configuration; entries without an integer id or a text name are left out */
+  get categories(): TopCategory[] {
+    const result: TopCategory[] = [];
+    for (const c of records(list(this.api.config, 'categories'))) {
+      const id = int(c, 'id');
+      if (id === null || c.parent_id !== 0 || typeof c.name !== 'string') continue;
+      result.push({ id, name: text(c, 'name') });
+    }
+    return result;
+  }
+
+  get browseQuery(): Record<string, string> {
+    const query: Record<string, string> = { q: this.searchText };
+    if (this.categoryId !== null) query.category = String(this.categoryId);
+    return query;
+  }
+
+  selectTab(tab: number): void {
+    this.tab = tab;
+    this.changed();
+  }
+
+  submitSearch(typed: string): void {
+    this.searchText = typed;
+    this.renew();
+  }
+
+  selectCategory(id: number | null): void {
+    this.categoryId = id;
+    this.renew();
+  }
+
+  readonly onPublished = (): void => {
+    if (!this.shown) return;
+    this.tab = 0;
+    this.renew();
+  };
+
+  readonly openAccount = async (): Promise<void> => {
+    await this.ui.push(accountScreenRoute(this.api));
+    this.renew();
+  };
+
+  dispose(): void {
+    this.unsubscribe();
+    super.dispose();
+  }
+}

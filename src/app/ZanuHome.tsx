@@ -1,0 +1,157 @@
+import type { ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Chip from '@mui/material/Chip';
+import InputAdornment from '@mui/material/InputAdornment';
+import Paper from '@mui/material/Paper';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import AccountCircle from '@mui/icons-material/AccountCircle';
+import AddCircleOutline from '@mui/icons-material/AddCircleOutlineOutlined';
+import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import Explore from '@mui/icons-material/ExploreOutlined';
+import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
+import Search from '@mui/icons-material/Search';
+import SwapHoriz from '@mui/icons-material/SwapHoriz';
+import type { ZanuApi } from '../api/api';
+import { LoginGate } from '../screens/kit/LoginGate';
+import type { Ui } from '../screens/kit/ui';
+import { useModel } from '../screens/kit/useModel';
+import { BrowseContent, ConversationsContent, FavouritesContent, PublishContent, TransactionsContent } from './tabContents';
+import { tabTitles, ZanuHomeModel } from './ZanuHome.model';
+
+const destinations: Array<{ label: string; icon: ReactNode }> = [
+  { label: '探索', icon: <Explore /> },
+  { label: '收藏', icon: <FavoriteBorder /> },
+  { label: '刊登', icon: <AddCircleOutline /> },
+  { label: '交換', icon: <SwapHoriz /> },
+  { label: '訊息', icon: <ChatBubbleOutline /> },
+];
+
+function Rail({ tab, onSelect }: { tab: number; onSelect: (tab: number) => void }) {
+  return (
+    <Box component="nav" sx={{ width: 88, flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, pt: 2, borderRight: 1, borderColor: 'divider' }}>
+      {destinations.map((d, i) => (
+        <ButtonBase
+          key={d.label}
+          aria-current={i === tab ? 'page' : undefined}
+          onClick={() => onSelect(i)}
+          sx={{ flexDirection: 'column', gap: 0.5, borderRadius: 2, px: 1, py: 0.5, width: 72 }}
+        >
+          <Box sx={{ px: 2, py: 0.5, borderRadius: 4, display: 'flex', bgcolor: i === tab ? 'primary.main' : 'transparent', color: i === tab ? 'primary.contrastText' : 'text.secondary' }}>
+            {d.icon}
+          </Box>
+          <Typography variant="caption" color={i === tab ? 'primary' : 'text.secondary'}>
+            {d.label}
+          </Typography>
+        </ButtonBase>
+      ))}
+    </Box>
+  );
+}
+
+function BottomBar({ tab, onSelect }: { tab: number; onSelect: (tab: number) => void }) {
+  return (
+    <Paper component="nav" square elevation={3}>
+      <BottomNavigation showLabels value={tab} onChange={(_e, value: number) => onSelect(value)}>
+        {destinations.map((d, i) => (
+          <BottomNavigationAction key={d.label} label={d.label} icon={d.icon} aria-current={i === tab ? 'page' : undefined} />
+        ))}
+      </BottomNavigation>
+    </Paper>
+  );
+}
+
+function BrowseTab({ model, api, ui }: { model: ZanuHomeModel; api: ZanuApi; ui: Ui }) {
+  const selected = model.categoryId;
+  return (
+    <>
+      <Box
+        component="form"
+        role="search"
+        sx={{ px: 2, pt: 1 }}
+        onSubmit={(e) => {
+          e.preventDefault();
+          const field = new FormData(e.currentTarget).get('q');
+          model.submitSearch(typeof field === 'string' ? field : '');
+        }}
+      >
+        <TextField
+          name="q"
+          type="search"
+          size="small"
+          fullWidth
+          placeholder="搜尋想交換的物品"
+          defaultValue={model.searchText}
+          slotProps={{
+            input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> },
+            htmlInput: { 'aria-label': '搜尋想交換的物品', enterKeyHint: 'search' },
+          }}
+        />
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1, px: 2, py: 1, overflowX: 'auto', flexShrink: 0 }}>
+        <Chip label="全部" color={selected === null ? 'primary' : 'default'} variant={selected === null ? 'filled' : 'outlined'} aria-pressed={selected === null} onClick={() => model.selectCategory(null)} />
+        {model.categories.map((c) => (
+          <Chip
+            key={c.id}
+            label={c.name}
+            color={selected === c.id ? 'primary' : 'default'}
+            variant={selected === c.id ? 'filled' : 'outlined'}
+            aria-pressed={selected === c.id}
+            onClick={() => model.selectCategory(c.id)}
+          />
+        ))}
+      </Box>
+      <BrowseContent key={`browse-${model.refreshCount}`} api={api} ui={ui} query={model.browseQuery} onChanged={model.renew} />
+    </>
+  );
+}
+
+function TabContent({ model, api, ui }: { model: ZanuHomeModel; api: ZanuApi; ui: Ui }) {
+  if (model.tab === 0) return <BrowseTab model={model} api={api} ui={ui} />;
+  if (!model.signedIn) return <LoginGate api={api} ui={ui} />;
+  switch (model.tab) {
+    case 1:
+      return <FavouritesContent key={`fav-${model.refreshCount}`} api={api} ui={ui} onChanged={model.renew} />;
+    case 2:
+      return <PublishContent api={api} ui={ui} onPublished={model.onPublished} />;
+    case 3:
+      return <TransactionsContent key={`tx-${model.refreshCount}`} api={api} ui={ui} />;
+    default:
+      return <ConversationsContent key={`chat-${model.refreshCount}`} api={api} ui={ui} />;
+  }
+}
+
+/** The first screen once the client is ready. */
+export function ZanuHome({ api, ui }: { api: ZanuApi; ui: Ui }) {
+  const model = useModel(() => new ZanuHomeModel(api, ui));
+  const wide = useMediaQuery('(min-width:900px)', { noSsr: true });
+  const select = (tab: number) => model.selectTab(tab);
+  return (
+    <>
+      <AppBar>
+        <Toolbar>
+          <Typography variant="h6" component="h1" sx={{ flexGrow: 1, textAlign: 'start' }} noWrap>
+            {tabTitles[model.tab]}
+          </Typography>
+          <Button startIcon={<AccountCircle />} onClick={() => void model.openAccount()}>
+            {model.accountLabel}
+          </Button>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+        {wide && <Rail tab={model.tab} onSelect={select} />}
+        <Box key={model.tab} sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+          <TabContent model={model} api={api} ui={ui} />
+        </Box>
+      </Box>
+      {!wide && <BottomBar tab={model.tab} onSelect={select} />}
+    </>
+  );
+}

@@ -1,0 +1,65 @@
+import type { AppServices, BarcodeScanner, LifecycleState, PhotoPicker, ScannerHandle } from '../ports';
+import type { PhotoFile } from '../../publishing/PhotoFile';
+import { FakePreferences } from './FakePreferences';
+
+/** In-memory phone services for model tests; each part is scriptable and records what it was asked. */
+export class FakeServices implements AppServices {
+  readonly preferences = new FakePreferences();
+
+  /** every URL handed to the launcher */
+  readonly openedUrls: string[] = [];
+  /** what the launcher reports; a thrown error makes it fail */
+  launch: (url: string) => boolean = () => true;
+  readonly urlLauncher = {
+    open: async (url: string): Promise<boolean> => {
+      this.openedUrls.push(url);
+      return this.launch(url);
+    },
+  };
+
+  private readonly lifecycleListeners = new Set<(state: LifecycleState) => void>();
+  readonly lifecycle = {
+    subscribe: (listener: (state: LifecycleState) => void): (() => void) => {
+      this.lifecycleListeners.add(listener);
+      return () => this.lifecycleListeners.delete(listener);
+    },
+  };
+  /** the phone reports a lifecycle change */
+  emitLifecycle(state: LifecycleState): void {
+    for (const listener of [...this.lifecycleListeners]) listener(state);
+  }
+  get lifecycleListenerCount(): number {
+    return this.lifecycleListeners.size;
+  }
+
+  private readonly backHandlers = new Set<() => void>();
+  exits = 0;
+  readonly backAction = {
+    subscribe: (handler: () => void): (() => void) => {
+      this.backHandlers.add(handler);
+      return () => this.backHandlers.delete(handler);
+    },
+    exitApp: (): void => {
+      this.exits += 1;
+    },
+  };
+  /** the member presses the system back button */
+  pressBack(): void {
+    for (const handler of [...this.backHandlers]) handler();
+  }
+
+  /** what the next picks return */
+  gallery: PhotoFile[] = [];
+  camera: PhotoFile | null = null;
+  readonly photoPicker: PhotoPicker = {
+    pickGallery: async () => this.gallery,
+    pickCamera: async () => this.camera,
+  };
+
+  readonly scanner: BarcodeScanner = {
+    create: (): ScannerHandle => ({
+      start: () => Promise.reject(new Error('no camera in tests')),
+      dispose: () => undefined,
+    }),
+  };
+}

@@ -1,0 +1,33 @@
+import type { PhotoPicker } from '../ports';
+import type { PhotoFile } from '../../publishing/PhotoFile';
+
+function fileInput(camera: boolean): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = !camera;
+    if (camera) input.capture = 'environment';
+    input.addEventListener('change', () => resolve([...(input.files ?? [])]));
+    input.addEventListener('cancel', () => resolve([]));
+    input.click();
+  });
+}
+
+function filePhoto(file: File): PhotoFile {
+  return {
+    path: '',
+    name: file.name,
+    length: () => Promise.resolve(file.size),
+    readAll: async () => new Uint8Array(await file.arrayBuffer()),
+  };
+}
+
+/** The browser's file chooser as the photo picker. */
+export const webPhotoPicker: PhotoPicker = {
+  pickGallery: async () => (await fileInput(false)).map(filePhoto),
+  pickCamera: async () => {
+    const [file] = await fileInput(true);
+    return file ? filePhoto(file) : null;
+  },
+};

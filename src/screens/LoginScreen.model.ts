@@ -1,0 +1,111 @@
+import type { ZanuApi } from '../api/api';
+import { isRecord, text, type JsonRecord } from '../api/json';
+import { services } from '../platform/services';
+import { ScreenModel } from './kit/model';
+import type { Ui } from './kit/ui';
+
+export const forgotPasswordFailed = '無法開啟網頁，請到網站使用忘記密碼';
+
+function failureText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The member login form, with the captcha when the site asks for one. */
+export class LoginScreenModel extends ScreenModel {
+  account = '';
+  password = '';
+  captchaText = '';
+  captcha: JsonRecord | null = null;
+  busy = false;
+  error: string | null = null;
+  /** messages under the fields, set when the login button is pressed */
+  accountError: string | null = null;
+  passwordError: string | null = null;
+  captchaError: string | null = null;
+
+  constructor(
+    private readonly api: ZanuApi,
+    private readonly ui: Ui,
+  ) {
+    super();
+    if (this.captchaEnabled) void this.refreshCaptcha();
+  }
+
+  get captchaEnabled(): boolean {
+    return this.api.config.captcha_enabled === true;
+  }
+
+  edit(field: 'account' | 'password' | 'captchaText', value: string): void {
+    this[field] = value;
+    this.changed();
+  }
+
+  readonly refreshCaptcha = async (): Promise<void> => {
+    try {
+      const envelope = await this.api.request('captcha');
+      if (!this.shown) return;
+      this.captcha = isRecord(envelope.data) ? { ...envelope.data } : null;
+      this.captchaText = '';
+    } catch (e) {
+      if (!this.shown) return;
+      this.error = failureText(e);
+    }
+    this.changed();
+  };
+
+  /** true when every field passes; shows the messages of those that do not */
+  private validate(): boolean {
+    this.accountError = this.account.trim() ? null : '請輸入帳號';
+    this.passwordError = this.password ? null : '請輸入密碼';
+    this.captchaError = !this.captchaEnabled || this.captchaText ? null : '請輸入驗證碼';
+    return !this.accountError && !this.passwordError && !this.captchaError;
+  }
+
+  readonly submit = async (): Promise<void> => {
+    if (this.busy) return;
+    const valid = this.validate();
+    this.changed();
+    if (!valid) return;
+    this.busy = true;
+    this.error = null;
+    this.changed();
+    const form: JsonRecord = {
+      email: this.account.trim(),
+      password: this.password,
+      captcha: this.captchaText.trim(),
+      captcha_token: this.captcha ? text(this.captcha, 'token') : '',
+    };
+    try {
+      await this.api.login(form);
+      if (!this.shown) return;
+      this.ui.pop(true);
+    } catch (e) {
+      if (this.shown) {
+        this.error = failureText(e);
+        this.changed();
+        if (this.captchaEnabled) await this.refreshCaptcha();
+      }
+    }
+    if (!this.shown) return;
+    this.busy = false;
+    this.changed();
+  };
+
+  private page(path: string): string {
+    return text(this.api.config, 'site_url') + path;
+  }
+
+  readonly openRegister = async (): Promise<void> => {
+    // nothing is reported for the registration page
+    await services()
+      .urlLauncher.open(this.page('/register.php'))
+      .catch(() => false);
+  };
+
+  readonly openForgotPassword = async (): Promise<void> => {
+    const opened = await services()
+      .urlLauncher.open(this.page('/forgot-password.php'))
+      .catch(() => false);
+    if (!opened && this.shown) this.ui.toast(forgotPasswordFailed);
+  };
+}

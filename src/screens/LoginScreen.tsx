@@ -1,0 +1,97 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import Loop from '@mui/icons-material/Loop';
+import Refresh from '@mui/icons-material/Refresh';
+import type { ZanuApi } from '../api/api';
+import { text } from '../api/json';
+import { Scaffold } from './kit/Scaffold';
+import { seedHex } from './kit/theme';
+import type { Route, Ui } from './kit/ui';
+import { useModel } from './kit/useModel';
+import { LoginScreenModel } from './LoginScreen.model';
+
+function CaptchaImage({ url }: { url: string }) {
+  const [failed, setFailed] = useState('');
+  if (!url || failed === url) return <Typography color="text.secondary">驗證碼載入失敗</Typography>;
+  return <Box component="img" src={url} alt="驗證碼" height={60} onError={() => setFailed(url)} sx={{ display: 'block' }} />;
+}
+
+function LoginScreen({ api, ui }: { api: ZanuApi; ui: Ui }) {
+  const model = useModel(() => new LoginScreenModel(api, ui));
+  return (
+    <Scaffold ui={ui} title="會員登入">
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
+        <Stack
+          component="form"
+          noValidate
+          spacing={2}
+          sx={{ width: '100%', maxWidth: 460, alignItems: 'stretch' }}
+          onSubmit={(e) => {
+            e.preventDefault();
+            void model.submit();
+          }}
+        >
+          <Loop sx={{ fontSize: 72, color: seedHex, alignSelf: 'center' }} />
+          <TextField
+            label="Email 或帳號"
+            value={model.account}
+            onChange={(e) => model.edit('account', e.target.value)}
+            error={model.accountError !== null}
+            helperText={model.accountError ?? undefined}
+            autoComplete="username"
+            slotProps={{ htmlInput: { inputMode: 'email', autoCapitalize: 'none' } }}
+          />
+          <TextField
+            label="密碼"
+            type="password"
+            value={model.password}
+            onChange={(e) => model.edit('password', e.target.value)}
+            error={model.passwordError !== null}
+            helperText={model.passwordError ?? undefined}
+            autoComplete="current-password"
+          />
+          {model.captchaEnabled && (
+            <>
+              <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+                {model.captcha && <CaptchaImage url={text(model.captcha, 'image')} />}
+                <Tooltip title="更換驗證碼">
+                  <span>
+                    <IconButton aria-label="更換驗證碼" disabled={model.busy} onClick={() => void model.refreshCaptcha()}>
+                      <Refresh />
+                    </IconButton>
+                  </span>
+                </Tooltip>
+              </Stack>
+              <TextField
+                label="驗證碼"
+                value={model.captchaText}
+                onChange={(e) => model.edit('captchaText', e.target.value)}
+                error={model.captchaError !== null}
+                helperText={model.captchaError ?? undefined}
+                autoComplete="off"
+              />
+            </>
+          )}
+          {model.error !== null && <Typography color="error">{model.error}</Typography>}
+          <Button type="submit" variant="contained" size="large" disabled={model.busy}>
+            {model.busy ? '登入中…' : '登入'}
+          </Button>
+          <Button onClick={() => void model.openRegister()}>到網站註冊／完成驗證</Button>
+          <Button disabled={model.busy} onClick={() => void model.openForgotPassword()}>
+            忘記密碼
+          </Button>
+        </Stack>
+      </Box>
+    </Scaffold>
+  );
+}
+
+export function loginScreenRoute(api: ZanuApi): Route {
+  return { render: (ui) => <LoginScreen api={api} ui={ui} /> };
+}

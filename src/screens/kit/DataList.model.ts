@@ -1,0 +1,62 @@
+import { ApiException, type ZanuApi } from '../../api/api';
+import { isRecord, type JsonRecord } from '../../api/json';
+import { ScreenModel } from './model';
+
+const notListData = '伺服器未回傳 API 資料，請確認網址及後端設定';
+
+/** The pages of one backend list resource, loaded on demand. Inputs are read once. */
+export class DataListModel extends ScreenModel {
+  records: JsonRecord[] = [];
+  loading = true;
+  hasMore = false;
+  errorText: string | null = null;
+  page = 1;
+  /** a pull-to-refresh is waiting for its load */
+  refreshing = false;
+
+  constructor(
+    private readonly api: ZanuApi,
+    private readonly resource: string,
+    private readonly query: Record<string, string>,
+  ) {
+    super();
+    void this.load();
+  }
+
+  /** page 1 replacing the records, or with `next` the following page appended; never fails */
+  readonly load = async ({ next = false }: { next?: boolean } = {}): Promise<void> => {
+    if (next && this.loading) return;
+    this.loading = true;
+    this.errorText = null;
+    this.changed();
+    const requested = next ? this.page + 1 : 1;
+    try {
+      const envelope = await this.api.request(this.resource, { query: { ...this.query, page: String(requested) } });
+      const data = envelope.data;
+      if (!Array.isArray(data) || !data.every(isRecord)) throw new ApiException(notListData);
+      if (!this.shown) return;
+      const loaded = data.map((r: JsonRecord) => ({ ...r }));
+      this.records = next ? [...this.records, ...loaded] : loaded;
+      this.page = requested;
+      this.hasMore = envelope.has_more === true;
+    } catch (e) {
+      if (!this.shown) return;
+      this.errorText = e instanceof Error ? e.message : String(e);
+    }
+    this.loading = false;
+    this.changed();
+  };
+
+  /** the reload handle given to the builder: page 1 again */
+  readonly reload = (): Promise<void> => this.load();
+
+  /** pull-to-refresh: the indicator stays until the reload has ended */
+  readonly refresh = async (): Promise<void> => {
+    this.refreshing = true;
+    this.changed();
+    await this.load();
+    if (!this.shown) return;
+    this.refreshing = false;
+    this.changed();
+  };
+}

@@ -1,0 +1,104 @@
+import { useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import Snackbar from '@mui/material/Snackbar';
+import type { Shell } from './shell';
+import type { StackEntry } from './navigator';
+import type { ConfirmOptions, Ui } from './ui';
+
+const layerSx = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  overflow: 'hidden',
+  bgcolor: 'background.default',
+} as const;
+
+/** A screen of the stack; only the topmost is visible, those below keep their state. */
+function Layer({ covered, children }: { covered: boolean; children: ReactNode }) {
+  return (
+    <Box sx={{ ...layerSx, visibility: covered ? 'hidden' : 'visible' }} inert={covered} aria-hidden={covered || undefined}>
+      {children}
+    </Box>
+  );
+}
+
+function PushedScreen({ entry, ui }: { entry: StackEntry; ui: Ui }) {
+  // built once: the screen keeps its own state while others are pushed over it
+  return useMemo(() => entry.route.render(ui), [entry, ui]);
+}
+
+function Toasts({ shell }: { shell: Shell }) {
+  const current = useSyncExternalStore(shell.toasts.subscribe, shell.toasts.current);
+  const [closedKey, setClosedKey] = useState(0);
+  const last = useRef('');
+  if (current) last.current = current.text;
+  return (
+    <Snackbar
+      key={current?.key}
+      open={current !== null && current.key !== closedKey}
+      message={current?.text ?? last.current}
+      autoHideDuration={4000}
+      onClose={(_event, reason) => {
+        if (reason !== 'clickaway' && current) setClosedKey(current.key);
+      }}
+      slotProps={{ transition: { onExited: () => shell.toasts.hidden() } }}
+    />
+  );
+}
+
+function Dialogs({ shell }: { shell: Shell }) {
+  const current = useSyncExternalStore(shell.dialogs.subscribe, shell.dialogs.current);
+  // the closing dialog keeps its texts while it fades out
+  const last = useRef<ConfirmOptions | null>(null);
+  if (current) last.current = current.options;
+  const options = current?.options ?? last.current;
+  return (
+    <Dialog open={current !== null} onClose={() => shell.dialogs.answer(false)}>
+      {options && <DialogTitle>{options.title}</DialogTitle>}
+      {options?.content && (
+        <DialogContent>
+          <DialogContentText>{options.content}</DialogContentText>
+        </DialogContent>
+      )}
+      {options && (
+        <DialogActions>
+          <Button onClick={() => shell.dialogs.answer(false)}>{options.no}</Button>
+          <Button variant="contained" onClick={() => shell.dialogs.answer(true)}>
+            {options.yes}
+          </Button>
+        </DialogActions>
+      )}
+    </Dialog>
+  );
+}
+
+/**
+ * The navigation stack over the first screen, with the toasts and dialogs.
+ * `inert` makes the whole stack ignore input and leaves it out of the accessibility tree;
+ * `cover` lies over everything.
+ */
+export function ShellView({ shell, first, inert, cover }: { shell: Shell; first: ReactNode; inert: boolean; cover?: ReactNode }) {
+  const stack = useSyncExternalStore(shell.navigator.subscribe, shell.navigator.stack);
+  return (
+    <Box sx={{ position: 'fixed', inset: 0 }}>
+      <Box sx={{ position: 'absolute', inset: 0 }} inert={inert} aria-hidden={inert || undefined}>
+        <Layer covered={stack.length > 0}>{first}</Layer>
+        {stack.map((entry, i) => (
+          <Layer key={entry.key} covered={i < stack.length - 1}>
+            <PushedScreen entry={entry} ui={shell.uiOf(entry)} />
+          </Layer>
+        ))}
+      </Box>
+      {cover && <Box sx={{ ...layerSx, zIndex: (t) => t.zIndex.modal + 10 }}>{cover}</Box>}
+      <Toasts shell={shell} />
+      <Dialogs shell={shell} />
+    </Box>
+  );
+}

@@ -1,0 +1,68 @@
+import { DialogQueue } from './dialogs';
+import { Navigator, type StackEntry } from './navigator';
+import { ToastQueue } from './toasts';
+import type { Route, Ui } from './ui';
+
+/** runs fn once the next frame has been drawn */
+export function browserAfterNextFrame(fn: () => void): void {
+  requestAnimationFrame(() => setTimeout(fn, 0));
+}
+
+/** The navigation stack with the toasts and dialogs shown over it, and a `Ui` per screen. */
+export class Shell {
+  readonly navigator = new Navigator();
+  readonly toasts = new ToastQueue();
+  readonly dialogs = new DialogQueue();
+  /** the Ui of the first screen, which is never closed */
+  readonly firstUi: Ui;
+  private readonly uis = new WeakMap<StackEntry, Ui>();
+
+  constructor(
+    private readonly afterNextFrame: (fn: () => void) => void,
+    /** while true the system back action does nothing */
+    private readonly refusesBack: () => boolean = () => false,
+  ) {
+    this.firstUi = this.uiFor(null);
+  }
+
+  /**
+   * The system back action: answers an open dialog with no, else asks the topmost screen
+   * to close. False when there was nothing above the first screen (the app may be left).
+   */
+  back(): boolean {
+    if (this.refusesBack()) return true;
+    if (this.dialogs.answer(false)) return true;
+    if (!this.navigator.top()) return false;
+    this.navigator.back();
+    return true;
+  }
+
+  /** the one Ui bound to this pushed screen */
+  uiOf(entry: StackEntry): Ui {
+    let ui = this.uis.get(entry);
+    if (!ui) {
+      ui = this.uiFor(entry);
+      this.uis.set(entry, ui);
+    }
+    return ui;
+  }
+
+  private uiFor(entry: StackEntry | null): Ui {
+    const nav = this.navigator;
+    return {
+      push: <R>(route: Route) => nav.push<R>(route),
+      pop: (result?: unknown) => {
+        if (entry) nav.remove(entry, result);
+      },
+      back: () => {
+        if (!entry || (entry.route.willPop && !entry.route.willPop())) return;
+        nav.remove(entry);
+      },
+      popUntilFirst: () => nav.popUntilFirst(),
+      isTopmost: () => nav.top() === entry,
+      toast: (text: string) => this.toasts.show(text),
+      confirm: (options) => this.dialogs.confirm(options),
+      afterNextFrame: (fn: () => void) => this.afterNextFrame(fn),
+    };
+  }
+}
