@@ -53,4 +53,11 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [{ group: outside, message: 'the app never imports the stand-in backend or the browser tests' }] }],
     },
   },
+  {
+    // screen model tests start the real stand-in backend; they are not part of the app
+    files: ['src/screens/**/*.test.ts', 'src/listings/**/*.test.ts', 'src/security/**/*.test.ts', 'src/app/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: platformAdapters, message: 'only app/main picks platform adapters; use the ports' }] }],
+    },
+  },
 );

@@ -1,0 +1,341 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startStandIn, type StandIn } from '../../server/testing';
+import { ZanuApi } from '../api/api';
+import { FakeBiometrics } from '../platform/fakes/FakeBiometrics';
+import { FakeEncryptedStore } from '../platform/fakes/FakeEncryptedStore';
+import { isRecord, list, records, text } from '../api/json';
+import { memoryPhoto } from '../publishing/PhotoFile';
+import { FakeUi } from '../screens/kit/fakeUi';
+import { editorFields, ListingEditorModel } from './ListingEditor.model';
+import { itemRecord, pngPhoto, ScriptedPicker, signedIn, useGallery } from './testSupport';
+
+const config = {
+  categories: [
+    { id: 1, name: '家具', parent_id: 0, path: '家具' },
+    { id: 5, name: '書桌', parent_id: 1 },
+  ],
+  trade_methods: [
+    { code: 'SHIP', label: '郵寄' },
+    { code: 'MEET', label: '面交' },
+  ],
+};
+
+const listing = {
+  title: '書桌',
+  description: '木製',
+  county: '台北市',
+  district: '大安區',
+  quantity: 2,
+  remaining: 1,
+  category_id: 5,
+  condition: 2,
+  trade_method: 'MEET',
+  is_free: false,
+  points: 10,
+  image_entries: [
+    { key: 'a', url: 'http://127.0.0.1/a.jpg' },
+    { key: 'b', url: 'http://127.0.0.1/b.jpg' },
+  ],
+};
+
+describe('editor fields from a loaded listing', () => {
+  it('fills every field from a complete record', () => {
+    expect(editorFields(listing, config)).toEqual({
+      titleField: '書桌',
+      descriptionField: '木製',
+      countyField: '台北市',
+      quantityField: '2',
+      district: '大安區',
+      categoryId: 5,
+      condition: 2,
+      tradeMethod: 'MEET',
+      free: false,
+      photos: [
+        { key: 'a', url: 'http://127.0.0.1/a.jpg', file: null },
+        { key: 'b', url: 'http://127.0.0.1/b.jpg', file: null },
+      ],
+    });
+  });
+
+  it.each([
+    ['a category no longer configured is not chosen', { category_id: 77 }, { categoryId: null }],
+    ['a trade method no longer configured falls back to the first', { trade_method: 'BOTH' }, { tradeMethod: 'SHIP' }],
+    ['a missing quantity shows what remains', { quantity: undefined }, { quantityField: '1' }],
+    ['zero points makes it free', { points: 0 }, { free: true }],
+    ['is_free true makes it free', { is_free: true }, { free: true }],
+    ['is_free 1 is not the JSON value true', { is_free: 1 }, { free: false }],
+    ['a missing district is sent back empty', { district: undefined }, { district: '' }],
+    ['no image entries means no photos', { image_entries: undefined }, { photos: [] }],
+    ['a stored photo without a url keeps its key', { image_entries: [{ key: 'k' }] }, { photos: [{ key: 'k', url: null, file: null }] }],
+  ])('%s', (_name, change, expected) => {
+    expect(editorFields({ ...listing, ...change }, config)).toMatchObject(expected);
+  });
+
+  it.each([
+    ['a title that is not text', { ...listing, title: 5 }, config],
+    ['a description that is not text', { ...listing, description: null }, config],
+    ['a county that is missing', { ...listing, county: undefined }, config],
+    ['a condition that is not an integer', { ...listing, condition: '2' }, config],
+    ['no trade method configured for an unknown one', { ...listing, trade_method: 'X' }, { ...config, trade_methods: [] }],
+    ['data that is not an object', [listing], config],
+  ])('refuses %s', (_name, data, withConfig) => {
+    expect(() => editorFields(data, withConfig)).toThrow();
+  });
+});
+
+describe('listing editor over the stand-in', () => {
+  let standIn: StandIn;
+  let api: ZanuApi;
+  let ui: FakeUi;
+  let picker: ScriptedPicker;
+  /** one of amy's active listings with at least three photos */
+  let richId: number;
+
+  beforeAll(async () => {
+    standIn = await startStandIn();
+    api = (await signedIn(standIn.apiUrl)).api;
+    const mine = records((await api.request('my-items', { query: { page: '1' } })).data);
+    for (const record of mine) {
+      const id = Number(record.id);
+      if (text(record, 'status') !== 'active') continue;
+      if (list(await itemRecord(api, id), 'image_entries').length >= 3) {
+        richId = id;
+        break;
+      }
+    }
+    expect(richId).toBeDefined();
+  });
+
+  afterAll(async () => {
+    await standIn.stop();
+  });
+
+  beforeEach(() => {
+    ui = new FakeUi();
+    picker = new ScriptedPicker();
+    useGallery(picker);
+  });
+
+  async function opened(id = richId): Promise<ListingEditorModel> {
+    const editor = new ListingEditorModel(api, id, ui);
+    await editor.load();
+    expect(editor.error).toBeNull();
+    return editor;
+  }
+
+  async function storedUrls(id: number): Promise<string[]> {
+    return list(await itemRecord(api, id), 'image_entries')
+      .filter(isRecord)
+      .map((entry) => text(entry, 'url'));
+  }
+
+  it('loads without counting as a change, and a typed change counts at once', async () => {
+    const editor = await opened();
+    expect(editor.loading).toBe(false);
+    expect(editor.titleField).not.toBe('');
+    expect(editor.dirty).toBe(false);
+    expect(editor.willPop()).toBe(true);
+    editor.setText('titleField', `${editor.titleField}!`);
+    expect(editor.dirty).toBe(true);
+    expect(editor.willPop()).toBe(false);
+  });
+
+  it('saves removal, an added photo made cover and the remaining order as image_order', async () => {
+    const editor = await opened();
+    const before = editor.photos.map((p) => p.url);
+    const [a, , c] = editor.photos.map((p) => p.key);
+    editor.remove(1);
+    picker.next = [pngPhoto('IMG_0001.PNG', [200, 30, 30])];
+    await editor.pick();
+    expect(editor.photos.at(-1)?.key).toBe('local:0');
+    editor.makeCover(editor.photos.length - 1);
+    expect(editor.photos.slice(0, 3).map((p) => p.key)).toEqual(['local:0', a, c]);
+    const plan = editor.uploadPlan();
+    expect(plan.imageOrder.slice(0, 3)).toEqual(['new:0', a, c]);
+    expect(plan.files.map((f) => f.name)).toEqual(['IMG_0001.jpg']);
+
+    const upload = vi.spyOn(api, 'upload');
+    await editor.save();
+    expect(ui.popped).toEqual([true]);
+    expect(upload).toHaveBeenCalledTimes(1);
+    expect(JSON.parse(upload.mock.calls[0][1].image_order)).toEqual(plan.imageOrder);
+    upload.mockRestore();
+
+    const after = await storedUrls(richId);
+    expect(after).toHaveLength(before.length);
+    expect(before).not.toContain(after[0]);
+    expect(after.slice(1, 3)).toEqual([before[0], before[2]]);
+    const photo = await fetch(after[0]);
+    expect(photo.headers.get('content-type')).toContain('image/jpeg');
+  });
+
+  it('saves once on a double tap, with trimmed texts and the quantity as typed', async () => {
+    const editor = await opened();
+    editor.setText('titleField', '  改過的標題  ');
+    editor.setText('quantityField', ' 5 ');
+    editor.setText('countyField', ' 新竹市 ');
+    const upload = vi.spyOn(api, 'upload');
+    const progress: number[] = [];
+    const first = editor.save();
+    const second = editor.save();
+    progress.push(editor.progress);
+    await Promise.all([first, second]);
+    expect(upload).toHaveBeenCalledTimes(1);
+    const fields = upload.mock.calls[0][1];
+    upload.mockRestore();
+    expect(fields).toMatchObject({ action: 'save', title: '改過的標題', quantity: ' 5 ', county: '新竹市' });
+    expect(editor.progress).toBe(1);
+    expect(ui.popped).toEqual([true]);
+    const stored = await itemRecord(api, richId);
+    expect(stored).toMatchObject({ title: '改過的標題', county: '新竹市', quantity: 5 });
+  });
+
+  it.each([
+    ['a one-letter title', 'titleField', ' a ', { title: '標題至少 2 個字' }],
+    ['a quantity of 0', 'quantityField', '0', { quantity: '請輸入 1 至 999' }],
+    ['a quantity of 1000', 'quantityField', '1000', { quantity: '請輸入 1 至 999' }],
+  ] as const)('refuses %s without sending', async (_name, input, value, errors) => {
+    const editor = await opened();
+    editor.setText(input, value);
+    const upload = vi.spyOn(api, 'upload');
+    await editor.save();
+    expect(upload).not.toHaveBeenCalled();
+    upload.mockRestore();
+    expect(editor.fieldErrors).toMatchObject(errors);
+    expect(editor.saving).toBe(false);
+  });
+
+  it('asks for a category and for at least one photo before sending', async () => {
+    const editor = await opened();
+    editor.categoryId = null;
+    await editor.save();
+    expect(editor.fieldErrors.category).toBe('請選擇分類');
+    editor.setCategory(Number(editor.categories[0].id));
+    while (editor.photos.length > 0) editor.remove(0);
+    const upload = vi.spyOn(api, 'upload');
+    await editor.save();
+    expect(upload).not.toHaveBeenCalled();
+    upload.mockRestore();
+    expect(editor.fieldErrors.category).toBeNull();
+    expect(ui.toasts).toEqual(['請保留至少一張照片']);
+    expect(ui.popped).toEqual([]);
+  });
+
+  it('takes only as many picked photos as there is room for', async () => {
+    const editor = await opened();
+    const room = Number(api.config.max_images ?? 10) - editor.photos.length;
+    picker.next = Array.from({ length: room + 2 }, (_, i) => pngPhoto(`p${i}.png`, [10 * i, 80, 80]));
+    await editor.pick();
+    expect(editor.photos.filter((p) => p.file)).toHaveLength(room);
+    expect(editor.nextLocalKey).toBe(room);
+    expect(editor.dirty).toBe(room > 0);
+    picker.next = [pngPhoto('more.png', [1, 2, 3])];
+    const count = editor.photos.length;
+    await editor.pick();
+    expect(editor.photos).toHaveLength(count);
+  });
+
+  it.each([
+    ['a photo that is not a picture adds none of the batch', () => [pngPhoto('ok.png', [9, 9, 9]), memoryPhoto('bad.jpg', new TextEncoder().encode('not a photo'))], '照片無法讀取或解析度過高，請改用 JPG、PNG 或 WebP'],
+    ['a picker failure', () => new Error('denied'), '無法取得照片，請檢查相簿權限'],
+  ])('%s', async (_name, choice, message) => {
+    const editor = await opened();
+    const count = editor.photos.length;
+    picker.next = choice();
+    await editor.pick();
+    expect(ui.toasts).toEqual([message]);
+    expect(editor.photos).toHaveLength(count);
+    expect(editor.picking).toBe(false);
+    expect(editor.dirty).toBe(false);
+  });
+
+  it('keeps the form and shows the failure when the save is refused', async () => {
+    const other = (await signedIn(standIn.apiUrl)).api;
+    const editor = new ListingEditorModel(other, richId, ui);
+    await editor.load();
+    editor.setText('titleField', '不會存下');
+    await other.logout();
+    await editor.save();
+    expect(editor.error).toBe('請先登入');
+    expect(editor.errorOf).toBe('save');
+    expect(editor.saving).toBe(false);
+    expect(editor.titleField).toBe('不會存下');
+    expect(ui.popped).toEqual([]);
+  });
+
+  it('shows a load failure, and nothing arrives after the screen closed', async () => {
+    const failed = new ListingEditorModel(api, 999_999, ui);
+    await failed.load();
+    expect(failed.errorOf).toBe('load');
+    expect(failed.error).not.toBeNull();
+    expect(failed.loading).toBe(false);
+
+    const closed = new ListingEditorModel(api, richId, ui);
+    const loading = closed.load();
+    closed.dispose();
+    await loading;
+    expect(closed.loading).toBe(true);
+    expect(closed.titleField).toBe('');
+  });
+});
+
+describe('leaving the editor', () => {
+  // leaving sends nothing, so the client needs no backend here
+  const api = new ZanuApi('http://127.0.0.1:9/api/v1/', { encryptedStore: new FakeEncryptedStore(), biometrics: new FakeBiometrics() });
+
+  function editorWith(state: Partial<Pick<ListingEditorModel, 'dirty' | 'saving' | 'picking'>>, ui: FakeUi) {
+    const editor = new ListingEditorModel(api, 1, ui);
+    Object.assign(editor, state);
+    return editor;
+  }
+
+  it.each([
+    ['clean', {}, true, 0],
+    ['saving', { saving: true, dirty: true }, false, 0],
+    ['picking', { picking: true }, false, 0],
+    ['dirty', { dirty: true }, false, 1],
+  ])('%s: closes at once %s, dialogs %s', async (_name, state, closes, dialogs) => {
+    const ui = new FakeUi();
+    ui.answer = () => false;
+    const editor = editorWith(state, ui);
+    expect(editor.willPop()).toBe(closes);
+    await vi.waitFor(() => expect(ui.dialogs).toHaveLength(dialogs));
+    ui.frame();
+    expect(ui.popped).toEqual([]);
+  });
+
+  it('asks once, and on "放棄修改" closes after the next frame with no answer', async () => {
+    const ui = new FakeUi();
+    let answer!: (yes: boolean) => void;
+    ui.answer = () => new Promise<boolean>((resolve) => (answer = resolve));
+    const editor = editorWith({ dirty: true }, ui);
+    expect(editor.willPop()).toBe(false);
+    expect(editor.willPop()).toBe(false);
+    expect(ui.dialogs).toEqual([{ title: '放棄尚未儲存的修改？', no: '繼續編輯', yes: '放棄修改' }]);
+    answer(true);
+    await vi.waitFor(() => expect(editor.dirty).toBe(false));
+    expect(ui.popped).toEqual([]);
+    ui.frame();
+    expect(ui.popped).toEqual([undefined]);
+  });
+
+  it('does not close when the screen went away before the frame', async () => {
+    const ui = new FakeUi();
+    const editor = editorWith({ dirty: true }, ui);
+    editor.willPop();
+    await vi.waitFor(() => expect(editor.dirty).toBe(false));
+    editor.dispose();
+    ui.frame();
+    expect(ui.popped).toEqual([]);
+  });
+
+  it.each([
+    ['saving', { saving: true, dirty: true }, false],
+    ['picking', { picking: true, dirty: true }, false],
+    ['clean', {}, true],
+  ])('confirmLeave while %s answers %s without a dialog', async (_name, state, expected) => {
+    const ui = new FakeUi();
+    await expect(editorWith(state, ui).confirmLeave()).resolves.toBe(expected);
+    expect(ui.dialogs).toEqual([]);
+  });
+});

@@ -1,0 +1,209 @@
+import { useEffect, type ChangeEvent } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import MenuItem from '@mui/material/MenuItem';
+import Paper from '@mui/material/Paper';
+import Stack from '@mui/material/Stack';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import AddPhotoAlternateIcon from '@mui/icons-material/AddPhotoAlternate';
+import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
+import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
+import DeleteIcon from '@mui/icons-material/Delete';
+import type { ZanuApi } from '../api/api';
+import { text } from '../api/json';
+import { categoryLabel, conditionCodes, conditionLabels } from '../publishing/formRules';
+import { Scaffold } from '../screens/kit/Scaffold';
+import { useModel } from '../screens/kit/useModel';
+import type { Route, Ui } from '../screens/kit/ui';
+import { ListingEditorModel, type TextInput } from './ListingEditor.model';
+import { PhotoThumb } from './PhotoThumb';
+
+export function listingEditorRoute(api: ZanuApi, id: number): Route {
+  let model: ListingEditorModel | null = null;
+  return {
+    render: (ui: Ui) => {
+      model ??= new ListingEditorModel(api, id, ui);
+      const created = model;
+      return <ListingEditor ui={ui} create={() => created} />;
+    },
+    willPop: () => model?.willPop() ?? true,
+  };
+}
+
+function ListingEditor({ ui, create }: { ui: Ui; create: () => ListingEditorModel }) {
+  const model = useModel(create);
+  useEffect(() => {
+    void model.load();
+  }, [model]);
+  return (
+    <Scaffold ui={ui} title="編輯刊登">
+      <Body model={model} />
+    </Scaffold>
+  );
+}
+
+function Body({ model }: { model: ListingEditorModel }) {
+  if (model.loading) {
+    return (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress />
+      </Box>
+    );
+  }
+  if (model.errorOf === 'load') {
+    return (
+      <Stack sx={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }}>
+        <Typography>{model.error}</Typography>
+        <Button onClick={() => void model.load()}>重新載入</Button>
+      </Stack>
+    );
+  }
+  return <Form model={model} />;
+}
+
+function Form({ model }: { model: ListingEditorModel }) {
+  const disabled = model.saving;
+  const textProps = (input: TextInput) => ({
+    value: model[input],
+    disabled,
+    fullWidth: true,
+    onChange: (event: ChangeEvent<HTMLInputElement>) => model.setText(input, event.target.value),
+  });
+  return (
+    <Box sx={{ flex: 1 }}>
+      <Stack component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ maxWidth: 720, mx: 'auto', p: 2, gap: 2 }}>
+        <Typography variant="body2" color="text.secondary">
+          有進行中的交換時，需先完成或取消交易再編輯。
+        </Typography>
+        <TextField
+          label="物品標題 *"
+          {...textProps('titleField')}
+          slotProps={{ htmlInput: { maxLength: 200 } }}
+          error={model.fieldErrors.title !== null}
+          helperText={model.fieldErrors.title}
+        />
+        <TextField
+          select
+          label="分類路徑 *"
+          fullWidth
+          disabled={disabled}
+          value={model.categoryId ?? ''}
+          onChange={(e) => model.setCategory(Number(e.target.value))}
+          error={model.fieldErrors.category !== null}
+          helperText={model.fieldErrors.category}
+        >
+          {model.categories.map((category) => (
+            <MenuItem key={text(category, 'id')} value={Number(category.id)}>
+              {categoryLabel(category)}
+            </MenuItem>
+          ))}
+        </TextField>
+        <TextField label="物品描述" {...textProps('descriptionField')} multiline maxRows={4} slotProps={{ htmlInput: { maxLength: 3000 } }} />
+        <TextField select label="交易方式" fullWidth disabled={disabled} value={model.tradeMethod} onChange={(e) => model.setTradeMethod(e.target.value)}>
+          {model.tradeMethods.map((method) => (
+            <MenuItem key={text(method, 'code')} value={text(method, 'code')}>
+              {text(method, 'label')}
+            </MenuItem>
+          ))}
+        </TextField>
+        <TextField select label="物品狀態" fullWidth disabled={disabled} value={model.condition} onChange={(e) => model.setCondition(Number(e.target.value))}>
+          {conditionCodes.map((code) => (
+            <MenuItem key={code} value={code}>
+              {conditionLabels[code]}
+            </MenuItem>
+          ))}
+        </TextField>
+        <TextField
+          label="總數量（含已交換）"
+          {...textProps('quantityField')}
+          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+          error={model.fieldErrors.quantity !== null}
+          helperText={model.fieldErrors.quantity}
+        />
+        <TextField label="所在地縣市" {...textProps('countyField')} slotProps={{ htmlInput: { maxLength: 30 } }} />
+        <FormControlLabel
+          control={<Switch checked={model.free} disabled={disabled} onChange={(e) => model.setFree(e.target.checked)} />}
+          label="免費索取"
+        />
+        <Typography variant="body2">第一張為封面，可調整順序、移除或新增照片。</Typography>
+        {model.photos.map((photo, index) => (
+          <PhotoCard key={photo.key} model={model} index={index} />
+        ))}
+        <Button
+          variant="outlined"
+          startIcon={<AddPhotoAlternateIcon />}
+          disabled={model.saving || model.picking}
+          onClick={() => void model.pick()}
+          sx={{ alignSelf: 'flex-start' }}
+        >
+          新增照片
+        </Button>
+        {model.picking && <LinearProgress />}
+        {model.saving && <SaveProgress progress={model.progress} />}
+        {model.errorOf === 'save' && <Typography color="error">{model.error}</Typography>}
+        <Button variant="contained" disabled={model.saving || model.picking} onClick={() => void model.save()}>
+          {model.saving ? '儲存中…' : '儲存修改'}
+        </Button>
+      </Stack>
+    </Box>
+  );
+}
+
+function SaveProgress({ progress }: { progress: number }) {
+  return (
+    <Stack sx={{ gap: 1 }}>
+      <LinearProgress variant={progress > 0 ? 'determinate' : 'indeterminate'} value={Math.min(progress, 1) * 100} />
+      <Typography variant="body2">{progress >= 1 ? '等待伺服器確認…' : `上傳 ${Math.round(progress * 100)}%`}</Typography>
+    </Stack>
+  );
+}
+
+function PhotoCard({ model, index }: { model: ListingEditorModel; index: number }) {
+  const photo = model.photos[index];
+  const label = index === 0 ? '封面' : `照片 ${index + 1}`;
+  const disabled = model.saving;
+  const last = index === model.photos.length - 1;
+  return (
+    <Paper variant="outlined" sx={{ p: 1.5 }} role="group" aria-label={label}>
+      <Stack direction="row" sx={{ alignItems: 'center', gap: 2 }}>
+        <PhotoThumb photo={photo} alt={label} />
+        <Typography>{label}</Typography>
+      </Stack>
+      <Stack direction="row" sx={{ flexWrap: 'wrap', alignItems: 'center', gap: 1, mt: 1 }}>
+        <Tooltip title="向前移動">
+          <span>
+            <IconButton aria-label="向前移動" disabled={disabled || index === 0} onClick={() => model.moveUp(index)}>
+              <ArrowUpwardIcon />
+            </IconButton>
+          </span>
+        </Tooltip>
+        <Tooltip title="向後移動">
+          <span>
+            <IconButton aria-label="向後移動" disabled={disabled || last} onClick={() => model.moveDown(index)}>
+              <ArrowDownwardIcon />
+            </IconButton>
+          </span>
+        </Tooltip>
+        {index > 0 && (
+          <Button disabled={disabled} onClick={() => model.makeCover(index)}>
+            設為封面
+          </Button>
+        )}
+        <Tooltip title="移除照片">
+          <span>
+            <IconButton aria-label="移除照片" disabled={disabled} onClick={() => model.remove(index)}>
+              <DeleteIcon />
+            </IconButton>
+          </span>
+        </Tooltip>
+      </Stack>
+    </Paper>
+  );
+}

@@ -1,0 +1,156 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startStandIn, type StandIn } from '../../server/testing';
+import type { ZanuApi } from '../api/api';
+import { records, text, type JsonRecord } from '../api/json';
+import { FakeUi } from '../screens/kit/fakeUi';
+import type { Route } from '../screens/kit/ui';
+import { cardButtons, manageSupported, MyListingsModel, statusLine } from './MyListings.model';
+import { itemRecord, signedIn } from './testSupport';
+
+describe('listing cards', () => {
+  it.each([
+    ['active', true, ['view', 'edit', 'close', 'delete']],
+    ['closed', true, ['view', 'edit', 'reopen', 'delete']],
+    ['pending', true, ['view', 'edit', 'delete']],
+    ['traded', true, ['view', 'delete']],
+    ['sold', true, ['view', 'delete']],
+    ['archived', true, ['view', 'delete']],
+    ['active', false, ['view']],
+    ['closed', false, ['view']],
+  ])('a %s listing with management %s offers %j', (status, supported, buttons) => {
+    expect(cardButtons(status, supported)).toEqual(buttons);
+  });
+
+  it.each([
+    [{}, false],
+    [{ features: null }, false],
+    [{ features: ['favorites'] }, false],
+    [{ features: 'manage_items' }, false],
+    [{ features: ['favorites', 'manage_items'] }, true],
+  ])('features of %j: management %s', (config, supported) => {
+    expect(manageSupported(config)).toBe(supported);
+  });
+
+  it.each([
+    [{ status: 'active', remaining: 3 }, '上架中 · 剩餘 3 件'],
+    [{ status: 'closed', remaining: 0 }, '已下架 · 剩餘 0 件'],
+    [{ status: 'sold', remaining: 0 }, '已售出 · 剩餘 0 件'],
+    [{ status: 'archived', remaining: 1 }, 'archived · 剩餘 1 件'],
+    [{ status: 'constructor', remaining: 1 }, 'constructor · 剩餘 1 件'],
+  ])('%j reads %s', (record, line) => {
+    expect(statusLine(record)).toBe(line);
+  });
+});
+
+describe('my listings actions over the stand-in', () => {
+  let standIn: StandIn;
+  let api: ZanuApi;
+  let ui: FakeUi;
+  let model: MyListingsModel;
+
+  beforeAll(async () => {
+    standIn = await startStandIn();
+    api = (await signedIn(standIn.apiUrl)).api;
+  });
+
+  afterAll(async () => {
+    await standIn.stop();
+  });
+
+  beforeEach(() => {
+    ui = new FakeUi();
+    model = new MyListingsModel(api, ui);
+  });
+
+  async function mine(): Promise<JsonRecord[]> {
+    const all: JsonRecord[] = [];
+    for (let page = 1; ; page += 1) {
+      const envelope = await api.request('my-items', { query: { page: String(page) } });
+      all.push(...records(envelope.data));
+      if (envelope.has_more !== true) return all;
+    }
+  }
+
+  async function withStatus(status: string): Promise<JsonRecord> {
+    const found = (await mine()).find((r) => text(r, 'status') === status);
+    if (!found) throw new Error(`amy has no ${status} listing`);
+    return found;
+  }
+
+  async function statusOf(record: JsonRecord): Promise<string> {
+    return text((await mine()).find((r) => r.id === record.id) ?? {}, 'status');
+  }
+
+  it('closes a listing after the confirmation, reloads and says so; reopening brings it back', async () => {
+    const record = await withStatus('active');
+    const reload = vi.fn();
+    await model.act(record, 'close', reload);
+    expect(ui.dialogs).toEqual([
+      { title: `下架「${text(record, 'title')}」？`, content: '網站與 App 將同步更新刊登狀態。', no: '取消', yes: '下架' },
+    ]);
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(ui.toasts).toEqual(['已下架']);
+    expect(await statusOf(record)).toBe('closed');
+
+    await model.act({ ...record, status: 'closed' }, 'reopen', reload);
+    expect(ui.toasts).toEqual(['已下架', '已重新上架']);
+    expect(await statusOf(record)).toBe('active');
+  });
+
+  it('sends nothing when the dialog answers no', async () => {
+    const record = await withStatus('active');
+    ui.answer = () => false;
+    const reload = vi.fn();
+    await model.act(record, 'delete', reload);
+    expect(ui.dialogs[0]).toMatchObject({ title: `刪除「${text(record, 'title')}」？`, content: '刪除後無法復原。已有交易或推廣紀錄的物品只能下架。', yes: '刪除' });
+    expect(reload).not.toHaveBeenCalled();
+    expect(ui.toasts).toEqual([]);
+    expect(await statusOf(record)).toBe('active');
+  });
+
+  it('shows the refusal of an action in the wrong state and does not reload', async () => {
+    const record = await withStatus('active');
+    const reload = vi.fn();
+    await model.act(record, 'reopen', reload);
+    expect(reload).not.toHaveBeenCalled();
+    expect(ui.toasts).toHaveLength(1);
+    expect(ui.toasts[0]).not.toBe('已重新上架');
+    expect(await statusOf(record)).toBe('active');
+  });
+
+  it('deletes a listing without history', async () => {
+    const record = await withStatus('closed');
+    const reload = vi.fn();
+    await model.act(record, 'delete', reload);
+    expect(ui.toasts).toEqual(['已刪除']);
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect((await mine()).some((r) => r.id === record.id)).toBe(false);
+  });
+
+  it('still reloads but shows no toast once the list is gone', async () => {
+    const record = await withStatus('active');
+    let answer!: (yes: boolean) => void;
+    ui.answer = () => new Promise<boolean>((resolve) => (answer = resolve));
+    const reload = vi.fn();
+    const acting = model.act(record, 'close', reload);
+    model.dispose();
+    answer(true);
+    await acting;
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(ui.toasts).toEqual([]);
+    expect(text(await itemRecord(api, Number(record.id)), 'status')).toBe('closed');
+  });
+
+  it.each([
+    [true, 1],
+    [undefined, 0],
+    [false, 0],
+  ])('reloads after the editor answered %s: %i times', async (answer, reloads) => {
+    const editor: Route = { render: () => null };
+    ui.onPush = () => answer;
+    const reload = vi.fn();
+    await model.edit(editor, reload);
+    expect(ui.pushed).toEqual([editor]);
+    expect(reload).toHaveBeenCalledTimes(reloads);
+  });
+});

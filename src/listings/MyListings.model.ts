@@ -1,0 +1,92 @@
+import type { ZanuApi } from '../api/api';
+import { int, list, text, type JsonRecord } from '../api/json';
+import { ScreenModel } from '../screens/kit/model';
+import type { Route, Ui } from '../screens/kit/ui';
+
+export type ListingAction = 'close' | 'reopen' | 'delete';
+
+export const statusLabels: Readonly<Record<string, string>> = {
+  active: '上架中',
+  closed: '已下架',
+  pending: '待審核',
+  traded: '已交換',
+  sold: '已售出',
+};
+
+export const actionLabels: Readonly<Record<ListingAction, string>> = {
+  close: '下架',
+  reopen: '重新上架',
+  delete: '刪除',
+};
+
+export function statusLabel(status: string): string {
+  return Object.hasOwn(statusLabels, status) ? statusLabels[status] : status;
+}
+
+/** whether the site offers listing management; read afresh on every build */
+export function manageSupported(config: JsonRecord): boolean {
+  return list(config, 'features').includes('manage_items');
+}
+
+export type CardButton = 'view' | 'edit' | ListingAction;
+
+/** the buttons of one listing's card, in their order */
+export function cardButtons(status: string, supported: boolean): CardButton[] {
+  if (!supported) return ['view'];
+  const buttons: CardButton[] = ['view'];
+  if (['active', 'closed', 'pending'].includes(status)) buttons.push('edit');
+  if (status === 'active') buttons.push('close');
+  if (status === 'closed') buttons.push('reopen');
+  buttons.push('delete');
+  return buttons;
+}
+
+export function statusLine(record: JsonRecord): string {
+  return `${statusLabel(text(record, 'status'))} · 剩餘 ${text(record, 'remaining')} 件`;
+}
+
+/** the listing's id as the item screen and the editor take it */
+export function listingId(record: JsonRecord): number {
+  return int(record, 'id') ?? Number(text(record, 'id'));
+}
+
+export class MyListingsModel extends ScreenModel {
+  constructor(
+    readonly api: ZanuApi,
+    private readonly ui: Ui,
+  ) {
+    super();
+  }
+
+  get supported(): boolean {
+    return manageSupported(this.api.config);
+  }
+
+  async act(record: JsonRecord, action: ListingAction, reload: () => unknown): Promise<void> {
+    const label = actionLabels[action];
+    const yes = await this.ui.confirm({
+      title: `${label}「${text(record, 'title')}」？`,
+      content: action === 'delete' ? '刪除後無法復原。已有交易或推廣紀錄的物品只能下架。' : '網站與 App 將同步更新刊登狀態。',
+      no: '取消',
+      yes: label,
+    });
+    if (!yes) return;
+    try {
+      await this.api.request('manage-item', {
+        method: 'POST',
+        query: { id: text(record, 'id') },
+        body: { action },
+      });
+      void reload();
+      if (this.shown) this.ui.toast(`已${label}`);
+    } catch (error) {
+      if (this.shown) this.ui.toast(error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  /** opens the editor and reloads the list when it saved */
+  async edit(editor: Route, reload: () => unknown): Promise<void> {
+    const saved = await this.ui.push<boolean>(editor);
+    if (saved === true && this.shown) void reload();
+  }
+}

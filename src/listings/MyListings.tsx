@@ -1,0 +1,111 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import EditIcon from '@mui/icons-material/Edit';
+import type { ZanuApi } from '../api/api';
+import { text, type JsonRecord } from '../api/json';
+import { DataList } from '../screens/kit/DataList';
+import { RecordPhoto } from '../screens/kit/photo';
+import { Scaffold } from '../screens/kit/Scaffold';
+import { useModel } from '../screens/kit/useModel';
+import type { Route, Ui } from '../screens/kit/ui';
+import { itemScreenRoute } from '../screens/ItemScreen';
+import { listingEditorRoute } from './ListingEditor';
+import { actionLabels, cardButtons, listingId, MyListingsModel, statusLine, type CardButton } from './MyListings.model';
+
+export function myListingsRoute(api: ZanuApi): Route {
+  return {
+    render: (ui: Ui) => (
+      <Scaffold ui={ui} title="我的刊登">
+        <MyListings api={api} ui={ui} />
+      </Scaffold>
+    ),
+  };
+}
+
+const query: Record<string, string> = {};
+
+export function MyListings({ api, ui }: { api: ZanuApi; ui: Ui }) {
+  const model = useModel(() => new MyListingsModel(api, ui));
+  return (
+    <DataList
+      api={api}
+      resource="my-items"
+      query={query}
+      builder={(records, reload) => <Listings model={model} ui={ui} records={records} reload={reload} />}
+    />
+  );
+}
+
+interface ListingsProps {
+  model: MyListingsModel;
+  ui: Ui;
+  records: JsonRecord[];
+  reload: () => unknown;
+}
+
+function Listings({ model, ui, records, reload }: ListingsProps) {
+  const supported = model.supported;
+  return (
+    <Stack sx={{ gap: 1.5, p: 2, minHeight: '100%', boxSizing: 'border-box' }}>
+      <Typography variant="body2" color="text.secondary">
+        管理網站與 App 共用的刊登；編輯或重新上架不會再次獲得刊登點數。
+      </Typography>
+      {!supported && (
+        <Typography variant="body2" color="warning.main">
+          網站尚未啟用第二版刊登管理，請先部署新版 API。現在仍可查看刊登。
+        </Typography>
+      )}
+      {records.map((record) => (
+        <ListingCard key={text(record, 'id')} {...{ model, ui, record, reload, supported }} />
+      ))}
+    </Stack>
+  );
+}
+
+function ListingCard({ model, ui, record, reload, supported }: Omit<ListingsProps, 'records'> & { record: JsonRecord; supported: boolean }) {
+  const id = listingId(record);
+  const title = text(record, 'title');
+  const run = (button: CardButton) => {
+    switch (button) {
+      case 'view':
+        void ui.push(itemScreenRoute(model.api, id));
+        return;
+      case 'edit':
+        void model.edit(listingEditorRoute(model.api, id), reload);
+        return;
+      default:
+        void model.act(record, button, reload);
+    }
+  };
+  return (
+    <Card variant="outlined" sx={{ p: 1.5 }} role="article" aria-label={title}>
+      <Stack direction="row" sx={{ gap: 1.5, alignItems: 'center' }}>
+        <Box sx={{ width: 64, height: 64, flex: 'none', borderRadius: 1, overflow: 'hidden' }}>
+          <RecordPhoto record={record} fit="cover" />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
+          <Typography sx={{ fontWeight: 'bold' }}>{title}</Typography>
+          <Typography variant="body2" color="text.secondary">
+            {statusLine(record)}
+          </Typography>
+        </Box>
+      </Stack>
+      <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1, mt: 1 }}>
+        {cardButtons(text(record, 'status'), supported).map((button) => (
+          <Button key={button} size="small" startIcon={button === 'edit' ? <EditIcon /> : undefined} onClick={() => run(button)}>
+            {buttonLabel(button)}
+          </Button>
+        ))}
+      </Stack>
+    </Card>
+  );
+}
+
+function buttonLabel(button: CardButton): string {
+  if (button === 'view') return '查看';
+  if (button === 'edit') return '編輯';
+  return actionLabels[button];
+}

@@ -1,0 +1,67 @@
+// Shared by the listing and account model tests: a signed-in client over the real stand-in.
+import { PNG } from 'pngjs';
+import { ZanuApi } from '../api/api';
+import { FakeBiometrics } from '../platform/fakes/FakeBiometrics';
+import { FakeEncryptedStore } from '../platform/fakes/FakeEncryptedStore';
+import { FakePreferences } from '../platform/fakes/FakePreferences';
+import type { PhotoPicker } from '../platform/ports';
+import { registerServices } from '../platform/services';
+import { memoryPhoto, type PhotoFile } from '../publishing/PhotoFile';
+
+export interface Client {
+  api: ZanuApi;
+  biometrics: FakeBiometrics;
+  store: FakeEncryptedStore;
+}
+
+export async function signedIn(apiUrl: string, email = 'amy@example.org', password = 'amy-demo-1'): Promise<Client> {
+  const biometrics = new FakeBiometrics();
+  const store = new FakeEncryptedStore();
+  const api = new ZanuApi(apiUrl, { encryptedStore: store, biometrics });
+  await api.initialize();
+  await api.login({ email, password });
+  return { api, biometrics, store };
+}
+
+/** a gallery that hands out whatever the test put in `next` */
+export class ScriptedPicker implements PhotoPicker {
+  next: PhotoFile[] | Error = [];
+  picks = 0;
+  pickGallery(): Promise<PhotoFile[]> {
+    this.picks += 1;
+    return this.next instanceof Error ? Promise.reject(this.next) : Promise.resolve(this.next);
+  }
+  pickCamera(): Promise<PhotoFile | null> {
+    return Promise.resolve(null);
+  }
+}
+
+export function useGallery(picker: PhotoPicker): void {
+  registerServices({
+    preferences: new FakePreferences(),
+    photoPicker: picker,
+    urlLauncher: { open: () => Promise.resolve(false) },
+    lifecycle: { subscribe: () => () => undefined },
+    backAction: { subscribe: () => () => undefined, exitApp: () => undefined },
+    scanner: {
+      create: () => {
+        throw new Error('no camera in these tests');
+      },
+    },
+  });
+}
+
+/** a small one-coloured PNG, as a phone's gallery would hand it over */
+export function pngPhoto(name: string, rgb: [number, number, number], width = 40, height = 30): PhotoFile {
+  const png = new PNG({ width, height });
+  for (let i = 0; i < width * height; i += 1) {
+    png.data.set([...rgb, 255], i * 4);
+  }
+  return memoryPhoto(name, new Uint8Array(PNG.sync.write(png)));
+}
+
+/** the data of GET "items" for one id */
+export async function itemRecord(api: ZanuApi, id: number): Promise<Record<string, unknown>> {
+  const envelope = await api.request('items', { query: { id: String(id) } });
+  return envelope.data as Record<string, unknown>;
+}

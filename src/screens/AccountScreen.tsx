@@ -1,0 +1,88 @@
+import { useEffect } from 'react';
+import Button from '@mui/material/Button';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import AutorenewIcon from '@mui/icons-material/Autorenew';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import FingerprintIcon from '@mui/icons-material/Fingerprint';
+import Inventory2Icon from '@mui/icons-material/Inventory2';
+import type { ZanuApi } from '../api/api';
+import { myListingsRoute } from '../listings/MyListings';
+import { AccountScreenModel } from './AccountScreen.model';
+import { LoginGate } from './kit/LoginGate';
+import { Scaffold } from './kit/Scaffold';
+import { useModel } from './kit/useModel';
+import type { Route, Ui } from './kit/ui';
+
+export function accountScreenRoute(api: ZanuApi): Route {
+  return { render: (ui: Ui) => <AccountScreen api={api} ui={ui} /> };
+}
+
+function AccountScreen({ api, ui }: { api: ZanuApi; ui: Ui }) {
+  const model = useModel(() => new AccountScreenModel(api, ui));
+  useEffect(() => {
+    model.watch();
+  }, [model]);
+  return (
+    <Scaffold ui={ui} title="我的帳號">
+      {api.user ? <AccountView model={model} ui={ui} /> : <LoginGate api={api} ui={ui} />}
+    </Scaffold>
+  );
+}
+
+function AccountView({ model, ui }: { model: AccountScreenModel; ui: Ui }) {
+  const api = model.api;
+  return (
+    <List sx={{ maxWidth: 720, width: '100%', mx: 'auto' }}>
+      <ListItem>
+        <Typography variant="h4" component="p">
+          {model.name}
+        </Typography>
+      </ListItem>
+      <ListItem>
+        <Typography>{model.pointsLine}</Typography>
+      </ListItem>
+      <ListItemButton onClick={() => void ui.push(myListingsRoute(api))}>
+        <ListItemIcon>
+          <Inventory2Icon />
+        </ListItemIcon>
+        <ListItemText primary="我的刊登" />
+        <ChevronRightIcon />
+      </ListItemButton>
+      <ListItem
+        secondaryAction={
+          <Switch
+            edge="end"
+            checked={api.biometricEnabled}
+            disabled={api.authenticating}
+            onChange={(e) => void model.setBiometricLogin(e.target.checked)}
+            slotProps={{ input: { 'aria-label': '生物辨識登入' } }}
+          />
+        }
+      >
+        <ListItemIcon>
+          <FingerprintIcon />
+        </ListItemIcon>
+        <ListItemText primary="生物辨識登入" secondary="用手機指紋或臉部辨識解鎖；登入過期需重新輸入密碼" sx={{ pr: 6 }} />
+      </ListItem>
+      <ListItem>
+        <Button variant="outlined" onClick={() => void model.refreshPoints()}>
+          更新點數
+        </Button>
+      </ListItem>
+      <ListItem>
+        <Button variant="outlined" startIcon={<AutorenewIcon />} onClick={() => void model.reloadConfig()}>
+          重新載入網站設定
+        </Button>
+      </ListItem>
+      <ListItem>
+        <Button onClick={() => void model.logout()}>登出</Button>
+      </ListItem>
+    </List>
+  );
+}
