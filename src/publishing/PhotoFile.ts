@@ -4,6 +4,7 @@ export interface PhotoFile {
   readonly path: string;
   readonly name: string;
   length(): Promise<number>;
+  /** bytes the caller owns: it may hand them to a worker, which detaches them */
   readAll(): Promise<Uint8Array>;
 }
 
@@ -12,6 +13,17 @@ export function memoryPhoto(name: string, bytes: Uint8Array): PhotoFile {
     path: '',
     name,
     length: () => Promise.resolve(bytes.length),
-    readAll: () => Promise.resolve(bytes),
+    // a copy, so no reader can detach or change the photo itself
+    readAll: () => Promise.resolve(bytes.slice()),
+  };
+}
+
+/** A picked file (a browser File or Blob); its length is known without reading it. */
+export function blobPhoto(path: string, blob: Blob): PhotoFile {
+  return {
+    path,
+    name: path.slice(path.lastIndexOf('/') + 1),
+    length: () => Promise.resolve(blob.size),
+    readAll: async () => new Uint8Array(await blob.arrayBuffer()),
   };
 }

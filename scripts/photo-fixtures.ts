@@ -1,0 +1,162 @@
+// Writes the small photo fixtures under src/publishing/fixtures/. Run: npx tsx scripts/photo-fixtures.ts
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import sharp from 'sharp';
+
+const dir = join(import.meta.dirname, '..', 'src', 'publishing', 'fixtures');
+
+export const UPRIGHT = { width: 24, height: 16, marker: 6 };
+export const RED = [255, 0, 0] as const;
+export const GREEN = [0, 255, 0] as const;
+export const BLUE = [0, 0, 255] as const;
+
+/** Upright picture: blue, a red block top-left and a green block top-right. */
+function uprightColour(x: number, y: number): readonly number[] {
+  const { width, marker } = UPRIGHT;
+  if (y < marker && x < marker) return RED;
+  if (y < marker && x >= width - marker) return GREEN;
+  return BLUE;
+}
+
+/**
+ * Where upright pixel (x, y) of a w × h picture is stored for each EXIF orientation, from the tag's definition of
+ * which visual side the stored 0th row and 0th column are.
+ */
+function storedAt(orientation: number, x: number, y: number, w: number, h: number): [number, number] {
+  switch (orientation) {
+    case 2: return [w - 1 - x, y];
+    case 3: return [w - 1 - x, h - 1 - y];
+    case 4: return [x, h - 1 - y];
+    case 5: return [y, x];
+    case 6: return [y, w - 1 - x];
+    case 7: return [h - 1 - y, w - 1 - x];
+    case 8: return [h - 1 - y, x];
+    default: return [x, y];
+  }
+}
+
+function exifApp1(orientation: number): Buffer {
+  const tiff = Buffer.from([
+    0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08, // big-endian TIFF, IFD0 at 8
+    0x00, 0x01, // one entry
+    0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, orientation, 0x00, 0x00, // orientation, SHORT
+    0x00, 0x00, 0x00, 0x00, // no next IFD
+  ]);
+  const payload = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff]);
+  const length = payload.length + 2;
+  return Buffer.concat([Buffer.from([0xff, 0xe1, length >> 8, length & 0xff]), payload]);
+}
+
+/** A JPEG with an APP1 EXIF segment placed right after SOI. */
+export function withOrientation(jpeg: Buffer, orientation: number): Buffer {
+  return Buffer.concat([jpeg.subarray(0, 2), exifApp1(orientation), jpeg.subarray(2)]);
+}
+
+async function orientationFixture(orientation: number): Promise<Buffer> {
+  const { width: w, height: h } = UPRIGHT;
+  const sideways = orientation >= 5;
+  const sw = sideways ? h : w;
+  const sh = sideways ? w : h;
+  const stored = Buffer.alloc(sw * sh * 3);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const [sx, sy] = storedAt(orientation, x, y, w, h);
+      stored.set(uprightColour(x, y), (sy * sw + sx) * 3);
+    }
+  }
+  const jpeg = await sharp(stored, { raw: { width: sw, height: sh, channels: 3 } })
+    .jpeg({ quality: 100, chromaSubsampling: '4:4:4' })
+    .toBuffer();
+  return withOrientation(jpeg, orientation);
+}
+
+function u16be(n: number): number[] {
+  return [n >> 8, n & 0xff];
+}
+
+function u16le(n: number): number[] {
+  return [n & 0xff, n >> 8];
+}
+
+function u24le(n: number): number[] {
+  return [n & 0xff, (n >> 8) & 0xff, (n >> 16) & 0xff];
+}
+
+function u32be(n: number): number[] {
+  return [(n >>> 24) & 0xff, (n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
+}
+
+function u32le(n: number): number[] {
+  return [n & 0xff, (n >> 8) & 0xff, (n >> 16) & 0xff, (n >>> 24) & 0xff];
+}
+
+/** Headers that announce a size and hold no pixels, for the pixel-count test. */
+export function headerOnly(format: string, width: number, height: number): Buffer {
+  switch (format) {
+    case 'jpeg':
+      return Buffer.from([0xff, 0xd8, 0xff, 0xc0, ...u16be(17), 8, ...u16be(height), ...u16be(width), 3, 1, 0x11, 0, 2, 0x11, 1, 3, 0x11, 1]);
+    case 'png':
+      return Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...u32be(13), ...Buffer.from('IHDR'), ...u32be(width), ...u32be(height), 8, 6, 0, 0, 0, 0, 0, 0, 0]);
+    case 'webp':
+      return Buffer.from([...Buffer.from('RIFF'), ...u32le(22), ...Buffer.from('WEBPVP8X'), ...u32le(10), 0, 0, 0, 0, ...u24le(width - 1), ...u24le(height - 1)]);
+    case 'gif':
+      return Buffer.from([...Buffer.from('GIF89a'), ...u16le(width), ...u16le(height), 0, 0, 0]);
+    case 'bmp':
+      return Buffer.from([...Buffer.from('BM'), ...u32le(54), 0, 0, 0, 0, ...u32le(54), ...u32le(40), ...u32le(width), ...u32le(height), ...u16le(1), ...u16le(24), ...u32le(0), ...u32le(0), ...u32le(0), ...u32le(0), ...u32le(0), ...u32le(0)]);
+    default:
+      throw new Error(`no header-only builder for ${format}`);
+  }
+}
+
+/** 4 × 2, bottom-up, 24 bits: top row red, bottom row blue. */
+function bmp(): Buffer {
+  const width = 4;
+  const height = 2;
+  const stride = 12;
+  const rows = [BLUE, RED].map((c) => Array.from({ length: width }, () => [c[2], c[1], c[0]]).flat());
+  const pixels = rows.flatMap((r) => [...r, ...new Array(stride - r.length).fill(0)]);
+  const size = 54 + pixels.length;
+  return Buffer.from([...Buffer.from('BM'), ...u32le(size), 0, 0, 0, 0, ...u32le(54), ...u32le(40), ...u32le(width), ...u32le(height), ...u16le(1), ...u16le(24), ...u32le(0), ...u32le(pixels.length), ...u32le(2835), ...u32le(2835), ...u32le(0), ...u32le(0), ...pixels]);
+}
+
+/** Two frames of 8 × 6: red, then blue. */
+function twoFrames(): Buffer {
+  const frame = 8 * 6 * 4;
+  const pixels = Buffer.alloc(frame * 2);
+  for (let i = 0; i < frame * 2; i += 4) pixels.set([...(i < frame ? RED : BLUE), 255], i);
+  return pixels;
+}
+
+/** 20 × 10: left half transparent red, right half opaque blue; one half-transparent black column. */
+function alphaPixels(): Buffer {
+  const pixels = Buffer.alloc(20 * 10 * 4);
+  for (let y = 0; y < 10; y++) {
+    for (let x = 0; x < 20; x++) {
+      const px = x === 19 ? [0, 0, 0, 128] : x < 10 ? [...RED, 0] : [...BLUE, 255];
+      pixels.set(px, (y * 20 + x) * 4);
+    }
+  }
+  return pixels;
+}
+
+async function main(): Promise<void> {
+  mkdirSync(dir, { recursive: true });
+  const write = (name: string, bytes: Buffer) => writeFileSync(join(dir, name), bytes);
+  for (let o = 1; o <= 8; o++) write(`orientation-${o}.jpg`, await orientationFixture(o));
+  write('alpha.png', await sharp(alphaPixels(), { raw: { width: 20, height: 10, channels: 4 } }).png().toBuffer());
+  const frames = { raw: { width: 8, height: 12, channels: 4 as const, pageHeight: 6 } };
+  write('animated.gif', await sharp(twoFrames(), frames).gif().toBuffer());
+  write('animated.webp', await sharp(twoFrames(), frames).webp({ lossless: true }).toBuffer());
+  write('still.webp', await sharp(twoFrames().subarray(0, 8 * 6 * 4), { raw: { width: 8, height: 6, channels: 4 } }).webp({ lossless: true }).toBuffer());
+  write('picture.bmp', bmp());
+  const pattern = Buffer.alloc(64 * 48 * 3);
+  for (let i = 0; i < pattern.length; i++) pattern[i] = (i * 37) & 0xff;
+  const jpeg = await sharp(pattern, { raw: { width: 64, height: 48, channels: 3 } }).jpeg({ quality: 90 }).toBuffer();
+  write('truncated.jpg', jpeg.subarray(0, 300));
+  write('not-a-picture.jpg', Buffer.from('這不是照片 — just some text that ends in .jpg\n'));
+  for (const format of ['jpeg', 'png', 'webp', 'gif', 'bmp']) {
+    for (const height of [5000, 5001]) write(`header-8000x${height}.${format}`, headerOnly(format, 8000, height));
+  }
+}
+
+if (process.argv[1] === import.meta.filename) await main();

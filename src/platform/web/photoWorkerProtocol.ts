@@ -1,0 +1,25 @@
+import { ApiException } from '../../api/ApiException';
+import { CodecError } from '../../publishing/codecError';
+
+export interface FailureDescription {
+  name: string;
+  message: string;
+  statusCode: number;
+}
+
+export type WorkerAnswer = { ok: true; jpeg: Uint8Array } | { ok: false; error: FailureDescription };
+
+/** Errors do not keep their class across threads; their name, message and status do. */
+export function describeFailure(error: unknown): FailureDescription {
+  if (error instanceof ApiException) return { name: error.name, message: error.message, statusCode: error.statusCode };
+  if (error instanceof Error) return { name: error.name, message: error.message, statusCode: 0 };
+  return { name: 'Error', message: String(error), statusCode: 0 };
+}
+
+export function reviveFailure(d: FailureDescription): Error {
+  if (d.name === 'ApiException') return new ApiException(d.message, d.statusCode);
+  if (d.name === 'CodecError') return new CodecError(d.message);
+  const error = new Error(d.message);
+  error.name = d.name;
+  return error;
+}

@@ -1,0 +1,23 @@
+import { loadWasm } from '#photo-wasm';
+import { ApiException } from '../api/ApiException';
+import { decodeFirstFrame, encodeJpeg } from './decoders';
+import { jpegOrientation } from './exifOrientation';
+import { readImageHeader } from './imageHeader';
+import { LARGEST_PICTURE, photoMessages } from './photoRules';
+import { renderUpright } from './uprightScale';
+
+/**
+ * The picked file's bytes → an upright JPEG of at most 1600 px a side on white, quality 85, 4:4:4.
+ * Self-contained: it touches no shared state and makes its own codec instances, so it can run on a
+ * worker. Async only because the WebAssembly codecs start asynchronously.
+ */
+export async function compressPhoto(bytes: Uint8Array): Promise<Uint8Array> {
+  const header = readImageHeader(bytes);
+  if (!header || header.width * header.height > LARGEST_PICTURE) {
+    throw new ApiException(photoMessages.unreadable, 0);
+  }
+  const frame = await decodeFirstFrame(header.format, bytes, loadWasm);
+  if (!frame || frame.width <= 0 || frame.height <= 0) throw new ApiException(photoMessages.noFrame, 0);
+  const orientation = header.format === 'jpeg' ? jpegOrientation(bytes) : 1;
+  return encodeJpeg(renderUpright(frame, orientation), loadWasm);
+}
