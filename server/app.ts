@@ -14,7 +14,9 @@ import { seedDemo } from './seed';
 import type { Site } from './site';
 import { systemClock, type Clock } from './time';
 import { accountRoutes } from './resources/account';
+import { exchangeRoutes } from './resources/exchanges';
 import { itemRoutes } from './resources/items';
+import { messagingRoutes } from './resources/messaging';
 import type { Routes } from './resources/handler';
 
 export interface ServerOptions {
@@ -85,7 +87,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   };
   if (options.seed === 'demo') seedDemo(site);
 
-  const routes: Routes = { ...accountRoutes, ...itemRoutes };
+  const routes: Routes = { ...accountRoutes, ...itemRoutes, ...exchangeRoutes, ...messagingRoutes };
   const app = Fastify({ logger: false, bodyLimit: 256 * 1024 });
   await app.register(cors, {
     origin: allowedOrigins,
