@@ -60,4 +60,11 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [{ group: platformAdapters, message: 'only app/main picks platform adapters; use the ports' }] }],
     },
   },
+  {
+    // client tests talk to the real stand-in backend; they still stay free of the UI
+    files: ['src/api/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: uiModules, message: 'api/ stays free of React and the UI toolkit' }] }],
+    },
+  },
 );
