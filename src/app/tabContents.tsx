@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import type { ZanuApi } from '../api/api';
 import { ItemList } from '../screens/ItemList';
 import type { Ui } from '../screens/kit/ui';
+import { PublishScreen } from '../screens/PublishScreen';
 import { TransactionList } from '../screens/TransactionList';
 
 export interface ListTabProps {
@@ -22,8 +23,8 @@ export function FavouritesContent({ api, ui, onChanged }: ListTabProps) {
   return <ItemList api={api} ui={ui} resource="favorites" query={noQuery} onChanged={onChanged} />;
 }
 
-export function PublishContent(_props: { api: ZanuApi; ui: Ui; onPublished: () => void }) {
-  return <Box sx={{ flex: 1 }} />;
+export function PublishContent({ api, ui, onPublished }: { api: ZanuApi; ui: Ui; onPublished: () => void }) {
+  return <PublishScreen api={api} ui={ui} onPublished={onPublished} />;
 }
 
 export function TransactionsContent({ api, ui }: { api: ZanuApi; ui: Ui }) {

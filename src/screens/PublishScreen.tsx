@@ -1,0 +1,273 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import MenuItem from '@mui/material/MenuItem';
+import Stack from '@mui/material/Stack';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import CancelIcon from '@mui/icons-material/Cancel';
+import CleaningServicesIcon from '@mui/icons-material/CleaningServices';
+import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
+import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
+import type { ZanuApi } from '../api/api';
+import type { PhotoFile } from '../publishing/PhotoFile';
+import { conditionCodes, conditionLabels } from '../publishing/formRules';
+import { useModel } from './kit/useModel';
+import type { Ui } from './kit/ui';
+import type { EditableText } from './PublishScreen.fields';
+import { PublishScreenModel, type CategoryField } from './PublishScreen.model';
+
+export interface PublishScreenProps {
+  api: ZanuApi;
+  ui: Ui;
+  onPublished: () => void;
+}
+
+/** The publish tab: a new item with photos, its text kept as a local draft. */
+export function PublishScreen({ api, ui, onPublished }: PublishScreenProps) {
+  const model = useModel(() => new PublishScreenModel(api, onPublished, ui));
+  // the home rebuilds on every change of the client; the form follows the configuration it then holds
+  useEffect(() => api.subscribe(() => model.revalidate()), [api, model]);
+  if (model.restoring) {
+    return (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress aria-label="載入草稿" />
+      </Box>
+    );
+  }
+  return <PublishForm model={model} />;
+}
+
+function PublishForm({ model }: { model: PublishScreenModel }) {
+  const { busy, picking } = model;
+  const errors = model.formKey.errors;
+  const category = model.currentCategoryText();
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
+      <Stack
+        component="form"
+        noValidate
+        spacing={2}
+        onSubmit={(e) => {
+          e.preventDefault();
+          void model.submit();
+        }}
+        sx={{ maxWidth: 720, mx: 'auto', p: 2 }}
+      >
+        <Typography variant="h5" component="h2" sx={{ fontWeight: 'bold' }}>
+          把閒置物品交給需要的人
+        </Typography>
+        {model.restored && <Typography color="primary">已還原文字草稿，照片請重新選擇。</Typography>}
+        <Typography variant="body2" color="text.secondary">
+          文字會自動儲存為此帳號的本機草稿。
+        </Typography>
+        <Box>
+          <Button startIcon={<CleaningServicesIcon />} disabled={busy || picking} onClick={() => void model.clearDraft()}>
+            清除草稿
+          </Button>
+        </Box>
+        <TextInput model={model} text={model.titleController} label="物品標題 *" maxLength={200} error={errors.title} counter />
+        {model.categoryFields().map((field) => (
+          <CategorySelect key={`${field.level}-${field.parent}-${field.value ?? ''}`} model={model} field={field} error={field.level === 0 ? errors.category : null} />
+        ))}
+        {category !== null && <Typography>{category}</Typography>}
+        <TextInput model={model} text={model.descriptionController} label="物品描述" maxLength={3000} rows={4} />
+        <TextField
+          select
+          label="交易方式"
+          value={model.tradeMethod}
+          disabled={busy}
+          onChange={(e) => model.chooseTradeMethod(e.target.value)}
+        >
+          {model.tradeMethods().map((method) => (
+            <MenuItem key={method.code} value={method.code}>
+              {method.label}
+            </MenuItem>
+          ))}
+        </TextField>
+        <TextField
+          select
+          label="物品狀態"
+          value={model.condition}
+          disabled={busy}
+          onChange={(e) => model.chooseCondition(Number(e.target.value))}
+        >
+          {conditionCodes.map((code) => (
+            <MenuItem key={code} value={code}>
+              {conditionLabels[code]}
+            </MenuItem>
+          ))}
+        </TextField>
+        <TextInput model={model} text={model.quantityController} label="數量" error={errors.quantity} numeric />
+        <TextInput model={model} text={model.countyController} label="所在地縣市" maxLength={30} />
+        <Stack direction="row" sx={{ alignItems: 'center' }}>
+          <Box sx={{ flex: 1 }}>
+            <Typography id="publish-free">免費索取</Typography>
+            <Typography variant="body2" color="text.secondary">
+              {model.freeSubtitle()}
+            </Typography>
+          </Box>
+          <Switch
+            checked={model.free}
+            disabled={busy}
+            onChange={(e) => model.setFree(e.target.checked)}
+            slotProps={{ input: { 'aria-labelledby': 'publish-free' } }}
+          />
+        </Stack>
+        <Stack direction="row" spacing={2}>
+          <Button variant="outlined" startIcon={<PhotoLibraryIcon />} disabled={busy || picking} onClick={() => void model.pick()}>
+            選擇照片
+          </Button>
+          <Button variant="outlined" startIcon={<PhotoCameraIcon />} disabled={busy || picking} onClick={() => void model.pick({ camera: true })}>
+            拍照
+          </Button>
+        </Stack>
+        {model.photos.length > 0 && <PhotoStrip model={model} />}
+        <Typography variant="caption" color="text.secondary">
+          照片會縮至最長邊 1600 像素。第一張為封面，每張不超過 8MB。
+        </Typography>
+        {picking && <LinearProgress aria-label="正在處理照片" />}
+        {busy && <UploadProgress model={model} />}
+        {model.errorText !== null && <Typography color="error">{model.errorText}</Typography>}
+        <Button type="submit" variant="contained" size="large" disabled={busy || picking}>
+          {busy ? '刊登中…' : '確認刊登'}
+        </Button>
+      </Stack>
+    </Box>
+  );
+}
+
+function TextInput(props: {
+  model: PublishScreenModel;
+  text: EditableText;
+  label: string;
+  maxLength?: number;
+  error?: string | null;
+  rows?: number;
+  counter?: boolean;
+  numeric?: boolean;
+}) {
+  const { model, text, label, maxLength, error, rows, counter, numeric } = props;
+  let helper: ReactNode = error ?? undefined;
+  if (counter) {
+    helper = (
+      <Box component="span" sx={{ display: 'flex' }}>
+        <span style={{ flex: 1 }}>{error}</span>
+        <span>{`${text.text.length}/${maxLength}`}</span>
+      </Box>
+    );
+  }
+  return (
+    <TextField
+      label={label}
+      value={text.text}
+      disabled={model.busy}
+      error={Boolean(error)}
+      helperText={helper}
+      multiline={rows !== undefined}
+      minRows={rows}
+      onChange={(e) => model.edit(text, e.target.value)}
+      slotProps={{ htmlInput: { maxLength, inputMode: numeric ? 'numeric' : undefined } }}
+    />
+  );
+}
+
+function CategorySelect({ model, field, error }: { model: PublishScreenModel; field: CategoryField; error: string | null }) {
+  return (
+    <TextField
+      select
+      fullWidth
+      label={field.label}
+      value={field.value ?? ''}
+      disabled={model.busy}
+      error={Boolean(error)}
+      helperText={error ?? undefined}
+      onChange={(e) => model.chooseCategory(field.level, e.target.value === '' ? null : Number(e.target.value))}
+    >
+      {field.optional && <MenuItem value="">保留上層分類</MenuItem>}
+      {field.options.map((option) => (
+        <MenuItem key={option.id} value={option.id}>
+          {option.name}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
+function UploadProgress({ model }: { model: PublishScreenModel }) {
+  return (
+    <Box>
+      {model.progress === 0 ? (
+        <LinearProgress aria-label="上傳進度" />
+      ) : (
+        <LinearProgress aria-label="上傳進度" variant="determinate" value={Math.min(100, model.progress * 100)} />
+      )}
+      <Typography variant="body2" sx={{ mt: 1 }}>
+        {model.progressText()}
+      </Typography>
+    </Box>
+  );
+}
+
+function PhotoStrip({ model }: { model: PublishScreenModel }) {
+  return (
+    <Stack direction="row" spacing={1} sx={{ height: 110, overflowX: 'auto', overflowY: 'hidden', flexShrink: 0 }} aria-label="已選照片">
+      {model.photos.map((photo, index) => (
+        <Box key={index} sx={{ position: 'relative', width: 100, height: 100, flexShrink: 0 }}>
+          <PhotoThumb photo={photo} />
+          <IconButton
+            size="small"
+            aria-label="移除照片"
+            disabled={model.busy}
+            onClick={() => model.removePhoto(index)}
+            sx={{ position: 'absolute', top: 0, right: 0, color: 'common.white', bgcolor: 'rgba(0,0,0,0.35)' }}
+          >
+            <CancelIcon fontSize="small" />
+          </IconButton>
+          <Box sx={{ position: 'absolute', left: 4, bottom: 4 }}>
+            {index === 0 ? (
+              <Chip size="small" label="封面" color="primary" />
+            ) : (
+              <Button
+                size="small"
+                disabled={model.busy}
+                onClick={() => model.makeCover(index)}
+                sx={{ bgcolor: 'common.white', minWidth: 0, px: 1, py: 0, '&:hover': { bgcolor: 'common.white' } }}
+              >
+                設為封面
+              </Button>
+            )}
+          </Box>
+        </Box>
+      ))}
+    </Stack>
+  );
+}
+
+/** the prepared bytes as a picture; an empty space while they are read */
+function PhotoThumb({ photo }: { photo: PhotoFile }) {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    let objectUrl: string | null = null;
+    let live = true;
+    photo.readAll().then(
+      (bytes) => {
+        if (!live) return;
+        objectUrl = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }));
+        setUrl(objectUrl);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [photo]);
+  if (url === null) return <Box sx={{ width: 100, height: 100 }} />;
+  return <Box component="img" src={url} alt={photo.name} sx={{ width: 100, height: 100, objectFit: 'cover', display: 'block', borderRadius: 1 }} />;
+}
