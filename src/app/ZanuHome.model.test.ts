@@ -1,0 +1,119 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { json, startRawServer, type RawServer } from '../api/testing/rawServer';
+import { FakeUi } from '../screens/kit/fakeUi';
+import { ensureLogin } from '../screens/kit/ensureLogin';
+import { amyLogin, fakeServices, testClient } from '../screens/kit/testing';
+import { startStandIn, type StandIn } from '../../server/testing';
+import { ZanuHomeModel } from './ZanuHome.model';
+
+const categories = [
+  { id: 1, name: '家具', parent_id: 0 },
+  { id: 101, name: '桌椅', parent_id: 1 },
+  { id: 2, name: '家電', parent_id: 0 },
+  { id: '3', name: '字串編號', parent_id: 0 },
+  { id: 4, name: 7, parent_id: 0 },
+  { id: 5, name: '書籍', parent_id: 0 },
+];
+
+let server: RawServer;
+beforeAll(async () => {
+  server = await startRawServer((req, res) => {
+    if (req.resource === 'config') return json(res, 200, { ok: true, data: { categories } });
+    json(res, 200, { ok: true, data: {} });
+  });
+});
+afterAll(() => server.close());
+
+async function home() {
+  fakeServices();
+  const { api } = testClient(server.apiUrl);
+  await api.initialize();
+  const ui = new FakeUi();
+  return { api, ui, model: new ZanuHomeModel(api, ui) };
+}
+
+describe('browse query', () => {
+  it('always sends q, and the category only when one is chosen', async () => {
+    const { model } = await home();
+    expect(model.browseQuery).toEqual({ q: '' });
+    model.selectCategory(2);
+    model.submitSearch(' 書桌 ');
+    expect(model.browseQuery).toEqual({ q: ' 書桌 ', category: '2' });
+    expect(Object.keys(model.browseQuery)).toEqual(['q', 'category']);
+    model.selectCategory(null);
+    expect(model.browseQuery).toEqual({ q: ' 書桌 ' });
+    expect(model.refreshCount).toBe(3);
+  });
+
+  it('offers top-level categories with an integer id and a text name, in order', async () => {
+    const { model } = await home();
+    expect(model.categories).toEqual([
+      { id: 1, name: '家具' },
+      { id: 2, name: '家電' },
+      { id: 5, name: '書籍' },
+    ]);
+  });
+});
+
+describe('renewal', () => {
+  it('renews on every notification of the client and after the account screen closes', async () => {
+    const { api, ui, model } = await home();
+    const before = model.refreshCount;
+    await api.refreshConfig();
+    expect(model.refreshCount).toBe(before + 1);
+    await model.openAccount();
+    expect(ui.pushed).toHaveLength(1);
+    expect(model.refreshCount).toBe(before + 2);
+    model.dispose();
+    await api.refreshConfig();
+    expect(model.refreshCount).toBe(before + 2);
+  });
+
+  it('shows the browse tab renewed after a publish', async () => {
+    const { model } = await home();
+    model.selectTab(2);
+    const before = model.refreshCount;
+    model.onPublished();
+    expect([model.tab, model.refreshCount]).toEqual([0, before + 1]);
+  });
+});
+
+describe('signed-in state', () => {
+  let standIn: StandIn;
+  beforeAll(async () => {
+    standIn = await startStandIn();
+  });
+  afterAll(() => standIn.stop());
+
+  it('labels the account button with the points once signed in', async () => {
+    fakeServices();
+    const { api } = testClient(standIn.apiUrl);
+    await api.initialize();
+    const model = new ZanuHomeModel(api, new FakeUi());
+    expect([model.signedIn, model.accountLabel]).toEqual([false, '登入']);
+    await api.login(amyLogin);
+    expect([model.signedIn, model.accountLabel]).toEqual([true, '120 點']);
+  });
+
+  it.each([
+    ['leaves the login screen by back', false, false],
+    ['logs in on the login screen', true, true],
+  ])('ensureLogin when the member %s', async (_name, logsIn, result) => {
+    const { api } = testClient(standIn.apiUrl);
+    await api.initialize();
+    const ui = new FakeUi();
+    // the login screen closes once the login has ended
+    ui.onPush = () => (logsIn ? api.login(amyLogin).then(() => undefined) : undefined);
+    await expect(ensureLogin(ui, api)).resolves.toBe(result);
+    expect(ui.pushed).toHaveLength(1);
+  });
+
+  it('ensureLogin passes at once when somebody is signed in', async () => {
+    const { api } = testClient(standIn.apiUrl);
+    await api.initialize();
+    await api.login(amyLogin);
+    const ui = new FakeUi();
+    await expect(ensureLogin(ui, api)).resolves.toBe(true);
+    expect(ui.pushed).toHaveLength(0);
+  });
+});

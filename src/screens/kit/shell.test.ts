@@ -1,0 +1,118 @@
+import { describe, expect, it } from 'vitest';
+import { Shell } from './shell';
+import type { Route } from './ui';
+
+const screen = (willPop?: () => boolean): Route => ({ render: () => null, willPop });
+
+function shell(locked = () => false) {
+  const frames: Array<() => void> = [];
+  return { s: new Shell((fn) => frames.push(fn), locked), frames };
+}
+
+describe('navigation stack', () => {
+  it('settles push with the pop result, or undefined when closed by back', async () => {
+    const { s } = shell();
+    const closedWithResult = s.firstUi.push<string>(screen());
+    const [first] = s.navigator.stack();
+    s.uiOf(first).pop('done');
+    await expect(closedWithResult).resolves.toBe('done');
+
+    const closedByBack = s.firstUi.push(screen());
+    expect(s.back()).toBe(true);
+    await expect(closedByBack).resolves.toBeUndefined();
+    expect(s.navigator.stack()).toHaveLength(0);
+  });
+
+  it('binds each Ui to its own screen', () => {
+    const { s } = shell();
+    void s.firstUi.push(screen());
+    void s.firstUi.push(screen());
+    const [lower, upper] = s.navigator.stack();
+    expect([s.firstUi.isTopmost(), s.uiOf(lower).isTopmost(), s.uiOf(upper).isTopmost()]).toEqual([false, false, true]);
+    expect(s.uiOf(lower)).toBe(s.uiOf(lower));
+    // closing a lower screen closes those above it too
+    s.uiOf(lower).pop();
+    expect(s.navigator.stack()).toHaveLength(0);
+    expect(s.firstUi.isTopmost()).toBe(true);
+    // a closed screen's Ui no longer closes anything
+    void s.firstUi.push(screen());
+    s.uiOf(upper).pop();
+    s.firstUi.pop();
+    expect(s.navigator.stack()).toHaveLength(1);
+  });
+
+  it('closes every pushed screen on popUntilFirst', async () => {
+    const { s } = shell();
+    const pushed = [s.firstUi.push(screen()), s.firstUi.push(screen()), s.firstUi.push(screen())];
+    s.uiOf(s.navigator.stack()[2]).popUntilFirst();
+    await expect(Promise.all(pushed)).resolves.toEqual([undefined, undefined, undefined]);
+    expect(s.navigator.stack()).toHaveLength(0);
+  });
+
+  it.each([
+    ['a screen that refuses', { locked: false, willPop: false }, 1],
+    ['a screen that agrees', { locked: false, willPop: true }, 0],
+    ['any screen while locked', { locked: true, willPop: true }, 1],
+  ])('back on %s', (_name, { locked, willPop }, left) => {
+    const { s } = shell(() => locked);
+    void s.firstUi.push(screen(() => willPop));
+    expect(s.back()).toBe(true);
+    expect(s.navigator.stack()).toHaveLength(left);
+  });
+
+  it('reports back on the first screen as not handled, so the app can be left', () => {
+    expect(shell().s.back()).toBe(false);
+  });
+
+  it('asks willPop on the title-bar back too', () => {
+    const { s } = shell();
+    let agree = false;
+    void s.firstUi.push(screen(() => agree));
+    const ui = s.uiOf(s.navigator.stack()[0]);
+    ui.back();
+    expect(s.navigator.stack()).toHaveLength(1);
+    agree = true;
+    ui.back();
+    expect(s.navigator.stack()).toHaveLength(0);
+  });
+});
+
+describe('dialogs', () => {
+  it('answers the shown dialog, one at a time, and back answers no', async () => {
+    const { s } = shell();
+    void s.firstUi.push(screen());
+    const first = s.firstUi.confirm({ title: 'A', no: '取消', yes: '確定' });
+    const second = s.firstUi.confirm({ title: 'B', no: '取消', yes: '確定' });
+    expect(s.dialogs.current()?.options.title).toBe('A');
+    s.back();
+    await expect(first).resolves.toBe(false);
+    // the back action went to the dialog, not to the screen below
+    expect(s.navigator.stack()).toHaveLength(1);
+    expect(s.dialogs.current()?.options.title).toBe('B');
+    s.dialogs.answer(true);
+    await expect(second).resolves.toBe(true);
+    expect(s.dialogs.current()).toBeNull();
+  });
+});
+
+describe('toasts', () => {
+  it('shows a new toast only after the shown one has hidden', () => {
+    const { s } = shell();
+    s.firstUi.toast('一');
+    s.firstUi.toast('二');
+    expect(s.toasts.current()?.text).toBe('一');
+    s.toasts.hidden();
+    expect(s.toasts.current()?.text).toBe('二');
+    s.toasts.hidden();
+    expect(s.toasts.current()).toBeNull();
+  });
+});
+
+it('runs afterNextFrame callbacks only when the frame comes', () => {
+  const { s, frames } = shell();
+  let ran = false;
+  s.firstUi.afterNextFrame(() => (ran = true));
+  expect(ran).toBe(false);
+  frames.forEach((f) => f());
+  expect(ran).toBe(true);
+});
