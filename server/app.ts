@@ -16,6 +16,7 @@ import { systemClock, type Clock } from './time';
 import { accountRoutes } from './resources/account';
 import { exchangeRoutes } from './resources/exchanges';
 import { itemRoutes } from './resources/items';
+import { listingRoutes } from './resources/listings';
 import { messagingRoutes } from './resources/messaging';
 import type { Routes } from './resources/handler';
 
@@ -87,7 +88,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   };
   if (options.seed === 'demo') seedDemo(site);
 
-  const routes: Routes = { ...accountRoutes, ...itemRoutes, ...exchangeRoutes, ...messagingRoutes };
+  const routes: Routes = { ...accountRoutes, ...itemRoutes, ...exchangeRoutes, ...messagingRoutes, ...listingRoutes };
   const app = Fastify({ logger: false, bodyLimit: 256 * 1024 });
   await app.register(cors, {
     origin: allowedOrigins,
