@@ -1,0 +1,64 @@
+import { ApiException } from '../../../src/api/ApiException';
+import { blobPhoto } from '../../../src/publishing/PhotoFile';
+import { preparePhoto } from '../../../src/publishing/preparePhoto';
+
+export interface PrepareOutcome {
+  ok: boolean;
+  name: string;
+  length: number;
+  jpegStart: number[];
+  errorClass: string;
+  errorName: string;
+  message: string;
+  statusCode: number;
+  /** main-thread frames seen while preparing, and the longest gap between two of them */
+  frames: number;
+  longestFrameGap: number;
+  elapsed: number;
+  animationAdvanced: boolean;
+}
+
+async function prepare(url: string, path: string): Promise<PrepareOutcome> {
+  const blob = await (await fetch(url)).blob();
+  const animation = document.getAnimations()[0];
+  const animationStart = Number(animation.currentTime);
+  let frames = 0;
+  let longestFrameGap = 0;
+  let last = performance.now();
+  let running = true;
+  const tick = (now: number) => {
+    frames += 1;
+    longestFrameGap = Math.max(longestFrameGap, now - last);
+    last = now;
+    if (running) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  const started = performance.now();
+  const outcome: PrepareOutcome = {
+    ok: false, name: '', length: 0, jpegStart: [], errorClass: '', errorName: '', message: '', statusCode: 0,
+    frames: 0, longestFrameGap: 0, elapsed: 0, animationAdvanced: false,
+  };
+  try {
+    const prepared = await preparePhoto(blobPhoto(path, blob));
+    const bytes = await prepared.readAll();
+    Object.assign(outcome, { ok: true, name: prepared.name, length: await prepared.length(), jpegStart: [...bytes.subarray(0, 3)] });
+  } catch (error) {
+    const e = error as Error;
+    Object.assign(outcome, {
+      errorClass: error instanceof ApiException ? 'ApiException' : error instanceof Error ? 'Error' : typeof error,
+      errorName: e.name,
+      message: e.message,
+      statusCode: error instanceof ApiException ? error.statusCode : 0,
+    });
+  }
+  running = false;
+  return {
+    ...outcome,
+    frames,
+    longestFrameGap,
+    elapsed: performance.now() - started,
+    animationAdvanced: Number(animation.currentTime) > animationStart,
+  };
+}
+
+Object.assign(window, { prepare });

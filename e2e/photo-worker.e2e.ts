@@ -1,0 +1,75 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, test } from '@playwright/test';
+import sharp from 'sharp';
+import { createServer, type ViteDevServer } from 'vite';
+import type { PrepareOutcome } from './harness/photo/main';
+
+const fixtures = join(import.meta.dirname, '..', 'src', 'publishing', 'fixtures');
+
+let server: ViteDevServer;
+let origin = '';
+let bigPhoto: Buffer;
+
+test.beforeAll(async () => {
+  server = await createServer({
+    configFile: false,
+    root: join(import.meta.dirname, 'harness', 'photo'),
+    logLevel: 'error',
+    server: { host: '127.0.0.1', port: 0, strictPort: false },
+    worker: { format: 'es' },
+    optimizeDeps: { include: ['omggif'] },
+  });
+  await server.listen();
+  const address = server.httpServer?.address();
+  if (!address || typeof address === 'string') throw new Error('the harness server has no port');
+  origin = `http://127.0.0.1:${address.port}`;
+  // noise, so decoding and encoding take real work
+  const width = 4000;
+  const height = 3000;
+  const noise = Buffer.alloc(width * height * 3);
+  for (let i = 0; i < noise.length; i++) noise[i] = (i * 2654435761) >>> 24;
+  bigPhoto = await sharp(noise, { raw: { width, height, channels: 3 } }).jpeg({ quality: 90 }).toBuffer();
+});
+
+test.afterAll(async () => {
+  await server?.close();
+});
+
+async function prepareInPage(page: import('@playwright/test').Page, body: Buffer, path: string): Promise<PrepareOutcome> {
+  await page.route('**/input/photo', (route) => route.fulfill({ body, contentType: 'application/octet-stream' }));
+  await page.goto(`${origin}/`);
+  await page.waitForFunction(() => 'prepare' in window);
+  return page.evaluate(
+    ([url, p]) => (window as unknown as { prepare(u: string, p: string): Promise<PrepareOutcome> }).prepare(url, p),
+    ['/input/photo', path],
+  );
+}
+
+test('a worker prepares a large photo while the page keeps drawing', async ({ page }) => {
+  const outcome = await prepareInPage(page, bigPhoto, '/DCIM/DSC.0001.JPG');
+  expect(outcome).toMatchObject({ ok: true, name: 'DSC.jpg', jpegStart: [0xff, 0xd8, 0xff] });
+  expect(outcome.animationAdvanced).toBe(true);
+  // on the page's own thread one decode holds a single frame for about a quarter of the run
+  expect(outcome.longestFrameGap).toBeLessThan(outcome.elapsed / 10);
+});
+
+test('failures come back from the worker with their class', async ({ page }) => {
+  const unreadable = await prepareInPage(page, Buffer.from('這不是照片'), 'notes.jpg');
+  expect(unreadable).toMatchObject({
+    ok: false,
+    errorClass: 'ApiException',
+    message: '照片無法讀取或解析度過高，請改用 JPG、PNG 或 WebP',
+    statusCode: 0,
+  });
+  const damaged = await prepareInPage(page, readFileSync(join(fixtures, 'truncated.jpg')), 'cut.jpg');
+  expect(damaged).toMatchObject({ ok: false, errorClass: 'Error', errorName: 'CodecError' });
+  expect(damaged.message).not.toBe('');
+});
+
+test('GIF, PNG, WebP and BMP decoders load in the worker', async ({ page }) => {
+  for (const name of ['animated.gif', 'alpha.png', 'animated.webp', 'picture.bmp']) {
+    const outcome = await prepareInPage(page, readFileSync(join(fixtures, name)), name);
+    expect(outcome, name).toMatchObject({ ok: true, jpegStart: [0xff, 0xd8, 0xff] });
+  }
+});
