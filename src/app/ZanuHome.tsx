@@ -147,7 +147,7 @@ export function ZanuHome({ api, ui }: { api: ZanuApi; ui: Ui }) {
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
         {wide && <Rail tab={model.tab} onSelect={select} />}
-        <Box key={model.tab} sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        <Box component="main" key={model.tab} sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
           <TabContent model={model} api={api} ui={ui} />
         </Box>
       </Box>

@@ -1,3 +1,38 @@
 import { createRoot } from 'react-dom/client';
+import Box from '@mui/material/Box';
+import CssBaseline from '@mui/material/CssBaseline';
+import Typography from '@mui/material/Typography';
+import { ThemeProvider } from '@mui/material/styles';
+import { ZanuApi } from '../api/api';
+import { registerServices } from '../platform/services';
+import { webBiometrics } from '../platform/web/biometrics';
+import { webEncryptedStore } from '../platform/web/encryptedStore';
+import { webServices } from '../platform/web/index';
+import { zanuTheme } from '../screens/kit/theme';
+import { ZanuApp } from './ZanuApp';
 
-createRoot(document.getElementById('root')!).render(<h1>Zanu Rafu 拾物苑</h1>);
+// a build setting; without it the backend serving the app is used
+const configuredBaseUrl = import.meta.env.VITE_API_BASE_URL as string | undefined;
+const baseUrl = configuredBaseUrl || new URL('/api/v1/', window.location.origin).href;
+
+const root = createRoot(document.getElementById('root')!);
+registerServices(webServices());
+let api: ZanuApi | null = null;
+let failure = '';
+try {
+  api = new ZanuApi(baseUrl, { encryptedStore: webEncryptedStore(), biometrics: webBiometrics() });
+} catch (e) {
+  failure = e instanceof Error ? e.message : String(e);
+}
+if (api) {
+  root.render(<ZanuApp api={api} />);
+} else {
+  root.render(
+    <ThemeProvider theme={zanuTheme()}>
+      <CssBaseline />
+      <Box sx={{ minHeight: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+        <Typography align="center">{failure}</Typography>
+      </Box>
+    </ThemeProvider>,
+  );
+}

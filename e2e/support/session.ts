@@ -1,0 +1,47 @@
+// Steps most browser journeys share: open the app, log in as a demo member, hide and show the page.
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
+import type { StandIn } from '../../server/testing';
+
+export const demoMembers = {
+  amy: { login: 'amy@example.org', password: 'amy-demo-1', points: 120 },
+  ben: { login: 'ben@example.org', password: 'ben-demo-1', points: 40 },
+  chen: { login: 'chen@example.org', password: 'chen-demo-1', points: 0 },
+} as const;
+
+export type DemoMember = keyof typeof demoMembers;
+
+/** opens the app and waits for the home screen */
+export async function openApp(page: Page, standIn: StandIn): Promise<void> {
+  await page.goto(`${standIn.origin}/`);
+  await expect(page.getByRole('heading', { name: '探索物品' })).toBeVisible();
+}
+
+/** fills and sends the login screen (it must be shown); `captcha` when the stand-in asks for one */
+export async function fillLogin(page: Page, member: DemoMember, captcha?: string): Promise<void> {
+  await expect(page.getByRole('heading', { name: '會員登入' })).toBeVisible();
+  await page.getByLabel('Email 或帳號').fill(demoMembers[member].login);
+  await page.getByLabel('密碼', { exact: true }).fill(demoMembers[member].password);
+  if (captcha !== undefined) await page.getByLabel('驗證碼', { exact: true }).fill(captcha);
+  await page.getByRole('button', { name: '登入', exact: true }).click();
+}
+
+/**
+ * From the home screen with nobody signed in: logs in through a tab's login gate and
+ * comes back to the home, whose account button then shows the member's points.
+ */
+export async function loginAs(page: Page, member: DemoMember, captcha?: string): Promise<void> {
+  await page.getByRole('button', { name: '收藏', exact: true }).click();
+  await page.getByRole('main').getByRole('button', { name: '登入', exact: true }).click();
+  await fillLogin(page, member, captcha);
+  await expect(page.getByRole('button', { name: `${demoMembers[member].points} 點` })).toBeVisible();
+  await page.getByRole('button', { name: '探索', exact: true }).click();
+}
+
+/** the page hidden or shown, as when the phone leaves or resumes the app */
+export async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((hide) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hide ? 'hidden' : 'visible') });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
