@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { ApiException, ZanuApi } from './api';
 import { FakeBiometrics } from '../platform/fakes/FakeBiometrics';
 import { FakeEncryptedStore } from '../platform/fakes/FakeEncryptedStore';
@@ -191,5 +193,29 @@ describe('upload', () => {
     server.handle((_, response) => json(response, 401, { ok: false, message: '請重新登入' }));
     expect(await failure(api.publish({}, [], () => undefined))).toEqual(['請重新登入', 401]);
     expect(api.loggedIn).toBe(false);
+  });
+
+  it('takes the answer of a server that refuses before reading the whole body', async () => {
+    const early = http.createServer((request, response) => {
+      if (request.url?.includes('resource=login')) {
+        request.resume();
+        return json(response, 200, { ok: true, data: { token: 'tok', user: { id: 1 } } });
+      }
+      response.writeHead(413, { 'Content-Type': 'application/json', Connection: 'close' });
+      response.end(JSON.stringify({ ok: false, message: '照片數量過多' }), () => request.socket.destroy());
+    });
+    await new Promise<void>((resolve) => early.listen(0, '127.0.0.1', resolve));
+    try {
+      const api = new ZanuApi(`http://127.0.0.1:${(early.address() as AddressInfo).port}/api/v1/`, {
+        encryptedStore: new FakeEncryptedStore(),
+        biometrics: new FakeBiometrics(),
+      });
+      await api.login({});
+      const photos = [1, 2, 3].map((n) => memoryPhoto(`${n}.jpg`, bytes(limit, n)));
+      expect(await failure(api.publish({}, photos, () => undefined))).toEqual(['照片數量過多', 413]);
+    } finally {
+      early.closeAllConnections();
+      early.close();
+    }
   });
 });

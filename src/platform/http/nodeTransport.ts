@@ -36,7 +36,10 @@ function exchange(spec: Exchange, limits: TimeLimits): Promise<HttpAnswer> {
     if (spec.length > 0 || spec.method !== 'GET') headers['Content-Length'] = String(spec.length);
     const request = client.request(url, { method: spec.method, headers, agent });
     timer = setTimeout(() => request.destroy(new Error('no answer head in time')), limits.headMs);
-    request.on('error', fail);
+    // once the head is in, only the answer decides: a server that answers early may drop the rest of the body
+    request.on('error', (error) => {
+      if (!answered) fail(error);
+    });
     request.on('response', (response) => {
       answered = true;
       clearTimeout(timer);
@@ -44,8 +47,7 @@ function exchange(spec: Exchange, limits: TimeLimits): Promise<HttpAnswer> {
       const parts: Buffer[] = [];
       response.on('data', (part: Buffer) => parts.push(part));
       response.on('error', fail);
-      response.on('aborted', () => fail(new Error('answer body cut off')));
-      response.on('end', () => {
+      response.on('close', () => {
         if (!response.complete) return fail(new Error('answer body cut off'));
         const body = Buffer.concat(parts);
         finish(() => resolve({ status: response.statusCode ?? 0, body: new Uint8Array(body.buffer, body.byteOffset, body.length) }));
@@ -53,7 +55,9 @@ function exchange(spec: Exchange, limits: TimeLimits): Promise<HttpAnswer> {
     });
     spec.write(request, () => answered || settled).then(
       () => request.end(),
-      (error: unknown) => request.destroy(error instanceof Error ? error : new Error(String(error))),
+      (error: unknown) => {
+        if (!answered) request.destroy(error instanceof Error ? error : new Error(String(error)));
+      },
     );
   });
 }
