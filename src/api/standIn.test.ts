@@ -1,8 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import sharp from 'sharp';
 import { startStandIn, type StandIn } from '../../server/testing';
 import { ApiException, ZanuApi } from './api';
 import { FakeBiometrics } from '../platform/fakes/FakeBiometrics';
 import { FakeEncryptedStore } from '../platform/fakes/FakeEncryptedStore';
+import { memoryPhoto } from '../publishing/PhotoFile';
+import { isRecord, list, records, text } from './json';
 
 let standIn: StandIn;
 beforeAll(async () => {
@@ -77,5 +80,39 @@ describe('against the stand-in backend', () => {
     expect(twin.api.signOutCount).toBe(1);
     expect(notified).toBe(1);
     expect(twin.store.entries.has('zanu_api_token')).toBe(false);
+  });
+
+  describe('photo uploads', () => {
+    const jpeg = (r: number, g: number, b: number) =>
+      sharp({ create: { width: 8, height: 6, channels: 3, background: { r, g, b } } }).jpeg().toBuffer().then((buffer) => new Uint8Array(buffer));
+    const fields = { title: '木椅兩張', description: '可面交', category_id: '1002', trade_method: 'BOTH', condition: '3', quantity: '1', is_free: '0' };
+
+    async function storedPhotos(api: ZanuApi, id: number): Promise<{ keys: string[]; bytes: Uint8Array[] }> {
+      const item = (await api.request('items', { query: { id: String(id) } })).data;
+      if (!isRecord(item)) throw new Error('no item record');
+      const bytes = await Promise.all(
+        list(item, 'images').map(async (url) => new Uint8Array(await (await fetch(new URL(String(url), standIn.origin))).arrayBuffer())),
+      );
+      return { keys: records(item.image_entries).map((e) => text(e, 'key')), bytes };
+    }
+
+    it('publishes three photos and edits in two more; the backend keeps exactly the bytes sent, in order', async () => {
+      const { api } = await amy();
+      const sent = await Promise.all([jpeg(200, 0, 0), jpeg(0, 200, 0), jpeg(0, 0, 200)]);
+      const fractions: number[] = [];
+      const published = await api.publish(fields, sent.map((b, i) => memoryPhoto(`p${i}.jpg`, b)), (f) => fractions.push(f));
+      expect(fractions.at(-1)).toBe(1);
+      const data = published.data;
+      if (!isRecord(data)) throw new Error('no publish data');
+      expect(data.status).toBe('active');
+      const id = Number(data.id);
+      const first = await storedPhotos(api, id);
+      expect(first.bytes).toEqual(sent);
+
+      const added = await Promise.all([jpeg(250, 250, 0), jpeg(0, 250, 250)]);
+      const order = JSON.stringify([first.keys[2], 'new:1', first.keys[0], 'new:0']);
+      await api.upload('manage-item', { ...fields, action: 'save', image_order: order }, added.map((b, i) => memoryPhoto(`n${i}.jpg`, b)), () => undefined, { id });
+      expect((await storedPhotos(api, id)).bytes).toEqual([sent[2], added[1], sent[0], added[0]]);
+    });
   });
 });
