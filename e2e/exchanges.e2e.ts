@@ -1,0 +1,96 @@
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { readCode, writeFakeCameraClip } from './support/fakeCamera';
+import { loginAs, openApp } from './support/session';
+
+const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+
+// demo exchanges: 1 露營折疊椅 amy→ben MEET accepted, 8 室內盆栽 amy→chen BOTH accepted
+
+async function openMeetup(page: Page, title: string): Promise<void> {
+  await page.getByRole('button', { name: '交換', exact: true }).click();
+  await page.getByRole('article', { name: title }).getByRole('button', { name: '面交 QR 確認' }).click();
+  await expect(page.getByRole('heading', { name: '面交確認' })).toBeVisible();
+  await expect(page.getByText('有效期限：')).toBeVisible();
+}
+
+function ownQr(page: Page) {
+  return page.getByRole('img', { name: '面交確認 QR Code' });
+}
+
+async function confirmHandOver(page: Page): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: '確認面交完成' });
+  await expect(dialog).toContainText('交易 #1：露營折疊椅');
+  await dialog.getByRole('button', { name: '已完成交付' }).click();
+  await expect(page.getByRole('heading', { name: '面交確認' })).toBeHidden();
+}
+
+test('two members confirm an in-person hand-over, one by the camera, one by a pasted link', async ({ page: amy, standIn }, testInfo) => {
+  await openApp(amy, standIn);
+  await loginAs(amy, 'amy');
+  await openMeetup(amy, '露營折疊椅');
+  const clip = testInfo.outputPath('amy-code.y4m');
+  writeFakeCameraClip(await ownQr(amy).screenshot(), clip);
+
+  // ben's phone films amy's screen
+  let browser: Browser | null = null;
+  try {
+    browser = await chromium.launch({
+      executablePath,
+      args: ['--disable-gpu', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${clip}`],
+    });
+    const context = await browser.newContext({ locale: 'zh-TW' });
+    await context.grantPermissions(['camera'], { origin: standIn.origin });
+    const ben = await context.newPage();
+    await openApp(ben, standIn);
+    await loginAs(ben, 'ben');
+    await openMeetup(ben, '露營折疊椅');
+    const benLink = await readCode(await ownQr(ben).screenshot());
+    expect(benLink).toMatch(/\/meetup\.php\?tx=1&token=[a-f0-9]{64}$/);
+
+    await ben.getByRole('button', { name: '掃描對方 QR Code' }).click();
+    await expect(ben.getByText('請將對方的面交 QR Code 放入鏡頭中。掃描後仍需確認交付。')).toBeVisible();
+    await confirmHandOver(ben);
+    await expect(ben.getByRole('article', { name: '露營折疊椅' })).toContainText('物主 待確認 ／ 索取方 ✓');
+
+    await amy.getByLabel('也可貼上對方的面交確認連結').fill(`  ${benLink}\n`);
+    await amy.getByRole('button', { name: '使用確認連結' }).click();
+    await confirmHandOver(amy);
+    await expect(amy.getByRole('article', { name: '露營折疊椅' })).toContainText('交易 #1 · 阿本 · 已完成');
+
+    await ben.reload();
+    await ben.getByRole('button', { name: '交換', exact: true }).click();
+    const card = ben.getByRole('article', { name: '露營折疊椅' });
+    await expect(card).toContainText('交易 #1 · 艾米 · 已完成');
+    await expect(card.getByRole('button', { name: '面交 QR 確認' })).toBeHidden();
+    await expect(card.getByRole('button', { name: '取消' })).toBeHidden();
+  } finally {
+    await browser?.close();
+  }
+});
+
+test('a pasted link of another exchange is refused, and the screen stays', async ({ page, standIn }) => {
+  await openApp(page, standIn);
+  await loginAs(page, 'amy');
+  await openMeetup(page, '露營折疊椅');
+  const otherLink = await readCode(await ownQr(page).screenshot());
+  await page.getByRole('button', { name: '返回' }).click();
+  await openMeetup(page, '室內盆栽');
+  await page.getByLabel('也可貼上對方的面交確認連結').fill(otherLink);
+  await page.getByRole('button', { name: '使用確認連結' }).click();
+  await expect(page.getByText('確認碼不屬於此交易或格式不正確')).toBeVisible();
+  await expect(page.getByRole('dialog')).toBeHidden();
+  await expect(page.getByRole('heading', { name: '面交確認' })).toBeVisible();
+});
+
+test('without a camera the scanner says so, and going back returns nothing', async ({ page, standIn }) => {
+  await openApp(page, standIn);
+  await loginAs(page, 'amy');
+  await openMeetup(page, '露營折疊椅');
+  await page.getByRole('button', { name: '掃描對方 QR Code' }).click();
+  await expect(page.getByText('無法使用相機，請檢查權限；也可返回貼上對方的確認連結。')).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('heading', { name: '面交確認' })).toBeVisible();
+  await expect(page.getByRole('dialog')).toBeHidden();
+  await expect(ownQr(page)).toBeVisible();
+});
