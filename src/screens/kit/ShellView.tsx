@@ -64,7 +64,7 @@ function Dialogs({ shell }: { shell: Shell }) {
       {options && <DialogTitle>{options.title}</DialogTitle>}
       {options?.content && (
         <DialogContent>
-          <DialogContentText>{options.content}</DialogContentText>
+          <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{options.content}</DialogContentText>
         </DialogContent>
       )}
       {options && (
