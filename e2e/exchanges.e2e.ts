@@ -1,7 +1,7 @@
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { readCode, writeFakeCameraClip } from './support/fakeCamera';
-import { loginAs, openApp } from './support/session';
+import { loginAs, openApp, setPageHidden } from './support/session';
 
 const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
@@ -20,7 +20,8 @@ function ownQr(page: Page) {
 
 async function confirmHandOver(page: Page): Promise<void> {
   const dialog = page.getByRole('dialog', { name: '確認面交完成' });
-  await expect(dialog).toContainText('交易 #1：露營折疊椅');
+  const content = dialog.getByText(/^交易 #1/);
+  expect(await content.evaluate((e) => (e as HTMLElement).innerText)).toBe('交易 #1：露營折疊椅\n請確認已完成交付，雙方都確認後才結束交換。');
   await dialog.getByRole('button', { name: '已完成交付' }).click();
   await expect(page.getByRole('heading', { name: '面交確認' })).toBeHidden();
 }
@@ -93,4 +94,47 @@ test('without a camera the scanner says so, and going back returns nothing', asy
   await expect(page.getByRole('heading', { name: '面交確認' })).toBeVisible();
   await expect(page.getByRole('dialog')).toBeHidden();
   await expect(ownQr(page)).toBeVisible();
+});
+
+test('the camera stops while the page is hidden and when the scanner closes', async ({ standIn }) => {
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  });
+  try {
+    const context = await browser.newContext({ locale: 'zh-TW' });
+    await context.grantPermissions(['camera'], { origin: standIn.origin });
+    const page = await context.newPage();
+    await openApp(page, standIn);
+    await loginAs(page, 'amy');
+    await openMeetup(page, '露營折疊椅');
+    await page.getByRole('button', { name: '掃描對方 QR Code' }).click();
+    const video = page.getByTestId('camera').locator('video');
+    const live = () =>
+      video.evaluate((v: HTMLVideoElement) => {
+        const stream = v.srcObject as MediaStream | null;
+        return stream !== null && stream.getTracks().some((t) => t.readyState === 'live');
+      });
+    await expect.poll(live).toBe(true);
+    await video.evaluate((v: HTMLVideoElement) => {
+      (window as unknown as { firstStream: MediaStream }).firstStream = v.srcObject as MediaStream;
+    });
+    const firstEnded = () =>
+      page.evaluate(() => (window as unknown as { firstStream: MediaStream }).firstStream.getTracks().every((t) => t.readyState === 'ended'));
+
+    await setPageHidden(page, true);
+    await expect.poll(firstEnded).toBe(true);
+    await expect.poll(live).toBe(false);
+    await setPageHidden(page, false);
+    await expect.poll(live).toBe(true);
+
+    await video.evaluate((v: HTMLVideoElement) => {
+      (window as unknown as { firstStream: MediaStream }).firstStream = v.srcObject as MediaStream;
+    });
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByRole('heading', { name: '面交確認' })).toBeVisible();
+    await expect.poll(firstEnded).toBe(true);
+  } finally {
+    await browser.close();
+  }
 });
