@@ -4,11 +4,6 @@ import http from 'node:http';
 import https from 'node:https';
 import type { HttpAnswer, HttpRequest, HttpTransport, HttpUpload, TimeLimits } from '../ports';
 
-const agents = {
-  'http:': new http.Agent({ keepAlive: true }),
-  'https:': new https.Agent({ keepAlive: true }),
-};
-
 interface Exchange {
   method: string;
   url: string;
@@ -21,7 +16,6 @@ function exchange(spec: Exchange, limits: TimeLimits): Promise<HttpAnswer> {
   return new Promise<HttpAnswer>((resolve, reject) => {
     const url = new URL(spec.url);
     const client = url.protocol === 'https:' ? https : http;
-    const agent = url.protocol === 'https:' ? agents['https:'] : agents['http:'];
     let settled = false;
     let answered = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -34,7 +28,7 @@ function exchange(spec: Exchange, limits: TimeLimits): Promise<HttpAnswer> {
     const fail = (error: Error) => finish(() => reject(error));
     const headers: Record<string, string> = { ...spec.headers };
     if (spec.length > 0 || spec.method !== 'GET') headers['Content-Length'] = String(spec.length);
-    const request = client.request(url, { method: spec.method, headers, agent });
+    const request = client.request(url, { method: spec.method, headers });
     timer = setTimeout(() => request.destroy(new Error('no answer head in time')), limits.headMs);
     // once the head is in, only the answer decides: a server that answers early may drop the rest of the body
     request.on('error', (error) => {
