@@ -78,15 +78,14 @@ describe('autosave', () => {
 
   it('lands chained writes in the order they were made, each with the form of its moment', async () => {
     const model = await openScreen();
-    let open!: () => void;
-    preferences.gate = new Promise((resolve) => (open = resolve));
+    preferences.setDelays.push(40, 20, 0);
     for (const title of ['一', '二', '三']) {
       model.titleController.text = title;
       model.persistDraft();
     }
-    open();
     await model.pendingWrite;
     expect(preferences.log.map((entry) => JSON.parse(entry.slice(4)).title)).toEqual(['一', '二', '三']);
+    expect(stored()?.title).toBe('三');
   });
 
   it('reports a failed write and still runs the later ones', async () => {
@@ -220,6 +219,7 @@ describe('clearDraft', () => {
   it('"清除" empties the form to its defaults and removes the stored draft after pending writes', async () => {
     const model = await filledScreen();
     model.edit(model.titleController, '寫一半');
+    preferences.setDelays.push(30);
     model.persistDraft();
     await model.clearDraft();
     expect(preferences.log.at(-1)).toBe('remove');
@@ -293,6 +293,14 @@ describe('pick', () => {
     expect(preferences.log.length).toBe(writes + 1);
     await new Promise((resolve) => setTimeout(resolve, 600));
     expect(preferences.log.length).toBe(writes + 1);
+  });
+
+  it('opens one chooser for a double tap', async () => {
+    const model = await openScreen();
+    picker.answers.push(() => photos(1), () => photos(1));
+    await Promise.all([model.pick(), model.pick({ camera: true })]);
+    expect(picker.opened).toEqual([{ camera: false }]);
+    expect(model.photos).toHaveLength(1);
   });
 
   it('orders the strip: remove, and move a photo to the cover', async () => {

@@ -62,6 +62,8 @@ export class PublishScreenModel extends ScreenModel {
   saveTimer: ReturnType<typeof setTimeout> | null = null;
   readonly draft: PostingDraft;
   pendingWrite: Promise<void> = Promise.resolve();
+  // set from the tap on, while `picking` waits for the draft write: a second tap must not open a second chooser
+  private pickRequested = false;
 
   constructor(
     readonly api: ZanuApi,
@@ -316,7 +318,16 @@ export class PublishScreenModel extends ScreenModel {
   // ---- photos
 
   async pick({ camera = false }: { camera?: boolean } = {}): Promise<void> {
-    if (this.busy || this.picking) return;
+    if (this.busy || this.pickRequested) return;
+    this.pickRequested = true;
+    try {
+      await this.pickPhotos(camera);
+    } finally {
+      this.pickRequested = false;
+    }
+  }
+
+  private async pickPhotos(camera: boolean): Promise<void> {
     this.cancelSaveTimer();
     this.persistDraft();
     await this.pendingWrite;

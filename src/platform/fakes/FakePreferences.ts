@@ -10,6 +10,8 @@ export class FakePreferences implements Preferences {
   failRemove = false;
   /** when set, operations wait for it before they act */
   gate: Promise<void> | null = null;
+  /** milliseconds each next set takes, in order; unchained writes then land out of order */
+  readonly setDelays: number[] = [];
 
   async get(key: string): Promise<string | null> {
     await this.gate;
@@ -19,6 +21,8 @@ export class FakePreferences implements Preferences {
 
   async set(key: string, value: string): Promise<void> {
     await this.gate;
+    const delay = this.setDelays.shift();
+    if (delay) await new Promise((resolve) => setTimeout(resolve, delay));
     if (this.failSet) throw new Error('preferences unavailable');
     this.values.set(key, value);
     this.log.push(`set ${value}`);
