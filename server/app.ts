@@ -86,7 +86,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     siteUrl: '',
     captchas: new Map(),
   };
-  if (options.seed === 'demo') seedDemo(site);
+  if (options.seed === 'demo') await seedDemo(site);
 
   const routes: Routes = { ...accountRoutes, ...itemRoutes, ...exchangeRoutes, ...messagingRoutes, ...listingRoutes };
   const app = Fastify({ logger: false, bodyLimit: 256 * 1024 });

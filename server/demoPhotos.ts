@@ -7,18 +7,19 @@ const palette: Rgb[] = [
 
 /** A simple generated picture: a coloured ground with one shape, different for each seed number. */
 export function demoPhoto(seed: number): Buffer {
-  const width = 480, height = 360;
+  const width = 320, height = 240;
   const ground = palette[seed % palette.length];
   const ink = palette[(seed * 3 + 5) % palette.length];
   const light: Rgb = [Math.min(255, ground[0] + 60), Math.min(255, ground[1] + 60), Math.min(255, ground[2] + 60)];
   const pic = new Picture(width, height, light);
-  const cx = width / 2, cy = height / 2, r = 110;
+  const cx = width / 2, cy = height / 2, r = 75;
+  const box = [cx - r, cy - r, cx + r, cy + r] as const;
   switch (seed % 4) {
-    case 0: pic.fill((x, y) => (x - cx) ** 2 + (y - cy) ** 2 < r * r, ink); break;
-    case 1: pic.fill((x, y) => Math.abs(x - cx) < r && Math.abs(y - cy) < r * 0.8, ink); break;
-    case 2: pic.fill((x, y) => y > cy - r && y < cy + r && Math.abs(x - cx) < (y - (cy - r)) / 2, ink); break;
-    default: pic.fill((x, y) => Math.abs(x - cx) + Math.abs(y - cy) < r, ink);
+    case 0: pic.fill((x, y) => (x - cx) ** 2 + (y - cy) ** 2 < r * r, ink, [...box]); break;
+    case 1: pic.fill((x, y) => Math.abs(x - cx) < r && Math.abs(y - cy) < r * 0.8, ink, [...box]); break;
+    case 2: pic.fill((x, y) => y > cy - r && y < cy + r && Math.abs(x - cx) < (y - (cy - r)) / 2, ink, [...box]); break;
+    default: pic.fill((x, y) => Math.abs(x - cx) + Math.abs(y - cy) < r, ink, [...box]);
   }
-  pic.fill((_x, y) => y > height - 24, ground);
+  pic.fill(() => true, ground, [0, height - 16, width, height]);
   return pic.toPng();
 }

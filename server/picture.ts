@@ -8,7 +8,14 @@ export class Picture {
 
   constructor(readonly width: number, readonly height: number, background: Rgb) {
     this.png = new PNG({ width, height });
-    this.fill(() => true, background);
+    const [r, g, b] = background;
+    const data = this.png.data;
+    for (let i = 0; i < data.length; i += 4) {
+      data[i] = r;
+      data[i + 1] = g;
+      data[i + 2] = b;
+      data[i + 3] = 255;
+    }
   }
 
   set(x: number, y: number, [r, g, b]: Rgb): void {
@@ -20,12 +27,14 @@ export class Picture {
     this.png.data[i + 3] = 255;
   }
 
-  /** paints every pixel for which the shape test holds */
-  fill(inside: (x: number, y: number) => boolean, colour: Rgb): void {
-    for (let y = 0; y < this.height; y++) for (let x = 0; x < this.width; x++) if (inside(x, y)) this.set(x, y, colour);
+  /** paints every pixel of the box [x0, x1) × [y0, y1) for which the shape test holds */
+  fill(inside: (x: number, y: number) => boolean, colour: Rgb, [x0, y0, x1, y1] = [0, 0, this.width, this.height]): void {
+    for (let y = Math.max(0, y0); y < Math.min(this.height, y1); y++) {
+      for (let x = Math.max(0, x0); x < Math.min(this.width, x1); x++) if (inside(x, y)) this.set(x, y, colour);
+    }
   }
 
   toPng(): Buffer {
-    return PNG.sync.write(this.png);
+    return PNG.sync.write(this.png, { filterType: 0, deflateLevel: 1 });
   }
 }

@@ -1,10 +1,15 @@
-import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
 const keyLength = 32;
 
-export function hashPassword(password: string): string {
+export function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  return `scrypt$${salt.toString('hex')}$${scryptSync(password, salt, keyLength).toString('hex')}`;
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, keyLength, (error, derived) => {
+      if (error) reject(error);
+      else resolve(`scrypt$${salt.toString('hex')}$${derived.toString('hex')}`);
+    });
+  });
 }
 
 export function verifyPassword(password: string, stored: string): Promise<boolean> {

@@ -82,15 +82,16 @@ function description(title: string, county: string): string {
   return `${title}，家中整理出來的閒置物品，功能正常，外觀有些使用痕跡。\n可在${county}面交或郵寄，歡迎詢問細節。`;
 }
 
-export function seedDemo(site: Site): void {
+export async function seedDemo(site: Site): Promise<void> {
   const { db } = site;
   if ((db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n > 0) return;
+  const hashes = await Promise.all(members.map((m) => hashPassword(m.password)));
   const start = site.options.clock() - 60 * 24 * hour;
   const written: string[] = [];
   try {
     db.transaction(() => {
       const addUser = db.prepare('INSERT INTO users (id, email, account, name, password_hash, points) VALUES (?, ?, ?, ?, ?, ?)');
-      for (const m of members) addUser.run(m.id, m.email, m.account, m.name, hashPassword(m.password), m.points);
+      members.forEach((m, n) => addUser.run(m.id, m.email, m.account, m.name, hashes[n], m.points));
       const addCategory = db.prepare('INSERT INTO categories (id, parent_id, name, sort) VALUES (?, ?, ?, ?)');
       categories.forEach(([id, parent, name], index) => addCategory.run(id, parent, name, index));
       const addItem = db.prepare(`INSERT INTO items (id, owner_id, title, description, category_id, trade_method, condition, quantity, remaining,
