@@ -70,6 +70,36 @@ test('two members confirm an in-person hand-over, one by the camera, one by a pa
   }
 });
 
+async function step(page: Page, title: string, button: string, dialogTitle: string): Promise<void> {
+  await page.getByRole('article', { name: title }).getByRole('button', { name: button }).click();
+  await page.getByRole('dialog', { name: dialogTitle }).getByRole('button', { name: '確認' }).click();
+  await expect(page.getByRole('dialog')).toBeHidden();
+}
+
+test('a request by post goes from pending to completed in both members\' records', async ({ page: amy, browser, standIn }) => {
+  await openApp(amy, standIn);
+  await loginAs(amy, 'amy');
+  await amy.getByRole('button', { name: '交換', exact: true }).click();
+  const amysCard = amy.getByRole('article', { name: '瑜珈墊' });
+  await expect(amysCard).toContainText('交易 #4 · 阿本 · 待接受');
+  await step(amy, '瑜珈墊', '接受', '確認此操作？');
+  await expect(amysCard).toContainText('交易 #4 · 阿本 · 交換中');
+  await expect(amysCard).toContainText('物主 待確認 ／ 索取方 待確認');
+  await expect(amysCard.getByRole('button', { name: '面交 QR 確認' })).toBeVisible();
+  await step(amy, '瑜珈墊', '寄送已完成', '確認已完成交付？');
+  await expect(amysCard).toContainText('物主 ✓ ／ 索取方 待確認');
+  await expect(amysCard.getByRole('button', { name: '寄送已完成' })).toBeHidden();
+  await expect(amysCard.getByRole('button', { name: '取消' })).toBeVisible();
+
+  const ben = await (await browser.newContext({ locale: 'zh-TW' })).newPage();
+  await openApp(ben, standIn);
+  await loginAs(ben, 'ben');
+  await ben.getByRole('button', { name: '交換', exact: true }).click();
+  await step(ben, '瑜珈墊', '寄送已完成', '確認已完成交付？');
+  await expect(ben.getByRole('article', { name: '瑜珈墊' })).toContainText('交易 #4 · 艾米 · 已完成');
+  await ben.context().close();
+});
+
 test('a pasted link of another exchange is refused, and the screen stays', async ({ page, standIn }) => {
   await openApp(page, standIn);
   await loginAs(page, 'amy');
