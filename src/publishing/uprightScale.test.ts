@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { renderUpright, scaledSize } from './uprightScale';
+
+describe('scaledSize', () => {
+  it.each([
+    [3200, 5, 1600, 3],
+    [3200, 3, 1600, 2],
+    [3201, 3, 1600, 1],
+    [5, 3200, 3, 1600],
+    [10000, 2, 1600, 1],
+    [2, 10000, 1, 1600],
+    [1600, 1600, 1600, 1600],
+    [1601, 1601, 1600, 1600],
+  ])('%i × %i → %i × %i (halves away from zero, never 0)', (w, h, width, height) => {
+    expect(scaledSize(w, h)).toEqual({ width, height });
+  });
+});
+
+describe('renderUpright', () => {
+  it('takes source column ⌊x × w ÷ W⌋ for every target column', () => {
+    const width = 4000;
+    const data = new Uint8Array(width * 4);
+    for (let x = 0; x < width; x++) data.set([x & 0xff, x >> 8, 0, 255], x * 4);
+    const out = renderUpright({ data, width, height: 1 }, 1);
+    expect(out.width).toBe(1600);
+    const picked = Array.from({ length: out.width }, (_, x) => out.data[x * 4] | (out.data[x * 4 + 1] << 8));
+    expect(picked).toEqual(Array.from({ length: 1600 }, (_, x) => Math.floor((x * width) / 1600)));
+  });
+
+  it('blends over white by alpha and leaves no transparency', () => {
+    const data = new Uint8Array([0, 0, 0, 0, 0, 0, 0, 255, 0, 0, 0, 128, 200, 100, 50, 64]);
+    const out = renderUpright({ data, width: 4, height: 1 }, 1);
+    expect([...out.data]).toEqual([255, 255, 255, 255, 0, 0, 0, 255, 127, 127, 127, 255, 241, 216, 204, 255]);
+  });
+});
