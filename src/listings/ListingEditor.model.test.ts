@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../server/testing';
 import { ZanuApi } from '../api/api';
 import { FakeBiometrics } from '../platform/fakes/FakeBiometrics';
 import { FakeEncryptedStore } from '../platform/fakes/FakeEncryptedStore';
-import { isRecord, list, records, text } from '../api/json';
+import { isRecord, list, text } from '../api/json';
 import { memoryPhoto } from '../publishing/PhotoFile';
 import { FakeUi } from '../screens/kit/fakeUi';
 import { editorFields, ListingEditorModel } from './ListingEditor.model';
@@ -88,22 +88,12 @@ describe('listing editor over the stand-in', () => {
   let api: ZanuApi;
   let ui: FakeUi;
   let picker: ScriptedPicker;
-  /** one of amy's active listings with at least three photos */
-  let richId: number;
+  /** amy's 原木書桌, three photos, no exchange */
+  const richId = 1;
 
   beforeAll(async () => {
     standIn = await startStandIn();
     api = (await signedIn(standIn.apiUrl)).api;
-    const mine = records((await api.request('my-items', { query: { page: '1' } })).data);
-    for (const record of mine) {
-      const id = Number(record.id);
-      if (text(record, 'status') !== 'active') continue;
-      if (list(await itemRecord(api, id), 'image_entries').length >= 3) {
-        richId = id;
-        break;
-      }
-    }
-    expect(richId).toBeDefined();
   });
 
   afterAll(async () => {
@@ -114,6 +104,10 @@ describe('listing editor over the stand-in', () => {
     ui = new FakeUi();
     picker = new ScriptedPicker();
     useGallery(picker);
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
   });
 
   async function opened(id = richId): Promise<ListingEditorModel> {
@@ -159,7 +153,6 @@ describe('listing editor over the stand-in', () => {
     expect(ui.popped).toEqual([true]);
     expect(upload).toHaveBeenCalledTimes(1);
     expect(JSON.parse(upload.mock.calls[0][1].image_order)).toEqual(plan.imageOrder);
-    upload.mockRestore();
 
     const after = await storedUrls(richId);
     expect(after).toHaveLength(before.length);
@@ -182,7 +175,6 @@ describe('listing editor over the stand-in', () => {
     await Promise.all([first, second]);
     expect(upload).toHaveBeenCalledTimes(1);
     const fields = upload.mock.calls[0][1];
-    upload.mockRestore();
     expect(fields).toMatchObject({ action: 'save', title: '改過的標題', quantity: ' 5 ', county: '新竹市' });
     expect(editor.progress).toBe(1);
     expect(ui.popped).toEqual([true]);
@@ -200,7 +192,6 @@ describe('listing editor over the stand-in', () => {
     const upload = vi.spyOn(api, 'upload');
     await editor.save();
     expect(upload).not.toHaveBeenCalled();
-    upload.mockRestore();
     expect(editor.fieldErrors).toMatchObject(errors);
     expect(editor.saving).toBe(false);
   });
@@ -215,7 +206,6 @@ describe('listing editor over the stand-in', () => {
     const upload = vi.spyOn(api, 'upload');
     await editor.save();
     expect(upload).not.toHaveBeenCalled();
-    upload.mockRestore();
     expect(editor.fieldErrors.category).toBeNull();
     expect(ui.toasts).toEqual(['請保留至少一張照片']);
     expect(ui.popped).toEqual([]);

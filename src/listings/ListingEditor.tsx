@@ -1,4 +1,4 @@
-import { useEffect, type ChangeEvent } from 'react';
+import type { ChangeEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -29,7 +29,10 @@ export function listingEditorRoute(api: ZanuApi, id: number): Route {
   let model: ListingEditorModel | null = null;
   return {
     render: (ui: Ui) => {
-      model ??= new ListingEditorModel(api, id, ui);
+      if (!model) {
+        model = new ListingEditorModel(api, id, ui);
+        void model.load();
+      }
       const created = model;
       return <ListingEditor ui={ui} create={() => created} />;
     },
@@ -39,9 +42,6 @@ export function listingEditorRoute(api: ZanuApi, id: number): Route {
 
 function ListingEditor({ ui, create }: { ui: Ui; create: () => ListingEditorModel }) {
   const model = useModel(create);
-  useEffect(() => {
-    void model.load();
-  }, [model]);
   return (
     <Scaffold ui={ui} title="編輯刊登">
       <Body model={model} />

@@ -71,9 +71,9 @@ describe('my listings actions over the stand-in', () => {
     }
   }
 
-  async function withStatus(status: string): Promise<JsonRecord> {
-    const found = (await mine()).find((r) => text(r, 'status') === status);
-    if (!found) throw new Error(`amy has no ${status} listing`);
+  async function listing(id: number): Promise<JsonRecord> {
+    const found = (await mine()).find((r) => r.id === id);
+    if (!found) throw new Error(`amy has no listing ${id}`);
     return found;
   }
 
@@ -82,7 +82,8 @@ describe('my listings actions over the stand-in', () => {
   }
 
   it('closes a listing after the confirmation, reloads and says so; reopening brings it back', async () => {
-    const record = await withStatus('active');
+    const record = await listing(2);
+    expect(record.status).toBe('active');
     const reload = vi.fn();
     await model.act(record, 'close', reload);
     expect(ui.dialogs).toEqual([
@@ -98,7 +99,7 @@ describe('my listings actions over the stand-in', () => {
   });
 
   it('sends nothing when the dialog answers no', async () => {
-    const record = await withStatus('active');
+    const record = await listing(1);
     ui.answer = () => false;
     const reload = vi.fn();
     await model.act(record, 'delete', reload);
@@ -109,7 +110,7 @@ describe('my listings actions over the stand-in', () => {
   });
 
   it('shows the refusal of an action in the wrong state and does not reload', async () => {
-    const record = await withStatus('active');
+    const record = await listing(1);
     const reload = vi.fn();
     await model.act(record, 'reopen', reload);
     expect(reload).not.toHaveBeenCalled();
@@ -119,7 +120,8 @@ describe('my listings actions over the stand-in', () => {
   });
 
   it('deletes a listing without history', async () => {
-    const record = await withStatus('closed');
+    const record = await listing(5);
+    expect(record.status).toBe('closed');
     const reload = vi.fn();
     await model.act(record, 'delete', reload);
     expect(ui.toasts).toEqual(['已刪除']);
@@ -127,8 +129,18 @@ describe('my listings actions over the stand-in', () => {
     expect((await mine()).some((r) => r.id === record.id)).toBe(false);
   });
 
+  it('refuses to delete a listing with exchange history and keeps it', async () => {
+    const record = await listing(3);
+    const reload = vi.fn();
+    await model.act(record, 'delete', reload);
+    expect(reload).not.toHaveBeenCalled();
+    expect(ui.toasts).toHaveLength(1);
+    expect(ui.toasts[0]).not.toBe('已刪除');
+    expect(await statusOf(record)).toBe('active');
+  });
+
   it('still reloads but shows no toast once the list is gone', async () => {
-    const record = await withStatus('active');
+    const record = await listing(1);
     let answer!: (yes: boolean) => void;
     ui.answer = () => new Promise<boolean>((resolve) => (answer = resolve));
     const reload = vi.fn();
