@@ -127,7 +127,13 @@ test.describe('with review on', () => {
   test('a new item waits for review', async ({ page, standIn }) => {
     await signInOnPublishTab(page, standIn.origin);
     await fillForm(page, '待審核的書桌');
-    await addPhotos(page);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '拍照' }).click();
+    const camera = await chooser;
+    expect(camera.isMultiple()).toBe(false);
+    expect(await camera.element().getAttribute('capture')).toBe('environment');
+    await camera.setFiles(jpegPath);
+    await expect(page.getByRole('img', { name: 'sideways.jpg' })).toHaveCount(1);
     await page.getByRole('button', { name: '確認刊登' }).click();
     await expect(page.getByText('物品已送出，等待審核')).toBeVisible();
     await expect(page.getByRole('heading', { name: '探索物品' })).toBeVisible();

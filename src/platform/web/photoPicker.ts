@@ -7,7 +7,8 @@ function fileInput(camera: boolean): Promise<File[]> {
     input.type = 'file';
     input.accept = 'image/*';
     input.multiple = !camera;
-    if (camera) input.capture = 'environment';
+    // as an attribute: browsers without camera capture do not reflect the property
+    if (camera) input.setAttribute('capture', 'environment');
     input.addEventListener('change', () => resolve([...(input.files ?? [])]));
     input.addEventListener('cancel', () => resolve([]));
     input.click();
