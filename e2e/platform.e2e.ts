@@ -33,6 +33,7 @@ test.beforeAll(async () => {
   await vite.listen();
   const address = vite.httpServer?.address();
   if (!address || typeof address === 'string') throw new Error('the harness server has no port');
+  // WebAuthn takes no IP address as relying party, so the page is opened by name
   origin = `http://localhost:${address.port}`;
   backend = await startRawServer();
 });
