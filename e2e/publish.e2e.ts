@@ -139,3 +139,31 @@ test.describe('with review on', () => {
     await expect(page.getByRole('heading', { name: '探索物品' })).toBeVisible();
   });
 });
+
+test('the form checks on submit, and the draft can be cleared', async ({ page, standIn }) => {
+  await signInOnPublishTab(page, standIn.origin);
+  await page.getByLabel('數量').fill('0');
+  await page.getByRole('button', { name: '確認刊登' }).click();
+  await expect(page.getByText('標題至少 2 個字')).toBeVisible();
+  await expect(page.getByText('請選擇主分類')).toBeVisible();
+  await expect(page.getByText('請輸入 1 至 999')).toBeVisible();
+
+  await page.getByLabel('物品標題 *').fill('不要了的草稿');
+  await page.getByRole('button', { name: '清除草稿' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '取消' }).click();
+  await expect(page.getByLabel('物品標題 *')).toHaveValue('不要了的草稿');
+
+  await page.getByRole('button', { name: '清除草稿' }).click();
+  await expect(page.getByRole('dialog')).toContainText('這只會清除目前手機的草稿，不會刪除已刊登物品。');
+  await page.getByRole('dialog').getByRole('button', { name: '清除' }).click();
+  await expect(page.getByText('已清除本機草稿')).toBeVisible();
+  await expect(page.getByLabel('物品標題 *')).toHaveValue('');
+  await expect(page.getByLabel('數量')).toHaveValue('1');
+  await expect(page.getByText('標題至少 2 個字')).toHaveCount(0);
+
+  await page.reload();
+  await page.getByRole('button', { name: '刊登' }).click();
+  await expect(page.getByRole('heading', { name: '把閒置物品交給需要的人' })).toBeVisible();
+  await expect(page.getByText('已還原文字草稿，照片請重新選擇。')).toHaveCount(0);
+  await expect(page.getByLabel('物品標題 *')).toHaveValue('');
+});
