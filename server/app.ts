@@ -134,7 +134,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     await app.register(fastifyStatic, { root: staticRoot, prefix: '/', index: ['index.html'] });
   } else {
     app.get('/', (_request, reply) =>
-      reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><title>Zanu Rafu 拾物苑</title><p>App not built yet: run <code>npm run build</code>.</p>'),
+      reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><title>App not built</title><p>The app is not built yet: run <code>npm run build</code>.</p>'),
     );
   }
   pageRoutes(app, site);

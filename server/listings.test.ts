@@ -1,0 +1,149 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStandIn, type StandIn } from './testing';
+import { addPhoto, caller, jpegBytes, listingForm, loginAs, pointsOf, record, rows, type Caller } from './testSupport';
+
+const mib = 1024 * 1024;
+
+describe('publishing and managing listings', () => {
+  let folder: string;
+  let standIn: StandIn;
+  let call: Caller;
+  let amy: string, ben: string;
+  beforeAll(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'zanu-listings-'));
+    standIn = await startStandIn({ data: folder });
+    call = caller(standIn.origin);
+    [amy, ben] = await Promise.all([loginAs(call, 'amy'), loginAs(call, 'ben')]);
+  });
+  afterAll(async () => {
+    await standIn.stop();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  const storedFiles = () => readdirSync(join(folder, 'uploads')).length;
+  const myItems = async (token = amy) => rows(await call('my-items', { token }));
+  const publish = (form: FormData, token = ben) => call('publish', { form, token });
+  const detail = async (id: number, token = amy) => record(await call('items', { query: { id }, token }));
+
+  it('publishes an item with its photos in order, and pays the publisher', async () => {
+    const form = listingForm({ title: '  兒童書櫃 ', quantity: '3' });
+    addPhoto(form, 'cover_image', jpegBytes(300));
+    addPhoto(form, 'extra_2', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2]));
+    addPhoto(form, 'extra_1', new Uint8Array(Buffer.from('GIF89a-----')));
+    const answer = await publish(form);
+    expect(answer.status).toBe(200);
+    const { id, status } = record(answer) as { id: number; status: string };
+    expect(status).toBe('active');
+    const item = await detail(id);
+    expect(item).toMatchObject({ title: '兒童書櫃', quantity: 3, remaining: 3, points: 10, owner_id: 2, category_id: 102, condition: 2, is_free: false });
+    expect((item.images as string[]).map((url) => url.split('.').pop())).toEqual(['jpg', 'gif', 'png']);
+    const cover = await fetch(String(item.image));
+    expect(Buffer.from(await cover.arrayBuffer())).toEqual(Buffer.from(jpegBytes(300)));
+    expect(await pointsOf(call, ben)).toBe(50);
+    expect(rows(await call('items')).at(0)?.id).toBe(id);
+  });
+
+  it('accepts a photo of exactly 8 MiB', async () => {
+    expect((await publish(addPhoto(listingForm(), 'cover_image', jpegBytes(8 * mib)))).status).toBe(200);
+  });
+
+  it.each([
+    ['a photo over 8 MiB', () => addPhoto(addPhoto(listingForm(), 'cover_image', jpegBytes(100)), 'extra_1', jpegBytes(8 * mib + 1)), 413],
+    ['a text file named .jpg', () => addPhoto(addPhoto(listingForm(), 'cover_image', jpegBytes()), 'extra_1', new Uint8Array(Buffer.from('not a picture'))), 400],
+    ['seven photos', () => [1, 2, 3, 4, 5, 6].reduce((form, n) => addPhoto(form, `extra_${n}`, jpegBytes()), addPhoto(listingForm(), 'cover_image', jpegBytes())), 400],
+    ['no photo', () => listingForm(), 400],
+    ['a one-letter title', () => addPhoto(listingForm({ title: ' 櫃 ' }), 'cover_image', jpegBytes()), 400],
+    ['quantity 1000', () => addPhoto(listingForm({ quantity: '1000' }), 'cover_image', jpegBytes()), 400],
+    ['an unknown category', () => addPhoto(listingForm({ category_id: '77' }), 'cover_image', jpegBytes()), 400],
+    ['an unknown trade method', () => addPhoto(listingForm({ trade_method: 'FLY' }), 'cover_image', jpegBytes()), 400],
+  ])('refuses %s and stores nothing', async (_name, build, status) => {
+    const [files, listed] = [storedFiles(), (await myItems(ben)).length];
+    const answer = await publish(build());
+    expect(answer.status).toBe(status);
+    expect(answer.body.ok).toBe(false);
+    expect(storedFiles()).toBe(files);
+    expect((await myItems(ben)).length).toBe(listed);
+  });
+
+  it('refuses a visitor\'s upload', async () => {
+    expect((await call('publish', { form: addPhoto(listingForm(), 'cover_image', jpegBytes()) })).status).toBe(401);
+  });
+
+  it('lists all own listings whatever their status', async () => {
+    const mine = await myItems();
+    expect(mine.map((i) => i.id)).toEqual([11, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1]);
+    expect(mine.map((i) => i.status)).toEqual(['active', 'active', 'active', 'sold', 'traded', 'pending', 'closed', 'active', 'active', 'active', 'active']);
+  });
+
+  it('saves the texts and exactly the photos of image_order', async () => {
+    const before = (await detail(1)).image_entries as { key: string; url: string }[];
+    const form = listingForm({ action: 'save', title: '原木書桌（可拆）', quantity: ' 2 ', image_order: JSON.stringify(['new:0', before[2].key, before[0].key]) });
+    addPhoto(form, 'photo_0', jpegBytes(123));
+    const files = storedFiles();
+    expect((await call('manage-item', { query: { id: 1 }, form, token: amy })).status).toBe(200);
+    const after = await detail(1);
+    expect(after).toMatchObject({ title: '原木書桌（可拆）', quantity: 2, remaining: 2, county: '台中市', category_id: 102 });
+    const entries = after.image_entries as { key: string; url: string }[];
+    expect(entries.slice(1)).toEqual([before[2], before[0]]);
+    expect(Buffer.from(await (await fetch(entries[0].url)).arrayBuffer()).length).toBe(123);
+    expect(storedFiles()).toBe(files);
+    expect((await fetch(before[1].url)).status).toBe(404);
+  });
+
+  it.each([
+    ['a key of another item', async () => JSON.stringify([((await detail(2)).image_entries as { key: string }[])[0].key]), 400],
+    ['a new photo that was not sent', async () => JSON.stringify(['new:1']), 400],
+    ['no photo at all', async () => '[]', 400],
+    ['the same photo twice', async () => { const key = ((await detail(1)).image_entries as { key: string }[])[0].key; return JSON.stringify([key, key]); }, 400],
+    ['broken JSON', async () => '["new:0"', 400],
+  ])('refuses an image_order with %s and keeps the listing', async (_name, order, status) => {
+    const form = listingForm({ action: 'save', title: '不該存下', image_order: await order() });
+    addPhoto(form, 'photo_0', jpegBytes());
+    const [files, title] = [storedFiles(), (await detail(1)).title];
+    expect((await call('manage-item', { query: { id: 1 }, form, token: amy })).status).toBe(status);
+    expect((await detail(1)).title).toBe(title);
+    expect(storedFiles()).toBe(files);
+  });
+
+  it('closes, reopens and deletes a listing', async () => {
+    const act = (id: number, action: string, token = amy) => call('manage-item', { query: { id }, body: { action }, token });
+    expect(record(await act(2, 'close'))).toMatchObject({ status: 'closed' });
+    expect((await call('items', { query: { id: 2 }, token: ben })).status).toBe(404);
+    expect((await act(2, 'close')).status).toBe(409);
+    expect(record(await act(2, 'reopen'))).toMatchObject({ status: 'active' });
+    expect((await act(2, 'delete', ben)).status).toBe(403);
+    const photo = String((await detail(2)).image);
+    expect(record(await act(2, 'delete'))).toMatchObject({ status: 'deleted' });
+    expect((await call('items', { query: { id: 2 }, token: amy })).status).toBe(404);
+    expect((await myItems()).map((i) => i.id)).not.toContain(2);
+    expect((await fetch(photo)).status).toBe(404);
+    expect((await act(3, 'delete'))).toMatchObject({ status: 409, body: { ok: false } });
+    expect((await act(3, 'fly')).status).toBe(400);
+  });
+
+  it('refuses to edit a listing with an open exchange', async () => {
+    const form = listingForm({ action: 'save', image_order: '["new:0"]' });
+    addPhoto(form, 'photo_0', jpegBytes());
+    expect((await call('manage-item', { query: { id: 4 }, form, token: amy })).status).toBe(409);
+  });
+});
+
+describe('review switch', () => {
+  let standIn: StandIn;
+  beforeAll(async () => {
+    standIn = await startStandIn({ review: 'on' });
+  });
+  afterAll(() => standIn.stop());
+
+  it('keeps a new item pending and out of the lists', async () => {
+    const call = caller(standIn.origin);
+    const ben = await loginAs(call, 'ben');
+    const { id, status } = record(await call('publish', { form: addPhoto(listingForm(), 'cover_image', jpegBytes()), token: ben })) as { id: number; status: string };
+    expect(status).toBe('pending');
+    expect(rows(await call('items')).map((i) => i.id)).not.toContain(id);
+    expect(rows(await call('my-items', { token: ben }))[0]).toMatchObject({ id, status: 'pending' });
+  });
+});
