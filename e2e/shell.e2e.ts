@@ -1,5 +1,6 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { fillLogin, loginAs, openApp } from './support/session';
+import { addFingerprintSensor, appUrl, fillLogin, loginAs, openApp, setPageHidden } from './support/session';
 
 const tabs = [
   ['探索', '探索物品'],
@@ -8,6 +9,9 @@ const tabs = [
   ['交換', '交換紀錄'],
   ['訊息', '訊息'],
 ] as const;
+
+const home = (page: Page) => page.getByRole('heading', { name: '探索物品' });
+const lockTitle = (page: Page) => page.getByRole('heading', { name: 'Zanu Rafu 拾物苑已鎖定' });
 
 test('the home shows five tabs; all but browsing ask a visitor to log in', async ({ page, standIn }) => {
   await openApp(page, standIn);
@@ -19,9 +23,136 @@ test('the home shows five tabs; all but browsing ask a visitor to log in', async
   }
 });
 
-test('logging in as amy shows her points', async ({ page, standIn }) => {
-  await openApp(page, standIn);
-  await loginAs(page, 'amy');
-  await expect(page.getByRole('button', { name: '120 點' })).toBeVisible();
-  void fillLogin;
+test.describe('login', () => {
+  test('as amy shows her points; a wrong password shows the backend message', async ({ page, standIn }) => {
+    await openApp(page, standIn);
+    await page.getByRole('button', { name: '訊息', exact: true }).click();
+    await page.getByRole('main').getByRole('button', { name: '登入', exact: true }).click();
+    await page.getByLabel('Email 或帳號').fill('amy');
+    await page.getByLabel('密碼', { exact: true }).fill('not-her-password');
+    await page.getByRole('button', { name: '登入', exact: true }).click();
+    await expect(page.getByText('帳號或密碼錯誤')).toBeVisible();
+    await page.getByLabel('密碼', { exact: true }).fill('amy-demo-1');
+    await page.getByRole('button', { name: '登入', exact: true }).click();
+    await expect(page.getByRole('button', { name: '120 點' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '訊息' })).toBeVisible();
+    await expect(page.getByText('登入後即可使用，與網站共用會員帳號')).toBeHidden();
+  });
+});
+
+test.describe('with the captcha on', () => {
+  test.use({ standInOptions: { captcha: 'on', captchaText: 'abcd' } });
+
+  test('shows the captcha, refreshes it, and logs in with its text', async ({ page, standIn }) => {
+    await openApp(page, standIn);
+    await page.getByRole('button', { name: '收藏', exact: true }).click();
+    await page.getByRole('main').getByRole('button', { name: '登入', exact: true }).click();
+    const picture = page.getByRole('img', { name: '驗證碼' });
+    await expect(picture).toBeVisible();
+    const first = await picture.getAttribute('src');
+    await page.getByRole('button', { name: '更換驗證碼' }).click();
+    await expect(picture).not.toHaveAttribute('src', first!);
+    await page.getByRole('button', { name: '登入', exact: true }).click();
+    await expect(page.getByText('請輸入驗證碼')).toBeVisible();
+    await fillLogin(page, 'amy', 'abcd');
+    await expect(page.getByRole('button', { name: '120 點' })).toBeVisible();
+  });
+});
+
+test.describe('navigation', () => {
+  test.use({ viewport: { width: 390, height: 800 } });
+
+  test('a phone-wide window has a bottom bar', async ({ page, standIn }) => {
+    await openApp(page, standIn);
+    const nav = (await page.getByRole('navigation').boundingBox())!;
+    expect(nav.y + nav.height).toBeCloseTo(800, 0);
+    expect(nav.width).toBeCloseTo(390, 0);
+  });
+
+  test('browser back closes the topmost pushed screen, one at a time', async ({ page, standIn }) => {
+    await openApp(page, standIn);
+    await page.getByRole('button', { name: '收藏', exact: true }).click();
+    await page.getByRole('banner').getByRole('button', { name: '登入', exact: true }).click();
+    await expect(page.getByRole('heading', { name: '我的帳號' })).toBeVisible();
+    await page.getByRole('button', { name: '登入', exact: true }).click();
+    await page.getByLabel('Email 或帳號').fill('amy');
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: '我的帳號' })).toBeVisible();
+    await page.getByRole('button', { name: '登入', exact: true }).click();
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByRole('heading', { name: '我的帳號' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: '我的收藏' })).toBeVisible();
+    // back on the first screen leaves nothing to close and stays in the app
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: '我的收藏' })).toBeVisible();
+  });
+});
+
+test.describe('a wide window', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('has a navigation rail at the side', async ({ page, standIn }) => {
+    await openApp(page, standIn);
+    const nav = (await page.getByRole('navigation').boundingBox())!;
+    expect(nav.x).toBe(0);
+    expect(nav.height).toBeGreaterThan(nav.width);
+    await page.getByRole('button', { name: '交換', exact: true }).click();
+    await expect(page.getByRole('heading', { name: '交換紀錄' })).toBeVisible();
+  });
+});
+
+test.describe('lock', () => {
+  async function lockWithAccountOpen(page: Page) {
+    await loginAs(page, 'amy');
+    await page.getByRole('button', { name: '交換', exact: true }).click();
+    await page.getByRole('button', { name: '120 點' }).click();
+    await expect(page.getByRole('heading', { name: '我的帳號' })).toBeVisible();
+    const toggle = page.getByRole('switch', { name: '生物辨識登入' });
+    await toggle.click();
+    await expect(toggle).toBeChecked();
+    await setPageHidden(page, true);
+    await setPageHidden(page, false);
+    await expect(lockTitle(page)).toBeVisible();
+    // the screen below is out of reach
+    await expect(page.getByRole('heading', { name: '我的帳號' })).toBeHidden();
+  }
+
+  test('lies over a pushed screen and unlocks back to it as it was', async ({ page, standIn }) => {
+    const sensor = await addFingerprintSensor(page);
+    await openApp(page, standIn);
+    await lockWithAccountOpen(page);
+    await page.goBack();
+    await expect(lockTitle(page)).toBeVisible();
+
+    await sensor.setVerified(false);
+    await page.getByRole('button', { name: '生物辨識解鎖' }).click();
+    await expect(page.getByText('驗證未完成，請重試或改用密碼登入')).toBeVisible();
+    await sensor.setVerified(true);
+    await page.getByRole('button', { name: '生物辨識解鎖' }).click();
+    await expect(lockTitle(page)).toBeHidden();
+    await expect(page.getByRole('heading', { name: '我的帳號' })).toBeVisible();
+    await expect(page.getByRole('switch', { name: '生物辨識登入' })).toBeChecked();
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: '交換紀錄' })).toBeVisible();
+  });
+
+  test('falls back to the password by signing out to the first screen', async ({ page, standIn }) => {
+    await addFingerprintSensor(page);
+    await openApp(page, standIn);
+    await lockWithAccountOpen(page);
+    await page.getByRole('button', { name: '改用密碼登入' }).click();
+    await expect(lockTitle(page)).toBeHidden();
+    await expect(home(page)).toBeVisible();
+    await expect(page.getByRole('button', { name: '登入', exact: true })).toBeVisible();
+  });
+});
+
+test('a start without the backend shows the failure, and 重新連線 recovers', async ({ page, standIn }) => {
+  await page.route('**/api/v1/**', (route) => route.abort());
+  await page.goto(appUrl(standIn));
+  await expect(page.getByText('無法連線，請檢查網路與 API 設定')).toBeVisible();
+  await page.unroute('**/api/v1/**');
+  await page.getByRole('button', { name: '重新連線' }).click();
+  await expect(home(page)).toBeVisible();
 });

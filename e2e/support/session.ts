@@ -11,9 +11,14 @@ export const demoMembers = {
 
 export type DemoMember = keyof typeof demoMembers;
 
-/** opens the app and waits for the home screen */
+/** the app's address under the name localhost: WebAuthn refuses pages served from an IP address */
+export function appUrl(standIn: StandIn): string {
+  return `${standIn.origin.replace('//127.0.0.1:', '//localhost:')}/`;
+}
+
+/** opens the app (at `appUrl`) and waits for the home screen */
 export async function openApp(page: Page, standIn: StandIn): Promise<void> {
-  await page.goto(`${standIn.origin}/`);
+  await page.goto(appUrl(standIn));
   await expect(page.getByRole('heading', { name: '探索物品' })).toBeVisible();
 }
 
@@ -44,4 +49,25 @@ export async function setPageHidden(page: Page, hidden: boolean): Promise<void> 
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hide ? 'hidden' : 'visible') });
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
+}
+
+/** a fingerprint sensor for the page: WebAuthn's virtual platform authenticator; open the app with `openApp` */
+export async function addFingerprintSensor(page: Page): Promise<{ setVerified(ok: boolean): Promise<void> }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: false,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
+  });
+  return {
+    setVerified: async (ok) => {
+      await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: ok });
+    },
+  };
 }
