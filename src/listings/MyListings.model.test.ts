@@ -114,8 +114,7 @@ describe('my listings actions over the stand-in', () => {
     const reload = vi.fn();
     await model.act(record, 'reopen', reload);
     expect(reload).not.toHaveBeenCalled();
-    expect(ui.toasts).toHaveLength(1);
-    expect(ui.toasts[0]).not.toBe('已重新上架');
+    expect(ui.toasts).toEqual(['只有已下架的物品可以重新上架']);
     expect(await statusOf(record)).toBe('active');
   });
 
@@ -134,8 +133,7 @@ describe('my listings actions over the stand-in', () => {
     const reload = vi.fn();
     await model.act(record, 'delete', reload);
     expect(reload).not.toHaveBeenCalled();
-    expect(ui.toasts).toHaveLength(1);
-    expect(ui.toasts[0]).not.toBe('已刪除');
+    expect(ui.toasts).toEqual(['已有交易紀錄的物品無法刪除，只能下架']);
     expect(await statusOf(record)).toBe('active');
   });
 

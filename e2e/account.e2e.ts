@@ -1,0 +1,52 @@
+import type { Page } from '@playwright/test';
+import type { StandIn } from '../server/testing';
+import { expect, test } from './support/fixtures';
+import { addFingerprintSensor, fillLogin, openApp, setPageHidden } from './support/session';
+
+/** a visitor opens the account screen and logs in through its login gate */
+async function signInThroughAccount(page: Page, standIn: StandIn): Promise<void> {
+  await openApp(page, standIn);
+  await page.getByRole('button', { name: '登入', exact: true }).click();
+  await expect(page.getByRole('heading', { name: '我的帳號' })).toBeVisible();
+  await expect(page.getByText('登入後即可使用，與網站共用會員帳號')).toBeVisible();
+  await page.getByRole('button', { name: '登入', exact: true }).click();
+  await fillLogin(page, 'amy');
+  await expect(page.getByRole('heading', { name: '我的帳號' })).toBeVisible();
+  await expect(page.getByText('艾米')).toBeVisible();
+  await expect(page.getByText('目前 120 點')).toBeVisible();
+}
+
+test('a visitor logs in from the account screen, reloads, and logs out', async ({ page, standIn }) => {
+  await signInThroughAccount(page, standIn);
+  await page.getByRole('button', { name: '更新點數' }).click();
+  await expect(page.getByText('帳號資料已更新')).toBeVisible();
+  await page.getByRole('button', { name: '重新載入網站設定' }).click();
+  await expect(page.getByText('網站設定已重新載入')).toBeVisible();
+
+  await page.getByRole('button', { name: '登出' }).click();
+  await expect(page.getByRole('heading', { name: '我的帳號' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '登入', exact: true })).toBeVisible();
+});
+
+test('biometric login through the platform authenticator locks and unlocks the app', async ({ page, standIn }) => {
+  const sensor = await addFingerprintSensor(page);
+  // WebAuthn refuses an IP address as the relying party, so this journey runs on localhost
+  await signInThroughAccount(page, { ...standIn, origin: standIn.origin.replace('127.0.0.1', 'localhost') });
+  const toggle = page.getByRole('switch', { name: '生物辨識登入' }).or(page.getByRole('checkbox', { name: '生物辨識登入' }));
+  await expect(toggle).not.toBeChecked();
+  await toggle.click();
+  await expect(toggle).toBeChecked();
+
+  await setPageHidden(page, true);
+  await setPageHidden(page, false);
+  await expect(page.getByRole('heading', { name: 'Zanu Rafu 拾物苑已鎖定' })).toBeVisible();
+  await page.getByRole('button', { name: '生物辨識解鎖' }).click();
+  await expect(page.getByRole('heading', { name: 'Zanu Rafu 拾物苑已鎖定' })).toBeHidden();
+  await expect(page.getByText('目前 120 點')).toBeVisible();
+
+  // a failed check leaves the switch as it was
+  await sensor.setVerified(false);
+  await toggle.click();
+  await expect(page.getByText('驗證未完成，設定未變更')).toBeVisible();
+  await expect(toggle).toBeChecked();
+});
