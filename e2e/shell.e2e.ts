@@ -143,8 +143,10 @@ test.describe('lock', () => {
     await lockWithAccountOpen(page);
     await page.getByRole('button', { name: '改用密碼登入' }).click();
     await expect(lockTitle(page)).toBeHidden();
-    await expect(home(page)).toBeVisible();
-    await expect(page.getByRole('button', { name: '登入', exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '我的帳號' })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: '交換紀錄' })).toBeVisible();
+    await expect(page.getByText('登入後即可使用，與網站共用會員帳號')).toBeVisible();
+    await expect(page.getByRole('banner').getByRole('button', { name: '登入', exact: true })).toBeVisible();
   });
 });
 
