@@ -90,7 +90,7 @@ export const exchangeRoutes: Routes = {
     const member = call.requireMember();
     const offset = (call.pageParam() - 1) * pageSize;
     const rows = call.site.db
-      .prepare(`${txSelect} WHERE t.owner_id = ? OR t.requester_id = ? ORDER BY t.updated_at DESC, t.id DESC LIMIT ? OFFSET ?`)
+      .prepare(`${txSelect} WHERE t.owner_id = ? OR t.requester_id = ? ORDER BY t.id DESC LIMIT ? OFFSET ?`)
       .all(member.id, member.id, pageSize + 1, offset) as TxRow[];
     return new Page(rows.slice(0, pageSize).map((r) => txRecord(r, member.id)), rows.length > pageSize);
   },
