@@ -16,10 +16,29 @@ async function signInThroughAccount(page: Page, standIn: StandIn): Promise<void>
   await expect(page.getByText('目前 120 點')).toBeVisible();
 }
 
+/** amy asks for ben's 10-point 男裝外套 from another device, so her balance changes at the backend */
+async function spendTenPointsElsewhere(standIn: StandIn): Promise<void> {
+  const call = async (resource: string, body: object, token?: string, id?: number) => {
+    const url = `${standIn.apiUrl}index.php?resource=${resource}${id === undefined ? '' : `&id=${id}`}`;
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (token) headers.Authorization = `Bearer ${token}`;
+    const answer = (await (await fetch(url, { method: 'POST', headers, body: JSON.stringify(body) })).json()) as { ok: boolean; data: { token?: string } };
+    expect(answer.ok).toBe(true);
+    return answer.data;
+  };
+  const { token } = await call('login', { email: 'amy@example.org', password: 'amy-demo-1' });
+  await call('request', { id: 14, message: '' }, token, 14);
+}
+
 test('a visitor logs in from the account screen, reloads, and logs out', async ({ page, standIn }) => {
   await signInThroughAccount(page, standIn);
+  await spendTenPointsElsewhere(standIn);
   await page.getByRole('button', { name: '更新點數' }).click();
   await expect(page.getByText('帳號資料已更新')).toBeVisible();
+  await expect(page.getByText('目前 110 點')).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('button', { name: '110 點' })).toBeVisible();
+  await page.getByRole('button', { name: '110 點' }).click();
   await page.getByRole('button', { name: '重新載入網站設定' }).click();
   await expect(page.getByText('網站設定已重新載入')).toBeVisible();
 

@@ -6,7 +6,7 @@ import { FakeEncryptedStore } from '../platform/fakes/FakeEncryptedStore';
 import { isRecord, list, text } from '../api/json';
 import { memoryPhoto } from '../publishing/PhotoFile';
 import { FakeUi } from '../screens/kit/fakeUi';
-import { editorFields, ListingEditorModel } from './ListingEditor.model';
+import { editorFields, ListingEditorModel, progressText } from './ListingEditor.model';
 import { itemRecord, pngPhoto, ScriptedPicker, signedIn, useGallery } from './testSupport';
 
 const config = {
@@ -80,6 +80,17 @@ describe('editor fields from a loaded listing', () => {
     ['data that is not an object', [listing], config],
   ])('refuses %s', (_name, data, withConfig) => {
     expect(() => editorFields(data, withConfig)).toThrow();
+  });
+});
+
+describe('upload progress line', () => {
+  it.each([
+    [0, '上傳 0%'],
+    [0.456, '上傳 46%'],
+    [0.995, '上傳 100%'],
+    [1, '等待伺服器確認…'],
+  ])('%d reads %s', (progress, line) => {
+    expect(progressText(progress)).toBe(line);
   });
 });
 

@@ -35,6 +35,11 @@ export interface LoadedFields {
   photos: EditPhoto[];
 }
 
+/** the line under the upload's progress bar */
+export function progressText(progress: number): string {
+  return progress >= 1 ? '等待伺服器確認…' : `上傳 ${Math.round(progress * 100)}%`;
+}
+
 const noErrors: FieldErrors = { title: null, category: null, quantity: null };
 
 function requiredText(record: JsonRecord, key: string): string {

@@ -22,7 +22,7 @@ import { categoryLabel, conditionCodes, conditionLabels } from '../publishing/fo
 import { Scaffold } from '../screens/kit/Scaffold';
 import { useModel } from '../screens/kit/useModel';
 import type { Route, Ui } from '../screens/kit/ui';
-import { ListingEditorModel, type TextInput } from './ListingEditor.model';
+import { ListingEditorModel, progressText, type TextInput } from './ListingEditor.model';
 import { PhotoThumb } from './PhotoThumb';
 
 export function listingEditorRoute(api: ZanuApi, id: number): Route {
@@ -160,7 +160,7 @@ function SaveProgress({ progress }: { progress: number }) {
   return (
     <Stack sx={{ gap: 1 }}>
       <LinearProgress variant={progress > 0 ? 'determinate' : 'indeterminate'} value={Math.min(progress, 1) * 100} />
-      <Typography variant="body2">{progress >= 1 ? '等待伺服器確認…' : `上傳 ${Math.round(progress * 100)}%`}</Typography>
+      <Typography variant="body2">{progressText(progress)}</Typography>
     </Stack>
   );
 }
