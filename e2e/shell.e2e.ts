@@ -158,3 +158,68 @@ test('a start without the backend shows the failure, and 重新連線 recovers',
   await page.getByRole('button', { name: '重新連線' }).click();
   await expect(home(page)).toBeVisible();
 });
+
+test.describe('the browse list', () => {
+  const itemRequests = (page: Page) => {
+    const seen: URLSearchParams[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.searchParams.get('resource') === 'items') seen.push(url.searchParams);
+    });
+    return seen;
+  };
+  const asked = (params: URLSearchParams) => [...params.entries()].filter(([k]) => k !== 'resource');
+
+  test('follows the search and the category chips', async ({ page, standIn }) => {
+    const seen = itemRequests(page);
+    await openApp(page, standIn);
+    await expect.poll(() => seen.map(asked)).toEqual([[['q', ''], ['page', '1']]]);
+
+    await page.getByRole('button', { name: '家具', exact: true }).click();
+    await expect(page.getByRole('button', { name: '家具', exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await page.getByRole('searchbox', { name: '搜尋想交換的物品' }).fill('書桌');
+    await page.getByRole('searchbox', { name: '搜尋想交換的物品' }).press('Enter');
+    await expect(page.getByText('原木書桌')).toBeVisible();
+    await expect.poll(() => seen.slice(1).map(asked)).toEqual([
+      [['q', ''], ['category', '1'], ['page', '1']],
+      [['q', '書桌'], ['category', '1'], ['page', '1']],
+    ]);
+
+    await page.getByRole('button', { name: '全部', exact: true }).click();
+    await expect.poll(() => seen.slice(3).map(asked)).toEqual([[['q', '書桌'], ['page', '1']]]);
+  });
+
+  test('loads the next page with 載入更多', async ({ page, standIn }) => {
+    const seen = itemRequests(page);
+    await openApp(page, standIn);
+    await expect(page.getByText('雜物收納箱')).toBeVisible();
+    await page.getByRole('button', { name: '載入更多' }).click();
+    await expect.poll(() => seen.map((p) => p.get('page'))).toEqual(['1', '2']);
+    await page.getByRole('button', { name: '載入更多' }).click();
+    await expect.poll(() => seen.map((p) => p.get('page'))).toEqual(['1', '2', '3']);
+    // the last page has no further pages
+    await expect(page.getByRole('button', { name: '載入更多' })).toHaveCount(0);
+    await expect(page.getByText('原木書桌')).toBeAttached();
+  });
+
+  test('shows the empty view for no results, and pulling it down loads page 1 again', async ({ page, standIn }) => {
+    const seen = itemRequests(page);
+    await openApp(page, standIn);
+    await page.getByRole('searchbox', { name: '搜尋想交換的物品' }).fill('沒有這種東西');
+    await page.getByRole('searchbox', { name: '搜尋想交換的物品' }).press('Enter');
+    const empty = page.getByText('目前沒有資料，可下拉更新');
+    await expect(empty).toBeVisible();
+    const box = (await empty.boundingBox())!;
+    await page.mouse.move(box.x + 10, box.y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 10, box.y + 50, { steps: 5 });
+    await page.mouse.move(box.x + 10, box.y + 120, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(() => seen.map(asked)).toEqual([
+      [['q', ''], ['page', '1']],
+      [['q', '沒有這種東西'], ['page', '1']],
+      [['q', '沒有這種東西'], ['page', '1']],
+    ]);
+    await expect(empty).toBeVisible();
+  });
+});
