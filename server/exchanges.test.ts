@@ -48,7 +48,8 @@ describe('exchange requests and steps', () => {
     ['own item', 'amy', 1, 409, '不能兌換自己的物品'],
     ['item with no pieces left', 'amy', 12, 409, '此物品已無剩餘數量'],
     ['not enough points', 'chen', 1, 409, '點數不足，需要 10 點'],
-    ['closed item', 'ben', 5, 404, '找不到此物品'],
+    ['closed item', 'ben', 5, 409, '此物品目前無法兌換'],
+    ['pending item', 'ben', 6, 409, '此物品目前無法兌換'],
     ['traded item', 'ben', 7, 409, '此物品目前無法兌換'],
     ['unknown item', 'ben', 999, 404, '找不到此物品'],
   ])('refuses a request for an %s', async (_name, who, id, status, message) => {

@@ -1,10 +1,9 @@
 import type { UserRow } from '../call';
 import { ApiError, Page } from '../envelope';
-import { txRecord, txSelect, type TxRow } from '../records';
+import { itemSelect, txRecord, txSelect, type ItemRow, type TxRow } from '../records';
 import { digest, newSecret } from '../security';
 import { pageSizes, type Site } from '../site';
 import { wallClock } from '../time';
-import { visibleItem } from './items';
 import type { Routes } from './handler';
 
 const meetupLifetimeMs = 15 * 60 * 1000;
@@ -69,7 +68,8 @@ export const exchangeRoutes: Routes = {
     const id = call.idParam();
     const message = call.bodyText('message').trim().slice(0, 500);
     return site.db.transaction(() => {
-      const item = visibleItem(site, id, member.id);
+      const item = site.db.prepare(`${itemSelect} WHERE i.id = ? AND i.status <> 'deleted'`).get(id) as ItemRow | undefined;
+      if (!item) throw new ApiError(404, '找不到此物品');
       if (item.owner_id === member.id) throw refused('不能兌換自己的物品');
       if (item.status !== 'active') throw refused('此物品目前無法兌換');
       if (item.remaining <= 0) throw refused('此物品已無剩餘數量');
