@@ -67,6 +67,7 @@ describe('config, login and tokens', () => {
     ['unknown resource', 'nothing', {}, 404],
     ['wrong method', 'config', { method: 'PUT' as const, body: {} }, 404],
     ['JSON list body', 'login', { body: [1, 2] }, 400],
+    ['an oversized body', 'login', { body: { email: 'x'.repeat(300_000), password: 'x' } }, 413],
   ])('answers the envelope for %s', async (_name, resource, options, status) => {
     const answer = await call(resource, options);
     expect(answer.status).toBe(status);
