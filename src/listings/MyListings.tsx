@@ -49,7 +49,7 @@ interface ListingsProps {
 function Listings({ model, ui, records, reload }: ListingsProps) {
   const supported = model.supported;
   return (
-    <Stack sx={{ gap: 1.5, p: 2, minHeight: '100%', boxSizing: 'border-box' }}>
+    <Stack sx={{ flex: 'none', gap: 1.5, p: 2 }}>
       <Typography variant="body2" color="text.secondary">
         管理網站與 App 共用的刊登；編輯或重新上架不會再次獲得刊登點數。
       </Typography>
@@ -81,7 +81,7 @@ function ListingCard({ model, ui, record, reload, supported }: Omit<ListingsProp
     }
   };
   return (
-    <Card variant="outlined" sx={{ p: 1.5 }} role="article" aria-label={title}>
+    <Card variant="outlined" sx={{ flex: 'none', p: 1.5 }} role="article" aria-label={title}>
       <Stack direction="row" sx={{ gap: 1.5, alignItems: 'center' }}>
         <Box sx={{ width: 64, height: 64, flex: 'none', borderRadius: 1, overflow: 'hidden' }}>
           <RecordPhoto record={record} fit="cover" />
