@@ -223,3 +223,20 @@ test.describe('the browse list', () => {
     await expect(empty).toBeVisible();
   });
 });
+
+test('a second toast waits until the first has gone', async ({ page, standIn }) => {
+  await openApp(page, standIn);
+  await loginAs(page, 'amy');
+  await page.getByRole('button', { name: '120 點' }).click();
+  await page.getByRole('button', { name: '更新點數' }).click();
+  const first = page.getByText('帳號資料已更新');
+  await expect(first).toBeVisible();
+  const reloaded = page.waitForResponse((r) => r.url().includes('resource=config'));
+  await page.getByRole('button', { name: '重新載入網站設定' }).click();
+  await reloaded;
+  await page.waitForTimeout(300);
+  const second = page.getByText('網站設定已重新載入');
+  await expect(second).toHaveCount(0);
+  await expect(second).toBeVisible({ timeout: 8000 });
+  await expect(first).toHaveCount(0);
+});
