@@ -85,6 +85,17 @@ describe('account screen over the stand-in', () => {
     expect(ui.toasts).toEqual(['請先登入正式帳號']);
   });
 
+  it('refuses the switch while the app is locked', async () => {
+    const { api, biometrics, ui, model } = await screen();
+    await model.setBiometricLogin(true);
+    api.lock();
+    expect(api.locked).toBe(true);
+    await model.setBiometricLogin(false);
+    expect(ui.toasts).toEqual(['請先登入正式帳號']);
+    expect(api.biometricEnabled).toBe(true);
+    expect(biometrics.prompts).toHaveLength(1);
+  });
+
   it('reloads points and configuration with their toasts, and logs out', async () => {
     const { api, ui, model } = await screen();
     await model.refreshPoints();
