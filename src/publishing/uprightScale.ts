@@ -1,0 +1,73 @@
+/** Orientation, nearest-neighbour scaling and the white background, in one pass over the target. */
+
+export const LONGEST_SIDE = 1600;
+
+export interface Rgba {
+  data: Uint8Array | Uint8ClampedArray;
+  width: number;
+  height: number;
+}
+
+/** round(side × other ÷ longest), halves away from zero, integers only; never below 1 */
+function scaledSide(other: number, longest: number): number {
+  return Math.max(1, Math.floor((2 * LONGEST_SIDE * other + longest) / (2 * longest)));
+}
+
+export function scaledSize(width: number, height: number): { width: number; height: number } {
+  if (width <= LONGEST_SIDE && height <= LONGEST_SIDE) return { width, height };
+  if (width >= height) return { width: LONGEST_SIDE, height: scaledSide(height, width) };
+  return { width: scaledSide(width, height), height: LONGEST_SIDE };
+}
+
+export function uprightSize(width: number, height: number, orientation: number): { width: number; height: number } {
+  return orientation >= 5 ? { width: height, height: width } : { width, height };
+}
+
+/**
+ * Pixel offset into the stored picture, split into a part from the upright column and a part from
+ * the upright row, so the inner loop is one addition.
+ */
+function offsetParts(orientation: number, sw: number, sh: number) {
+  const last = { x: sw - 1, y: sh - 1 };
+  switch (orientation) {
+    case 2: return { col: (u: number) => last.x - u, row: (v: number) => v * sw };
+    case 3: return { col: (u: number) => last.x - u, row: (v: number) => (last.y - v) * sw };
+    case 4: return { col: (u: number) => u, row: (v: number) => (last.y - v) * sw };
+    case 5: return { col: (u: number) => u * sw, row: (v: number) => v };
+    case 6: return { col: (u: number) => (last.y - u) * sw, row: (v: number) => v };
+    case 7: return { col: (u: number) => (last.y - u) * sw, row: (v: number) => last.x - v };
+    case 8: return { col: (u: number) => u * sw, row: (v: number) => last.x - v };
+    default: return { col: (u: number) => u, row: (v: number) => v * sw };
+  }
+}
+
+/** Opaque RGBA of the upright, scaled picture laid over white (source over destination). */
+export function renderUpright(source: Rgba, orientation: number): Rgba {
+  const upright = uprightSize(source.width, source.height, orientation);
+  const { width, height } = scaledSize(upright.width, upright.height);
+  const parts = offsetParts(orientation, source.width, source.height);
+  const colOffset = new Int32Array(width);
+  for (let x = 0; x < width; x++) colOffset[x] = parts.col(Math.floor((x * upright.width) / width));
+  const src = source.data;
+  const out = new Uint8Array(width * height * 4);
+  let o = 0;
+  for (let y = 0; y < height; y++) {
+    const rowOffset = parts.row(Math.floor((y * upright.height) / height));
+    for (let x = 0; x < width; x++, o += 4) {
+      const s = (rowOffset + colOffset[x]) * 4;
+      const a = src[s + 3];
+      if (a === 255) {
+        out[o] = src[s];
+        out[o + 1] = src[s + 1];
+        out[o + 2] = src[s + 2];
+      } else {
+        const white = 255 * (255 - a) + 127;
+        out[o] = ((src[s] * a + white) / 255) | 0;
+        out[o + 1] = ((src[s + 1] * a + white) / 255) | 0;
+        out[o + 2] = ((src[s + 2] * a + white) / 255) | 0;
+      }
+      out[o + 3] = 255;
+    }
+  }
+  return { data: out, width, height };
+}
