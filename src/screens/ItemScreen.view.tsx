@@ -95,7 +95,7 @@ function ItemBody({ model, item, ui }: { model: ItemScreenModel; item: JsonRecor
       <Typography variant="h5" component="h2">
         {text(item, 'title')}
       </Typography>
-      <Typography variant="h6" color="primary" sx={{ fontSize: '1.375rem' }}>
+      <Typography variant="h6" component="p" color="primary" sx={{ fontSize: '1.375rem' }}>
         {priceText(item.points)}
       </Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>

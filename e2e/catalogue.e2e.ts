@@ -1,0 +1,164 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { fillLogin, loginAs, openApp } from './support/session';
+
+const cards = (page: Page) => page.getByTestId('item-card');
+
+async function search(page: Page, words: string): Promise<void> {
+  const field = page.getByPlaceholder('搜尋想交換的物品');
+  await field.fill(words);
+  await field.press('Enter');
+}
+
+/** counts the answers to page 1 of the browse list for the search text `q` */
+function countPageOne(page: Page, q: string): () => number {
+  let count = 0;
+  page.on('response', (r) => {
+    const url = new URL(r.url());
+    if (url.searchParams.get('resource') === 'items' && url.searchParams.get('q') === q && url.searchParams.get('page') === '1') count += 1;
+  });
+  return () => count;
+}
+
+test('ben asks for a 10-point item: the points leave his balance and the list renews on the way back', async ({ page, standIn }) => {
+  await openApp(page, standIn);
+  await loginAs(page, 'ben');
+  await expect(page.getByRole('button', { name: '40 點' })).toBeVisible();
+  await search(page, '書桌');
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page)).toContainText('原木書桌');
+  await expect(cards(page)).toContainText('10 點');
+  await cards(page).click();
+
+  await expect(page.getByRole('heading', { name: '物品詳情' })).toBeVisible();
+  await expect(page.getByText('剩餘 1 件')).toBeVisible();
+  await expect(page.getByText('物主：艾米')).toBeVisible();
+  await page.getByRole('button', { name: '提出兌換請求' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('確認提出兌換？')).toBeVisible();
+  await expect(dialog.getByText('將扣除 10 點，等待物主接受；取消或拒絕會退回點數。')).toBeVisible();
+  await dialog.getByRole('button', { name: '確認' }).click();
+  await expect(page.getByText('兌換請求已送出')).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+  // the item is not reloaded after a request
+  await expect(page.getByText('剩餘 1 件')).toBeVisible();
+
+  const loads = countPageOne(page, '書桌');
+  await page.getByRole('button', { name: '返回' }).click();
+  // the list's own reload and the home's renewal
+  await expect.poll(loads).toBeGreaterThanOrEqual(2);
+  await expect(page.getByRole('button', { name: '30 點' })).toBeVisible();
+  await expect(cards(page)).toContainText('原木書桌');
+  // nothing left in flight, so the stand-in can shut down at once
+  await expect(cards(page).locator('img')).toHaveJSProperty('complete', true);
+});
+
+test('a favourite added on the item screen is listed on the favourites tab until it is removed', async ({ page, standIn }) => {
+  await openApp(page, standIn);
+  await loginAs(page, 'ben');
+  await search(page, '露營');
+  await cards(page).click();
+  await page.getByRole('button', { name: '加入收藏' }).click();
+  await expect(page.getByRole('button', { name: '取消收藏' })).toBeEnabled();
+  await page.getByRole('button', { name: '返回' }).click();
+
+  await page.getByRole('button', { name: '收藏', exact: true }).click();
+  const chair = cards(page).filter({ hasText: '露營折疊椅' });
+  await expect(chair).toHaveCount(1);
+  await chair.click();
+  await page.getByRole('button', { name: '取消收藏' }).click();
+  await expect(page.getByRole('button', { name: '加入收藏' })).toBeEnabled();
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('heading', { name: '我的收藏' })).toBeVisible();
+  await expect(cards(page).first()).toBeVisible();
+  await expect(chair).toHaveCount(0);
+});
+
+test('a visitor tapping the favourite button logs in first, then the item is added', async ({ page, standIn }) => {
+  await openApp(page, standIn);
+  await search(page, '露營');
+  await cards(page).click();
+  await page.getByRole('button', { name: '加入收藏' }).click();
+  await fillLogin(page, 'ben');
+  await expect(page.getByRole('heading', { name: '物品詳情' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '取消收藏' })).toBeEnabled();
+});
+
+test('a visitor who leaves the login screen asks for nothing', async ({ page, standIn }) => {
+  await openApp(page, standIn);
+  await search(page, '書桌');
+  await cards(page).click();
+  await page.getByRole('button', { name: '提出兌換請求' }).click();
+  await expect(page.getByRole('heading', { name: '會員登入' })).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('heading', { name: '物品詳情' })).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '提出兌換請求' })).toBeEnabled();
+});
+
+test('the owner sees the favourite button but cannot ask for or about the own item', async ({ page, standIn }) => {
+  await openApp(page, standIn);
+  await loginAs(page, 'amy');
+  await search(page, '書桌');
+  await cards(page).click();
+  await expect(page.getByRole('button', { name: '加入收藏' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '提出兌換請求' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '詢問物主' })).toHaveCount(0);
+});
+
+test('a sold-out item shows 0 pieces left and cannot be asked for', async ({ page, standIn }) => {
+  await openApp(page, standIn);
+  await search(page, '電風扇');
+  await cards(page).click();
+  await expect(page.getByText('剩餘 0 件')).toBeVisible();
+  await expect(page.getByRole('button', { name: '提出兌換請求' })).toBeDisabled();
+});
+
+test('the photo viewer opens on the tapped photo and pages with the keyboard', async ({ page, standIn }) => {
+  await page.setViewportSize({ width: 599, height: 900 });
+  await openApp(page, standIn);
+  await search(page, '瑜珈');
+  await cards(page).click();
+  await expect(page.getByText('1 / 5 · 左右滑動，點照片可放大')).toBeVisible();
+  const area = page.getByTestId('photo-area');
+  const square = await area.boundingBox();
+  expect(Math.round(square!.width)).toBe(Math.round(square!.height));
+
+  for (const shown of ['2 / 5', '3 / 5']) {
+    const box = (await area.boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await expect(page.getByText(`${shown} · 左右滑動，點照片可放大`)).toBeVisible();
+  }
+  await area.locator('.swiper-slide-active').click();
+  await expect(page.getByRole('heading', { name: '3 / 5' })).toBeVisible();
+  await expect(page.locator('.swiper-slide-active .swiper-zoom-container img')).toBeVisible();
+  await page.keyboard.press('ArrowRight');
+  await expect(page.getByRole('heading', { name: '4 / 5' })).toBeVisible();
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('ArrowLeft');
+  await expect(page.getByRole('heading', { name: '2 / 5' })).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+  // the item screen's pager does not follow the viewer
+  await expect(page.getByText('3 / 5 · 左右滑動，點照片可放大')).toBeVisible();
+
+  await page.setViewportSize({ width: 600, height: 900 });
+  await expect.poll(async () => {
+    const box = (await area.boundingBox())!;
+    return Math.round((box.width / box.height) * 100);
+  }).toBe(133);
+});
+
+test('the grid fits as many columns as keep every tile at most 320 wide, each 280 high', async ({ page, standIn }) => {
+  await page.setViewportSize({ width: 1000, height: 900 });
+  await openApp(page, standIn);
+  await expect(cards(page).nth(3)).toBeVisible();
+  const boxes = await Promise.all([0, 1, 2, 3].map(async (i) => (await cards(page).nth(i).boundingBox())!));
+  expect(boxes.map((b) => Math.round(b.height))).toEqual([280, 280, 280, 280]);
+  expect(new Set(boxes.slice(0, 3).map((b) => Math.round(b.y))).size).toBe(1);
+  expect(boxes[3].y).toBeGreaterThan(boxes[0].y);
+  for (const b of boxes) expect(b.width).toBeLessThanOrEqual(332);
+  await expect(cards(page).filter({ hasText: '免費索取' }).first()).toBeVisible();
+});
