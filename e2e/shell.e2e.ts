@@ -137,6 +137,30 @@ test.describe('lock', () => {
     await expect(page.getByRole('heading', { name: '交換紀錄' })).toBeVisible();
   });
 
+  test('keeps an open dialog waiting under the lock, and Escape then answers no', async ({ page, standIn }) => {
+    await addFingerprintSensor(page);
+    await openApp(page, standIn);
+    await lockWithAccountOpen(page);
+    await page.getByRole('button', { name: '生物辨識解鎖' }).click();
+    await page.goBack();
+    await page.getByRole('button', { name: '探索', exact: true }).click();
+    await page.getByText('雜物收納箱').click();
+    await page.getByRole('button', { name: '提出兌換請求' }).click();
+    const dialog = page.getByRole('dialog', { name: '確認提出兌換？' });
+    await expect(dialog).toBeVisible();
+    await setPageHidden(page, true);
+    await setPageHidden(page, false);
+    await expect(lockTitle(page)).toBeVisible();
+    await expect(dialog).toBeHidden();
+    await page.getByRole('button', { name: '生物辨識解鎖' }).click();
+    await expect(dialog).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+    // no points were spent
+    await page.goBack();
+    await expect(page.getByRole('button', { name: '120 點' })).toBeVisible();
+  });
+
   test('falls back to the password by signing out to the first screen', async ({ page, standIn }) => {
     await addFingerprintSensor(page);
     await openApp(page, standIn);

@@ -53,14 +53,15 @@ function Toasts({ shell }: { shell: Shell }) {
   );
 }
 
-function Dialogs({ shell }: { shell: Shell }) {
+/** a dialog waits, unanswered, while the stack is inert (the lock screen covers it) */
+function Dialogs({ shell, suspended }: { shell: Shell; suspended: boolean }) {
   const current = useSyncExternalStore(shell.dialogs.subscribe, shell.dialogs.current);
   // the closing dialog keeps its texts while it fades out
   const last = useRef<ConfirmOptions | null>(null);
   if (current) last.current = current.options;
   const options = current?.options ?? last.current;
   return (
-    <Dialog open={current !== null} onClose={() => shell.dialogs.answer(false)}>
+    <Dialog open={current !== null && !suspended} onClose={() => shell.dialogs.answer(false)}>
       {options && <DialogTitle>{options.title}</DialogTitle>}
       {options?.content && (
         <DialogContent>
@@ -98,7 +99,7 @@ export function ShellView({ shell, first, inert, cover }: { shell: Shell; first:
       </Box>
       {cover && <Box sx={{ ...layerSx, zIndex: (t) => t.zIndex.modal + 10 }}>{cover}</Box>}
       <Toasts shell={shell} />
-      <Dialogs shell={shell} />
+      <Dialogs shell={shell} suspended={inert} />
     </Box>
   );
 }
