@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
+import { Capacitor } from '@capacitor/core';
 import { ZanuApi } from '../api/api';
 import { registerServices } from '../platform/services';
 import { webBiometrics } from '../platform/web/biometrics';
@@ -15,16 +16,20 @@ import { ZanuApp } from './ZanuApp';
 const configuredBaseUrl = import.meta.env.VITE_API_BASE_URL as string | undefined;
 const baseUrl = configuredBaseUrl || new URL('/api/v1/', window.location.origin).href;
 
+// the plugins are loaded only inside the phone app
+const native = Capacitor.isNativePlatform() ? await import('../platform/native/index') : null;
+
 const root = createRoot(document.getElementById('root')!);
-registerServices(webServices());
+registerServices(native ? native.nativeServices() : webServices());
 let api: ZanuApi | null = null;
 let failure = '';
 try {
-  api = new ZanuApi(baseUrl, { encryptedStore: webEncryptedStore(), biometrics: webBiometrics() });
+  api = new ZanuApi(baseUrl, native ? native.nativeApiPlatform() : { encryptedStore: webEncryptedStore(), biometrics: webBiometrics() });
 } catch (e) {
   failure = e instanceof Error ? e.message : String(e);
 }
 if (api) {
+  native?.guardNativePrivacy(api);
   root.render(<ZanuApp api={api} />);
 } else {
   root.render(

@@ -1,0 +1,5 @@
+package org.zanurafu.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

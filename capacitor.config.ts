@@ -1,0 +1,19 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+// The client only accepts plain http for the emulator's and this computer's own
+// addresses; only such a build may load it from the https://localhost web view.
+const plainHttpBackend = (process.env.VITE_API_BASE_URL ?? '').startsWith('http://');
+
+const config: CapacitorConfig = {
+  appId: 'org.zanurafu.app',
+  appName: 'Zanu Rafu 拾物苑',
+  webDir: 'dist',
+  server: { androidScheme: 'https', cleartext: plainHttpBackend },
+  android: { allowMixedContent: plainHttpBackend },
+  plugins: {
+    // the scanner's camera is shown behind a transparent web view
+    BarcodeScanner: {},
+  },
+};
+
+export default config;
