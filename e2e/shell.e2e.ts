@@ -40,6 +40,21 @@ test.describe('login', () => {
   });
 });
 
+test('the login screen opens the website pages in a new tab', async ({ page, standIn }) => {
+  await openApp(page, standIn);
+  await page.getByRole('button', { name: '收藏', exact: true }).click();
+  await page.getByRole('main').getByRole('button', { name: '登入', exact: true }).click();
+  for (const [button, path] of [['到網站註冊／完成驗證', '/register.php'], ['忘記密碼', '/forgot-password.php']]) {
+    const opened = page.context().waitForEvent('page');
+    await page.getByRole('button', { name: button }).click();
+    const tab = await opened;
+    await expect(tab).toHaveURL(`${standIn.origin}${path}`);
+    expect(await tab.evaluate(() => window.opener)).toBeNull();
+    await tab.close();
+  }
+  await expect(page.getByText('無法開啟網頁，請到網站使用忘記密碼')).toHaveCount(0);
+});
+
 test.describe('with the captcha on', () => {
   test.use({ standInOptions: { captcha: 'on', captchaText: 'abcd' } });
 
