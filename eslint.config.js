@@ -61,6 +61,11 @@ export default tseslint.config(
     },
   },
   {
+    // native adapter tests drive the real client over the stand-in backend
+    files: ['src/platform/native/**/*.test.ts'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
     // client tests talk to the real stand-in backend; they still stay free of the UI
     files: ['src/api/**/*.test.ts'],
     rules: {
