@@ -12,9 +12,9 @@ interface Exchange {
   write(request: http.ClientRequest, answered: () => boolean): Promise<void>;
 }
 
-function exchange(spec: Exchange, limits: TimeLimits): Promise<HttpAnswer> {
+function exchange(outgoing: Exchange, limits: TimeLimits): Promise<HttpAnswer> {
   return new Promise<HttpAnswer>((resolve, reject) => {
-    const url = new URL(spec.url);
+    const url = new URL(outgoing.url);
     const client = url.protocol === 'https:' ? https : http;
     let settled = false;
     let answered = false;
@@ -26,9 +26,9 @@ function exchange(spec: Exchange, limits: TimeLimits): Promise<HttpAnswer> {
       outcome();
     };
     const fail = (error: Error) => finish(() => reject(error));
-    const headers: Record<string, string> = { ...spec.headers };
-    if (spec.length > 0 || spec.method !== 'GET') headers['Content-Length'] = String(spec.length);
-    const request = client.request(url, { method: spec.method, headers });
+    const headers: Record<string, string> = { ...outgoing.headers };
+    if (outgoing.length > 0 || outgoing.method !== 'GET') headers['Content-Length'] = String(outgoing.length);
+    const request = client.request(url, { method: outgoing.method, headers });
     timer = setTimeout(() => request.destroy(new Error('no answer head in time')), limits.headMs);
     // once the head is in, only the answer decides: a server that answers early may drop the rest of the body
     request.on('error', (error) => {
@@ -47,7 +47,7 @@ function exchange(spec: Exchange, limits: TimeLimits): Promise<HttpAnswer> {
         finish(() => resolve({ status: response.statusCode ?? 0, body: new Uint8Array(body.buffer, body.byteOffset, body.length) }));
       });
     });
-    spec.write(request, () => answered || settled).then(
+    outgoing.write(request, () => answered || settled).then(
       () => request.end(),
       (error: unknown) => {
         if (!answered) request.destroy(error instanceof Error ? error : new Error(String(error)));
