@@ -115,6 +115,16 @@ test.describe('a wide window', () => {
     await page.getByRole('button', { name: '交換', exact: true }).click();
     await expect(page.getByRole('heading', { name: '交換紀錄' })).toBeVisible();
   });
+
+  test('switches between rail and bottom bar at 900 wide, keeping the tab', async ({ page, standIn }) => {
+    await openApp(page, standIn);
+    await page.getByRole('button', { name: '訊息', exact: true }).click();
+    for (const [width, rail] of [[899, false], [900, true], [899, false]] as const) {
+      await page.setViewportSize({ width, height: 700 });
+      await expect.poll(async () => (await page.getByRole('navigation').boundingBox())!.height > 300).toBe(rail);
+      await expect(page.getByRole('heading', { name: '訊息' })).toBeVisible();
+    }
+  });
 });
 
 test.describe('lock', () => {
