@@ -30,6 +30,8 @@ export interface ServerOptions {
   captchaText?: string;
   review: boolean;
   seed: 'demo' | 'none';
+  /** the website address the app is told (photos, pages, meet-up links); defaults to the listening origin */
+  siteUrl?: string;
   clock?: Clock;
 }
 
@@ -142,9 +144,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   await app.listen({ port: options.port, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
-  site.siteUrl = `http://127.0.0.1:${port}`;
+  const origin = `http://127.0.0.1:${port}`;
+  site.siteUrl = options.siteUrl ?? origin;
   return {
-    origin: site.siteUrl,
+    origin,
     site,
     app,
     close: async () => {
