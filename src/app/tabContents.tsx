@@ -1,6 +1,6 @@
 // Where each home tab's content is plugged in; one component per tab.
-import Box from '@mui/material/Box';
 import type { ZanuApi } from '../api/api';
+import { ConversationList } from '../screens/ConversationList';
 import { ItemList } from '../screens/ItemList';
 import type { Ui } from '../screens/kit/ui';
 import { PublishScreen } from '../screens/PublishScreen';
@@ -31,6 +31,6 @@ export function TransactionsContent({ api, ui }: { api: ZanuApi; ui: Ui }) {
   return <TransactionList api={api} ui={ui} />;
 }
 
-export function ConversationsContent(_props: { api: ZanuApi; ui: Ui }) {
-  return <Box sx={{ flex: 1 }} />;
+export function ConversationsContent({ api, ui }: { api: ZanuApi; ui: Ui }) {
+  return <ConversationList api={api} ui={ui} />;
 }

@@ -9,6 +9,7 @@ import { text, type JsonRecord } from '../api/json';
 import { DataList } from './kit/DataList';
 import type { Ui } from './kit/ui';
 import { useModel } from './kit/useModel';
+import { chatScreenRoute } from './ChatScreen';
 import { meetupScreenRoute } from './MeetupScreen';
 import {
   TransactionListModel,
@@ -20,8 +21,7 @@ import {
 
 const noQuery: Record<string, string> = {};
 
-// "聯繫對方" appears once a chat screen is given here
-const screens: ExchangeScreens = { meetup: meetupScreenRoute };
+const screens: ExchangeScreens = { meetup: meetupScreenRoute, chat: chatScreenRoute };
 
 /** The member's exchanges, each with the steps the member may take next. */
 export function TransactionList({ api, ui }: { api: ZanuApi; ui: Ui }) {

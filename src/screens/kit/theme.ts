@@ -4,6 +4,15 @@ import { hexFromArgb, themeFromSourceColor } from '@material/material-color-util
 export const seedColor = 0xffee673b;
 const pageBackground = '#F7F8FA';
 
+declare module '@mui/material/styles' {
+  interface Palette {
+    primaryContainer: Palette['primary'];
+  }
+  interface PaletteOptions {
+    primaryContainer?: PaletteOptions['primary'];
+  }
+}
+
 /** The Material 3 tonal palette computed from the seed colour, on MUI. */
 export function zanuTheme(): Theme {
   const scheme = themeFromSourceColor(seedColor).schemes.light;
@@ -11,6 +20,7 @@ export function zanuTheme(): Theme {
   return createTheme({
     palette: {
       primary: { main: hex(scheme.primary), contrastText: hex(scheme.onPrimary) },
+      primaryContainer: { main: hex(scheme.primaryContainer), contrastText: hex(scheme.onPrimaryContainer) },
       secondary: { main: hex(scheme.secondary), contrastText: hex(scheme.onSecondary) },
       error: { main: hex(scheme.error), contrastText: hex(scheme.onError) },
       background: { default: pageBackground, paper: hex(scheme.surface) },

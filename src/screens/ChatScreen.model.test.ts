@@ -1,0 +1,342 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startStandIn, type StandIn } from '../../server/testing';
+import { ZanuApi } from '../api/api';
+import { int, text, type JsonRecord } from '../api/json';
+import { FakeBiometrics } from '../platform/fakes/FakeBiometrics';
+import { FakeEncryptedStore } from '../platform/fakes/FakeEncryptedStore';
+import type { FakeServices } from '../platform/fakes/services';
+import { nodeTransport } from '../platform/http/nodeTransport';
+import type { HttpRequest } from '../platform/ports';
+import { ChatScreenModel, mergeMessages, pollMs, type ChatPeer } from './ChatScreen.model';
+import { FakeUi } from './kit/fakeUi';
+import { fakeServices } from './kit/testing';
+
+// demo members: 1 amy, 2 ben, 3 chen, 4 dora; amy and ben hold 35 messages, amy and chen 3
+const peers = {
+  ben: { otherId: 2, otherName: '阿本', itemId: 1 },
+  chen: { otherId: 3, otherName: '小陳', itemId: 11 },
+  dora: { otherId: 4, otherName: '朵拉', itemId: 0 },
+} satisfies Record<string, ChatPeer>;
+
+/** a signed-in client whose requests are recorded, and whose answers can be held back or lost */
+class Member {
+  readonly sent: HttpRequest[] = [];
+  /** answers wait for this before they are handed on */
+  hold: Promise<void> | null = null;
+  /** the next request fails as if the network were gone */
+  failNext = false;
+  readonly api: ZanuApi;
+
+  constructor(apiUrl: string) {
+    const real = nodeTransport();
+    this.api = new ZanuApi(apiUrl, {
+      encryptedStore: new FakeEncryptedStore(),
+      biometrics: new FakeBiometrics(),
+      http: {
+        send: async (request, limits) => {
+          this.sent.push(request);
+          if (this.failNext) {
+            this.failNext = false;
+            throw new Error('connection reset');
+          }
+          const answer = await real.send(request, limits);
+          if (this.hold) await this.hold;
+          return answer;
+        },
+        upload: (request, limits) => real.upload(request, limits),
+      },
+    });
+  }
+
+  /** "GET to=2", "PUT to=2", "POST to=2 before=6" … for the requests on messages */
+  calls(): string[] {
+    return this.sent.flatMap((request) => {
+      const url = new URL(request.url);
+      if (url.searchParams.get('resource') !== 'messages') return [];
+      const query = [...url.searchParams].filter(([key]) => key !== 'resource').map(([key, value]) => `${key}=${value}`);
+      return [[request.method, ...query].join(' ')];
+    });
+  }
+
+  lastBody(): unknown {
+    const body = this.sent.at(-1)?.body;
+    return body ? JSON.parse(new TextDecoder().decode(body)) : undefined;
+  }
+}
+
+let standIn: StandIn;
+let phone: FakeServices;
+
+async function member(name: string): Promise<Member> {
+  const m = new Member(standIn.apiUrl);
+  await m.api.initialize();
+  await m.api.login({ email: name, password: `${name}-demo-1` });
+  m.sent.length = 0;
+  return m;
+}
+
+const ids = (list: JsonRecord[]) => list.map((m) => int(m, 'id'));
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+// vi.waitFor would move the faked clock on; these wait on the real one
+async function until(done: () => boolean): Promise<void> {
+  for (let waited = 0; !done(); waited += 5) {
+    if (waited > 3000) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+function loaded(model: ChatScreenModel): Promise<void> {
+  return until(() => !model.fetching);
+}
+
+/** the chat opened and its first load applied */
+async function opened(m: Member, peer: ChatPeer, ui = new FakeUi()) {
+  const model = new ChatScreenModel(m.api, peer, ui);
+  await loaded(model);
+  return { model, ui };
+}
+
+beforeAll(async () => {
+  standIn = await startStandIn();
+});
+
+afterAll(async () => {
+  await standIn.stop();
+});
+
+beforeEach(() => {
+  phone = fakeServices();
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('loading', () => {
+  it('shows the newest page, then older messages above it, and marks the conversation read after each', async () => {
+    const amy = await member('amy');
+    const { model } = await opened(amy, peers.ben);
+    expect(model.loading).toBe(false);
+    expect(ids(model.messages)).toEqual(range(6, 35));
+    expect(model.hasMore).toBe(true);
+
+    await model.load({ older: true });
+    expect(ids(model.messages)).toEqual(range(1, 35));
+    expect(model.hasMore).toBe(false);
+
+    // a poll finds messages already held: replaced in place, the older button stays away
+    vi.advanceTimersByTime(pollMs);
+    await loaded(model);
+    expect(ids(model.messages)).toEqual(range(1, 35));
+    expect(model.hasMore).toBe(false);
+    expect(amy.calls()).toEqual(['GET to=2', 'PUT to=2', 'GET to=2 before=6', 'PUT to=2', 'GET to=2', 'PUT to=2']);
+    expect(amy.lastBody()).toEqual({});
+    model.dispose();
+  });
+
+  it('places messages that arrived since by id, after the held ones', async () => {
+    const amy = await member('amy');
+    const chen = await member('chen');
+    const { model } = await opened(amy, peers.chen);
+    const before = model.messages;
+    await chen.api.request('messages', { method: 'POST', query: { to: '1' }, body: { content: '明天下午可以嗎？', item_id: 11 } });
+
+    vi.advanceTimersByTime(pollMs);
+    await loaded(model);
+    expect(ids(model.messages.slice(0, -1))).toEqual(ids(before));
+    expect(text(model.messages.at(-1) ?? {}, 'content')).toBe('明天下午可以嗎？');
+    model.dispose();
+  });
+
+  it('merges by id as integers, a fetched copy replacing the held one', () => {
+    const held = [{ id: 9, content: 'a' }, { id: 10, content: 'b' }];
+    const fetched = [{ id: 10, content: 'b2' }, { id: 100, content: 'c' }, { id: 8, content: 'z' }];
+    expect(mergeMessages(held, fetched)).toEqual([
+      { id: 8, content: 'z' },
+      { id: 9, content: 'a' },
+      { id: 10, content: 'b2' },
+      { id: 100, content: 'c' },
+    ]);
+  });
+
+  it('shows a failed first load as an error line that the next load clears; a failed poll shows nothing', async () => {
+    const amy = await member('amy');
+    amy.failNext = true;
+    const { model } = await opened(amy, peers.chen);
+    expect(model).toMatchObject({ loading: false, messages: [], errorText: '無法連線，請檢查網路與 API 設定' });
+
+    await model.load();
+    expect(model.errorText).toBeNull();
+    const shown = model.messages;
+    expect(shown.length).toBeGreaterThan(0);
+
+    amy.failNext = true;
+    vi.advanceTimersByTime(pollMs);
+    await loaded(model);
+    expect(model.errorText).toBeNull();
+    expect(model.messages).toBe(shown);
+    model.dispose();
+  });
+
+  it('drops a load asked for while one runs', async () => {
+    const amy = await member('amy');
+    const { model } = await opened(amy, peers.chen);
+    amy.sent.length = 0;
+    const first = model.load();
+    void model.load({ older: true });
+    await first;
+    expect(amy.calls()).toEqual(['GET to=3', 'PUT to=3']);
+    model.dispose();
+  });
+});
+
+describe('polling', () => {
+  it('asks every 5 s only while the chat is on top and the app in front, and stops when it closes', async () => {
+    const dora = await member('dora');
+    const { model, ui } = await opened(dora, { otherId: 3, otherName: '小陳', itemId: 0 });
+    const polls = () => dora.calls().filter((call) => call.startsWith('GET')).length;
+    expect(polls()).toBe(1);
+
+    vi.advanceTimersByTime(pollMs - 1);
+    expect(polls()).toBe(1);
+    vi.advanceTimersByTime(1);
+    await loaded(model);
+    expect(polls()).toBe(2);
+
+    ui.topmost = false;
+    vi.advanceTimersByTime(2 * pollMs);
+    expect(polls()).toBe(2);
+    ui.topmost = true;
+    vi.advanceTimersByTime(pollMs);
+    await loaded(model);
+    expect(polls()).toBe(3);
+
+    for (const state of ['inactive', 'hidden', 'paused', 'detached'] as const) {
+      phone.emitLifecycle('resumed');
+      await loaded(model);
+      const count = polls();
+      phone.emitLifecycle(state);
+      expect(model.pollTimer).toBeNull();
+      vi.advanceTimersByTime(3 * pollMs);
+      expect(polls(), state).toBe(count);
+    }
+
+    phone.emitLifecycle('resumed');
+    expect(polls()).toBe(8);
+    await loaded(model);
+    vi.advanceTimersByTime(pollMs);
+    await loaded(model);
+    expect(polls()).toBe(9);
+
+    model.dispose();
+    expect(model.pollTimer).toBeNull();
+    expect(phone.lifecycleListenerCount).toBe(0);
+    vi.advanceTimersByTime(3 * pollMs);
+    expect(polls()).toBe(9);
+  });
+
+  it('keeps one timer when resumed twice', async () => {
+    const dora = await member('dora');
+    const { model } = await opened(dora, peers.chen);
+    phone.emitLifecycle('resumed');
+    await loaded(model);
+    phone.emitLifecycle('resumed');
+    await loaded(model);
+    expect(vi.getTimerCount()).toBe(1);
+    model.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('sending', () => {
+  it.each([
+    ['about an item', peers.chen, 11],
+    ['from the conversation list', { ...peers.chen, itemId: 0 }, 0],
+  ])('sends the trimmed text %s, clears the field and scrolls to the end after the next frame', async (_, peer, itemId) => {
+    const amy = await member('amy');
+    const { model, ui } = await opened(amy, peer);
+    const held = model.messages.length;
+    let scrolled = 0;
+    model.scrollToEnd = () => (scrolled += 1);
+    model.setInput('  \n週六早上方便嗎？ \n');
+    amy.sent.length = 0;
+
+    await model.send();
+    expect(amy.calls()).toEqual(['POST to=3', 'GET to=3', 'PUT to=3']);
+    expect(JSON.parse(new TextDecoder().decode(amy.sent[0].body))).toEqual({ content: '週六早上方便嗎？', item_id: itemId });
+    expect(model).toMatchObject({ input: '', sending: false });
+    expect(model.messages).toHaveLength(held + 1);
+    expect(model.isOwn(model.messages[held])).toBe(true);
+    expect(text(model.messages[held], 'content')).toBe('週六早上方便嗎？');
+    expect(scrolled).toBe(0);
+    ui.frame();
+    expect(scrolled).toBe(1);
+    model.dispose();
+  });
+
+  it('sends nothing for white space and keeps it in the field', async () => {
+    const amy = await member('amy');
+    const { model } = await opened(amy, peers.chen);
+    amy.sent.length = 0;
+    model.setInput(' \n\t ');
+    await model.send();
+    expect(amy.sent).toEqual([]);
+    expect(model.input).toBe(' \n\t ');
+    model.dispose();
+  });
+
+  it('keeps the typed text and shows why when the message is refused', async () => {
+    const amy = await member('amy');
+    const { model, ui } = await opened(amy, peers.chen);
+    const shown = model.messages;
+    const long = '長'.repeat(3001);
+    model.setInput(long);
+    await model.send();
+    expect(ui.toasts).toEqual(['訊息不可超過 3000 字']);
+    expect(model).toMatchObject({ input: long, sending: false });
+    expect(model.messages).toBe(shown);
+    model.dispose();
+  });
+
+  it('admits one send at a time', async () => {
+    const amy = await member('amy');
+    const { model } = await opened(amy, peers.chen);
+    model.setInput('一');
+    const first = model.send();
+    expect(model.sending).toBe(true);
+    await model.send();
+    await first;
+    expect(amy.calls().filter((call) => call.startsWith('POST'))).toHaveLength(1);
+    model.dispose();
+  });
+});
+
+describe('after the chat has closed', () => {
+  it('applies no late answer, but still marks the fetched messages read', async () => {
+    const amy = await member('amy');
+    let release: () => void = () => undefined;
+    amy.hold = new Promise((resolve) => (release = resolve));
+    const model = new ChatScreenModel(amy.api, peers.ben, new FakeUi());
+    await until(() => amy.sent.length === 1);
+    model.dispose();
+    amy.hold = null;
+    release();
+    await loaded(model);
+    expect(model).toMatchObject({ loading: true, messages: [], hasMore: false, errorText: null });
+    expect(amy.calls()).toEqual(['GET to=2', 'PUT to=2']);
+  });
+
+  it('shows no toast for a send refused after closing', async () => {
+    const amy = await member('amy');
+    const ui = new FakeUi();
+    const { model } = await opened(amy, peers.chen, ui);
+    amy.failNext = true;
+    model.setInput('晚點回覆');
+    const sending = model.send();
+    model.dispose();
+    await sending;
+    expect(ui.toasts).toEqual([]);
+  });
+});

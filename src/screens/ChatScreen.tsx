@@ -1,0 +1,142 @@
+import { useCallback } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import HourglassTopIcon from '@mui/icons-material/HourglassTop';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import SendIcon from '@mui/icons-material/Send';
+import type { ZanuApi } from '../api/api';
+import { text, type JsonRecord } from '../api/json';
+import { ChatScreenModel, hasLink, type ChatPeer } from './ChatScreen.model';
+import { scrollToEnd } from './ChatScreen.scroll';
+import { Scaffold } from './kit/Scaffold';
+import type { Route, Ui } from './kit/ui';
+import { useModel } from './kit/useModel';
+
+export function chatScreenRoute(api: ZanuApi, peer: ChatPeer): Route {
+  return { render: (ui) => <ChatScreen api={api} peer={peer} ui={ui} /> };
+}
+
+const safeArea = {
+  pl: 'env(safe-area-inset-left)',
+  pr: 'env(safe-area-inset-right)',
+  pb: 'env(safe-area-inset-bottom)',
+};
+
+function ChatScreen({ api, peer, ui }: { api: ZanuApi; peer: ChatPeer; ui: Ui }) {
+  const model = useModel(() => new ChatScreenModel(api, peer, ui));
+  const listRef = useCallback(
+    (element: HTMLElement | null) => {
+      model.scrollToEnd = element ? () => scrollToEnd(element, 200) : null;
+    },
+    [model],
+  );
+  return (
+    <Scaffold
+      ui={ui}
+      title={model.otherName}
+      actions={
+        <Tooltip title="更新訊息">
+          <IconButton aria-label="更新訊息" edge="end" onClick={() => void model.load()}>
+            <RefreshIcon />
+          </IconButton>
+        </Tooltip>
+      }
+    >
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', ...safeArea }}>
+        {model.errorText !== null && (
+          <Typography role="alert" color="error" sx={{ px: 2, pt: 1 }}>
+            {model.errorText}
+          </Typography>
+        )}
+        {model.hasMore && (
+          <Button sx={{ alignSelf: 'center' }} onClick={() => void model.load({ older: true })}>
+            載入較早訊息
+          </Button>
+        )}
+        {model.loading ? (
+          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <CircularProgress />
+          </Box>
+        ) : (
+          <Stack ref={listRef} component="ol" aria-label="訊息" spacing={1} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', m: 0, p: 1.5, listStyle: 'none' }}>
+            {model.messages.map((message, index) => (
+              <Bubble key={text(message, 'id') || `at-${index}`} message={message} own={model.isOwn(message)} />
+            ))}
+          </Stack>
+        )}
+        <Composer model={model} />
+      </Box>
+    </Scaffold>
+  );
+}
+
+function Bubble({ message, own }: { message: JsonRecord; own: boolean }) {
+  return (
+    <Box component="li" sx={{ display: 'flex', justifyContent: own ? 'flex-end' : 'flex-start' }}>
+      <Box
+        sx={{
+          maxWidth: '80%',
+          px: 1.5,
+          py: 1,
+          borderRadius: 3,
+          textAlign: 'start',
+          bgcolor: own ? 'primaryContainer.main' : '#FFFFFF',
+          color: own ? 'primaryContainer.contrastText' : 'text.primary',
+          userSelect: 'text',
+        }}
+      >
+        <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{text(message, 'content')}</Typography>
+        {hasLink(message) && (
+          <Typography variant="caption" component="p" sx={{ color: 'error.main' }}>
+            訊息含外部連結，請確認來源，勿輸入帳密或付款。
+          </Typography>
+        )}
+        <Typography variant="caption" component="p">
+          {text(message, 'created_at')}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+function Composer({ model }: { model: ChatScreenModel }) {
+  const { sending } = model;
+  return (
+    <Stack direction="row" spacing={1} sx={{ p: 1, alignItems: 'flex-end', borderTop: 1, borderColor: 'divider' }}>
+      <TextField
+        fullWidth
+        multiline
+        minRows={1}
+        maxRows={3}
+        size="small"
+        placeholder="輸入訊息"
+        value={model.input}
+        onChange={(event) => model.setInput(event.target.value)}
+        slotProps={{ htmlInput: { maxLength: 3000, 'aria-label': '輸入訊息' } }}
+      />
+      <Tooltip title="傳送">
+        <span>
+          <IconButton
+            aria-label="傳送"
+            disabled={sending}
+            onClick={() => void model.send()}
+            sx={{
+              bgcolor: 'primary.main',
+              color: 'primary.contrastText',
+              '&:hover': { bgcolor: 'primary.dark' },
+              '&.Mui-disabled': { bgcolor: 'action.disabledBackground' },
+            }}
+          >
+            {sending ? <HourglassTopIcon /> : <SendIcon />}
+          </IconButton>
+        </span>
+      </Tooltip>
+    </Stack>
+  );
+}

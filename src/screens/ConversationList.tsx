@@ -1,0 +1,52 @@
+import { Fragment } from 'react';
+import Avatar from '@mui/material/Avatar';
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import ListItemAvatar from '@mui/material/ListItemAvatar';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
+import type { ZanuApi } from '../api/api';
+import { text } from '../api/json';
+import { chatScreenRoute } from './ChatScreen';
+import { openConversation } from './ConversationList.model';
+import { DataList } from './kit/DataList';
+import type { Ui } from './kit/ui';
+
+const noQuery: Record<string, string> = {};
+
+/** The member's conversations, newest first as the backend lists them. */
+export function ConversationList({ api, ui }: { api: ZanuApi; ui: Ui }) {
+  return (
+    <DataList
+      api={api}
+      resource="conversations"
+      query={noQuery}
+      builder={(records, reload) => (
+        <List disablePadding>
+          {records.map((record, index) => (
+            <Fragment key={text(record, 'other_id') || `at-${index}`}>
+              {index > 0 && <Divider component="li" />}
+              <li>
+                <ListItemButton onClick={() => void openConversation(ui, api, chatScreenRoute, record, reload)}>
+                  <ListItemAvatar>
+                    <Avatar>
+                      <PersonOutlineIcon />
+                    </Avatar>
+                  </ListItemAvatar>
+                  <ListItemText
+                    primary={text(record, 'other_name')}
+                    secondary={text(record, 'content')}
+                    slotProps={{ secondary: { noWrap: true } }}
+                  />
+                  <ChevronRightIcon color="action" />
+                </ListItemButton>
+              </li>
+            </Fragment>
+          ))}
+        </List>
+      )}
+    />
+  );
+}
