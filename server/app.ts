@@ -91,7 +91,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   if (options.seed === 'demo') await seedDemo(site);
 
   const routes: Routes = { ...accountRoutes, ...itemRoutes, ...exchangeRoutes, ...messagingRoutes, ...listingRoutes };
-  const app = Fastify({ logger: false, bodyLimit: 256 * 1024 });
+  // kept-alive browser connections must not hold up a shutdown
+  const app = Fastify({ logger: false, bodyLimit: 256 * 1024, forceCloseConnections: true });
   await app.register(cors, {
     origin: allowedOrigins,
     methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
