@@ -25,5 +25,7 @@ export default defineConfig({
       ],
     },
     trace: 'off',
+    // the app shell worker would answer for the page; the offline journey allows it for itself
+    serviceWorkers: 'block',
   },
 });

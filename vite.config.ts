@@ -1,8 +1,9 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { appShellWorker } from './scripts/appShellWorker';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), appShellWorker()],
   base: './',
   worker: { format: 'es' },
   build: { outDir: 'dist', target: 'es2022', sourcemap: false },

@@ -7,6 +7,7 @@ import { Capacitor } from '@capacitor/core';
 import { ZanuApi } from '../api/api';
 import { registerServices } from '../platform/services';
 import { webBiometrics } from '../platform/web/biometrics';
+import { registerAppShell } from '../platform/web/appShell';
 import { webEncryptedStore } from '../platform/web/encryptedStore';
 import { webServices } from '../platform/web/index';
 import { zanuTheme } from '../screens/kit/theme';
@@ -21,6 +22,7 @@ const native = Capacitor.isNativePlatform() ? await import('../platform/native/i
 
 const root = createRoot(document.getElementById('root')!);
 registerServices(native ? native.nativeServices() : webServices());
+if (!native) registerAppShell();
 let api: ZanuApi | null = null;
 let failure = '';
 try {
