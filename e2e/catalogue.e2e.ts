@@ -20,7 +20,7 @@ function countPageOne(page: Page, q: string): () => number {
   return () => count;
 }
 
-test('ben asks for a 10-point item: the points leave his balance and the list renews on the way back', async ({ page, standIn }) => {
+test('ben asks for a 10-point item: the points leave his balance and the list renews on the way back', async ({ standIn, page }) => {
   await openApp(page, standIn);
   await loginAs(page, 'ben');
   await expect(page.getByRole('button', { name: '40 點' })).toBeVisible();
@@ -53,7 +53,7 @@ test('ben asks for a 10-point item: the points leave his balance and the list re
   await expect(cards(page).locator('img')).toHaveJSProperty('complete', true);
 });
 
-test('a favourite added on the item screen is listed on the favourites tab until it is removed', async ({ page, standIn }) => {
+test('a favourite added on the item screen is listed on the favourites tab until it is removed', async ({ standIn, page }) => {
   await openApp(page, standIn);
   await loginAs(page, 'ben');
   await search(page, '露營');
@@ -74,7 +74,7 @@ test('a favourite added on the item screen is listed on the favourites tab until
   await expect(chair).toHaveCount(0);
 });
 
-test('a visitor tapping the favourite button logs in first, then the item is added', async ({ page, standIn }) => {
+test('a visitor tapping the favourite button logs in first, then the item is added', async ({ standIn, page }) => {
   await openApp(page, standIn);
   await search(page, '露營');
   await cards(page).click();
@@ -84,7 +84,7 @@ test('a visitor tapping the favourite button logs in first, then the item is add
   await expect(page.getByRole('button', { name: '取消收藏' })).toBeEnabled();
 });
 
-test('a visitor who leaves the login screen asks for nothing', async ({ page, standIn }) => {
+test('a visitor who leaves the login screen asks for nothing', async ({ standIn, page }) => {
   await openApp(page, standIn);
   await search(page, '書桌');
   await cards(page).click();
@@ -96,7 +96,7 @@ test('a visitor who leaves the login screen asks for nothing', async ({ page, st
   await expect(page.getByRole('button', { name: '提出兌換請求' })).toBeEnabled();
 });
 
-test('the owner sees the favourite button but cannot ask for or about the own item', async ({ page, standIn }) => {
+test('the owner sees the favourite button but cannot ask for or about the own item', async ({ standIn, page }) => {
   await openApp(page, standIn);
   await loginAs(page, 'amy');
   await search(page, '書桌');
@@ -106,7 +106,7 @@ test('the owner sees the favourite button but cannot ask for or about the own it
   await expect(page.getByRole('button', { name: '詢問物主' })).toHaveCount(0);
 });
 
-test('a sold-out item shows 0 pieces left and cannot be asked for', async ({ page, standIn }) => {
+test('a sold-out item shows 0 pieces left and cannot be asked for', async ({ standIn, page }) => {
   await openApp(page, standIn);
   await search(page, '電風扇');
   await cards(page).click();
@@ -114,7 +114,7 @@ test('a sold-out item shows 0 pieces left and cannot be asked for', async ({ pag
   await expect(page.getByRole('button', { name: '提出兌換請求' })).toBeDisabled();
 });
 
-test('the photo viewer opens on the tapped photo and pages with the keyboard', async ({ page, standIn }) => {
+test('the photo viewer opens on the tapped photo and pages with the keyboard', async ({ standIn, page }) => {
   await page.setViewportSize({ width: 599, height: 900 });
   await openApp(page, standIn);
   await search(page, '瑜珈');
@@ -131,6 +131,11 @@ test('the photo viewer opens on the tapped photo and pages with the keyboard', a
     await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 8 });
     await page.mouse.up();
     await expect(page.getByText(`${shown} · 左右滑動，點照片可放大`)).toBeVisible();
+    // the next drag starts once the pager has come to rest
+    await page.waitForFunction(() => {
+      const pager = document.querySelector('[data-testid="photo-area"] .swiper') as (Element & { swiper?: { animating: boolean } }) | null;
+      return pager?.swiper?.animating === false;
+    });
   }
   await area.locator('.swiper-slide-active').click();
   await expect(page.getByRole('heading', { name: '3 / 5' })).toBeVisible();
@@ -151,7 +156,7 @@ test('the photo viewer opens on the tapped photo and pages with the keyboard', a
   }).toBe(133);
 });
 
-test('the grid fits as many columns as keep every tile at most 320 wide, each 280 high', async ({ page, standIn }) => {
+test('the grid fits as many columns as keep every tile at most 320 wide, each 280 high', async ({ standIn, page }) => {
   await page.setViewportSize({ width: 1000, height: 900 });
   await openApp(page, standIn);
   await expect(cards(page).nth(3)).toBeVisible();

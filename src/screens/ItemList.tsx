@@ -39,10 +39,10 @@ export function ItemList({ api, ui, resource, query, onChanged }: ItemListProps)
   );
 }
 
-/** Width inside the margins, measured before the first paint and on every resize. */
+/** Width inside the margins, measured before the first paint and on every resize; null until then. */
 function useInnerWidth() {
   const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
+  const [width, setWidth] = useState<number | null>(null);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
@@ -62,7 +62,7 @@ function ItemGrid({ records, onOpen }: { records: JsonRecord[]; onOpen: (record:
       ref={ref}
       sx={{
         display: 'grid',
-        gridTemplateColumns: `repeat(${gridColumns(width)}, minmax(0, 1fr))`,
+        gridTemplateColumns: `repeat(${gridColumns(width ?? 0)}, minmax(0, 1fr))`,
         gridAutoRows: `${tileHeight}px`,
         gap: `${gridSpacing}px`,
         p: `${gridMargin}px`,
@@ -70,9 +70,8 @@ function ItemGrid({ records, onOpen }: { records: JsonRecord[]; onOpen: (record:
         boxSizing: 'border-box',
       }}
     >
-      {records.map((record, i) => (
-        <ItemCard key={i} record={record} onOpen={() => onOpen(record)} />
-      ))}
+      {/* the cards are built once, when the columns are known */}
+      {width !== null && records.map((record, i) => <ItemCard key={i} record={record} onOpen={() => onOpen(record)} />)}
     </Box>
   );
 }
