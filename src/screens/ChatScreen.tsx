@@ -84,7 +84,7 @@ function Bubble({ message, own }: { message: JsonRecord; own: boolean }) {
           maxWidth: '80%',
           px: 1.5,
           py: 1,
-          borderRadius: 3,
+          borderRadius: '16px',
           textAlign: 'start',
           bgcolor: own ? 'primaryContainer.main' : '#FFFFFF',
           color: own ? 'primaryContainer.contrastText' : 'text.primary',
