@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { loginAs, openApp } from './support/session';
+import { loginAs, openApp, setPageHidden } from './support/session';
 
 const warning = '訊息含外部連結，請確認來源，勿輸入帳密或付款。';
 
@@ -113,4 +113,23 @@ test('聯繫對方 on an exchange opens the chat with the other member', async (
   await page.getByRole('article', { name: '露營折疊椅' }).getByRole('button', { name: '聯繫對方' }).click();
   await expect(page.getByRole('heading', { name: '艾米' })).toBeVisible();
   await expect(messageList(page).getByText('還在喔，歡迎來看（第 34 則）')).toBeVisible();
+});
+
+test('a hidden page asks for no messages; shown again, the chat asks at once', async ({ page, standIn }) => {
+  let asked = 0;
+  page.on('request', (r) => {
+    if (r.method() === 'GET' && new URL(r.url()).searchParams.get('resource') === 'messages') asked += 1;
+  });
+  await openApp(page, standIn);
+  await loginAs(page, 'ben');
+  await openMessagesTab(page);
+  await conversation(page, '艾米').click();
+  await expect(messageList(page).getByRole('listitem')).toHaveCount(30);
+  await setPageHidden(page, true);
+  const whileHidden = asked;
+  // longer than one poll
+  await page.waitForTimeout(6_000);
+  expect(asked).toBe(whileHidden);
+  await setPageHidden(page, false);
+  await expect.poll(() => asked, { timeout: 1_000 }).toBe(whileHidden + 1);
 });
