@@ -106,6 +106,18 @@ test('the owner sees the favourite button but cannot ask for or about the own it
   await expect(page.getByRole('button', { name: '詢問物主' })).toHaveCount(0);
 });
 
+test('詢問物主 opens the chat with the owner and the item screen waits for it', async ({ standIn, page }) => {
+  await openApp(page, standIn);
+  await loginAs(page, 'ben');
+  await search(page, '書桌');
+  await cards(page).click();
+  await page.getByRole('button', { name: '詢問物主' }).click();
+  await expect(page.getByRole('heading', { name: '艾米' })).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('heading', { name: '物品詳情' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '提出兌換請求' })).toBeEnabled();
+});
+
 test('a sold-out item shows 0 pieces left and cannot be asked for', async ({ standIn, page }) => {
   await openApp(page, standIn);
   await search(page, '電風扇');
@@ -166,4 +178,19 @@ test('the grid fits as many columns as keep every tile at most 320 wide, each 28
   expect(boxes[3].y).toBeGreaterThan(boxes[0].y);
   for (const b of boxes) expect(b.width).toBeLessThanOrEqual(332);
   await expect(cards(page).filter({ hasText: '免費索取' }).first()).toBeVisible();
+});
+
+test('a photo that cannot be loaded shows the broken-image icon while the others show', async ({ standIn, page }) => {
+  const answer = (await (await fetch(`${standIn.apiUrl}index.php?resource=items&id=9`)).json()) as { data: { images: string[] } };
+  const broken = answer.data.images[1];
+  await page.route(broken, (route) => route.abort());
+  await openApp(page, standIn);
+  await search(page, '瑜珈');
+  await cards(page).click();
+  await page.getByTestId('photo-area').locator('.swiper-slide-active').click();
+  await expect(page.getByRole('heading', { name: '1 / 5' })).toBeVisible();
+  await expect(page.locator('.swiper-slide-active .swiper-zoom-container img')).toBeVisible();
+  await page.keyboard.press('ArrowRight');
+  await expect(page.getByRole('heading', { name: '2 / 5' })).toBeVisible();
+  await expect(page.locator('.swiper-slide-active .swiper-zoom-container [data-testid="broken-photo"]')).toBeVisible();
 });

@@ -30,6 +30,8 @@ describe('priceText', () => {
     [15, '15 點'],
     [1.5, '1.5 點'],
     ['0', '0 點'],
+    [undefined, ''],
+    [null, ''],
   ])('%j points read %s', (points, shown) => {
     expect(priceText(points)).toBe(shown);
   });

@@ -23,7 +23,8 @@ export async function openItem(
   onChanged();
 }
 
-/** "免費索取" for 0 points, else the points followed by " 點" */
+/** "免費索取" for 0 points, else the points followed by " 點"; nothing when the record has none */
 export function priceText(points: unknown): string {
+  if (points === undefined || points === null) return '';
   return points === 0 ? '免費索取' : `${textOf(points)} 點`;
 }

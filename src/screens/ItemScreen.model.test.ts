@@ -66,9 +66,11 @@ function sentTo(resource: string, method: string): HttpRequest[] {
 }
 
 /** a model whose first load has been shown */
-async function opened(api: ZanuApi, id: number, ui = new FakeUi(), chat: ((target: ChatTarget) => Route) | null = null) {
+const noChat = (): Route => ({ render: () => null });
+
+async function opened(api: ZanuApi, id: number, ui = new FakeUi(), chat: (target: ChatTarget) => Route = noChat) {
   sent = [];
-  const model = new ItemScreenModel(api, id, ui, chat && ((_api, target) => chat(target)));
+  const model = new ItemScreenModel(api, id, ui, (_api, target) => chat(target));
   await model.future.catch(() => undefined);
   return { model, ui };
 }
@@ -103,7 +105,7 @@ describe('loading', () => {
 
   it('drops an answer that arrives after the screen closed', async () => {
     const api = await client();
-    const model = new ItemScreenModel(api, desk, new FakeUi(), null);
+    const model = new ItemScreenModel(api, desk, new FakeUi(), noChat);
     let redraws = 0;
     model.subscribe(() => (redraws += 1));
     model.dispose();

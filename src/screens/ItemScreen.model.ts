@@ -11,8 +11,8 @@ export interface ChatTarget {
   itemId: number;
 }
 
-/** Builds the chat screen for "詢問物主"; null while the app has none. */
-export type ChatRouteFactory = ((api: ZanuApi, target: ChatTarget) => Route) | null;
+/** Builds the chat screen that "詢問物主" opens. */
+export type ChatRouteFactory = (api: ZanuApi, target: ChatTarget) => Route;
 
 /** What the body shows: the last settled answer of the newest `future`. */
 export interface ItemSnapshot {
@@ -86,13 +86,12 @@ export class ItemScreenModel extends ScreenModel {
   }
 
   askOwner(): Promise<void> {
-    const chatRoute = this.chatRoute;
     const item = this.snapshot.item;
-    if (!chatRoute || !item) return Promise.resolve();
+    if (!item) return Promise.resolve();
     return this.act(async () => {
       if (!(await ensureLogin(this.ui, this.api)) || !this.shown) return;
       const otherId = typeof item.owner_id === 'number' ? item.owner_id : Number(item.owner_id);
-      await this.ui.push(chatRoute(this.api, { otherId, otherName: textOf(item.owner_name), itemId: this.id }));
+      await this.ui.push(this.chatRoute(this.api, { otherId, otherName: textOf(item.owner_name), itemId: this.id }));
     });
   }
 

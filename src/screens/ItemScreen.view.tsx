@@ -14,7 +14,8 @@ import 'swiper/css';
 import type { ZanuApi } from '../api/api';
 import { text, type JsonRecord } from '../api/json';
 import { priceText } from './ItemList.model';
-import { ItemScreenModel, type ChatRouteFactory } from './ItemScreen.model';
+import { chatScreenRoute } from './ChatScreen';
+import { ItemScreenModel } from './ItemScreen.model';
 import { photoScreenRoute } from './PhotoScreen';
 import { RecordPhoto } from './kit/photo';
 import { Scaffold } from './kit/Scaffold';
@@ -25,11 +26,10 @@ interface Props {
   api: ZanuApi;
   id: number;
   ui: Ui;
-  chatRoute: ChatRouteFactory;
 }
 
-export default function ItemScreen({ api, id, ui, chatRoute }: Props) {
-  const model = useModel(() => new ItemScreenModel(api, id, ui, chatRoute));
+export default function ItemScreen({ api, id, ui }: Props) {
+  const model = useModel(() => new ItemScreenModel(api, id, ui, chatScreenRoute));
   const { item, error } = model.snapshot;
   return (
     <Scaffold ui={ui} title="物品詳情">
@@ -122,11 +122,9 @@ function ItemBody({ model, item, ui }: { model: ItemScreenModel; item: JsonRecor
           >
             提出兌換請求
           </Button>
-          {model.chatRoute && (
-            <Button variant="text" startIcon={<ChatBubbleOutlineIcon />} onClick={() => void model.askOwner()}>
-              詢問物主
-            </Button>
-          )}
+          <Button variant="text" startIcon={<ChatBubbleOutlineIcon />} onClick={() => void model.askOwner()}>
+            詢問物主
+          </Button>
         </>
       )}
     </Stack>

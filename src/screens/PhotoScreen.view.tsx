@@ -26,7 +26,7 @@ export default function PhotoScreen({ ui, images, initialIndex }: { ui: Ui; imag
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0 }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
         <Swiper
           modules={[Zoom, Keyboard]}
           zoom={{ minRatio: 1, maxRatio: 4 }}
