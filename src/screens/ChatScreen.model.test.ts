@@ -300,6 +300,18 @@ describe('sending', () => {
     model.dispose();
   });
 
+  it('keeps what was typed while the message was on its way', async () => {
+    const amy = await member('amy');
+    const { model } = await opened(amy, peers.chen);
+    model.setInput('好');
+    const sending = model.send();
+    model.setInput('好，那就週六');
+    await sending;
+    expect(model.input).toBe('好，那就週六');
+    expect(text(model.messages.at(-1) ?? {}, 'content')).toBe('好');
+    model.dispose();
+  });
+
   it('admits one send at a time', async () => {
     const amy = await member('amy');
     const { model } = await opened(amy, peers.chen);

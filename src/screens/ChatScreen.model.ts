@@ -118,7 +118,8 @@ export class ChatScreenModel extends ScreenModel {
   }
 
   async send(): Promise<void> {
-    const content = this.input.trim();
+    const typed = this.input;
+    const content = typed.trim();
     if (content === '' || this.sending) return;
     this.sending = true;
     this.changed();
@@ -128,7 +129,8 @@ export class ChatScreenModel extends ScreenModel {
         query: { to: String(this.otherId) },
         body: { content, item_id: this.itemId },
       });
-      this.input = '';
+      // what was typed while the message was on its way stays
+      if (this.input === typed) this.input = '';
       await this.load();
       if (this.shown) this.ui.afterNextFrame(() => this.scrollToEnd?.());
     } catch (error) {
