@@ -259,9 +259,11 @@ export class ZanuApi {
       if (!(await this.biometrics.authenticate())) throw new ApiException(messages.unlockIncomplete, 0);
       this.token = await this.tokenStore.read();
       if (this.token === null) throw new ApiException(messages.tokenGone, 0);
-      const envelope = await this.request('me');
+      const data = (await this.request('me')).data;
       if (this.inBackground) throw new ApiException(messages.wentBackground, 0);
-      this.currentUser = dataRecord(envelope);
+      // no member record: the check could not be completed, like a broken prompt
+      if (!isRecord(data)) throw new Error('GET me gave no member record');
+      this.currentUser = { ...data };
       this.isLocked = false;
       this.isAuthenticating = false;
       this.notify();

@@ -16,6 +16,7 @@ afterAll(() => backend.close());
 beforeEach(() => {
   backend.received.length = 0;
   backend.broken.clear();
+  backend.malformed.clear();
 });
 
 function client(stored: Record<string, string> = {}) {
@@ -216,6 +217,7 @@ describe('unlock', () => {
     ['the stored token is gone', (c: Awaited<ReturnType<typeof lockedStart>>) => { c.store.entries.delete(tokenKey); }, '登入已失效，請改用密碼登入', 'Locked'],
     ['the backend refuses the token', (c: Awaited<ReturnType<typeof lockedStart>>) => { backend.tokens.delete(c.token); }, '請先登入', 'Signed out'],
     ['the backend is unreachable', () => { backend.broken.add('me'); }, '無法連線，請檢查網路與 API 設定', 'Locked'],
+    ['the backend answers without a member record', () => { backend.malformed.add('me'); }, '無法完成生物辨識，請重試或改用密碼登入', 'Locked'],
   ])('fails when %s', async (_, arrange, message, expected) => {
     const c = await lockedStart();
     arrange(c);

@@ -13,16 +13,20 @@ export interface ScriptedBackend extends RawServer {
   release(resource: string): void;
   /** answers to these resources tear the connection down */
   broken: Set<string>;
+  /** answers to these resources succeed with a "data" that is no record */
+  malformed: Set<string>;
   count(resource: string): number;
 }
 
 export async function startScriptedBackend(): Promise<ScriptedBackend> {
   const tokens = new Set<string>();
   const broken = new Set<string>();
+  const malformed = new Set<string>();
   const held = new Map<string, { arrived: () => void; waiting: (() => void)[] }>();
   let issued = 0;
   const answer = (request: Received, response: http.ServerResponse) => {
     const bearer = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1];
+    if (malformed.has(request.resource ?? '')) return json(response, 200, { ok: true, data: [] });
     switch (request.resource) {
       case 'config':
         return json(response, 200, { ok: true, data: siteConfig });
@@ -56,6 +60,7 @@ export async function startScriptedBackend(): Promise<ScriptedBackend> {
     ...server,
     tokens,
     broken,
+    malformed,
     hold: (resource) =>
       new Promise<void>((arrived) => {
         held.set(resource, { arrived, waiting: [] });
