@@ -68,6 +68,20 @@ describe('without captcha', () => {
   });
 });
 
+it('shows a captcha answer without a record as a failure', async () => {
+  const server = await startRawServer((req, res) => {
+    if (req.resource === 'config') return json(res, 200, { ok: true, data: { captcha_enabled: true } });
+    json(res, 200, { ok: true, data: null });
+  });
+  try {
+    const { model } = await form(server.apiUrl);
+    await expect.poll(() => model.error).toBe('伺服器未回傳 API 資料，請確認網址及後端設定');
+    expect(model.captcha).toBeNull();
+  } finally {
+    await server.close();
+  }
+});
+
 describe('with captcha, over the stand-in backend', () => {
   let standIn: StandIn;
   beforeAll(async () => {

@@ -1,5 +1,6 @@
-import type { ZanuApi } from '../api/api';
+import { ApiException, type ZanuApi } from '../api/api';
 import { isRecord, text, type JsonRecord } from '../api/json';
+import { messages } from '../api/messages';
 import { services } from '../platform/services';
 import { ScreenModel } from './kit/model';
 import type { Ui } from './kit/ui';
@@ -42,9 +43,10 @@ export class LoginScreenModel extends ScreenModel {
 
   readonly refreshCaptcha = async (): Promise<void> => {
     try {
-      const envelope = await this.api.request('captcha');
+      const data = (await this.api.request('captcha')).data;
+      if (!isRecord(data)) throw new ApiException(messages.notApiData, 0);
       if (!this.shown) return;
-      this.captcha = isRecord(envelope.data) ? { ...envelope.data } : null;
+      this.captcha = { ...data };
       this.captchaText = '';
     } catch (e) {
       if (!this.shown) return;
