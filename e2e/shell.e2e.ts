@@ -121,7 +121,11 @@ test.describe('a wide window', () => {
     await page.getByRole('button', { name: '訊息', exact: true }).click();
     for (const [width, rail] of [[899, false], [900, true], [899, false]] as const) {
       await page.setViewportSize({ width, height: 700 });
-      await expect.poll(async () => (await page.getByRole('navigation').boundingBox())!.height > 300).toBe(rail);
+      // right after the resize the old navigation may be gone before the new one is laid out
+      await expect.poll(async () => {
+        const box = await page.getByRole('navigation').boundingBox();
+        return box && box.height > 300;
+      }).toBe(rail);
       await expect(page.getByRole('heading', { name: '訊息' })).toBeVisible();
     }
   });
