@@ -115,7 +115,7 @@ test('聯繫對方 on an exchange opens the chat with the other member', async (
   await expect(messageList(page).getByText('還在喔，歡迎來看（第 34 則）')).toBeVisible();
 });
 
-test('a hidden page asks for no messages; shown again, the chat asks at once', async ({ page, standIn }) => {
+test('a hidden page asks for no messages; shown again, the chat asks at once; closed, it asks no more', async ({ page, standIn }) => {
   let asked = 0;
   page.on('request', (r) => {
     if (r.method() === 'GET' && new URL(r.url()).searchParams.get('resource') === 'messages') asked += 1;
@@ -132,4 +132,10 @@ test('a hidden page asks for no messages; shown again, the chat asks at once', a
   expect(asked).toBe(whileHidden);
   await setPageHidden(page, false);
   await expect.poll(() => asked, { timeout: 1_000 }).toBe(whileHidden + 1);
+
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('heading', { name: '訊息', exact: true })).toBeVisible();
+  const afterClose = asked;
+  await page.waitForTimeout(6_000);
+  expect(asked).toBe(afterClose);
 });
