@@ -1,10 +1,24 @@
 // Where each home tab's content is plugged in; one component per tab.
+import { lazy, Suspense, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import type { ZanuApi } from '../api/api';
-import { ConversationList } from '../screens/ConversationList';
 import { ItemList } from '../screens/ItemList';
 import type { Ui } from '../screens/kit/ui';
-import { PublishScreen } from '../screens/PublishScreen';
-import { TransactionList } from '../screens/TransactionList';
+
+// only browsing is on the first screen; the other tabs load when first chosen
+const PublishScreen = lazy(() => import('../screens/PublishScreen').then((m) => ({ default: m.PublishScreen })));
+const TransactionList = lazy(() => import('../screens/TransactionList').then((m) => ({ default: m.TransactionList })));
+const ConversationList = lazy(() => import('../screens/ConversationList').then((m) => ({ default: m.ConversationList })));
+
+function Loading({ children }: { children: ReactNode }) {
+  const spinner = (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress />
+    </Box>
+  );
+  return <Suspense fallback={spinner}>{children}</Suspense>;
+}
 
 export interface ListTabProps {
   api: ZanuApi;
@@ -24,13 +38,25 @@ export function FavouritesContent({ api, ui, onChanged }: ListTabProps) {
 }
 
 export function PublishContent({ api, ui, onPublished }: { api: ZanuApi; ui: Ui; onPublished: () => void }) {
-  return <PublishScreen api={api} ui={ui} onPublished={onPublished} />;
+  return (
+    <Loading>
+      <PublishScreen api={api} ui={ui} onPublished={onPublished} />
+    </Loading>
+  );
 }
 
 export function TransactionsContent({ api, ui }: { api: ZanuApi; ui: Ui }) {
-  return <TransactionList api={api} ui={ui} />;
+  return (
+    <Loading>
+      <TransactionList api={api} ui={ui} />
+    </Loading>
+  );
 }
 
 export function ConversationsContent({ api, ui }: { api: ZanuApi; ui: Ui }) {
-  return <ConversationList api={api} ui={ui} />;
+  return (
+    <Loading>
+      <ConversationList api={api} ui={ui} />
+    </Loading>
+  );
 }
