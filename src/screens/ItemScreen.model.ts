@@ -20,7 +20,7 @@ export interface ItemSnapshot {
   error: string | null;
 }
 
-export function errorText(error: unknown): string {
+function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
