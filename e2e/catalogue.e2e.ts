@@ -126,6 +126,19 @@ test('a sold-out item shows 0 pieces left and cannot be asked for', async ({ sta
   await expect(page.getByRole('button', { name: '提出兌換請求' })).toBeDisabled();
 });
 
+test('a free item without photos shows the cover placeholder and no photo counter', async ({ standIn, page }) => {
+  await openApp(page, standIn);
+  await search(page, '小說');
+  await expect(cards(page)).toContainText('免費索取');
+  await cards(page).click();
+  await expect(page.getByRole('heading', { name: '小說十本' })).toBeVisible();
+  await expect(page.getByTestId('photo-area').locator('.swiper')).toHaveCount(0);
+  await expect(page.getByText(/左右滑動/)).toHaveCount(0);
+  await page.getByRole('button', { name: '提出兌換請求' }).click();
+  await fillLogin(page, 'ben');
+  await expect(page.getByRole('dialog').getByText('將扣除 0 點，等待物主接受；取消或拒絕會退回點數。')).toBeVisible();
+});
+
 test('the photo viewer opens on the tapped photo and pages with the keyboard', async ({ standIn, page }) => {
   await page.setViewportSize({ width: 599, height: 900 });
   await openApp(page, standIn);
