@@ -5,6 +5,7 @@ import webpDecoder from '@jsquash/webp/codec/dec/webp_dec.js';
 import { GifReader } from 'omggif';
 import { decodeBmp } from './bmp';
 import { CodecError } from './codecError';
+import { gifCodesTerminate } from './gifCodes';
 import type { ImageFormat } from './imageHeader';
 import type { LoadWasm } from './photoWasm';
 import type { Rgba } from './uprightScale';
@@ -58,6 +59,8 @@ interface JpegEncoder {
 function gifFirstFrame(bytes: Uint8Array): Rgba | null {
   const reader = new GifReader(bytes);
   if (reader.numFrames() === 0) return null;
+  const frame = reader.frameInfo(0);
+  if (!gifCodesTerminate(bytes, frame.data_offset, frame.width * frame.height)) throw new CodecError('damaged GIF data');
   const data = new Uint8Array(reader.width * reader.height * 4);
   reader.decodeAndBlitFrameRGBA(0, data);
   return { data, width: reader.width, height: reader.height };

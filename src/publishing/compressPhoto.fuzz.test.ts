@@ -1,0 +1,130 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import jpeg from 'jpeg-js';
+import sharp from 'sharp';
+import { describe, expect, it } from 'vitest';
+import { ApiException } from '../api/ApiException';
+import { CodecError } from './codecError';
+import { compressPhoto } from './compressPhoto';
+import { photoMessages } from './photoRules';
+
+const seeds = ['orientation-6.jpg', 'alpha.png', 'still.webp', 'animated.webp', 'animated.gif', 'picture.bmp'].map((name) => ({
+  name,
+  bytes: new Uint8Array(readFileSync(join(import.meta.dirname, 'fixtures', name))),
+}));
+
+/** a small repeatable generator, so a failing case can be found again by its number */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+type Mutation = (bytes: Uint8Array, next: () => number) => Uint8Array;
+const below = (next: () => number, n: number) => Math.floor(next() * n);
+
+const mutations: Record<string, Mutation> = {
+  'bit flips': (bytes, next) => {
+    const out = bytes.slice();
+    for (let i = 1 + below(next, 8); i > 0; i--) out[below(next, out.length)] ^= 1 << below(next, 8);
+    return out;
+  },
+  truncation: (bytes, next) => bytes.slice(0, below(next, bytes.length)),
+  // dimensions, lengths and markers live near the start
+  'header bytes overwritten': (bytes, next) => {
+    const out = bytes.slice();
+    const at = below(next, Math.min(out.length, 48));
+    const fill = [0x00, 0xff, 0x7f, below(next, 256)][below(next, 4)];
+    for (let i = at; i < Math.min(out.length, at + 1 + below(next, 4)); i++) out[i] = fill;
+    return out;
+  },
+  'header fields swapped': (bytes, next) => {
+    const out = bytes.slice();
+    const span = Math.min(out.length, 48);
+    const a = below(next, span - 2);
+    const b = below(next, span - 2);
+    const width = 1 + below(next, 4);
+    const first = out.slice(a, a + width);
+    out.copyWithin(a, b, b + width);
+    out.set(first.subarray(0, Math.max(0, Math.min(width, out.length - b))), b);
+    return out;
+  },
+  'bytes inserted': (bytes, next) => {
+    const at = below(next, bytes.length);
+    const extra = Uint8Array.from({ length: 1 + below(next, 16) }, () => below(next, 256));
+    return Uint8Array.from([...bytes.subarray(0, at), ...extra, ...bytes.subarray(at)]);
+  },
+};
+
+type Outcome = 'jpeg' | 'message' | 'codec error';
+
+/** what one input ended in; anything else (a hang, a thrown non-error, a wrong output) fails the test */
+async function outcome(input: Uint8Array): Promise<Outcome> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const hang = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('no answer within 10 s')), 10_000);
+  });
+  try {
+    const output = await Promise.race([compressPhoto(input), hang]);
+    const decoded = jpeg.decode(output, { useTArray: true });
+    expect(Math.max(decoded.width, decoded.height)).toBeLessThanOrEqual(1600);
+    expect(Math.min(decoded.width, decoded.height)).toBeGreaterThan(0);
+    return 'jpeg';
+  } catch (error) {
+    if (error instanceof ApiException) {
+      expect(Object.values(photoMessages)).toContain(error.message);
+      return 'message';
+    }
+    expect(error).toBeInstanceOf(Error);
+    expect((error as Error).message).not.toBe('no answer within 10 s');
+    return 'codec error';
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+describe('compressPhoto on damaged pictures', () => {
+  it('ends each of 1,000 mutated inputs in a JPEG, a photo message or the codec error', { timeout: 240_000 }, async () => {
+    const next = random(20261220);
+    const names = Object.keys(mutations);
+    const tally: Record<Outcome, number> = { jpeg: 0, message: 0, 'codec error': 0 };
+    for (let n = 0; n < 1000; n++) {
+      const seed = seeds[n % seeds.length];
+      const mutation = names[below(next, names.length)];
+      const input = mutations[mutation](seed.bytes, next);
+      try {
+        tally[await outcome(input)] += 1;
+      } catch (error) {
+        throw new Error(`case ${n} (${mutation} of ${seed.name}): ${String(error)}`, { cause: error });
+      }
+    }
+    // the mutations reach every kind of ending, so none of them is left untried
+    expect(Object.values(tally).every((count) => count > 0)).toBe(true);
+  });
+});
+
+describe('GIF codes', () => {
+  async function gif(width: number, height: number, pixels: (i: number) => number): Promise<Uint8Array> {
+    const raw = Buffer.from(Array.from({ length: width * height * 3 }, (_, i) => pixels(i) & 0xff));
+    return new Uint8Array(await sharp(raw, { raw: { width, height, channels: 3 } }).gif({ colours: 256, dither: 0 }).toBuffer());
+  }
+
+  it.each([
+    ['flat', 40, 30, () => 200],
+    ['stripes', 300, 7, (i: number) => (i % 9) * 30],
+    ['noise filling the code table', 256, 256, (i: number) => Math.imul(i, 2654435761) >>> 13],
+  ])('a sound %s GIF still becomes a JPEG of its size', async (_, width, height, pixels) => {
+    const decoded = jpeg.decode(await compressPhoto(await gif(width, height, pixels)), { useTArray: true });
+    expect([decoded.width, decoded.height]).toEqual([width, height]);
+  });
+
+  it('a GIF whose codes link a table entry to itself ends in the codec error instead of decoding forever', async () => {
+    const looping = new Uint8Array(readFileSync(join(import.meta.dirname, 'fixtures', 'self-linked-codes.gif')));
+    await expect(compressPhoto(looping)).rejects.toBeInstanceOf(CodecError);
+  });
+});
