@@ -97,7 +97,7 @@ export function ShellView({ shell, first, inert, cover }: { shell: Shell; first:
           </Layer>
         ))}
       </Box>
-      {cover && <Box sx={{ ...layerSx, zIndex: (t) => t.zIndex.modal + 10 }}>{cover}</Box>}
+      {cover && <Box sx={{ ...layerSx, zIndex: (t) => t.zIndex.snackbar + 1 }}>{cover}</Box>}
       <Toasts shell={shell} />
       <Dialogs shell={shell} suspended={inert} />
     </Box>

@@ -26,7 +26,7 @@ describe('navigation stack', () => {
   it('binds each Ui to its own screen', () => {
     const { s } = shell();
     void s.firstUi.push(screen());
-    void s.firstUi.push(screen());
+    void s.uiOf(s.navigator.stack()[0]).push(screen());
     const [lower, upper] = s.navigator.stack();
     expect([s.firstUi.isTopmost(), s.uiOf(lower).isTopmost(), s.uiOf(upper).isTopmost()]).toEqual([false, false, true]);
     expect(s.uiOf(lower)).toBe(s.uiOf(lower));
@@ -43,7 +43,9 @@ describe('navigation stack', () => {
 
   it('closes every pushed screen on popUntilFirst', async () => {
     const { s } = shell();
-    const pushed = [s.firstUi.push(screen()), s.firstUi.push(screen()), s.firstUi.push(screen())];
+    const topUi = () => { const stack = s.navigator.stack(); return stack.length ? s.uiOf(stack[stack.length - 1]) : s.firstUi; };
+    const pushed = [topUi().push(screen()), topUi().push(screen()), topUi().push(screen())];
+    expect(s.navigator.stack()).toHaveLength(3);
     s.uiOf(s.navigator.stack()[2]).popUntilFirst();
     await expect(Promise.all(pushed)).resolves.toEqual([undefined, undefined, undefined]);
     expect(s.navigator.stack()).toHaveLength(0);
@@ -58,6 +60,18 @@ describe('navigation stack', () => {
     void s.firstUi.push(screen(() => willPop));
     expect(s.back()).toBe(true);
     expect(s.navigator.stack()).toHaveLength(left);
+  });
+
+  it('lets only the topmost screen open another, so a double tap opens one screen', async () => {
+    const { s } = shell();
+    void s.firstUi.push(screen());
+    await expect(s.firstUi.push(screen())).resolves.toBeUndefined();
+    expect(s.navigator.stack()).toHaveLength(1);
+    const [opened] = s.navigator.stack();
+    s.uiOf(opened).pop();
+    // a closed screen opens nothing either
+    await expect(s.uiOf(opened).push(screen())).resolves.toBeUndefined();
+    expect(s.navigator.stack()).toHaveLength(0);
   });
 
   it('reports back on the first screen as not handled, so the app can be left', () => {

@@ -50,7 +50,8 @@ export class Shell {
   private uiFor(entry: StackEntry | null): Ui {
     const nav = this.navigator;
     return {
-      push: <R>(route: Route) => nav.push<R>(route),
+      // a covered or closed screen opens nothing: two taps in one frame must not stack two screens
+      push: <R>(route: Route) => (nav.top() === entry ? nav.push<R>(route) : Promise.resolve(undefined)),
       pop: (result?: unknown) => {
         if (entry) nav.remove(entry, result);
       },
