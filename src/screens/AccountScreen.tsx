@@ -47,13 +47,15 @@ function AccountView({ model, ui }: { model: AccountScreenModel; ui: Ui }) {
       <ListItem>
         <Typography>{model.pointsLine}</Typography>
       </ListItem>
-      <ListItemButton onClick={() => void ui.push(myListingsRoute(api))}>
-        <ListItemIcon>
-          <Inventory2Icon />
-        </ListItemIcon>
-        <ListItemText primary="我的刊登" />
-        <ChevronRightIcon />
-      </ListItemButton>
+      <ListItem disablePadding>
+        <ListItemButton onClick={() => void ui.push(myListingsRoute(api))}>
+          <ListItemIcon>
+            <Inventory2Icon />
+          </ListItemIcon>
+          <ListItemText primary="我的刊登" />
+          <ChevronRightIcon />
+        </ListItemButton>
+      </ListItem>
       <ListItem
         secondaryAction={
           <Switch

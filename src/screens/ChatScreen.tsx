@@ -64,7 +64,7 @@ function ChatScreen({ api, peer, ui }: { api: ZanuApi; peer: ChatPeer; ui: Ui })
             <CircularProgress />
           </Box>
         ) : (
-          <Stack ref={listRef} component="ol" aria-label="訊息" spacing={1} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', m: 0, p: 1.5, listStyle: 'none' }}>
+          <Stack ref={listRef} component="ol" aria-label="訊息" tabIndex={0} spacing={1} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', m: 0, p: 1.5, listStyle: 'none' }}>
             {model.messages.map((message, index) => (
               <Bubble key={text(message, 'id') || `at-${index}`} message={message} own={model.isOwn(message)} />
             ))}

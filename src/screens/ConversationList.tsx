@@ -27,8 +27,8 @@ export function ConversationList({ api, ui }: { api: ZanuApi; ui: Ui }) {
         <List disablePadding>
           {records.map((record, index) => (
             <Fragment key={text(record, 'other_id') || `at-${index}`}>
-              {index > 0 && <Divider component="li" />}
               <li>
+                {index > 0 && <Divider />}
                 <ListItemButton onClick={() => void openConversation(ui, api, chatScreenRoute, record, reload)}>
                   <ListItemAvatar>
                     <Avatar>
