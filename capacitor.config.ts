@@ -11,8 +11,8 @@ const config: CapacitorConfig = {
   server: { androidScheme: 'https', cleartext: plainHttpBackend },
   android: { allowMixedContent: plainHttpBackend },
   plugins: {
-    // the scanner's camera is shown behind a transparent web view
-    BarcodeScanner: {},
+    // the window starts covered; the app uncovers it once it knows nothing is locked
+    PrivacyScreen: { enable: true },
   },
 };
 
