@@ -7,6 +7,8 @@ describe('validateTitle', () => {
     ['  a  ', '標題至少 2 個字'],
     ['ab', null],
     [' 書桌 ', null],
+    ['📚', '標題至少 2 個字'],
+    ['📚📚', null],
   ])('%j → %j', (title, message) => {
     expect(validateTitle(title)).toBe(message);
   });

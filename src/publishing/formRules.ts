@@ -22,7 +22,8 @@ export function parseDecimalInt(value: string): number | null {
 }
 
 export function validateTitle(value: string): string | null {
-  return value.trim().length < 2 ? '標題至少 2 個字' : null;
+  // counted in characters, not UTF-16 units: one emoji is one character
+  return Array.from(value.trim()).length < 2 ? '標題至少 2 個字' : null;
 }
 
 export function validateQuantity(value: string): string | null {
