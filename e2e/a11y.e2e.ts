@@ -56,6 +56,11 @@ test('a member: publish, exchanges, meet-up, conversations, chat', async ({ page
   const exchange = page.getByRole('article', { name: '露營折疊椅' });
   await expect(exchange).toBeVisible();
   await sweep(page, 'exchanges');
+  await page.getByRole('article', { name: '瑜珈墊' }).getByRole('button', { name: '拒絕' }).click();
+  await expect(page.getByRole('dialog', { name: '確認此操作？' })).toBeVisible();
+  await sweep(page, 'confirmation dialog');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await exchange.getByRole('button', { name: '面交 QR 確認' }).click();
   await expect(page.getByText('有效期限：')).toBeVisible();
   await sweep(page, 'meet-up');
