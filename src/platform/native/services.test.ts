@@ -270,9 +270,13 @@ describe('preferences and URL launcher', () => {
     expect(await preferences.get('zanu_draft_x_1')).toBeNull();
 
     const opened: string[] = [];
-    const launcher = nativeUrlLauncher({ open: async ({ url }) => (url.startsWith('https:') ? void opened.push(url) : Promise.reject(new Error('no browser'))) });
+    const launcher = nativeUrlLauncher({ open: async ({ url }) => (url.includes('offline') ? Promise.reject(new Error('no browser')) : void opened.push(url)) });
     expect(await launcher.open('https://example.org/register.php')).toBe(true);
-    expect(await launcher.open('mailto:x')).toBe(false);
-    expect(opened).toEqual(['https://example.org/register.php']);
+    expect(await launcher.open('http://10.0.2.2:8080/forgot-password.php')).toBe(true);
+    expect(await launcher.open('https://offline.example.org/')).toBe(false);
+    for (const url of ['javascript:alert(1)', 'intent://scan/#Intent;scheme=zxing;end', 'file:///data/data/org.zanurafu.app/x', 'not a url']) {
+      expect(await launcher.open(url), url).toBe(false);
+    }
+    expect(opened).toEqual(['https://example.org/register.php', 'http://10.0.2.2:8080/forgot-password.php']);
   });
 });
