@@ -7,59 +7,12 @@ import { ApiException } from '../api/ApiException';
 import { CodecError } from './codecError';
 import { compressPhoto } from './compressPhoto';
 import { photoMessages } from './photoRules';
+import { damage, random } from './testing/mutations';
 
 const seeds = ['orientation-6.jpg', 'alpha.png', 'still.webp', 'animated.webp', 'animated.gif', 'picture.bmp'].map((name) => ({
   name,
   bytes: new Uint8Array(readFileSync(join(import.meta.dirname, 'fixtures', name))),
 }));
-
-/** a small repeatable generator, so a failing case can be found again by its number */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-type Mutation = (bytes: Uint8Array, next: () => number) => Uint8Array;
-const below = (next: () => number, n: number) => Math.floor(next() * n);
-
-const mutations: Record<string, Mutation> = {
-  'bit flips': (bytes, next) => {
-    const out = bytes.slice();
-    for (let i = 1 + below(next, 8); i > 0; i--) out[below(next, out.length)] ^= 1 << below(next, 8);
-    return out;
-  },
-  truncation: (bytes, next) => bytes.slice(0, below(next, bytes.length)),
-  // dimensions, lengths and markers live near the start
-  'header bytes overwritten': (bytes, next) => {
-    const out = bytes.slice();
-    const at = below(next, Math.min(out.length, 48));
-    const fill = [0x00, 0xff, 0x7f, below(next, 256)][below(next, 4)];
-    for (let i = at; i < Math.min(out.length, at + 1 + below(next, 4)); i++) out[i] = fill;
-    return out;
-  },
-  'header fields swapped': (bytes, next) => {
-    const out = bytes.slice();
-    const span = Math.min(out.length, 48);
-    const a = below(next, span - 2);
-    const b = below(next, span - 2);
-    const width = 1 + below(next, 4);
-    const first = out.slice(a, a + width);
-    out.copyWithin(a, b, b + width);
-    out.set(first.subarray(0, Math.max(0, Math.min(width, out.length - b))), b);
-    return out;
-  },
-  'bytes inserted': (bytes, next) => {
-    const at = below(next, bytes.length);
-    const extra = Uint8Array.from({ length: 1 + below(next, 16) }, () => below(next, 256));
-    return Uint8Array.from([...bytes.subarray(0, at), ...extra, ...bytes.subarray(at)]);
-  },
-};
 
 type Outcome = 'jpeg' | 'message' | 'codec error';
 
@@ -91,12 +44,10 @@ async function outcome(input: Uint8Array): Promise<Outcome> {
 describe('compressPhoto on damaged pictures', () => {
   it('ends each of 1,000 mutated inputs in a JPEG, a photo message or the codec error', { timeout: 240_000 }, async () => {
     const next = random(20261220);
-    const names = Object.keys(mutations);
     const tally: Record<Outcome, number> = { jpeg: 0, message: 0, 'codec error': 0 };
     for (let n = 0; n < 1000; n++) {
       const seed = seeds[n % seeds.length];
-      const mutation = names[below(next, names.length)];
-      const input = mutations[mutation](seed.bytes, next);
+      const { mutation, input } = damage(seed.bytes, next);
       try {
         tally[await outcome(input)] += 1;
       } catch (error) {
