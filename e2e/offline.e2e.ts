@@ -8,10 +8,7 @@ test.use({ serviceWorkers: 'allow' });
 async function shellKept(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
-    const worker = registration.active!;
-    if (worker.state !== 'activated') {
-      await new Promise<void>((resolve) => worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()));
-    }
+    while (registration.active?.state !== 'activated') await new Promise((resolve) => setTimeout(resolve, 50));
     const kept: string[] = [];
     for (const name of await caches.keys()) {
       const cache = await caches.open(name);
