@@ -13,8 +13,9 @@ export interface LockState {
 
 /**
  * Keeps the window out of screenshots and the recent-apps preview while the sign-in is locked
- * or the app is in the background. The plugin starts enabled, so the window is covered until the
- * first decision. Calls are chained so the last decision is the one that holds.
+ * or the app is in the background. The plugin starts enabled and the activity covers itself when it
+ * pauses, so the window is covered until the next decision. Calls are chained so the last decision
+ * is the one that holds.
  */
 export function guardPrivacy(client: LockState, lifecycle: AppLifecycle, plugin: PrivacyScreenLike): () => void {
   let background = false;
@@ -35,6 +36,8 @@ export function guardPrivacy(client: LockState, lifecycle: AppLifecycle, plugin:
     lifecycle.subscribe((state) => {
       if (state === 'paused' || state === 'hidden' || state === 'inactive') background = true;
       else if (state === 'resumed') background = false;
+      // the activity covers itself as it pauses, so the last decision no longer holds
+      applied = null;
       apply();
     }),
   ];

@@ -96,15 +96,23 @@ describe('privacy screen', () => {
     g.notify();
     g.app.emit('resume');
     await settle();
-    // still locked after coming back: stays covered
-    expect(g.calls).toEqual(['disable', 'enable']);
+    // back while still locked: stays covered
+    expect(g.calls.slice(1).every((call) => call === 'enable')).toBe(true);
     g.client.locked = false;
     g.notify();
     await settle();
-    expect(g.calls).toEqual(['disable', 'enable', 'disable']);
+    expect(g.calls.at(-1)).toBe('disable');
     g.app.emit('pause');
     await settle();
     expect(g.calls.at(-1)).toBe('enable');
+  });
+
+  it('uncovers on every return, since the activity covers itself on the way out', async () => {
+    const g = guarded();
+    await settle();
+    g.app.emit('resume');
+    await settle();
+    expect(g.calls).toEqual(['disable', 'disable']);
   });
 
   it('tries again on the next change after the plugin failed', async () => {
