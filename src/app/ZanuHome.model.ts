@@ -2,7 +2,6 @@ import type { ZanuApi } from '../api/api';
 import { int, list, records, text, textOf } from '../api/json';
 import { ScreenModel } from '../screens/kit/model';
 import type { Ui } from '../screens/kit/ui';
-import { accountScreenRoute } from '../screens/AccountScreen';
 
 export interface TopCategory {
   id: number;
@@ -82,6 +81,9 @@ export class ZanuHomeModel extends ScreenModel {
   };
 
   readonly openAccount = async (): Promise<void> => {
+    // the account screen brings the listings and their editor: loaded on first use
+    const { accountScreenRoute } = await import('../screens/AccountScreen');
+    if (!this.shown) return;
     await this.ui.push(accountScreenRoute(this.api));
     this.renew();
   };

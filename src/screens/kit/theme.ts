@@ -1,7 +1,6 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { hexFromArgb, themeFromSourceColor } from '@material/material-color-utilities';
+import { palette } from './theme.palette';
 
-export const seedColor = 0xffee673b;
 const pageBackground = '#F7F8FA';
 
 declare module '@mui/material/styles' {
@@ -15,17 +14,15 @@ declare module '@mui/material/styles' {
 
 /** The Material 3 tonal palette computed from the seed colour, on MUI. */
 export function zanuTheme(): Theme {
-  const scheme = themeFromSourceColor(seedColor).schemes.light;
-  const hex = (argb: number) => hexFromArgb(argb);
   return createTheme({
     palette: {
-      primary: { main: hex(scheme.primary), contrastText: hex(scheme.onPrimary) },
-      primaryContainer: { main: hex(scheme.primaryContainer), contrastText: hex(scheme.onPrimaryContainer) },
-      secondary: { main: hex(scheme.secondary), contrastText: hex(scheme.onSecondary) },
-      error: { main: hex(scheme.error), contrastText: hex(scheme.onError) },
-      background: { default: pageBackground, paper: hex(scheme.surface) },
-      text: { primary: hex(scheme.onSurface), secondary: hex(scheme.onSurfaceVariant) },
-      divider: hex(scheme.outlineVariant),
+      primary: { main: palette.primary, contrastText: palette.onPrimary },
+      primaryContainer: { main: palette.primaryContainer, contrastText: palette.onPrimaryContainer },
+      secondary: { main: palette.secondary, contrastText: palette.onSecondary },
+      error: { main: palette.error, contrastText: palette.onError },
+      background: { default: pageBackground, paper: palette.surface },
+      text: { primary: palette.onSurface, secondary: palette.onSurfaceVariant },
+      divider: palette.outlineVariant,
     },
     shape: { borderRadius: 12 },
     typography: { button: { textTransform: 'none' } },
@@ -41,4 +38,4 @@ export function zanuTheme(): Theme {
 }
 
 /** the seed colour itself, for icons drawn "in the app's seed colour" */
-export const seedHex = hexFromArgb(seedColor);
+export const seedHex = palette.seed;
