@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../server/testing';
 import { ZanuApi } from '../api/api';
 import { int, records, text } from '../api/json';
@@ -26,6 +26,8 @@ const logins: Record<string, string> = { amy: 'amy-demo-1', ben: 'ben-demo-1', c
 
 let standIn: StandIn;
 let sent: HttpRequest[] = [];
+/** once a request this picks has been answered, the backend goes away */
+let cutAfter: ((request: HttpRequest) => boolean) | null = null;
 
 /** fresh demo data for the tests of one group */
 function withStandIn(): void {
@@ -45,9 +47,14 @@ async function client(member?: string): Promise<ZanuApi> {
     encryptedStore: new FakeEncryptedStore(),
     biometrics: new FakeBiometrics(),
     http: {
-      send: (request, limits) => {
+      send: async (request, limits) => {
         sent.push(request);
-        return real.send(request, limits);
+        const answer = await real.send(request, limits);
+        if (cutAfter?.(request)) {
+          cutAfter = null;
+          await standIn.stop();
+        }
+        return answer;
       },
       upload: (request, limits) => real.upload(request, limits),
     },
@@ -280,6 +287,38 @@ describe('when the backend is gone', () => {
     await model.toggleFavorite();
     expect(ui.toasts).toEqual(['無法連線，請檢查網路與 API 設定']);
     expect(model.snapshot.item).toBe(shown);
+    expect(model.busy).toBe(false);
+  });
+});
+
+describe('when the backend goes away right after an action was answered', () => {
+  beforeEach(async () => {
+    standIn = await startStandIn();
+  });
+  afterEach(async () => {
+    cutAfter = null;
+    const { child } = standIn;
+    if (child.exitCode === null && child.signalCode === null) await standIn.stop();
+  });
+
+  it('shows the failed reload after a favourite toggle in place of the record', async () => {
+    const { model, ui } = await opened(await client('ben'), coat);
+    cutAfter = (r) => r.method === 'PUT';
+    await model.toggleFavorite();
+    await reloaded(model);
+    expect(model.snapshot).toEqual({ item: null, error: '無法連線，請檢查網路與 API 設定' });
+    expect(ui.toasts).toEqual([]);
+    expect(model.busy).toBe(false);
+  });
+
+  it('shows the failed member refresh instead of the success toast; the request stays sent', async () => {
+    const api = await client('ben');
+    const { model, ui } = await opened(api, campChair);
+    cutAfter = (r) => r.method === 'POST';
+    await model.requestExchange();
+    expect(ui.toasts).toEqual(['無法連線，請檢查網路與 API 設定']);
+    expect(sentTo('request', 'POST')).toHaveLength(1);
+    expect(sentTo('me', 'GET')).toHaveLength(1);
     expect(model.busy).toBe(false);
   });
 });
