@@ -14,6 +14,7 @@ import type { Route, Ui } from '../screens/kit/ui';
 import { itemScreenRoute } from '../screens/ItemScreen';
 import { listingEditorRoute } from './ListingEditor';
 import { actionLabels, cardButtons, listingId, MyListingsModel, statusLine, type CardButton } from './MyListings.model';
+import { rowKeys } from '../screens/kit/rowKeys';
 
 export function myListingsRoute(api: ZanuApi): Route {
   return {
@@ -48,6 +49,7 @@ interface ListingsProps {
 
 function Listings({ model, ui, records, reload }: ListingsProps) {
   const supported = model.supported;
+  const keys = rowKeys(records, (r) => text(r, 'id'));
   return (
     <Stack sx={{ flex: 'none', gap: 1.5, p: 2 }}>
       <Typography variant="body2" color="text.secondary">
@@ -58,8 +60,8 @@ function Listings({ model, ui, records, reload }: ListingsProps) {
           網站尚未啟用第二版刊登管理，請先部署新版 API。現在仍可查看刊登。
         </Typography>
       )}
-      {records.map((record) => (
-        <ListingCard key={text(record, 'id')} {...{ model, ui, record, reload, supported }} />
+      {records.map((record, index) => (
+        <ListingCard key={keys[index]} {...{ model, ui, record, reload, supported }} />
       ))}
     </Stack>
   );

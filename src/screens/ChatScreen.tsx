@@ -17,6 +17,7 @@ import { scrollToEnd } from './ChatScreen.scroll';
 import { Scaffold } from './kit/Scaffold';
 import type { Route, Ui } from './kit/ui';
 import { useModel } from './kit/useModel';
+import { rowKeys } from './kit/rowKeys';
 
 export function chatScreenRoute(api: ZanuApi, peer: ChatPeer): Route {
   return { render: (ui) => <ChatScreen api={api} peer={peer} ui={ui} /> };
@@ -30,6 +31,7 @@ const safeArea = {
 
 function ChatScreen({ api, peer, ui }: { api: ZanuApi; peer: ChatPeer; ui: Ui }) {
   const model = useModel(() => new ChatScreenModel(api, peer, ui));
+  const keys = rowKeys(model.messages, (m) => text(m, 'id'));
   const listRef = useCallback(
     (element: HTMLElement | null) => {
       model.scrollToEnd = element ? () => scrollToEnd(element, 200) : null;
@@ -66,7 +68,7 @@ function ChatScreen({ api, peer, ui }: { api: ZanuApi; peer: ChatPeer; ui: Ui })
         ) : (
           <Stack ref={listRef} component="ol" aria-label="訊息" tabIndex={0} spacing={1} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', m: 0, p: 1.5, listStyle: 'none' }}>
             {model.messages.map((message, index) => (
-              <Bubble key={text(message, 'id') || `at-${index}`} message={message} own={model.isOwn(message)} />
+              <Bubble key={keys[index]} message={message} own={model.isOwn(message)} />
             ))}
           </Stack>
         )}

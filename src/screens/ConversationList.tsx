@@ -13,6 +13,7 @@ import { chatScreenRoute } from './ChatScreen';
 import { openConversation } from './ConversationList.model';
 import { DataList } from './kit/DataList';
 import type { Ui } from './kit/ui';
+import { rowKeys } from './kit/rowKeys';
 
 const noQuery: Record<string, string> = {};
 
@@ -23,30 +24,33 @@ export function ConversationList({ api, ui }: { api: ZanuApi; ui: Ui }) {
       api={api}
       resource="conversations"
       query={noQuery}
-      builder={(records, reload) => (
-        <List disablePadding>
-          {records.map((record, index) => (
-            <Fragment key={text(record, 'other_id') || `at-${index}`}>
-              <li>
-                {index > 0 && <Divider />}
-                <ListItemButton onClick={() => void openConversation(ui, api, chatScreenRoute, record, reload)}>
-                  <ListItemAvatar>
-                    <Avatar>
-                      <PersonOutlineIcon />
-                    </Avatar>
-                  </ListItemAvatar>
-                  <ListItemText
-                    primary={text(record, 'other_name')}
-                    secondary={text(record, 'content')}
-                    slotProps={{ secondary: { noWrap: true } }}
-                  />
-                  <ChevronRightIcon color="action" />
-                </ListItemButton>
-              </li>
-            </Fragment>
-          ))}
-        </List>
-      )}
+      builder={(records, reload) => {
+        const keys = rowKeys(records, (r) => text(r, 'other_id'));
+        return (
+          <List disablePadding>
+            {records.map((record, index) => (
+              <Fragment key={keys[index]}>
+                <li>
+                  {index > 0 && <Divider />}
+                  <ListItemButton onClick={() => void openConversation(ui, api, chatScreenRoute, record, reload)}>
+                    <ListItemAvatar>
+                      <Avatar>
+                        <PersonOutlineIcon />
+                      </Avatar>
+                    </ListItemAvatar>
+                    <ListItemText
+                      primary={text(record, 'other_name')}
+                      secondary={text(record, 'content')}
+                      slotProps={{ secondary: { noWrap: true } }}
+                    />
+                    <ChevronRightIcon color="action" />
+                  </ListItemButton>
+                </li>
+              </Fragment>
+            ))}
+          </List>
+        );
+      }}
     />
   );
 }

@@ -78,7 +78,7 @@ function ItemBody({ model, item, ui }: { model: ItemScreenModel; item: JsonRecor
             style={{ width: '100%', height: '100%' }}
           >
             {images.map((url, i) => (
-              <SwiperSlide key={i} onClick={() => void ui.push(photoScreenRoute(images, i))}>
+              <SwiperSlide key={`${i}:${url}`} onClick={() => void ui.push(photoScreenRoute(images, i))}>
                 <PagerPhoto url={url} />
               </SwiperSlide>
             ))}

@@ -36,7 +36,7 @@ export default function PhotoScreen({ ui, images, initialIndex }: { ui: Ui; imag
           style={{ width: '100%', height: '100%' }}
         >
           {images.map((url, i) => (
-            <SwiperSlide key={i} zoom>
+            <SwiperSlide key={`${i}:${url}`} zoom>
               <FullPhoto url={url} />
             </SwiperSlide>
           ))}

@@ -18,6 +18,7 @@ import {
   type CardButton,
   type ExchangeScreens,
 } from './TransactionList.model';
+import { rowKeys } from './kit/rowKeys';
 
 const noQuery: Record<string, string> = {};
 
@@ -31,13 +32,16 @@ export function TransactionList({ api, ui }: { api: ZanuApi; ui: Ui }) {
       api={api}
       resource="transactions"
       query={noQuery}
-      builder={(records, reload) => (
-        <Stack spacing={1.5} sx={{ p: 1.5 }}>
-          {records.map((record, index) => (
-            <ExchangeCard key={text(record, 'id') || index} model={model} record={record} reload={reload} />
-          ))}
-        </Stack>
-      )}
+      builder={(records, reload) => {
+        const keys = rowKeys(records, (r) => text(r, 'id'));
+        return (
+          <Stack spacing={1.5} sx={{ p: 1.5 }}>
+            {records.map((record, index) => (
+              <ExchangeCard key={keys[index]} model={model} record={record} reload={reload} />
+            ))}
+          </Stack>
+        );
+      }}
     />
   );
 }
