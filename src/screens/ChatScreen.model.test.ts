@@ -300,14 +300,17 @@ describe('sending', () => {
     model.dispose();
   });
 
-  it('keeps what was typed while the message was on its way', async () => {
+  it.each([
+    ['added after the sent text', '好，那就週六', '，那就週六'],
+    ['the sent text itself edited', '你好', '你好'],
+  ])('keeps what was typed while the message was on its way: %s', async (_case, typedMeanwhile, left) => {
     const amy = await member('amy');
     const { model } = await opened(amy, peers.chen);
     model.setInput('好');
     const sending = model.send();
-    model.setInput('好，那就週六');
+    model.setInput(typedMeanwhile);
     await sending;
-    expect(model.input).toBe('好，那就週六');
+    expect(model.input).toBe(left);
     expect(text(model.messages.at(-1) ?? {}, 'content')).toBe('好');
     model.dispose();
   });

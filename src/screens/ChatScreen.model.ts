@@ -129,8 +129,8 @@ export class ChatScreenModel extends ScreenModel {
         query: { to: String(this.otherId) },
         body: { content, item_id: this.itemId },
       });
-      // what was typed while the message was on its way stays
-      if (this.input === typed) this.input = '';
+      // the sent text leaves the field; what was typed after it while it was on its way stays
+      if (this.input.startsWith(typed)) this.input = this.input.slice(typed.length);
       await this.load();
       if (this.shown) this.ui.afterNextFrame(() => this.scrollToEnd?.());
     } catch (error) {
