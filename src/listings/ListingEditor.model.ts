@@ -6,6 +6,7 @@ import { configuredCategories, maxImages, tradeCodes, validateQuantity, validate
 import { services } from '../platform/services';
 import { ScreenModel } from '../screens/kit/model';
 import type { Ui } from '../screens/kit/ui';
+import { failureText } from '../screens/kit/failureText';
 
 export interface EditPhoto {
   /** the stored photo's key from the backend, or "local:N" for one added here (never sent) */
@@ -46,10 +47,6 @@ function requiredText(record: JsonRecord, key: string): string {
   const value = record[key];
   if (typeof value !== 'string') throw new Error(`listing "${key}" is not text`);
   return value;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The editor's fields from a loaded listing; throws when the record cannot be edited. */
@@ -135,7 +132,7 @@ export class ListingEditorModel extends ScreenModel {
       this.watchingTexts = true;
     } catch (error) {
       if (!this.shown) return;
-      this.error = errorText(error);
+      this.error = failureText(error);
       this.errorOf = 'load';
     }
     this.loading = false;
@@ -288,7 +285,7 @@ export class ListingEditorModel extends ScreenModel {
       this.ui.pop(true);
     } catch (error) {
       if (!this.shown) return;
-      this.error = errorText(error);
+      this.error = failureText(error);
       this.errorOf = 'save';
       this.saving = false;
       this.changed();

@@ -2,6 +2,7 @@ import type { ZanuApi } from '../api/api';
 import { int, list, text, type JsonRecord } from '../api/json';
 import { ScreenModel } from '../screens/kit/model';
 import type { Route, Ui } from '../screens/kit/ui';
+import { failureText } from '../screens/kit/failureText';
 
 export type ListingAction = 'close' | 'reopen' | 'delete';
 
@@ -80,7 +81,7 @@ export class MyListingsModel extends ScreenModel {
       void reload();
       if (this.shown) this.ui.toast(`已${label}`);
     } catch (error) {
-      if (this.shown) this.ui.toast(error instanceof Error ? error.message : String(error));
+      if (this.shown) this.ui.toast(failureText(error));
     }
   }
 

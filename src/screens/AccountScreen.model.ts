@@ -2,6 +2,7 @@ import type { ZanuApi } from '../api/api';
 import { text, textOf } from '../api/json';
 import { ScreenModel } from './kit/model';
 import type { Ui } from './kit/ui';
+import { failureText } from './kit/failureText';
 
 /** Everything shown is read from the client; the model only runs the actions. */
 export class AccountScreenModel extends ScreenModel {
@@ -54,7 +55,7 @@ export class AccountScreenModel extends ScreenModel {
       await action();
       if (this.shown && success) this.ui.toast(success);
     } catch (error) {
-      if (this.shown) this.ui.toast(error instanceof Error ? error.message : String(error));
+      if (this.shown) this.ui.toast(failureText(error));
     }
   }
 }

@@ -5,6 +5,7 @@ import type { LifecycleState } from '../platform/ports';
 import { services } from '../platform/services';
 import { ScreenModel } from './kit/model';
 import type { Ui } from './kit/ui';
+import { failureText } from './kit/failureText';
 
 export interface ChatPeer {
   otherId: number;
@@ -14,10 +15,6 @@ export interface ChatPeer {
 }
 
 export const pollMs = 5000;
-
-export function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** a message pointing somewhere else; only lower case, as links are written */
 export function hasLink(message: JsonRecord): boolean {

@@ -4,6 +4,7 @@ import { isRecord, list, textOf, type JsonRecord } from '../api/json';
 import { ensureLogin } from './kit/ensureLogin';
 import { ScreenModel } from './kit/model';
 import type { Route, Ui } from './kit/ui';
+import { failureText } from './kit/failureText';
 
 export interface ChatTarget {
   otherId: number;
@@ -18,10 +19,6 @@ export type ChatRouteFactory = (api: ZanuApi, target: ChatTarget) => Route;
 export interface ItemSnapshot {
   item: JsonRecord | null;
   error: string | null;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export class ItemScreenModel extends ScreenModel {
@@ -103,7 +100,7 @@ export class ItemScreenModel extends ScreenModel {
     try {
       await action();
     } catch (error) {
-      if (this.shown) this.ui.toast(errorText(error));
+      if (this.shown) this.ui.toast(failureText(error));
     }
     if (!this.shown) return;
     this.busy = false;
@@ -121,7 +118,7 @@ export class ItemScreenModel extends ScreenModel {
     });
     future.then(
       (item) => this.settle(future, { item, error: null }),
-      (error: unknown) => this.settle(future, { item: null, error: errorText(error) }),
+      (error: unknown) => this.settle(future, { item: null, error: failureText(error) }),
     );
     return future;
   }

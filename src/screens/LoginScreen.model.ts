@@ -4,12 +4,9 @@ import { messages } from '../api/messages';
 import { services } from '../platform/services';
 import { ScreenModel } from './kit/model';
 import type { Ui } from './kit/ui';
+import { failureText } from './kit/failureText';
 
 export const forgotPasswordFailed = '無法開啟網頁，請到網站使用忘記密碼';
-
-function failureText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** The member login form, with the captcha when the site asks for one. */
 export class LoginScreenModel extends ScreenModel {

@@ -5,7 +5,8 @@ import { isRecord, text, type JsonRecord } from '../api/json';
 import { ScreenModel } from './kit/model';
 import type { Route, Ui } from './kit/ui';
 import { MeetupCode } from './MeetupCode';
-import { failureText, stepMessage } from './TransactionList.model';
+import { failureText } from './kit/failureText';
+import { stepMessage } from './TransactionList.model';
 
 export type OwnCode =
   | { state: 'running' }

@@ -16,6 +16,7 @@ import { services } from '../platform/services';
 import { ScreenModel } from './kit/model';
 import type { Ui } from './kit/ui';
 import { EditableText, FormKey } from './PublishScreen.fields';
+import { failureText } from './kit/failureText';
 
 const autosaveDelayMs = 500;
 
@@ -418,7 +419,7 @@ export class PublishScreenModel extends ScreenModel {
         this.onPublished();
       }
     } catch (error) {
-      if (this.shown) this.errorText = error instanceof Error ? error.message : String(error);
+      if (this.shown) this.errorText = failureText(error);
     }
     if (!this.shown) return;
     this.busy = false;

@@ -4,6 +4,7 @@ import { messages } from '../api/messages';
 import { int, isRecord, text, type JsonRecord } from '../api/json';
 import { ScreenModel } from './kit/model';
 import type { Route, Ui } from './kit/ui';
+import { failureText } from './kit/failureText';
 
 export type Step = 'accept' | 'reject' | 'cancel' | 'complete';
 
@@ -55,10 +56,6 @@ export function cardButtons(record: JsonRecord, user: JsonRecord | null, withCha
   if (status === 'pending' || status === 'accepted') buttons.push('cancel');
   if (withChat) buttons.push('contact');
   return buttons;
-}
-
-export function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** the text under "message" inside "data"; a step answered without one did not report back */

@@ -1,9 +1,6 @@
 import type { ZanuApi } from '../api/api';
 import { ScreenModel } from '../screens/kit/model';
-
-function failureText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+import { failureText } from '../screens/kit/failureText';
 
 /** The lock screen's state: the text of the last failed unlock. */
 export class BiometricLockModel extends ScreenModel {

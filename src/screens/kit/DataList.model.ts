@@ -1,6 +1,7 @@
 import { ApiException, type ZanuApi } from '../../api/api';
 import { isRecord, type JsonRecord } from '../../api/json';
 import { ScreenModel } from './model';
+import { failureText } from './failureText';
 
 const notListData = '伺服器未回傳 API 資料，請確認網址及後端設定';
 
@@ -41,7 +42,7 @@ export class DataListModel extends ScreenModel {
       this.hasMore = envelope.has_more === true;
     } catch (e) {
       if (!this.shown) return;
-      this.errorText = e instanceof Error ? e.message : String(e);
+      this.errorText = failureText(e);
     }
     this.loading = false;
     this.changed();
