@@ -7,6 +7,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Snackbar from '@mui/material/Snackbar';
+import { ScreenBoundary } from './ScreenBoundary';
 import type { Shell } from './shell';
 import type { StackEntry } from './navigator';
 import type { ConfirmOptions, Ui } from './ui';
@@ -31,7 +32,8 @@ function Layer({ covered, children }: { covered: boolean; children: ReactNode })
 
 function PushedScreen({ entry, ui }: { entry: StackEntry; ui: Ui }) {
   // built once: the screen keeps its own state while others are pushed over it
-  return useMemo(() => entry.route.render(ui), [entry, ui]);
+  const screen = useMemo(() => entry.route.render(ui), [entry, ui]);
+  return <ScreenBoundary onBack={() => ui.back()}>{screen}</ScreenBoundary>;
 }
 
 function Toasts({ shell }: { shell: Shell }) {
@@ -90,7 +92,9 @@ export function ShellView({ shell, first, inert, cover }: { shell: Shell; first:
   return (
     <Box sx={{ position: 'fixed', inset: 0 }}>
       <Box sx={{ position: 'absolute', inset: 0 }} inert={inert} aria-hidden={inert || undefined}>
-        <Layer covered={stack.length > 0}>{first}</Layer>
+        <Layer covered={stack.length > 0}>
+          <ScreenBoundary>{first}</ScreenBoundary>
+        </Layer>
         {stack.map((entry, i) => (
           <Layer key={entry.key} covered={i < stack.length - 1}>
             <PushedScreen entry={entry} ui={shell.uiOf(entry)} />

@@ -1,0 +1,39 @@
+import { Component, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { ApiException } from '../../api/api';
+
+const unreachable = '無法連線，請檢查網路與 API 設定';
+
+interface Props {
+  children: ReactNode;
+  /** closes the screen; absent on the first screen */
+  onBack?: () => void;
+}
+
+/**
+ * A screen whose code could not be loaded (its chunk is fetched on first use) would
+ * otherwise take the whole app down with it; it shows the failure in its own place instead.
+ */
+export class ScreenBoundary extends Component<Props, { failure: string | null }> {
+  state = { failure: null as string | null };
+
+  static getDerivedStateFromError(error: unknown): { failure: string } {
+    return { failure: error instanceof ApiException ? error.message : unreachable };
+  }
+
+  componentDidCatch(error: unknown): void {
+    console.error(error);
+  }
+
+  render(): ReactNode {
+    if (this.state.failure === null) return this.props.children;
+    return (
+      <Box role="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }}>
+        <Typography>{this.state.failure}</Typography>
+        {this.props.onBack && <Button onClick={this.props.onBack}>返回</Button>}
+      </Box>
+    );
+  }
+}
