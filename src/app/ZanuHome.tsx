@@ -6,9 +6,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
+import FormControl from '@mui/material/FormControl';
 import InputAdornment from '@mui/material/InputAdornment';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import Paper from '@mui/material/Paper';
-import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
@@ -82,18 +83,18 @@ function BrowseTab({ model, api, ui }: { model: ZanuHomeModel; api: ZanuApi; ui:
           model.submitSearch(typeof field === 'string' ? field : '');
         }}
       >
-        <TextField
-          name="q"
-          type="search"
-          size="small"
-          fullWidth
-          placeholder="搜尋想交換的物品"
-          defaultValue={model.searchText}
-          slotProps={{
-            input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> },
-            htmlInput: { 'aria-label': '搜尋想交換的物品', enterKeyHint: 'search' },
-          }}
-        />
+        {/* not a TextField: that brings the code of its select menu into the first screen */}
+        <FormControl variant="outlined" size="small" fullWidth>
+          <OutlinedInput
+            name="q"
+            type="search"
+            fullWidth
+            placeholder="搜尋想交換的物品"
+            defaultValue={model.searchText}
+            startAdornment={<InputAdornment position="start"><Search /></InputAdornment>}
+            slotProps={{ input: { 'aria-label': '搜尋想交換的物品', enterKeyHint: 'search' } }}
+          />
+        </FormControl>
       </Box>
       <Box sx={{ display: 'flex', gap: 1, px: 2, py: 1, overflowX: 'auto', flexShrink: 0 }}>
         <Chip label="全部" color={selected === null ? 'primary' : 'default'} variant={selected === null ? 'filled' : 'outlined'} aria-pressed={selected === null} onClick={() => model.selectCategory(null)} />

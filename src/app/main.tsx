@@ -23,10 +23,14 @@ const native = Capacitor.isNativePlatform() ? await import('../platform/native/i
 const root = createRoot(document.getElementById('root')!);
 registerServices(native ? native.nativeServices() : webServices());
 if (!native) registerAppShell();
+const platform = native ? native.nativeApiPlatform() : { encryptedStore: webEncryptedStore(), biometrics: webBiometrics() };
+// Opening the store takes several database trips, and a first start also makes its key: begin
+// now, while the configuration loads, instead of after it. A failure here is met again later.
+platform.encryptedStore.read('zanu_warm_up').catch(() => undefined);
 let api: ZanuApi | null = null;
 let failure = '';
 try {
-  api = new ZanuApi(baseUrl, native ? native.nativeApiPlatform() : { encryptedStore: webEncryptedStore(), biometrics: webBiometrics() });
+  api = new ZanuApi(baseUrl, platform);
 } catch (e) {
   failure = e instanceof Error ? e.message : String(e);
 }
