@@ -2,6 +2,10 @@ import type { ZanuApi } from '../api/api';
 import { int, list, records, text, textOf } from '../api/json';
 import { ScreenModel } from '../screens/kit/model';
 import type { Ui } from '../screens/kit/ui';
+import { lazyRoute } from './lazyRoute';
+
+// the account screen brings the listings and their editor: loaded on first use
+const accountScreenRoute = lazyRoute<ZanuApi>(() => import('../screens/AccountScreen').then((m) => m.accountScreenRoute));
 
 export interface TopCategory {
   id: number;
@@ -81,9 +85,6 @@ export class ZanuHomeModel extends ScreenModel {
   };
 
   readonly openAccount = async (): Promise<void> => {
-    // the account screen brings the listings and their editor: loaded on first use
-    const { accountScreenRoute } = await import('../screens/AccountScreen');
-    if (!this.shown) return;
     await this.ui.push(accountScreenRoute(this.api));
     this.renew();
   };

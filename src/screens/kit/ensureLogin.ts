@@ -1,11 +1,13 @@
 import type { ZanuApi } from '../../api/api';
+import { lazyRoute } from '../../app/lazyRoute';
 import type { Ui } from './ui';
+
+// the login screen and its form controls stay out of the first screen's scripts
+const loginScreenRoute = lazyRoute<ZanuApi>(() => import('../LoginScreen').then((m) => m.loginScreenRoute));
 
 /** Before a member-only action: true when somebody is signed in, after the login screen if needed. */
 export async function ensureLogin(ui: Ui, api: ZanuApi): Promise<boolean> {
   if (api.user) return true;
-  // the login screen and its form controls stay out of the first screen's scripts
-  const { loginScreenRoute } = await import('../LoginScreen');
   await ui.push(loginScreenRoute(api));
   return api.user !== null;
 }
