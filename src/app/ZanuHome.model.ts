@@ -2,7 +2,7 @@ import type { ZanuApi } from '../api/api';
 import { int, list, records, text, textOf } from '../api/json';
 import { ScreenModel } from '../screens/kit/model';
 import type { Ui } from '../screens/kit/ui';
-import { lazyRoute } from './lazyRoute';
+import { lazyRoute } from '../screens/kit/lazyRoute';
 
 // the account screen brings the listings and their editor: loaded on first use
 const accountScreenRoute = lazyRoute<ZanuApi>(() => import('../screens/AccountScreen').then((m) => m.accountScreenRoute));

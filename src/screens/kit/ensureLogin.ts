@@ -1,5 +1,5 @@
 import type { ZanuApi } from '../../api/api';
-import { lazyRoute } from '../../app/lazyRoute';
+import { lazyRoute } from './lazyRoute';
 import type { Ui } from './ui';
 
 // the login screen and its form controls stay out of the first screen's scripts
