@@ -6,7 +6,7 @@ import { ScreenModel } from './kit/model';
 import type { Route, Ui } from './kit/ui';
 import { MeetupCode } from './MeetupCode';
 import { failureText } from './kit/failureText';
-import { stepMessage } from './TransactionList.model';
+import { sendStep } from './TransactionList.model';
 
 export type OwnCode =
   | { state: 'running' }
@@ -93,12 +93,7 @@ export class MeetupScreenModel extends ScreenModel {
     this.busy = true;
     this.changed();
     try {
-      const envelope = await this.api.request('transactions', {
-        method: 'POST',
-        query: { id },
-        body: { action: 'complete', meetup_token: code.meetupToken },
-      });
-      const message = stepMessage(envelope);
+      const message = await sendStep(this.api, id, 'complete', code.meetupToken);
       if (this.shown) {
         this.ui.toast(message);
         this.ui.pop();

@@ -58,8 +58,12 @@ export function cardButtons(record: JsonRecord, user: JsonRecord | null, withCha
   return buttons;
 }
 
-/** the text under "message" inside "data"; a step answered without one did not report back */
-export function stepMessage(envelope: JsonRecord): string {
+/**
+ * Sends one step of an exchange and answers the text under "message" inside "data";
+ * a step answered without one did not report back.
+ */
+export async function sendStep(api: ZanuApi, id: string, action: string, meetupToken: string): Promise<string> {
+  const envelope = await api.request('transactions', { method: 'POST', query: { id }, body: { action, meetup_token: meetupToken } });
   const data = envelope.data;
   const message = isRecord(data) ? data.message : undefined;
   if (typeof message !== 'string') throw new ApiException(messages.notApiData, 0);
@@ -103,12 +107,7 @@ export class TransactionListModel extends ScreenModel {
     this.busy = true;
     this.changed();
     try {
-      const envelope = await this.api.request('transactions', {
-        method: 'POST',
-        query: { id: text(record, 'id') },
-        body: { action: step, meetup_token: '' },
-      });
-      const message = stepMessage(envelope);
+      const message = await sendStep(this.api, text(record, 'id'), step, '');
       if (this.shown) {
         this.ui.toast(message);
         void reload();
