@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
 import type { PrepareOutcome } from './harness/photo/main';
-import { damage, random } from '../src/publishing/testing/mutations';
+import { random } from '../src/api/testing/random';
+import { damage } from '../src/publishing/testing/mutations';
 
 const fixtures = join(import.meta.dirname, '..', 'src', 'publishing', 'fixtures');
 const seeds = ['orientation-6.jpg', 'alpha.png', 'still.webp', 'animated.gif'].map((name) => readFileSync(join(fixtures, name)));

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from './testing';
 import { caller, loginAs, pointsOf, record, rows, type Answer, type Caller, type Row } from './testSupport';
+import { random } from '../src/api/testing/random';
 
 const members = ['amy', 'ben', 'chen', 'dora'] as const;
 const ownerOf = (item: number) => (item <= 11 ? 'amy' : item <= 19 ? 'ben' : item <= 24 ? 'chen' : 'dora');
@@ -29,17 +30,6 @@ beforeAll(async () => {
   call = caller(standIn.origin);
 });
 afterAll(() => standIn.stop());
-
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 async function exchangesOf(token: string): Promise<Row[]> {
   const all: Row[] = [];

@@ -2,20 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { ApiException, ZanuApi } from './api';
 import { FakeBiometrics } from '../platform/fakes/FakeBiometrics';
 import { FakeEncryptedStore } from '../platform/fakes/FakeEncryptedStore';
+import { random } from './testing/random';
 
 const notApiData = '伺服器未回傳 API 資料，請確認網址及後端設定';
 const stale = '登入狀態已變更，請重新操作';
-
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const next = random(411);
 const below = (n: number) => Math.floor(next() * n);

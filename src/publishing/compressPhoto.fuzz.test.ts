@@ -7,7 +7,8 @@ import { ApiException } from '../api/ApiException';
 import { CodecError } from './codecError';
 import { compressPhoto } from './compressPhoto';
 import { photoMessages } from './photoRules';
-import { damage, random } from './testing/mutations';
+import { random } from '../api/testing/random';
+import { damage } from './testing/mutations';
 
 const seeds = ['orientation-6.jpg', 'alpha.png', 'still.webp', 'animated.webp', 'animated.gif', 'picture.bmp'].map((name) => ({
   name,

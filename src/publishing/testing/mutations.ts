@@ -1,16 +1,4 @@
 // Damaged copies of pictures for fuzzing the photo preparation: bit flips, cuts, rewritten headers.
-/** a small repeatable generator, so a failing case can be found again by its number */
-export function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 export type Mutation = (bytes: Uint8Array, next: () => number) => Uint8Array;
 export const below = (next: () => number, n: number) => Math.floor(next() * n);
 
