@@ -1,30 +1,20 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { createServer, type ViteDevServer } from 'vite';
 import type { PrepareOutcome } from './harness/photo/main';
+import { startPhotoHarness, type HarnessServer } from './support/harness';
 import { random } from '../src/api/testing/random';
 import { damage } from '../src/publishing/testing/mutations';
 
 const fixtures = join(import.meta.dirname, '..', 'src', 'publishing', 'fixtures');
 const seeds = ['orientation-6.jpg', 'alpha.png', 'still.webp', 'animated.gif'].map((name) => readFileSync(join(fixtures, name)));
 
-let server: ViteDevServer;
+let server: HarnessServer;
 let origin = '';
 
 test.beforeAll(async () => {
-  server = await createServer({
-    configFile: false,
-    root: join(import.meta.dirname, 'harness', 'photo'),
-    logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0, strictPort: false },
-    worker: { format: 'es' },
-    optimizeDeps: { include: ['omggif'] },
-  });
-  await server.listen();
-  const address = server.httpServer?.address();
-  if (!address || typeof address === 'string') throw new Error('the harness server has no port');
-  origin = `http://127.0.0.1:${address.port}`;
+  server = await startPhotoHarness();
+  origin = `http://127.0.0.1:${server.port}`;
 });
 
 test.afterAll(async () => {

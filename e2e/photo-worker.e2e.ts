@@ -2,28 +2,18 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import sharp from 'sharp';
-import { createServer, type ViteDevServer } from 'vite';
 import type { PrepareOutcome } from './harness/photo/main';
+import { startPhotoHarness, type HarnessServer } from './support/harness';
 
 const fixtures = join(import.meta.dirname, '..', 'src', 'publishing', 'fixtures');
 
-let server: ViteDevServer;
+let server: HarnessServer;
 let origin = '';
 let bigPhoto: Buffer;
 
 test.beforeAll(async () => {
-  server = await createServer({
-    configFile: false,
-    root: join(import.meta.dirname, 'harness', 'photo'),
-    logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0, strictPort: false },
-    worker: { format: 'es' },
-    optimizeDeps: { include: ['omggif'] },
-  });
-  await server.listen();
-  const address = server.httpServer?.address();
-  if (!address || typeof address === 'string') throw new Error('the harness server has no port');
-  origin = `http://127.0.0.1:${address.port}`;
+  server = await startPhotoHarness();
+  origin = `http://127.0.0.1:${server.port}`;
   // noise, so decoding and encoding take real work
   const width = 4000;
   const height = 3000;

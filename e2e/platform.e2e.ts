@@ -1,13 +1,13 @@
 import { join } from 'node:path';
 import type http from 'node:http';
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import { createServer, type ViteDevServer } from 'vite';
 import { json, startRawServer, type RawServer, type Received } from '../src/api/testing/rawServer';
 import type { Harness, Outcome, StoredRecord } from './harness/platform/main';
+import { startHarness, type HarnessServer } from './support/harness';
 
 type Window = { harness: Harness };
 
-let vite: ViteDevServer;
+let vite: HarnessServer;
 let origin = '';
 let backend: RawServer;
 
@@ -24,17 +24,9 @@ function open(handler: (request: Received, response: http.ServerResponse) => voi
 }
 
 test.beforeAll(async () => {
-  vite = await createServer({
-    configFile: false,
-    root: join(import.meta.dirname, 'harness', 'platform'),
-    logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, fs: { allow: [join(import.meta.dirname, '..')] } },
-  });
-  await vite.listen();
-  const address = vite.httpServer?.address();
-  if (!address || typeof address === 'string') throw new Error('the harness server has no port');
+  vite = await startHarness('platform', { server: { fs: { allow: [join(import.meta.dirname, '..')] } } });
   // WebAuthn takes no IP address as relying party, so the page is opened by name
-  origin = `http://localhost:${address.port}`;
+  origin = `http://localhost:${vite.port}`;
   backend = await startRawServer();
 });
 
