@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ApiException, ZanuApi } from './api';
+import { ZanuApi } from './api';
 import { FakeBiometrics } from '../platform/fakes/FakeBiometrics';
 import { FakeEncryptedStore } from '../platform/fakes/FakeEncryptedStore';
 import { demoUser, siteConfig, startScriptedBackend, type ScriptedBackend } from './testing/scriptedBackend';
+import { failureMessage as failure } from './testing/failureMessage';
 
 const stale = '登入狀態已變更，請重新操作';
 const tokenKey = 'zanu_api_token';
@@ -33,16 +34,6 @@ function state(api: ZanuApi): string {
   if (api.locked) return api.authenticating ? 'Unlocking' : 'Locked';
   if (api.user === null) return 'Signed out';
   return api.authenticating ? 'Changing the biometric setting' : 'Signed in';
-}
-
-async function failure(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof ApiException) return error.message;
-    throw error;
-  }
-  return 'no failure';
 }
 
 /** whether the client sends a bearer token right now */

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../../server/testing';
-import { ApiException, ZanuApi } from '../../api/api';
+import { ZanuApi } from '../../api/api';
 import { nativeBiometrics } from './biometrics';
 import { nativeEncryptedStore } from './encryptedStore';
 import { FakeBiometricAuth, FakeSecureStorage, pluginError } from './testing/fakePlugins';
+import { failureMessage as failure } from '../../api/testing/failureMessage';
 
 let standIn: StandIn;
 beforeAll(async () => {
@@ -14,16 +15,6 @@ afterAll(() => standIn.stop());
 function phone(storage = new FakeSecureStorage(), auth = new FakeBiometricAuth()) {
   const api = new ZanuApi(standIn.apiUrl, { encryptedStore: nativeEncryptedStore(storage), biometrics: nativeBiometrics(auth) });
   return { api, storage, auth };
-}
-
-async function failure(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof ApiException) return error.message;
-    throw error;
-  }
-  return 'no failure';
 }
 
 /** amy signed in with biometric login on, then the app went to the background */
