@@ -6,7 +6,8 @@ import CssBaseline from '@mui/material/CssBaseline';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ZanuApi } from '../api/api';
-import { services } from '../platform/services';
+import { appContext } from './routes';
+import { services } from './services';
 import { BiometricLock } from '../security/BiometricLock';
 import { browserAfterNextFrame, Shell } from '../screens/kit/shell';
 import { ShellView } from '../screens/kit/ShellView';
@@ -31,16 +32,17 @@ function StartFailed({ text, onRetry }: { text: string; onRetry: () => void }) {
 /** The application root: start-up views, then the home, with the lock layer over the stack. */
 export function ZanuApp({ api }: { api: ZanuApi }) {
   const [shell] = useState(() => new Shell(browserAfterNextFrame, () => api.locked));
-  const model = useModel(() => new ZanuAppModel(api, services().lifecycle, shell.firstUi));
+  const [app] = useState(() => appContext(api, services()));
+  const model = useModel(() => new ZanuAppModel(api, app.services.lifecycle, shell.firstUi));
   useEffect(() => {
-    const back = services().backAction;
+    const back = app.services.backAction;
     return back.subscribe(() => {
       if (!shell.back()) back.exitApp();
     });
-  }, [shell]);
+  }, [shell, app]);
 
   let first;
-  if (model.ready) first = <ZanuHome api={api} ui={shell.firstUi} />;
+  if (model.ready) first = <ZanuHome ctx={{ ...app, ui: shell.firstUi }} />;
   else if (model.startError !== null) first = <StartFailed text={model.startError} onRetry={() => void model.start()} />;
   else
     first = (

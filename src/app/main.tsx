@@ -5,7 +5,8 @@ import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
 import { Capacitor } from '@capacitor/core';
 import { ZanuApi } from '../api/api';
-import { registerServices } from '../platform/services';
+import { registerServices } from './services';
+import { browserTransport } from '../platform/http/browserTransport';
 import { webBiometrics } from '../platform/web/biometrics';
 import { registerAppShell } from '../platform/web/appShell';
 import { webEncryptedStore } from '../platform/web/encryptedStore';
@@ -23,7 +24,11 @@ const native = Capacitor.isNativePlatform() ? await import('../platform/native/i
 const root = createRoot(document.getElementById('root')!);
 registerServices(native ? native.nativeServices() : webServices());
 if (!native) registerAppShell();
-const platform = native ? native.nativeApiPlatform() : { encryptedStore: webEncryptedStore(), biometrics: webBiometrics() };
+// the phone app runs in a web view too: the browser's fetch and XHR carry every request
+const platform = {
+  ...(native ? native.nativeApiPlatform() : { encryptedStore: webEncryptedStore(), biometrics: webBiometrics() }),
+  http: browserTransport(),
+};
 // Opening the store takes several database trips, and a first start also makes its key: begin
 // now, while the configuration loads, instead of after it. A failure here is met again later.
 platform.encryptedStore.read('zanu_warm_up').catch(() => undefined);

@@ -3,27 +3,24 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
-import type { ZanuApi } from '../api/api';
 import { int, text, type JsonRecord } from '../api/json';
 import { gridColumns, gridMargin, gridSpacing, openItem, priceText, tileHeight } from './ItemList.model';
-import { itemScreenRoute } from './ItemScreen';
 import { DataList } from './kit/DataList';
 import { RecordPhoto } from './kit/photo';
-import type { Ui } from './kit/ui';
+import type { ScreenContext } from './kit/routes';
 
 export interface ItemListProps {
-  api: ZanuApi;
-  ui: Ui;
+  ctx: ScreenContext;
   resource: string;
   query: Record<string, string>;
   onChanged: () => void;
 }
 
 /** Listed items as a grid of cards; a card opens the item's detail screen. */
-export function ItemList({ api, ui, resource, query, onChanged }: ItemListProps) {
+export function ItemList({ ctx, resource, query, onChanged }: ItemListProps) {
   return (
     <DataList
-      api={api}
+      api={ctx.api}
       resource={resource}
       query={query}
       builder={(records, reload) => (
@@ -31,7 +28,7 @@ export function ItemList({ api, ui, resource, query, onChanged }: ItemListProps)
           records={records}
           onOpen={(record) => {
             const id = int(record, 'id');
-            if (id !== null) void openItem(ui, itemScreenRoute(api, id), reload, onChanged);
+            if (id !== null) void openItem(ctx, id, reload, onChanged);
           }}
         />
       )}
