@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { Route, Ui } from './ui';
@@ -12,22 +12,45 @@ export function lazyRoute<F extends (...args: never[]) => Route>(
   load: () => Promise<F>,
   { fallback = <Loading /> }: { fallback?: ReactNode } = {},
 ): (...args: Parameters<F>) => Route {
-  let factory: F | null = null;
-  const Screen = lazy(async () => {
-    factory = await load();
-    return { default: ({ route, ui }: { route: () => Route; ui: Ui }) => route().render(ui) };
-  });
+  let loaded: F | null = null;
+  let loading: Promise<F> | null = null;
+  const fetchCode = () => {
+    loading ??= load().then(
+      (factory) => (loaded = factory),
+      (error: unknown) => {
+        // the next opening tries the download again
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  // Not React's lazy: a retry after suspending is a render React may throw away and start again,
+  // and a model made in a discarded render would keep its timers and subscriptions for good.
+  function Screen({ route, ui }: { route: (factory: F) => Route; ui: Ui }): ReactNode {
+    const [factory, setFactory] = useState(() => loaded);
+    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    useEffect(() => {
+      if (factory) return;
+      let current = true;
+      fetchCode().then(
+        (f) => current && setFactory(() => f),
+        (error: unknown) => current && setFailure({ error }),
+      );
+      return () => {
+        current = false;
+      };
+    }, [factory]);
+    if (failure) throw failure.error;
+    return factory ? route(factory).render(ui) : fallback;
+  }
   return (...args) => {
-    let loaded: Route | null = null;
-    // built on the first render after the code has arrived, so its state lives as long as the entry
-    const route = () => (loaded ??= factory!(...args));
+    let built: Route | null = null;
+    // built once the code is there, and kept: the screen's state lives as long as its entry
+    const route = (factory: F) => (built ??= factory(...args));
     return {
-      render: (ui) => (
-        <Suspense fallback={fallback}>
-          <Screen route={route} ui={ui} />
-        </Suspense>
-      ),
-      willPop: () => loaded?.willPop?.() ?? true,
+      render: (ui) => <Screen route={route} ui={ui} />,
+      willPop: () => built?.willPop?.() ?? true,
     };
   };
 }
