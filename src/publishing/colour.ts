@@ -3,7 +3,7 @@ import {
   CHANNELS_SH,
   COLORSPACE_SH,
   EXTRA_SH,
-  INTENT_PERCEPTUAL,
+  INTENT_RELATIVE_COLORIMETRIC,
   PT_GRAY,
   TYPE_CMYK_8,
   TYPE_RGB_8,
@@ -15,6 +15,7 @@ import {
   type Lcms,
 } from 'lcms-wasm';
 import { loadCmykProfile, loadFormatWasm } from '#format-assets';
+import { CodecError } from './codecError';
 import type { Rgba } from './uprightScale';
 
 /**
@@ -89,7 +90,7 @@ async function transformFor(lcms: Lcms, colour: FrameColour): Promise<number> {
       const input = inputs.find((i) => i.signature === lcms._cmsGetColorSpace(profile));
       const transform =
         input && wanted.includes(input.space)
-          ? lcms._cmsCreateTransform(profile, input.format, srgb, TYPE_RGB_8, INTENT_PERCEPTUAL, 0)
+          ? lcms._cmsCreateTransform(profile, input.format, srgb, TYPE_RGB_8, INTENT_RELATIVE_COLORIMETRIC, 0)
           : 0;
       lcms._cmsCloseProfile(profile);
       if (transform) return transform;
@@ -101,13 +102,24 @@ async function transformFor(lcms: Lcms, colour: FrameColour): Promise<number> {
 }
 
 /**
- * The frame's pixels turned into sRGB in place (R, G, B, A), with perceptual intent, as a browser
- * shows the file. A profile that cannot be read or does not fit the pixels is ignored; CMYK then
- * falls back to a generic offset-print profile. Alpha is not colour: it stays as it is (opaque for CMYK).
- * A fresh library instance per call, so nothing of one picture survives into the next.
+ * The frame's pixels turned into sRGB in place (R, G, B, A), relative colorimetric: colours that sRGB
+ * can show stay as measured and the paper's white becomes the screen's. A profile that cannot be read
+ * or does not fit the pixels is ignored; CMYK then falls back to a generic offset-print profile. Alpha
+ * is not colour: it stays as it is (opaque for CMYK). A fresh library instance per call, so nothing of
+ * one picture survives into the next. A profile that makes the library stop ends in the CodecError.
  */
 export async function toSrgb(frame: Rgba, colour: FrameColour): Promise<Rgba> {
   if (!needsConversion(colour)) return frame;
+  try {
+    return await convert(frame, colour);
+  } catch (error) {
+    // the library stops on a profile that lies about its own tables
+    if (error instanceof WebAssembly.RuntimeError) throw new CodecError(`damaged colour profile: ${error.message}`);
+    throw error;
+  }
+}
+
+async function convert(frame: Rgba, colour: FrameColour): Promise<Rgba> {
   const lcms = await startLcms();
   const transform = await transformFor(lcms, colour);
   if (!transform) {

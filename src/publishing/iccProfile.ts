@@ -70,7 +70,7 @@ async function inflate(zlib: Uint8Array): Promise<Uint8Array | undefined> {
 /** The iCCP chunk: a name, a zero byte, compression method 0, then the zlib stream. */
 async function pngProfile(b: Uint8Array): Promise<Uint8Array | undefined> {
   const view = new DataView(b.buffer, b.byteOffset, b.byteLength);
-  for (let at = 8; at + 12 <= b.length; ) {
+  for (let at = 8; at + 12 <= b.length;) {
     const length = view.getUint32(at);
     const type = ascii(b, at + 4, 4);
     if (type === 'IDAT' || type === 'IEND' || at + 12 + length > b.length) return undefined;
@@ -88,7 +88,7 @@ async function pngProfile(b: Uint8Array): Promise<Uint8Array | undefined> {
 /** The ICCP chunk of an extended WebP, stored as it is. */
 function webpProfile(b: Uint8Array): Uint8Array | undefined {
   const view = new DataView(b.buffer, b.byteOffset, b.byteLength);
-  for (let at = 12; at + 8 <= b.length; ) {
+  for (let at = 12; at + 8 <= b.length;) {
     const size = view.getUint32(at + 4, true);
     if (at + 8 + size > b.length) return undefined;
     if (ascii(b, at, 4) === 'ICCP') return b.subarray(at + 8, at + 8 + size);

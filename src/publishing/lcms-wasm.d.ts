@@ -27,7 +27,7 @@ declare module 'lcms-wasm' {
   export const TYPE_RGBA_8: number;
   export const TYPE_RGB_8: number;
   export const TYPE_CMYK_8: number;
-  export const INTENT_PERCEPTUAL: number;
+  export const INTENT_RELATIVE_COLORIMETRIC: number;
   export function COLORSPACE_SH(space: number): number;
   export function EXTRA_SH(extra: number): number;
   export function CHANNELS_SH(channels: number): number;
