@@ -6,6 +6,7 @@ import { GifReader } from 'omggif';
 import { decodeBmp } from './bmp';
 import { CodecError } from './codecError';
 import type { DecodedFrame } from './colour';
+import { decodeHeif } from './heif';
 import { gifCodesTerminate } from './gifCodes';
 import type { ImageFormat } from './imageHeader';
 import type { LoadWasm } from './photoWasm';
@@ -90,6 +91,8 @@ export async function decodeFirstFrame(format: ImageFormat, bytes: Uint8Array, l
       return gifFirstFrame(bytes);
     case 'bmp':
       return decodeBmp(bytes);
+    case 'heif':
+      return decodeHeif(bytes);
   }
 }
 
