@@ -27,5 +27,8 @@ export async function startHarness(folder: string, config: InlineConfig = {}): P
 
 /** the photo harness: the preparation worker and its decoders */
 export function startPhotoHarness(): Promise<HarnessServer> {
-  return startHarness('photo', { worker: { format: 'es' }, optimizeDeps: { include: ['omggif'] } });
+  return startHarness('photo', {
+    worker: { format: 'es' },
+    optimizeDeps: { include: ['omggif', 'lcms-wasm', 'libheif-js/libheif-wasm/libheif.js'] },
+  });
 }
