@@ -1,7 +1,11 @@
 import { expect, test } from './support/fixtures';
 import { appUrl, openApp } from './support/session';
 
-test('the served app carries its policy in the page and the header, and the browser holds injected code to it', async ({ page, standIn, policyViolations }) => {
+test('the served app carries its policy in the page and the header, and the browser holds injected code to it', async ({
+  page,
+  standIn,
+  policyViolations,
+}) => {
   const answer = await page.goto(appUrl(standIn));
   expect(answer?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
   await expect(page.getByRole('heading', { name: '探索物品' })).toBeVisible();
@@ -18,12 +22,17 @@ test('the served app carries its policy in the page and the header, and the brow
     handler.setAttribute('onerror', 'window.handlerRan = true');
     handler.src = 'data:,broken';
     document.body.append(handler);
-    const elsewhere = await fetch('http://127.0.0.2:9/').then(() => true, () => false);
+    const elsewhere = await fetch('http://127.0.0.2:9/').then(
+      () => true,
+      () => false,
+    );
     await new Promise((resolve) => setTimeout(resolve, 200));
     return { inline: flags.inlineRan === true, handler: flags.handlerRan === true, elsewhere };
   });
   expect(ran).toEqual({ inline: false, handler: false, elsewhere: false });
-  await expect.poll(() => [...new Set(policyViolations.map((v) => v.split(' ')[0]))].sort()).toEqual(['connect-src', 'script-src-attr', 'script-src-elem']);
+  await expect
+    .poll(() => [...new Set(policyViolations.map((v) => v.split(' ')[0]))].sort())
+    .toEqual(['connect-src', 'script-src-attr', 'script-src-elem']);
   // these were provoked on purpose
   policyViolations.length = 0;
 });

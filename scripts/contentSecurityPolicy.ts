@@ -44,6 +44,8 @@ export function contentSecurityPolicyMeta(): Plugin {
     configResolved(config) {
       policy = contentSecurityPolicy({ apiOrigin: apiOriginOf(config.env.VITE_API_BASE_URL as string | undefined), header: false });
     },
-    transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }],
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' },
+    ],
   };
 }

@@ -17,7 +17,9 @@ export function recordFailure(site: Site, account: string): void {
   const now = site.options.clock();
   site.db.transaction(() => {
     site.db.prepare('INSERT INTO login_failures (account, at) VALUES (?, ?)').run(account, now);
-    const { failures } = site.db.prepare('SELECT COUNT(*) AS failures FROM login_failures WHERE account = ? AND at > ?').get(account, now - failureWindowMs) as {
+    const { failures } = site.db
+      .prepare('SELECT COUNT(*) AS failures FROM login_failures WHERE account = ? AND at > ?')
+      .get(account, now - failureWindowMs) as {
       failures: number;
     };
     if (failures < failuresAllowed) return;

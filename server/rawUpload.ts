@@ -4,13 +4,19 @@ import { connect } from 'node:net';
 const boundary = 'zanu-test-boundary';
 
 export const multipart = {
-  field: (name: string, value: string) => Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
+  field: (name: string, value: string) =>
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
   fileHead: (name: string) =>
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="photo.jpg"\r\nContent-Type: application/octet-stream\r\n\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="photo.jpg"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+    ),
   fileEnd: Buffer.from('\r\n'),
 };
 
-export interface EarlyAnswer { status: number; body: { ok: boolean; message: string } }
+export interface EarlyAnswer {
+  status: number;
+  body: { ok: boolean; message: string };
+}
 
 /**
  * Announces a body far longer than `start`, sends only `start`, and waits (at most `waitMs`) for the answer.

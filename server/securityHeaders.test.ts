@@ -9,7 +9,9 @@ describe('security headers', () => {
     standIn = await startStandIn();
     const call = caller(standIn.origin);
     const ben = await loginAs(call, 'ben');
-    const { id } = record(await call('publish', { form: addPhoto(listingForm(), 'cover_image', jpegBytes()), token: ben })) as { id: number };
+    const { id } = record(await call('publish', { form: addPhoto(listingForm(), 'cover_image', jpegBytes()), token: ben })) as {
+      id: number;
+    };
     uploaded = String(record(await call('items', { query: { id } })).image);
     seeded = String(record(await call('items', { query: { id: 1 } })).image);
   });
@@ -17,10 +19,16 @@ describe('security headers', () => {
 
   const get = (path: string) => fetch(path.startsWith('http') ? path : standIn.origin + path);
 
-  it.each(['/', '/register.php', '/meetup.php'])('serves %s under the app\'s policy, never in a frame', async (path) => {
+  it.each(['/', '/register.php', '/meetup.php'])("serves %s under the app's policy, never in a frame", async (path) => {
     const { headers } = await get(path);
     const policy = headers.get('content-security-policy') ?? '';
-    for (const directive of ["default-src 'self'", "object-src 'none'", "base-uri 'none'", "frame-ancestors 'none'", `connect-src 'self' ${standIn.origin}`]) {
+    for (const directive of [
+      "default-src 'self'",
+      "object-src 'none'",
+      "base-uri 'none'",
+      "frame-ancestors 'none'",
+      `connect-src 'self' ${standIn.origin}`,
+    ]) {
       expect(policy).toContain(directive);
     }
     expect(policy).not.toMatch(/script-src[^;]*'unsafe-(inline|eval)'/);

@@ -16,12 +16,22 @@ describe('login throttling and token lifetime', () => {
   let now: number;
   const start = async (captcha = false) => {
     now = Date.UTC(2026, 11, 20, 6, 0, 0);
-    server = await startServer({ port: 0, data: ':memory:', staticDir: 'dist', captcha, captchaText: 'K7Q2', review: false, seed: 'demo', clock: () => now });
+    server = await startServer({
+      port: 0,
+      data: ':memory:',
+      staticDir: 'dist',
+      captcha,
+      captchaText: 'K7Q2',
+      review: false,
+      seed: 'demo',
+      clock: () => now,
+    });
     call = caller(server.origin);
   };
   afterEach(() => server.close());
 
-  const login = (email: string, password: string, captcha = { captcha: '', captcha_token: '' }) => call('login', { body: { email, password, ...captcha } });
+  const login = (email: string, password: string, captcha = { captcha: '', captcha_token: '' }) =>
+    call('login', { body: { email, password, ...captcha } });
   const failFiveTimes = async (email: string) => {
     for (let n = 0; n < 5; n++) {
       expect(await login(email, 'not-the-password')).toEqual(wrong);
@@ -36,16 +46,19 @@ describe('login throttling and token lifetime', () => {
       ['a known account', 'amy', 'amy-demo-1'],
       ['the same account by its e-mail address', 'AMY@example.org', 'amy-demo-1'],
       ['an unknown account', 'zoe', 'zoe-demo-1'],
-    ])('refuses %s after five failures within 15 minutes, even with the right password, until the window passes', async (_name, email, password) => {
-      await failFiveTimes(email);
-      expect(await login(email, password)).toEqual(throttled);
-      // refused attempts do not stretch the lock
-      now += 13 * minute;
-      expect(await login(email, 'not-the-password')).toEqual(throttled);
-      now += 1 * minute;
-      const answer = await login(email, password);
-      expect(answer.status).toBe(email === 'zoe' ? 400 : 200);
-    });
+    ])(
+      'refuses %s after five failures within 15 minutes, even with the right password, until the window passes',
+      async (_name, email, password) => {
+        await failFiveTimes(email);
+        expect(await login(email, password)).toEqual(throttled);
+        // refused attempts do not stretch the lock
+        now += 13 * minute;
+        expect(await login(email, 'not-the-password')).toEqual(throttled);
+        now += 1 * minute;
+        const answer = await login(email, password);
+        expect(answer.status).toBe(email === 'zoe' ? 400 : 200);
+      },
+    );
 
     it('counts failures of one account only against that account', async () => {
       await failFiveTimes('amy');
@@ -89,7 +102,9 @@ describe('login throttling and token lifetime', () => {
     it('still asks for the captcha while an account is throttled', async () => {
       const solved = async () => ({ captcha: 'K7Q2', captcha_token: (record(await call('captcha')) as { token: string }).token });
       for (let n = 0; n < 5; n++) expect(await login('amy', 'x', await solved())).toEqual(wrong);
-      expect((await login('amy', 'amy-demo-1', { captcha: 'XXXX', captcha_token: (await solved()).captcha_token })).body.message).toBe('驗證碼錯誤，請重新輸入');
+      expect((await login('amy', 'amy-demo-1', { captcha: 'XXXX', captcha_token: (await solved()).captcha_token })).body.message).toBe(
+        '驗證碼錯誤，請重新輸入',
+      );
       expect(await login('amy', 'amy-demo-1', await solved())).toEqual(throttled);
       now += 15 * minute;
       expect((await login('amy', 'amy-demo-1', await solved())).status).toBe(200);

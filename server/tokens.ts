@@ -11,10 +11,14 @@ export function issueToken(site: Site, userId: number): string {
   const token = newSecret();
   site.db.transaction(() => {
     site.db.prepare('DELETE FROM tokens WHERE last_used_at <= ?').run(now - tokenIdleMs);
-    site.db.prepare('INSERT INTO tokens (hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(digest(token), userId, now, now);
     site.db
-      .prepare(`DELETE FROM tokens WHERE user_id = ? AND hash NOT IN
-        (SELECT hash FROM tokens WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`)
+      .prepare('INSERT INTO tokens (hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)')
+      .run(digest(token), userId, now, now);
+    site.db
+      .prepare(
+        `DELETE FROM tokens WHERE user_id = ? AND hash NOT IN
+        (SELECT hash FROM tokens WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+      )
       .run(userId, userId, tokensPerMember);
   })();
   return token;
@@ -25,8 +29,7 @@ export function tokenMember(site: Site, token: string): number | null {
   const now = site.options.clock();
   const hash = digest(token);
   const row = site.db.prepare('SELECT user_id FROM tokens WHERE hash = ? AND last_used_at > ?').get(hash, now - tokenIdleMs) as
-    | { user_id: number }
-    | undefined;
+    { user_id: number } | undefined;
   if (!row) return null;
   site.db.prepare('UPDATE tokens SET last_used_at = ? WHERE hash = ?').run(now, hash);
   return row.user_id;
