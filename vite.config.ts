@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { appShellWorker } from './scripts/appShellWorker';
-import { contentSecurityPolicyMeta } from './scripts/contentSecurityPolicy';
+import { appShellWorker } from './scripts/appShellWorker.ts';
+import { contentSecurityPolicyMeta } from './scripts/contentSecurityPolicy.ts';
 
 export default defineConfig({
   plugins: [react(), appShellWorker(), contentSecurityPolicyMeta()],
