@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import reactHooks from 'eslint-plugin-react-hooks';
 import { importX } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
@@ -13,6 +14,13 @@ export default tseslint.config(
   { ignores: ['dist/', 'android/', 'node_modules/', 'test-results/', '.bench/', 'data/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  {
+    // api/ and publishing/ never import React; their callbacks named `use` are not hooks
+    files: ['src/**/*.tsx', 'src/**/*.ts'],
+    ignores: ['src/api/**', 'src/publishing/**'],
+    ...reactHooks.configs.flat.recommended,
+    rules: { ...reactHooks.configs.flat.recommended.rules, 'react-hooks/exhaustive-deps': 'error' },
+  },
   {
     languageOptions: {
       parserOptions: { projectService: { allowDefaultProject: ['*.js', 'scripts/*.mjs'] }, tsconfigRootDir: import.meta.dirname },
