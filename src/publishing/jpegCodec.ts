@@ -16,8 +16,26 @@ interface TurboJpeg {
   memory: WebAssembly.Memory;
   malloc(size: number): number;
   tjInitDecompress(): number;
-  tjDecompressHeader3(handle: number, src: number, size: number, width: number, height: number, subsampling: number, colourspace: number): number;
-  tjDecompress2(handle: number, src: number, size: number, dst: number, width: number, pitch: number, height: number, format: number, flags: number): number;
+  tjDecompressHeader3(
+    handle: number,
+    src: number,
+    size: number,
+    width: number,
+    height: number,
+    subsampling: number,
+    colourspace: number,
+  ): number;
+  tjDecompress2(
+    handle: number,
+    src: number,
+    size: number,
+    dst: number,
+    width: number,
+    pitch: number,
+    height: number,
+    format: number,
+    flags: number,
+  ): number;
 }
 
 const TJPF_RGBA = 7;
@@ -29,11 +47,18 @@ const damaged = () => new CodecError('damaged JPEG data');
 
 // The library's fatal errors jump out of it; a throw unwinds the instance, which is never used again.
 const decoderImports: WebAssembly.Imports = {
-  env: { setjmp: () => 0, longjmp: () => { throw damaged(); } },
+  env: {
+    setjmp: () => 0,
+    longjmp: () => {
+      throw damaged();
+    },
+  },
   wasi_snapshot_preview1: {
     environ_sizes_get: () => 0,
     environ_get: () => 0,
-    proc_exit: () => { throw damaged(); },
+    proc_exit: () => {
+      throw damaged();
+    },
     fd_close: () => 0,
     fd_seek: () => 0,
     fd_write: () => 0,
@@ -71,7 +96,13 @@ export function decodeJpeg(bytes: Uint8Array, module: WebAssembly.Module): JpegF
 
 interface EncoderInstance {
   JPEGEncoder: new () => {
-    getDecodedBuffer(frame: { width: number; height: number; bitsPerSample: number; componentCount: number; isSigned: boolean }): Uint8Array;
+    getDecodedBuffer(frame: {
+      width: number;
+      height: number;
+      bitsPerSample: number;
+      componentCount: number;
+      isSigned: boolean;
+    }): Uint8Array;
     setQuality(quality: number): void;
     setProgressive(progressive: number): void;
     setSubSampling(subsampling: number): void;

@@ -4,7 +4,8 @@ import { inflate } from './inflate.node';
 import { decodePng } from './png';
 import { pngFile, type PngSpec } from './testing/pngFile';
 
-const noise = (depth: number) => (x: number, y: number, c: number) => (Math.imul(x * 31 + y * 17 + c * 7 + 1, 2654435761) >>> 11) % (1 << depth);
+const noise = (depth: number) => (x: number, y: number, c: number) =>
+  (Math.imul(x * 31 + y * 17 + c * 7 + 1, 2654435761) >>> 11) % (1 << depth);
 
 const palette = Array.from({ length: 16 * 3 }, (_, i) => (i * 37) & 0xff);
 
@@ -12,7 +13,10 @@ const cases: [string, Omit<PngSpec, 'width' | 'height'>][] = [
   ['RGBA 8-bit', { depth: 8, colour: 6, sample: noise(8) }],
   ['RGBA 16-bit', { depth: 16, colour: 6, sample: noise(16) }],
   ['RGB 8-bit', { depth: 8, colour: 2, sample: noise(8) }],
-  ['RGB 8-bit with a transparent colour key', { depth: 8, colour: 2, transparency: [0, 3, 0, 1, 0, 2], sample: (x, _, c) => (x % 3 === 0 ? [3, 1, 2][c] : noise(8)(x, 0, c)) }],
+  [
+    'RGB 8-bit with a transparent colour key',
+    { depth: 8, colour: 2, transparency: [0, 3, 0, 1, 0, 2], sample: (x, _, c) => (x % 3 === 0 ? [3, 1, 2][c] : noise(8)(x, 0, c)) },
+  ],
   ['RGB 16-bit', { depth: 16, colour: 2, sample: noise(16) }],
   ['grey 1-bit', { depth: 1, colour: 0, sample: noise(1) }],
   ['grey 2-bit', { depth: 2, colour: 0, sample: noise(2) }],

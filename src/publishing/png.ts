@@ -18,7 +18,15 @@ interface Header {
 const CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
 const DEPTHS: Record<number, number[]> = { 0: [1, 2, 4, 8, 16], 2: [8, 16], 3: [1, 2, 4, 8], 4: [8, 16], 6: [8, 16] };
 // Adam7: first column and row, column and row step
-const PASSES = [[0, 0, 8, 8], [4, 0, 8, 8], [0, 4, 4, 8], [2, 0, 4, 4], [0, 2, 2, 4], [1, 0, 2, 2], [0, 1, 1, 2]];
+const PASSES = [
+  [0, 0, 8, 8],
+  [4, 0, 8, 8],
+  [0, 4, 4, 8],
+  [2, 0, 4, 4],
+  [0, 2, 2, 4],
+  [1, 0, 2, 2],
+  [0, 1, 1, 2],
+];
 
 interface Chunks {
   header: Header;
@@ -36,7 +44,7 @@ function readChunks(b: Uint8Array): Chunks {
   let palette: Uint8Array | undefined;
   let transparency: Uint8Array | undefined;
   const data: Uint8Array[] = [];
-  for (let at = 8; ; ) {
+  for (let at = 8; ;) {
     if (at + 12 > b.length) throw damaged('the file ends before IEND');
     const length = u32(b, at);
     const end = at + 12 + length;
@@ -60,7 +68,8 @@ function readChunks(b: Uint8Array): Chunks {
 function readHeader(body: Uint8Array): Header {
   if (body.length !== 13) throw damaged('IHDR has the wrong length');
   const header = { width: u32(body, 0), height: u32(body, 4), depth: body[8], colour: body[9], interlaced: body[12] === 1 };
-  if (!DEPTHS[header.colour]?.includes(header.depth) || body[10] !== 0 || body[11] !== 0 || body[12] > 1) throw damaged('unknown IHDR values');
+  if (!DEPTHS[header.colour]?.includes(header.depth) || body[10] !== 0 || body[11] !== 0 || body[12] > 1)
+    throw damaged('unknown IHDR values');
   return header;
 }
 
