@@ -2,8 +2,8 @@ import { inflate } from '#photo-inflate';
 import webpDecoder from '@jsquash/webp/codec/dec/webp_dec.js';
 import { GifReader } from 'omggif';
 import { decodeBmp } from './bmp';
-import { cmykToRgba } from './cmyk';
 import { CodecError } from './codecError';
+import type { DecodedFrame } from './colour';
 import { gifCodesTerminate } from './gifCodes';
 import type { ImageFormat } from './imageHeader';
 import { decodeJpeg, encodeJpeg as encodeWithTurbo } from './jpegCodec';
@@ -60,12 +60,10 @@ function gifFirstFrame(bytes: Uint8Array): Rgba | null {
 }
 
 /** The first frame as RGBA, or null when the decoder yields none; damaged data throws the codec's error. */
-export async function decodeFirstFrame(format: ImageFormat, bytes: Uint8Array, loadWasm: LoadWasm): Promise<Rgba | null> {
+export async function decodeFirstFrame(format: ImageFormat, bytes: Uint8Array, loadWasm: LoadWasm): Promise<DecodedFrame | null> {
   switch (format) {
-    case 'jpeg': {
-      const frame = decodeJpeg(bytes, await loadWasm('jpegDecoder'));
-      return frame.space === 'cmyk' ? cmykToRgba(frame) : frame;
-    }
+    case 'jpeg':
+      return decodeJpeg(bytes, await loadWasm('jpegDecoder'));
     case 'webp': {
       const frame = firstWebpFrame(bytes);
       if (!frame) return null;

@@ -1,16 +1,8 @@
 import cornerstoneFactory from '@cornerstonejs/codec-libjpeg-turbo-8bit/wasmjs';
 import { CodecError } from './codecError';
-import { hasAdobeMarker, jpegIccProfile } from './jpegSegments';
+import type { DecodedFrame } from './colour';
+import { hasAdobeMarker } from './jpegSegments';
 import type { Rgba } from './uprightScale';
-
-/** Decoded samples: RGBA, or for print-style JPEGs CMYK ink amounts (0 = no ink) with the file's profile. */
-export interface JpegFrame {
-  data: Uint8Array;
-  width: number;
-  height: number;
-  space: 'rgb' | 'cmyk';
-  icc?: Uint8Array;
-}
 
 interface TurboJpeg {
   memory: WebAssembly.Memory;
@@ -40,6 +32,7 @@ interface TurboJpeg {
 
 const TJPF_RGBA = 7;
 const TJPF_CMYK = 11;
+const TJCS_GRAY = 2;
 const TJCS_CMYK = 3;
 const TJCS_YCCK = 4;
 
@@ -69,7 +62,7 @@ const decoderImports: WebAssembly.Imports = {
  * libjpeg-turbo in a fresh instance. Its warnings (a cut file, a bad Huffman code) make the call fail,
  * so a damaged file ends in the codec's error instead of a picture padded with grey or noise.
  */
-export function decodeJpeg(bytes: Uint8Array, module: WebAssembly.Module): JpegFrame {
+export function decodeJpeg(bytes: Uint8Array, module: WebAssembly.Module): DecodedFrame {
   const lib = new WebAssembly.Instance(module, decoderImports).exports as unknown as TurboJpeg;
   const src = lib.malloc(bytes.length);
   const meta = lib.malloc(16);
@@ -78,20 +71,20 @@ export function decodeJpeg(bytes: Uint8Array, module: WebAssembly.Module): JpegF
   new Uint8Array(lib.memory.buffer, src, bytes.length).set(bytes);
   if (lib.tjDecompressHeader3(handle, src, bytes.length, meta, meta + 4, meta + 8, meta + 12) !== 0) throw damaged();
   const [width, height, , colourspace] = new Int32Array(lib.memory.buffer, meta, 4);
-  const space = colourspace === TJCS_CMYK || colourspace === TJCS_YCCK ? 'cmyk' : 'rgb';
+  const cmyk = colourspace === TJCS_CMYK || colourspace === TJCS_YCCK;
   const size = width * height * 4;
   const dst = lib.malloc(size);
   if (!dst) throw new CodecError('out of memory for the JPEG decoder');
-  if (lib.tjDecompress2(handle, src, bytes.length, dst, width, width * 4, height, space === 'cmyk' ? TJPF_CMYK : TJPF_RGBA, 0) !== 0) {
+  if (lib.tjDecompress2(handle, src, bytes.length, dst, width, width * 4, height, cmyk ? TJPF_CMYK : TJPF_RGBA, 0) !== 0) {
     throw damaged();
   }
   // the instance is dropped with this call, so its memory can be handed on instead of copied
   const data = new Uint8Array(lib.memory.buffer, dst, size);
-  if (space === 'rgb') return { data, width, height, space };
+  if (!cmyk) return { data, width, height, space: colourspace === TJCS_GRAY ? 'grey' : 'rgb' };
   if (hasAdobeMarker(bytes)) {
     for (let i = 0; i < data.length; i++) data[i] = 255 - data[i];
   }
-  return { data, width, height, space, icc: jpegIccProfile(bytes) };
+  return { data, width, height, space: 'cmyk' };
 }
 
 interface EncoderInstance {
