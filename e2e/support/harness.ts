@@ -27,5 +27,5 @@ export async function startHarness(folder: string, config: InlineConfig = {}): P
 
 /** the photo harness: the preparation worker and its decoders */
 export function startPhotoHarness(): Promise<HarnessServer> {
-  return startHarness('photo', { worker: { format: 'es' }, optimizeDeps: { include: ['omggif', '@cornerstonejs/codec-libjpeg-turbo-8bit/wasmjs'] } });
+  return startHarness('photo', { worker: { format: 'es' }, optimizeDeps: { include: ['omggif', '@cornerstonejs/codec-libjpeg-turbo-8bit/wasmjs', '@jsquash/webp/codec/dec/webp_dec.js', 'lcms-wasm'] } });
 }
