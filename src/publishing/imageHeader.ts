@@ -1,6 +1,7 @@
 /** Recognising a picture by its signature and reading its size without decoding any pixel. */
+import { heifPrimary, isHeif } from './heifBoxes';
 
-export type ImageFormat = 'jpeg' | 'png' | 'webp' | 'gif' | 'bmp';
+export type ImageFormat = 'jpeg' | 'png' | 'webp' | 'gif' | 'bmp' | 'heif';
 
 export interface ImageHeader {
   format: ImageFormat;
@@ -45,6 +46,7 @@ export function sniffFormat(bytes: Uint8Array): ImageFormat | null {
   if (bytes.length >= 12 && ascii(bytes, 0, 4) === 'RIFF' && ascii(bytes, 8, 4) === 'WEBP') return 'webp';
   if (bytes.length >= 6 && (ascii(bytes, 0, 6) === 'GIF87a' || ascii(bytes, 0, 6) === 'GIF89a')) return 'gif';
   if (bytes.length >= 2 && ascii(bytes, 0, 2) === 'BM') return 'bmp';
+  if (isHeif(bytes)) return 'heif';
   return null;
 }
 
@@ -86,9 +88,11 @@ function pngSize(b: Uint8Array): Size {
 }
 
 function webpSize(b: Uint8Array): Size {
-  if (b.length < 30) return null;
+  if (b.length < 20) return null;
   const chunk = ascii(b, 12, 4);
   const data = 20;
+  // a lossless header is 5 bytes, so a tiny lossless file is shorter than the others' 10
+  if (b.length < data + (chunk === 'VP8L' ? 5 : 10)) return null;
   if (chunk === 'VP8 ') {
     if (!startsWith(b, [0x9d, 0x01, 0x2a], data + 3)) return null;
     return { width: u16le(b, data + 6) & 0x3fff, height: u16le(b, data + 8) & 0x3fff };
@@ -123,6 +127,7 @@ const readers: Record<ImageFormat, (b: Uint8Array) => Size> = {
   webp: webpSize,
   gif: gifSize,
   bmp: bmpSize,
+  heif: heifPrimary,
 };
 
 /** null when no format is recognised or its header cannot be read. */
