@@ -1,9 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { appShellWorker } from './scripts/appShellWorker';
+import { precompress } from './scripts/precompress';
 
 export default defineConfig({
-  plugins: [react(), appShellWorker()],
+  plugins: [react(), appShellWorker(), precompress()],
   base: './',
   worker: { format: 'es' },
   build: { outDir: 'dist', target: 'es2022', sourcemap: false },
