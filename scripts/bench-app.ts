@@ -3,8 +3,11 @@
 // the JavaScript of the first screen (gzip), the time until the first card and its photo are
 // painted (on loopback, and with 150 ms round trip on the API calls, as on a phone whose app files
 // are local), and the longest main-thread task of the common interactions. Run: npm run bench:app
-import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+// With `-- --against REF` (a git commit or branch) that commit is built and served by its own
+// stand-in too, and the runs alternate between the two, so the machine's load falls on both alike.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { createInterface } from 'node:readline';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
@@ -14,8 +17,8 @@ const root = join(import.meta.dirname, '..');
 const outDir = join(root, '.bench', 'app');
 const runs = 7;
 const apiRoundTripMs = 150;
-// the figures of the issue's reference measurement on main, and the goals
-const reference = { initialJsKb: 161.5, firstCardMs: 1290 };
+// the figures measured on main when the goals were set (used without --against), and the goals
+const issueReference = { initialJsKb: 161.5, firstCardMs: 1290 };
 const goals = { initialJsKb: 140, firstCardMs: 1000, firstCardSlowApiMs: 1400, longestTaskMs: 50 };
 
 /** milestones on the way to the first card, ms since navigation start */
@@ -36,17 +39,44 @@ interface Run {
   scripts: string[];
 }
 
-function build(): void {
-  const result = spawnSync('npx', ['vite', 'build', '--bypass-lock', '--outDir', outDir, '--emptyOutDir'], { cwd: root, encoding: 'utf8' });
+function run(command: string, args: string[], cwd: string): void {
+  const result = spawnSync(command, args, { cwd, encoding: 'utf8' });
   if (result.status !== 0) {
     process.stderr.write(result.stdout + result.stderr);
-    throw new Error('the app did not build');
+    throw new Error(`${command} ${args.join(' ')} failed`);
   }
 }
 
-function gzipKb(paths: string[]): number {
+function build(tree: string, out: string): void {
+  run('npx', ['vite', 'build', '--bypass-lock', '--outDir', out, '--emptyOutDir'], tree);
+}
+
+/** the source tree of `ref`, beside this one, sharing its installed packages */
+function checkout(ref: string): string {
+  const tree = join(root, '.bench', 'reference-tree');
+  rmSync(tree, { recursive: true, force: true });
+  mkdirSync(tree, { recursive: true });
+  run('sh', ['-c', `git archive ${JSON.stringify(ref)} | tar -x -C ${JSON.stringify(tree)}`], root);
+  symlinkSync(join(root, 'node_modules'), join(tree, 'node_modules'));
+  return tree;
+}
+
+/** the stand-in of another source tree, serving `out`; stopped with the returned function */
+async function serveTree(tree: string, out: string): Promise<{ origin: string; stop: () => void }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--data', ':memory:', '--seed', 'demo', '--static', out], {
+    cwd: tree,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const line = await new Promise<string>((resolve) => createInterface({ input: child.stdout! }).once('line', resolve));
+  const origin = /^listening on (http:\/\/127\.0\.0\.1:\d+)$/.exec(line)?.[1];
+  if (!origin) throw new Error(`the reference stand-in said ${JSON.stringify(line)}`);
+  child.stdout!.resume();
+  return { origin, stop: () => child.kill('SIGTERM') };
+}
+
+function gzipKb(folder: string, paths: string[]): number {
   let bytes = 0;
-  for (const path of paths) bytes += gzipSync(readFileSync(join(outDir, path)), { level: 9 }).length;
+  for (const path of paths) bytes += gzipSync(readFileSync(join(folder, path)), { level: 9 }).length;
   return bytes / 1000;
 }
 
@@ -234,35 +264,67 @@ function firstCardLines(title: string, results: Run[], goal: number, ratioTo?: n
   ];
 }
 
+interface Subject {
+  name: string;
+  out: string;
+  origin: string;
+  loopback: Run[];
+  slowApi: Run[];
+  tasks: Array<[string, number]>;
+}
+
+function report(subject: Subject, reference: Subject | undefined): string[] {
+  const scripts = [...new Set(subject.loopback.flatMap((r) => r.scripts))].sort();
+  const initialKb = gzipKb(subject.out, scripts.map((path) => path.replace(/^\//, '')));
+  const referenceKb = reference ? gzipKb(reference.out, [...new Set(reference.loopback.flatMap((r) => r.scripts))].map((p) => p.replace(/^\//, ''))) : issueReference.initialJsKb;
+  const firstCard = (s: Subject, slow: boolean) => median((slow ? s.slowApi : s.loopback).map((r) => r.milestones.firstCardPainted));
+  return [
+    `== ${subject.name}`,
+    `initial JavaScript of the first screen: ${initialKb.toFixed(1)} kB gzip in ${scripts.length} file(s); goal ≤ ${goals.initialJsKb} kB: ` +
+      `${verdict(initialKb <= goals.initialJsKb)}; ${(initialKb / referenceKb).toFixed(2)}× the reference ${referenceKb.toFixed(1)} kB`,
+    ...scripts.map((path) => `  ${path}  ${gzipKb(subject.out, [path.replace(/^\//, '')]).toFixed(1)} kB`),
+    ...firstCardLines('loopback', subject.loopback, goals.firstCardMs, reference ? firstCard(reference, false) : issueReference.firstCardMs),
+    ...firstCardLines(`${apiRoundTripMs} ms round trip on the API calls`, subject.slowApi, goals.firstCardSlowApiMs, reference ? firstCard(reference, true) : undefined),
+    `longest main-thread task (4× CPU, loopback; 0 = none of 50 ms or more); goal < ${goals.longestTaskMs} ms:`,
+    ...subject.tasks.map(([what, longest], i) => {
+      const before = reference?.tasks[i]?.[0] === what ? `  (reference ${ms(reference.tasks[i][1])})` : '';
+      return `  ${what}: ${ms(longest)}${longest >= goals.longestTaskMs ? '  MISSES the goal' : ''}${before}`;
+    }),
+  ];
+}
+
 async function main(): Promise<void> {
-  build();
+  const against = process.argv.indexOf('--against');
+  const ref = against >= 0 ? process.argv[against + 1] : undefined;
+  build(root, outDir);
   process.env.ZANU_STATIC_DIR = outDir;
   const standIn = await startStandIn();
+  const subjects: Subject[] = [{ name: 'this tree', out: outDir, origin: standIn.origin, loopback: [], slowApi: [], tasks: [] }];
+  let referenceServer: { stop: () => void } | undefined;
+  if (ref) {
+    const tree = checkout(ref);
+    const out = join(root, '.bench', 'reference');
+    build(tree, out);
+    const server = await serveTree(tree, out);
+    referenceServer = server;
+    subjects.push({ name: `reference ${ref}`, out, origin: server.origin, loopback: [], slowApi: [], tasks: [] });
+  }
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu'] });
   try {
-    const loopback: Run[] = [];
-    const slowApi: Run[] = [];
-    // alternated, so a slow spell of the machine falls on both
+    // alternated, so a slow spell of the machine falls on every variant
     for (let i = 0; i < runs; i++) {
-      loopback.push(await measure(browser, standIn.origin, 0));
-      slowApi.push(await measure(browser, standIn.origin, apiRoundTripMs));
+      for (const subject of subjects) {
+        subject.loopback.push(await measure(browser, subject.origin, 0));
+        subject.slowApi.push(await measure(browser, subject.origin, apiRoundTripMs));
+      }
     }
-    const tasks = await interactions(browser, standIn.origin);
-    const scripts = [...new Set(loopback.flatMap((r) => r.scripts))].sort();
-    const initialKb = gzipKb(scripts.map((path) => path.replace(/^\//, '')));
-    const lines = [
-      `initial JavaScript of the first screen: ${initialKb.toFixed(1)} kB gzip in ${scripts.length} file(s); goal ≤ ${goals.initialJsKb} kB: ` +
-        `${verdict(initialKb <= goals.initialJsKb)}; ${(initialKb / reference.initialJsKb).toFixed(2)}× the reference ${reference.initialJsKb} kB`,
-      ...scripts.map((path) => `  ${path}  ${gzipKb([path.replace(/^\//, '')]).toFixed(1)} kB`),
-      ...firstCardLines('loopback', loopback, goals.firstCardMs, reference.firstCardMs),
-      ...firstCardLines(`${apiRoundTripMs} ms round trip on the API calls`, slowApi, goals.firstCardSlowApiMs),
-      `longest main-thread task (4× CPU, loopback; 0 = none of 50 ms or more); goal < ${goals.longestTaskMs} ms:`,
-      ...tasks.map(([what, longest]) => `  ${what}: ${ms(longest)}${longest >= goals.longestTaskMs ? '  MISSES the goal' : ''}`),
-    ];
+    for (const subject of subjects) subject.tasks = await interactions(browser, subject.origin);
+    const lines = [...report(subjects[0], subjects[1]), ...(subjects[1] ? report(subjects[1], undefined) : [])];
     process.stdout.write(lines.join('\n') + '\n');
   } finally {
     await browser.close();
     await standIn.stop();
+    referenceServer?.stop();
   }
 }
 
