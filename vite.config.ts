@@ -2,9 +2,10 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { appShellWorker } from './scripts/appShellWorker';
 import { precompress } from './scripts/precompress';
+import { preloadViews } from './scripts/preloadViews';
 
 export default defineConfig({
-  plugins: [react(), appShellWorker(), precompress()],
+  plugins: [react(), appShellWorker(), precompress(), preloadViews('src/app/showApp.tsx')],
   base: './',
   worker: { format: 'es' },
   build: { outDir: 'dist', target: 'es2022', sourcemap: false },

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -21,10 +21,7 @@ import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
 import Search from '@mui/icons-material/Search';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import type { ZanuApi } from '../api/api';
-import { preloadItemScreen } from '../screens/ItemScreen';
-import { preloadLoginScreen } from '../screens/kit/ensureLogin';
 import { LoginGate } from '../screens/kit/LoginGate';
-import { whenIdle } from '../screens/kit/whenIdle';
 import type { Ui } from '../screens/kit/ui';
 import { useModel } from '../screens/kit/useModel';
 import { BrowseContent, ConversationsContent, FavouritesContent, PublishContent, TransactionsContent } from './tabContents';
@@ -137,8 +134,6 @@ export function ZanuHome({ api, ui }: { api: ZanuApi; ui: Ui }) {
   const model = useModel(() => new ZanuHomeModel(api, ui));
   const wide = useMediaQuery('(min-width:900px)', { noSsr: true });
   const select = (tab: number) => model.selectTab(tab);
-  // the screens most often opened from here
-  useEffect(() => whenIdle(() => [preloadItemScreen, preloadLoginScreen].forEach((preload) => preload())), []);
   return (
     <>
       <AppBar>
