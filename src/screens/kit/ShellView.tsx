@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -39,13 +39,11 @@ function PushedScreen({ entry, ui }: { entry: StackEntry; ui: Ui }) {
 function Toasts({ shell }: { shell: Shell }) {
   const current = useSyncExternalStore(shell.toasts.subscribe, shell.toasts.current);
   const [closedKey, setClosedKey] = useState(0);
-  const last = useRef('');
-  if (current) last.current = current.text;
   return (
     <Snackbar
       key={current?.key}
       open={current !== null && current.key !== closedKey}
-      message={current?.text ?? last.current}
+      message={current?.text}
       autoHideDuration={4000}
       onClose={(_event, reason) => {
         if (reason !== 'clickaway' && current) setClosedKey(current.key);
@@ -59,9 +57,9 @@ function Toasts({ shell }: { shell: Shell }) {
 function Dialogs({ shell, suspended }: { shell: Shell; suspended: boolean }) {
   const current = useSyncExternalStore(shell.dialogs.subscribe, shell.dialogs.current);
   // the closing dialog keeps its texts while it fades out
-  const last = useRef<ConfirmOptions | null>(null);
-  if (current) last.current = current.options;
-  const options = current?.options ?? last.current;
+  const [last, setLast] = useState<ConfirmOptions | null>(null);
+  if (current && current.options !== last) setLast(current.options);
+  const options = current?.options ?? last;
   return (
     <Dialog open={current !== null && !suspended} onClose={() => shell.dialogs.answer(false)}>
       {options && <DialogTitle>{options.title}</DialogTitle>}
