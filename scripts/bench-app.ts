@@ -63,10 +63,14 @@ function checkout(ref: string): string {
 
 /** the stand-in of another source tree, serving `out`; stopped with the returned function */
 async function serveTree(tree: string, out: string): Promise<{ origin: string; stop: () => void }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--data', ':memory:', '--seed', 'demo', '--static', out], {
-    cwd: tree,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'server/main.ts', '--port', '0', '--data', ':memory:', '--seed', 'demo', '--static', out],
+    {
+      cwd: tree,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   const line = await new Promise<string>((resolve) => createInterface({ input: child.stdout! }).once('line', resolve));
   const origin = /^listening on (http:\/\/127\.0\.0\.1:\d+)$/.exec(line)?.[1];
   if (!origin) throw new Error(`the reference stand-in said ${JSON.stringify(line)}`);
@@ -118,7 +122,10 @@ const watchPage = `
   observer.observe(document, { childList: true, subtree: true, attributes: true });
 `;
 
-async function throttledPage(browser: Browser, apiDelayMs: number): Promise<{ context: BrowserContext; page: Page; cdp: import('@playwright/test').CDPSession }> {
+async function throttledPage(
+  browser: Browser,
+  apiDelayMs: number,
+): Promise<{ context: BrowserContext; page: Page; cdp: import('@playwright/test').CDPSession }> {
   // a fresh context each time: nothing cached, nobody signed in
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 });
   if (apiDelayMs > 0) {
@@ -187,16 +194,22 @@ async function interactions(browser: Browser, origin: string): Promise<Array<[st
     await page.goto(`${origin}/`);
     await cards.first().waitFor();
     const openAndBack = async (label: string) => {
-      results.push([`open an item (${label})`, await longestTask(page, async () => {
-        await cards.first().click();
-        await detail.waitFor();
-        await page.getByText(/^剩餘/).waitFor();
-      })]);
-      results.push([`go back (${label})`, await longestTask(page, async () => {
-        await back.click();
-        await detail.waitFor({ state: 'detached' });
-        await cards.first().waitFor();
-      })]);
+      results.push([
+        `open an item (${label})`,
+        await longestTask(page, async () => {
+          await cards.first().click();
+          await detail.waitFor();
+          await page.getByText(/^剩餘/).waitFor();
+        }),
+      ]);
+      results.push([
+        `go back (${label})`,
+        await longestTask(page, async () => {
+          await back.click();
+          await detail.waitFor({ state: 'detached' });
+          await cards.first().waitFor();
+        }),
+      ]);
     };
     await openAndBack('first time');
     await openAndBack('second time');
@@ -210,10 +223,13 @@ async function interactions(browser: Browser, origin: string): Promise<Array<[st
     const round = ['探索', '收藏', '交換', '訊息', '刊登', '探索'];
     for (const label of ['first time', 'again']) {
       for (const name of round.slice(1)) {
-        results.push([`switch tab to ${name} (${label})`, await longestTask(page, async () => {
-          await tab(name).click();
-          await page.locator(`[aria-current="page"]`, { hasText: name }).waitFor();
-        })]);
+        results.push([
+          `switch tab to ${name} (${label})`,
+          await longestTask(page, async () => {
+            await tab(name).click();
+            await page.locator(`[aria-current="page"]`, { hasText: name }).waitFor();
+          }),
+        ]);
       }
     }
 
@@ -221,11 +237,14 @@ async function interactions(browser: Browser, origin: string): Promise<Array<[st
     const more = page.getByRole('button', { name: '載入更多' });
     for (let pageNo = 2; (await more.count()) > 0; pageNo++) {
       const before = await cards.count();
-      results.push([`載入更多 → page ${pageNo}`, await longestTask(page, async () => {
-        await more.click();
-        await page.waitForFunction((n) => document.querySelectorAll('[data-testid="item-card"]').length > n, before);
-        await page.getByRole('button', { name: '載入中…' }).waitFor({ state: 'detached' });
-      })]);
+      results.push([
+        `載入更多 → page ${pageNo}`,
+        await longestTask(page, async () => {
+          await more.click();
+          await page.waitForFunction((n) => document.querySelectorAll('[data-testid="item-card"]').length > n, before);
+          await page.getByRole('button', { name: '載入中…' }).waitFor({ state: 'detached' });
+        }),
+      ]);
     }
   } finally {
     await context.close();
@@ -259,7 +278,10 @@ function firstCardLines(title: string, results: Run[], goal: number, ratioTo?: n
     `  on the way: scripts loaded ${ms(m('scriptsLoaded'))}, config asked ${ms(m('configAsked'))}, ` +
       `list asked ${ms(m('listAsked'))}, list answered ${ms(m('listAnswered'))}`,
     `  transferred before the first card: ${(total / 1000).toFixed(1)} kB (` +
-      [...byType].sort((a, b) => median(b[1]) - median(a[1])).map(([type, bytes]) => `${type} ${(median(bytes) / 1000).toFixed(1)} kB`).join(', ') +
+      [...byType]
+        .sort((a, b) => median(b[1]) - median(a[1]))
+        .map(([type, bytes]) => `${type} ${(median(bytes) / 1000).toFixed(1)} kB`)
+        .join(', ') +
       ')',
   ];
 }
@@ -275,16 +297,34 @@ interface Subject {
 
 function report(subject: Subject, reference: Subject | undefined): string[] {
   const scripts = [...new Set(subject.loopback.flatMap((r) => r.scripts))].sort();
-  const initialKb = gzipKb(subject.out, scripts.map((path) => path.replace(/^\//, '')));
-  const referenceKb = reference ? gzipKb(reference.out, [...new Set(reference.loopback.flatMap((r) => r.scripts))].map((p) => p.replace(/^\//, ''))) : issueReference.initialJsKb;
+  const initialKb = gzipKb(
+    subject.out,
+    scripts.map((path) => path.replace(/^\//, '')),
+  );
+  const referenceKb = reference
+    ? gzipKb(
+        reference.out,
+        [...new Set(reference.loopback.flatMap((r) => r.scripts))].map((p) => p.replace(/^\//, '')),
+      )
+    : issueReference.initialJsKb;
   const firstCard = (s: Subject, slow: boolean) => median((slow ? s.slowApi : s.loopback).map((r) => r.milestones.firstCardPainted));
   return [
     `== ${subject.name}`,
     `initial JavaScript of the first screen: ${initialKb.toFixed(1)} kB gzip in ${scripts.length} file(s); goal ≤ ${goals.initialJsKb} kB: ` +
       `${verdict(initialKb <= goals.initialJsKb)}; ${(initialKb / referenceKb).toFixed(2)}× the reference ${referenceKb.toFixed(1)} kB`,
     ...scripts.map((path) => `  ${path}  ${gzipKb(subject.out, [path.replace(/^\//, '')]).toFixed(1)} kB`),
-    ...firstCardLines('loopback', subject.loopback, goals.firstCardMs, reference ? firstCard(reference, false) : issueReference.firstCardMs),
-    ...firstCardLines(`${apiRoundTripMs} ms round trip on the API calls`, subject.slowApi, goals.firstCardSlowApiMs, reference ? firstCard(reference, true) : undefined),
+    ...firstCardLines(
+      'loopback',
+      subject.loopback,
+      goals.firstCardMs,
+      reference ? firstCard(reference, false) : issueReference.firstCardMs,
+    ),
+    ...firstCardLines(
+      `${apiRoundTripMs} ms round trip on the API calls`,
+      subject.slowApi,
+      goals.firstCardSlowApiMs,
+      reference ? firstCard(reference, true) : undefined,
+    ),
     `longest main-thread task (4× CPU, loopback; 0 = none of 50 ms or more); goal < ${goals.longestTaskMs} ms:`,
     ...subject.tasks.map(([what, longest], i) => {
       const before = reference?.tasks[i]?.[0] === what ? `  (reference ${ms(reference.tasks[i][1])})` : '';
@@ -329,6 +369,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(`${error instanceof Error ? error.stack ?? error.message : String(error)}\n`);
+  process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
   process.exit(1);
 });

@@ -19,7 +19,10 @@ async function compressOne(path: string): Promise<void> {
   // the best quality takes seconds per megabyte; the large codec files are only loaded on use
   const quality = source.length > 512 * 1024 ? 9 : 11;
   const params = { [constants.BROTLI_PARAM_QUALITY]: quality, [constants.BROTLI_PARAM_SIZE_HINT]: source.length };
-  await Promise.all([writeFile(`${path}.br`, await brotli(source, { params })), writeFile(`${path}.gz`, await gzipped(source, { level: 9 }))]);
+  await Promise.all([
+    writeFile(`${path}.br`, await brotli(source, { params })),
+    writeFile(`${path}.gz`, await gzipped(source, { level: 9 })),
+  ]);
 }
 
 export function precompress(): Plugin {

@@ -136,7 +136,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   };
   app.route({ method: ['GET', 'POST', 'PUT'], url: apiPath, handler: answer });
 
-  await app.register(fastifyStatic, { root: resolve(photosFolder), prefix: '/uploads/', decorateReply: false, index: false, dotfiles: 'deny' });
+  await app.register(fastifyStatic, {
+    root: resolve(photosFolder),
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+  });
   const staticRoot = resolve(options.staticDir);
   if (existsSync(join(staticRoot, 'index.html'))) {
     await app.register(fastifyStatic, {
@@ -149,7 +155,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     });
   } else {
     app.get('/', (_request, reply) =>
-      reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><title>App not built</title><p>The app is not built yet: run <code>npm run build</code>.</p>'),
+      reply
+        .type('text/html; charset=utf-8')
+        .send(
+          '<!doctype html><meta charset="utf-8"><title>App not built</title><p>The app is not built yet: run <code>npm run build</code>.</p>',
+        ),
     );
   }
   pageRoutes(app, site);

@@ -17,7 +17,18 @@ const theme = zanuTheme();
 
 function StartFailed({ text, onRetry }: { text: string; onRetry: () => void }) {
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }}>
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        p: 3,
+        textAlign: 'center',
+      }}
+    >
       <Typography>{text}</Typography>
       <Button variant="contained" onClick={onRetry}>
         重新連線

@@ -106,7 +106,15 @@ const TileArea = styled(CardActionArea)(({ theme }) => {
   };
 });
 
-const ItemCard = memo(function ItemCard({ record, firstRow, onOpen }: { record: JsonRecord; firstRow: boolean; onOpen: (record: JsonRecord) => void }) {
+const ItemCard = memo(function ItemCard({
+  record,
+  firstRow,
+  onOpen,
+}: {
+  record: JsonRecord;
+  firstRow: boolean;
+  onOpen: (record: JsonRecord) => void;
+}) {
   return (
     <Tile data-testid="item-card">
       <TileArea onClick={() => onOpen(record)}>

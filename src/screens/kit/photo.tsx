@@ -18,7 +18,15 @@ function Broken() {
  * The image of a backend record filling its box, or the parcel placeholder when it has none.
  * A `priority` photo is among the first seen and fetched first; the others wait until they come near the view.
  */
-export function RecordPhoto({ record, fit = 'cover', priority = false }: { record: JsonRecord; fit?: 'cover' | 'contain'; priority?: boolean }) {
+export function RecordPhoto({
+  record,
+  fit = 'cover',
+  priority = false,
+}: {
+  record: JsonRecord;
+  fit?: 'cover' | 'contain';
+  priority?: boolean;
+}) {
   const image = record.image;
   const [failed, setFailed] = useState<unknown>(null);
   if (image === undefined || image === null || image === '') {
