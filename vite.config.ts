@@ -1,8 +1,8 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { appShellWorker } from './scripts/appShellWorker';
-import { precompress } from './scripts/precompress';
-import { preloadViews } from './scripts/preloadViews';
+import { appShellWorker } from './scripts/appShellWorker.ts';
+import { precompress } from './scripts/precompress.ts';
+import { preloadViews } from './scripts/preloadViews.ts';
 
 export default defineConfig({
   plugins: [react(), appShellWorker(), precompress(), preloadViews('src/app/showApp.tsx')],
