@@ -45,8 +45,12 @@ export default tseslint.config(
       'import-x/no-restricted-paths': ['error', {
         basePath: import.meta.dirname,
         zones: [
-          // models and other plain modules open screens through their context's routes
-          { target: './src/**/*.ts', from: './src/**/*.tsx', message: 'plain modules (models above all) import no view; open a screen through `routes`' },
+          // models and the other plain modules below app/ open screens through their context's routes
+          {
+            target: [...['api', 'platform', 'publishing', 'screens', 'listings', 'security'].map((layer) => `./src/${layer}/**/*.ts`), './src/**/*.model.ts'],
+            from: './src/**/*.tsx',
+            message: 'models and plain modules import no view; open a screen through `routes`',
+          },
           {
             target: ['./src/api', './src/platform', './src/publishing', './src/screens', './src/listings', './src/security'],
             from: './src/app/services.ts',

@@ -1,20 +1,22 @@
 import type { ZanuApi } from '../api/api';
 import type { AppServices } from '../platform/ports';
 import { lazyRoute } from '../screens/kit/lazyRoute';
-import type { AppContext } from '../screens/kit/routes';
+import type { AppContext, ScreenName } from '../screens/kit/routes';
 
-// every screen's code is fetched when it is first opened, so the first screen carries none of it
-const item = lazyRoute(() => import('../screens/ItemScreen.view').then((m) => m.itemScreenRoute));
-const photos = lazyRoute(() => import('../screens/PhotoScreen.view').then((m) => m.photoScreenRoute), {
-  fallback: <div style={{ flex: 1, background: '#000' }} />,
-});
-const chat = lazyRoute(() => import('../screens/ChatScreen').then((m) => m.chatScreenRoute));
-const meetup = lazyRoute(() => import('../screens/MeetupScreen').then((m) => m.meetupScreenRoute));
-const scanner = lazyRoute(() => import('../screens/ScannerScreen').then((m) => m.scannerScreenRoute));
-const login = lazyRoute(() => import('../screens/LoginScreen').then((m) => m.loginScreenRoute));
-const account = lazyRoute(() => import('../screens/AccountScreen').then((m) => m.accountScreenRoute));
-const myListings = lazyRoute(() => import('../listings/MyListings').then((m) => m.myListingsRoute));
-const listingEditor = lazyRoute(() => import('../listings/ListingEditor').then((m) => m.listingEditorRoute));
+// every screen's code is fetched when it is first opened (or preloaded), so the first screen carries none of it
+const screens = {
+  item: lazyRoute(() => import('../screens/ItemScreen.view').then((m) => m.itemScreenRoute)),
+  photos: lazyRoute(() => import('../screens/PhotoScreen.view').then((m) => m.photoScreenRoute), {
+    fallback: <div style={{ flex: 1, background: '#000' }} />,
+  }),
+  chat: lazyRoute(() => import('../screens/ChatScreen').then((m) => m.chatScreenRoute)),
+  meetup: lazyRoute(() => import('../screens/MeetupScreen').then((m) => m.meetupScreenRoute)),
+  scanner: lazyRoute(() => import('../screens/ScannerScreen').then((m) => m.scannerScreenRoute)),
+  login: lazyRoute(() => import('../screens/LoginScreen').then((m) => m.loginScreenRoute)),
+  account: lazyRoute(() => import('../screens/AccountScreen').then((m) => m.accountScreenRoute)),
+  myListings: lazyRoute(() => import('../listings/MyListings').then((m) => m.myListingsRoute)),
+  listingEditor: lazyRoute(() => import('../listings/ListingEditor').then((m) => m.listingEditorRoute)),
+} satisfies Record<ScreenName, unknown>;
 
 /** The one route table, with the client and the phone's services every screen is handed. */
 export function appContext(api: ZanuApi, services: AppServices): AppContext {
@@ -22,15 +24,16 @@ export function appContext(api: ZanuApi, services: AppServices): AppContext {
     api,
     services,
     routes: {
-      item: (id) => item(app, id),
-      photos: (images, initialIndex) => photos(images, initialIndex),
-      chat: (peer) => chat(app, peer),
-      meetup: (transaction) => meetup(app, transaction),
-      scanner: () => scanner(app),
-      login: () => login(app),
-      account: () => account(app),
-      myListings: () => myListings(app),
-      listingEditor: (id) => listingEditor(app, id),
+      item: (id) => screens.item(app, id),
+      photos: (images, initialIndex) => screens.photos(images, initialIndex),
+      chat: (peer) => screens.chat(app, peer),
+      meetup: (transaction) => screens.meetup(app, transaction),
+      scanner: () => screens.scanner(app),
+      login: () => screens.login(app),
+      account: () => screens.account(app),
+      myListings: () => screens.myListings(app),
+      listingEditor: (id) => screens.listingEditor(app, id),
+      preload: (names) => names.forEach((name) => screens[name].preload()),
     },
   };
   return app;

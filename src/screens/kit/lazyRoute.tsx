@@ -3,6 +3,11 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { Route, Ui } from './ui';
 
+export type LazyRoute<A extends unknown[]> = ((...args: A) => Route) & {
+  /** fetches the screen's code ahead of its first use; a failure is met again on opening */
+  preload(): void;
+};
+
 /**
  * A route factory whose screen code is fetched when first opened. The route is pushed at once and
  * shows `fallback` until the code has arrived; a download failure is shown by the screen's boundary.
@@ -11,7 +16,7 @@ import type { Route, Ui } from './ui';
 export function lazyRoute<F extends (...args: never[]) => Route>(
   load: () => Promise<F>,
   { fallback = <Loading /> }: { fallback?: ReactNode } = {},
-): (...args: Parameters<F>) => Route {
+): LazyRoute<Parameters<F>> {
   let loaded: F | null = null;
   let loading: Promise<F> | null = null;
   const fetchCode = () => {
@@ -25,8 +30,8 @@ export function lazyRoute<F extends (...args: never[]) => Route>(
     );
     return loading;
   };
-  // Not React's lazy: a retry after suspending is a render React may throw away and start again,
-  // and a model made in a discarded render would keep its timers and subscriptions for good.
+  // Not React's lazy: a suspended view is revealed only after its fallback throttle, even when the
+  // code is already there, and the retry is a render React may throw away, with the model it made.
   function Screen({ route, ui }: { route: (factory: F) => Route; ui: Ui }): ReactNode {
     const [factory, setFactory] = useState(() => loaded);
     const [failure, setFailure] = useState<{ error: unknown } | null>(null);
@@ -44,7 +49,7 @@ export function lazyRoute<F extends (...args: never[]) => Route>(
     if (failure) throw failure.error;
     return factory ? route(factory).render(ui) : fallback;
   }
-  return (...args) => {
+  const open = (...args: Parameters<F>): Route => {
     let built: Route | null = null;
     // built once the code is there, and kept: the screen's state lives as long as its entry
     const route = (factory: F) => (built ??= factory(...args));
@@ -53,6 +58,7 @@ export function lazyRoute<F extends (...args: never[]) => Route>(
       willPop: () => built?.willPop?.() ?? true,
     };
   };
+  return Object.assign(open, { preload: () => void fetchCode().catch(() => undefined) });
 }
 
 function Loading() {

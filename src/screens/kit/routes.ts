@@ -25,7 +25,11 @@ export interface Routes {
   myListings(): Route;
   /** settles with true once the listing was saved */
   listingEditor(id: number): Route;
+  /** fetches these screens' code ahead of their first opening; a failure is met again on opening */
+  preload(screens: ScreenName[]): void;
 }
+
+export type ScreenName = Exclude<keyof Routes, 'preload'>;
 
 /** What the app hands every screen: the one client, the routes and the phone's services. */
 export interface AppContext {

@@ -1,19 +1,19 @@
 import type { ZanuApi } from '../../api/api';
 import { FakeServices } from '../../platform/fakes/services';
 import type { AppServices } from '../../platform/ports';
-import type { Routes, ScreenContext } from '../kit/routes';
+import type { Routes, ScreenContext, ScreenName } from '../kit/routes';
 import type { Route, Ui } from '../kit/ui';
 import { FakeUi } from './fakeUi';
 
 /** A route that renders nothing and remembers which screen it stands for. */
 export interface FakeRoute extends Route {
-  screen: keyof Routes;
+  screen: ScreenName;
   args: unknown[];
 }
 
 export function fakeRoutes(): Routes {
   const route =
-    (screen: keyof Routes) =>
+    (screen: ScreenName) =>
     (...args: unknown[]): FakeRoute => ({ screen, args, render: () => null });
   return {
     item: route('item'),
@@ -25,6 +25,7 @@ export function fakeRoutes(): Routes {
     account: route('account'),
     myListings: route('myListings'),
     listingEditor: route('listingEditor'),
+    preload: () => undefined,
   };
 }
 
