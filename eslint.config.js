@@ -1,15 +1,26 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import reactHooks from 'eslint-plugin-react-hooks';
+import { importX } from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
 const uiModules = ['react', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*', 'swiper', 'swiper/*'];
 const platformAdapters = ['**/platform/web', '**/platform/web/*', '**/platform/native', '**/platform/native/*'];
 const outside = ['**/server/*', '**/e2e/*'];
+const aboveThePorts = ['api', 'publishing', 'screens', 'listings', 'security', 'app'].map((layer) => `**/${layer}/*`);
 
 export default tseslint.config(
   { ignores: ['dist/', 'android/', 'node_modules/', 'test-results/', '.bench/', 'data/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  {
+    // api/ and publishing/ never import React; their callbacks named `use` are not hooks
+    files: ['src/**/*.tsx', 'src/**/*.ts'],
+    ignores: ['src/api/**', 'src/publishing/**'],
+    ...reactHooks.configs.flat.recommended,
+    rules: { ...reactHooks.configs.flat.recommended.rules, 'react-hooks/exhaustive-deps': 'error' },
+  },
   {
     languageOptions: {
       parserOptions: { projectService: { allowDefaultProject: ['*.js', 'scripts/*.mjs'] }, tsconfigRootDir: import.meta.dirname },
@@ -20,6 +31,16 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createTypeScriptImportResolver()],
+    },
+    rules: { 'import-x/no-cycle': 'error' },
   },
   {
     // The client core and photo preparation run unchanged in Node: no UI toolkit, no DOM-only module.
@@ -48,9 +69,21 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/platform/**', 'src/app/main.tsx', 'src/app/main.ts'],
+    files: ['src/app/main.tsx', 'src/app/main.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: outside, message: 'the app never imports the stand-in backend or the browser tests' }] }],
+    },
+  },
+  {
+    // the ports and their adapters are the bottom layer: everything above depends on them, never the reverse
+    files: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [
+          { group: aboveThePorts, message: 'platform/ sits below every other layer; move the shared type into ports.ts' },
+          { group: outside, message: 'the app never imports the stand-in backend or the browser tests' },
+        ],
+      }],
     },
   },
   {

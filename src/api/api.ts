@@ -1,6 +1,5 @@
-import type { ApiPlatform, HttpAnswer, HttpTransport, TimeLimits } from '../platform/ports';
+import type { ApiPlatform, HttpAnswer, HttpTransport, PhotoFile, TimeLimits } from '../platform/ports';
 import { defaultTransport } from '../platform/http/defaultTransport';
-import type { PhotoFile } from '../publishing/PhotoFile';
 import { DeviceBiometrics } from '../security/DeviceBiometrics';
 import { ApiException } from './ApiException';
 import { checkBaseUrl } from './baseUrl';

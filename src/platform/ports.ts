@@ -1,6 +1,15 @@
 // One small interface per platform facility. Web adapters live in web/, Capacitor
 // adapters in native/, in-memory fakes in fakes/. Only app/main picks adapters.
-import type { PhotoFile } from '../publishing/PhotoFile';
+
+/** A photo as the app passes it around: a picked file or bytes in memory. */
+export interface PhotoFile {
+  /** empty for a photo in memory */
+  readonly path: string;
+  readonly name: string;
+  length(): Promise<number>;
+  /** bytes the caller owns: it may hand them to a worker, which detaches them */
+  readAll(): Promise<Uint8Array>;
+}
 
 export interface EncryptedStore {
   read(key: string): Promise<string | null>;

@@ -1,12 +1,6 @@
-/** A photo as the app passes it around: a picked file or bytes in memory. */
-export interface PhotoFile {
-  /** empty for a photo in memory */
-  readonly path: string;
-  readonly name: string;
-  length(): Promise<number>;
-  /** bytes the caller owns: it may hand them to a worker, which detaches them */
-  readAll(): Promise<Uint8Array>;
-}
+import type { PhotoFile } from '../platform/ports';
+
+export type { PhotoFile };
 
 export function memoryPhoto(name: string, bytes: Uint8Array): PhotoFile {
   return {

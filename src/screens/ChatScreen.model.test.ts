@@ -259,7 +259,7 @@ describe('sending', () => {
     const { model, ui } = await opened(amy, peer);
     const held = model.messages.length;
     let scrolled = 0;
-    model.scrollToEnd = () => (scrolled += 1);
+    model.setScrollToEnd(() => (scrolled += 1));
     model.setInput('  \n週六早上方便嗎？ \n');
     amy.sent.length = 0;
 

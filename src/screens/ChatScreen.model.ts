@@ -42,8 +42,7 @@ export class ChatScreenModel extends ScreenModel {
   errorText: string | null = null;
   pollTimer: ReturnType<typeof setInterval> | null = null;
   input = '';
-  /** scrolls the message list to its end; set by the view while the list is on screen */
-  scrollToEnd: (() => void) | null = null;
+  private scrollToEnd: (() => void) | null = null;
   readonly otherId: number;
   readonly otherName: string;
   readonly itemId: number;
@@ -158,6 +157,11 @@ export class ChatScreenModel extends ScreenModel {
     } else {
       this.stopPolling();
     }
+  }
+
+  /** scrolls the message list to its end; set by the view while the list is on screen */
+  setScrollToEnd(scroll: (() => void) | null): void {
+    this.scrollToEnd = scroll;
   }
 
   override dispose(): void {

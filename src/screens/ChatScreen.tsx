@@ -28,7 +28,7 @@ function ChatScreen({ api, peer, ui }: { api: ZanuApi; peer: ChatPeer; ui: Ui })
   const keys = rowKeys(model.messages, (m) => text(m, 'id'));
   const listRef = useCallback(
     (element: HTMLElement | null) => {
-      model.scrollToEnd = element ? () => scrollToEnd(element, 200) : null;
+      model.setScrollToEnd(element ? () => scrollToEnd(element, 200) : null);
     },
     [model],
   );

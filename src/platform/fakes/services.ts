@@ -1,5 +1,4 @@
-import type { AppServices, BarcodeScanner, LifecycleState, PhotoPicker, ScannerHandle } from '../ports';
-import type { PhotoFile } from '../../publishing/PhotoFile';
+import type { AppServices, BarcodeScanner, LifecycleState, PhotoFile, PhotoPicker, ScannerHandle } from '../ports';
 import { FakePreferences } from './FakePreferences';
 
 /** In-memory phone services for model tests; each part is scriptable and records what it was asked. */

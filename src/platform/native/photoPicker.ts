@@ -1,6 +1,5 @@
-import type { PhotoPicker } from '../ports';
+import type { PhotoFile, PhotoPicker } from '../ports';
 import { CameraDirection, MediaTypeSelection, type CameraPlugin, type MediaResult } from '@capacitor/camera';
-import type { PhotoFile } from '../../publishing/PhotoFile';
 
 export type CameraPluginLike = Pick<CameraPlugin, 'takePhoto' | 'chooseFromGallery'>;
 

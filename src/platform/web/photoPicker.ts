@@ -1,5 +1,4 @@
-import type { PhotoPicker } from '../ports';
-import type { PhotoFile } from '../../publishing/PhotoFile';
+import type { PhotoFile, PhotoPicker } from '../ports';
 
 function fileInput(camera: boolean): Promise<File[]> {
   return new Promise((resolve) => {

@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -42,13 +42,11 @@ function PushedScreen({ entry, ui }: { entry: StackEntry; ui: Ui }) {
 function Toasts({ shell, overBar }: { shell: Shell; overBar: boolean }) {
   const current = useSyncExternalStore(shell.toasts.subscribe, shell.toasts.current);
   const [closedKey, setClosedKey] = useState(0);
-  const last = useRef('');
-  if (current) last.current = current.text;
   return (
     <Snackbar
       key={current?.key}
       open={current !== null && current.key !== closedKey}
-      message={current?.text ?? last.current}
+      message={current?.text}
       autoHideDuration={4000}
       onClose={(_event, reason) => {
         if (reason !== 'clickaway' && current) setClosedKey(current.key);
@@ -70,9 +68,9 @@ function Toasts({ shell, overBar }: { shell: Shell; overBar: boolean }) {
 function Dialogs({ shell, suspended }: { shell: Shell; suspended: boolean }) {
   const current = useSyncExternalStore(shell.dialogs.subscribe, shell.dialogs.current);
   // the closing dialog keeps its texts while it fades out
-  const last = useRef<ConfirmOptions | null>(null);
-  if (current) last.current = current.options;
-  const options = current?.options ?? last.current;
+  const [last, setLast] = useState<ConfirmOptions | null>(null);
+  if (current && current.options !== last) setLast(current.options);
+  const options = current?.options ?? last;
   const open = current !== null && !suspended;
   return (
     // while it fades out the next tap belongs to the screen beneath

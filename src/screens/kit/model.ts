@@ -21,6 +21,11 @@ export class ScreenModel {
     for (const listener of [...this.listeners]) listener();
   }
 
+  /** the view is on screen (again, after a remount) */
+  show(): void {
+    this.shown = true;
+  }
+
   /** the view is gone; outcomes that arrive later are dropped */
   dispose(): void {
     this.shown = false;

@@ -6,7 +6,7 @@ export function useModel<M extends ScreenModel>(create: () => M): M {
   const [model] = useState(create);
   useSyncExternalStore(model.subscribe, model.revision);
   useEffect(() => {
-    model.shown = true;
+    model.show();
     return () => model.dispose();
   }, [model]);
   return model;

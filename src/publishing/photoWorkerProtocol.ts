@@ -1,5 +1,5 @@
-import { ApiException } from '../../api/ApiException';
-import { CodecError } from '../../publishing/codecError';
+import { ApiException } from '../api/ApiException';
+import { CodecError } from './codecError';
 
 export interface FailureDescription {
   name: string;

@@ -1,4 +1,4 @@
-import { compressPhoto } from '../../publishing/compressPhoto';
+import { compressPhoto } from './compressPhoto';
 import { describeFailure, type WorkerAnswer } from './photoWorkerProtocol';
 
 interface WorkerScope {
