@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { appShellWorker } from './scripts/appShellWorker';
+import { appShellWorker } from './scripts/appShellWorker.ts';
 
 export default defineConfig({
   plugins: [react(), appShellWorker()],

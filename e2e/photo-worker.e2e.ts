@@ -19,20 +19,22 @@ test.beforeAll(async () => {
   const height = 3000;
   const noise = Buffer.alloc(width * height * 3);
   for (let i = 0; i < noise.length; i++) noise[i] = (i * 2654435761) >>> 24;
-  bigPhoto = await sharp(noise, { raw: { width, height, channels: 3 } }).jpeg({ quality: 90 }).toBuffer();
+  bigPhoto = await sharp(noise, { raw: { width, height, channels: 3 } })
+    .jpeg({ quality: 90 })
+    .toBuffer();
 });
 
 test.afterAll(async () => {
   await server?.close();
 });
 
-async function prepareInPage(page: import('@playwright/test').Page, body: Buffer, path: string): Promise<PrepareOutcome> {
+async function prepareInPage(page: import('@playwright/test').Page, body: Buffer, path: string, keepJpeg = false): Promise<PrepareOutcome> {
   await page.route('**/input/photo', (route) => route.fulfill({ body, contentType: 'application/octet-stream' }));
   await page.goto(`${origin}/`);
   await page.waitForFunction(() => 'prepare' in window);
   return page.evaluate(
-    ([url, p]) => (window as unknown as { prepare(u: string, p: string): Promise<PrepareOutcome> }).prepare(url, p),
-    ['/input/photo', path],
+    ([url, p, keep]) => (window as unknown as { prepare(u: string, p: string, k: boolean): Promise<PrepareOutcome> }).prepare(url, p, keep),
+    ['/input/photo', path, keepJpeg] as const,
   );
 }
 
@@ -67,4 +69,17 @@ test('GIF, PNG, WebP and BMP decoders load in the worker', async ({ page }) => {
     const outcome = await prepareInPage(page, readFileSync(join(fixtures, name)), name);
     expect(outcome, name).toMatchObject({ ok: true, jpegStart: [0xff, 0xd8, 0xff] });
   }
+});
+
+test('colour profiles are applied in the worker', async ({ page }) => {
+  const red = { r: 230, g: 30, b: 40 };
+  const tagged = await sharp({ create: { width: 16, height: 16, channels: 3, background: red } })
+    .withIccProfile('p3')
+    .png()
+    .toBuffer();
+  const outcome = await prepareInPage(page, tagged, 'p3.png', true);
+  expect(outcome).toMatchObject({ ok: true });
+  const { data } = await sharp(Buffer.from(outcome.jpeg)).raw().toBuffer({ resolveWithObject: true });
+  const [r, g, b] = data;
+  expect(Math.abs(r - red.r) + Math.abs(g - red.g) + Math.abs(b - red.b)).toBeLessThan(12);
 });

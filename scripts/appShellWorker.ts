@@ -1,16 +1,19 @@
-// Build step: a service worker that keeps the app shell (page, scripts, styles, icons) for offline
-// starts. It answers only for those files; the backend, uploaded photos and the site's pages are
-// never touched or stored, so every answer of the backend comes from the network.
+// Build step: bundles the app shell worker as sw.js and writes into it the list of shell files and
+// a hash of their contents, so each new build installs a new worker with a fresh cache.
 import { createHash } from 'node:crypto';
 import { readdirSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import type { Plugin } from 'vite';
+
+const entry = resolve(import.meta.dirname, '../src/platform/web/appShell.sw.ts');
+const workerFile = 'sw.js';
+const placeholder = '__APP_SHELL__';
 
 function filesUnder(folder: string): string[] {
   try {
     return readdirSync(folder, { recursive: true, withFileTypes: true })
-      .filter((entry) => entry.isFile())
-      .map((entry) => relative(folder, join(entry.parentPath, entry.name)).split('\\').join('/'));
+      .filter((file) => file.isFile())
+      .map((file) => relative(folder, join(file.parentPath, file.name)).split('\\').join('/'));
   } catch {
     return [];
   }
@@ -18,48 +21,6 @@ function filesUnder(folder: string): string[] {
 
 // the photo and QR codecs are large and only loaded for work that needs the network anyway
 const notShell = /\.(wasm|map)$/;
-
-function workerSource(shell: string[], version: string): string {
-  return `const shell = ${JSON.stringify(shell)};
-const cacheName = 'zanu-shell-${version}';
-const scope = self.registration.scope;
-const shellUrls = new Set(shell.map((file) => new URL(file, scope).href));
-const pageUrl = new URL('index.html', scope).href;
-
-self.addEventListener('install', (event) => {
-  event.waitUntil(
-    caches.open(cacheName).then((cache) => cache.addAll([...shellUrls])).then(() => self.skipWaiting()),
-  );
-});
-
-self.addEventListener('activate', (event) => {
-  event.waitUntil(
-    caches.keys().then((keys) =>
-      Promise.all(keys.filter((key) => key.startsWith('zanu-shell-') && key !== cacheName).map((key) => caches.delete(key))),
-    ),
-  );
-});
-
-self.addEventListener('fetch', (event) => {
-  const request = event.request;
-  if (request.method !== 'GET') return;
-  const url = new URL(request.url);
-  const bare = url.origin + url.pathname;
-  if (request.mode === 'navigate') {
-    if (bare !== scope && bare !== pageUrl) return;
-    // the newest page when the server answers, the kept one when it does not
-    event.respondWith(
-      fetch(request).catch(() => caches.open(cacheName).then((cache) => cache.match(pageUrl)).then((kept) => kept || Response.error())),
-    );
-    return;
-  }
-  if (url.search !== '' || !shellUrls.has(bare)) return;
-  event.respondWith(
-    caches.open(cacheName).then((cache) => cache.match(bare)).then((kept) => kept || fetch(request)),
-  );
-});
-`;
-}
 
 export function appShellWorker(): Plugin {
   let publicDir = '';
@@ -70,8 +31,15 @@ export function appShellWorker(): Plugin {
     configResolved(config) {
       publicDir = config.publicDir;
     },
+    buildStart() {
+      this.emitFile({ type: 'chunk', id: entry, fileName: workerFile });
+    },
     generateBundle(_options, bundle) {
-      const shell = [...new Set([...Object.keys(bundle), ...filesUnder(publicDir)])].filter((file) => !notShell.test(file)).sort();
+      const worker = bundle[workerFile];
+      if (worker?.type !== 'chunk') throw new Error(`${workerFile} was not bundled`);
+      const shell = [...new Set([...Object.keys(bundle), ...filesUnder(publicDir)])]
+        .filter((file) => file !== workerFile && !notShell.test(file))
+        .sort();
       const hash = createHash('sha256');
       for (const file of shell) {
         hash.update(file);
@@ -79,7 +47,9 @@ export function appShellWorker(): Plugin {
         // hashed file names already change with their content; the page does not
         if (output?.type === 'asset') hash.update(output.source);
       }
-      this.emitFile({ type: 'asset', fileName: 'sw.js', source: workerSource(shell, hash.digest('hex').slice(0, 16)) });
+      const [before, after, ...more] = worker.code.split(placeholder);
+      if (after === undefined || more.length > 0) throw new Error(`${workerFile} must read ${placeholder} exactly once`);
+      worker.code = before + JSON.stringify({ files: shell, version: hash.digest('hex').slice(0, 16) }) + after;
     },
   };
 }

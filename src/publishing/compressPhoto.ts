@@ -1,10 +1,12 @@
 import { loadWasm } from '#photo-wasm';
 import { ApiException } from '../api/ApiException';
+import { needsConversion, toSrgb, type FrameColour } from './colour';
 import { decodeFirstFrame, encodeJpeg } from './decoders';
 import { jpegOrientation } from './exifOrientation';
+import { embeddedProfile } from './iccProfile';
 import { readImageHeader } from './imageHeader';
 import { LARGEST_PICTURE, photoMessages } from './photoRules';
-import { renderUpright } from './uprightScale';
+import { layOnWhite, renderUpright } from './uprightScale';
 
 /**
  * The picked file's bytes → an upright JPEG of at most 1600 px a side on white, quality 85, 4:4:4.
@@ -19,5 +21,10 @@ export async function compressPhoto(bytes: Uint8Array): Promise<Uint8Array> {
   const frame = await decodeFirstFrame(header.format, bytes, loadWasm);
   if (!frame || frame.width <= 0 || frame.height <= 0) throw new ApiException(photoMessages.noFrame, 0);
   const orientation = header.format === 'jpeg' ? jpegOrientation(bytes) : 1;
-  return encodeJpeg(renderUpright(frame, orientation), loadWasm);
+  const colour: FrameColour = { space: frame.space ?? 'rgb', icc: await embeddedProfile(header.format, bytes) };
+  if (!needsConversion(colour)) return encodeJpeg(renderUpright(frame, orientation), loadWasm);
+  // scaling picks pixels without mixing them, so converting the few it keeps gives the same result;
+  // white goes under afterwards, in sRGB
+  const upright = await toSrgb(renderUpright(frame, orientation, false), colour);
+  return encodeJpeg(layOnWhite(upright), loadWasm);
 }

@@ -5,6 +5,7 @@ import webpDecoder from '@jsquash/webp/codec/dec/webp_dec.js';
 import { GifReader } from 'omggif';
 import { decodeBmp } from './bmp';
 import { CodecError } from './codecError';
+import type { DecodedFrame } from './colour';
 import { gifCodesTerminate } from './gifCodes';
 import type { ImageFormat } from './imageHeader';
 import type { LoadWasm } from './photoWasm';
@@ -67,7 +68,7 @@ function gifFirstFrame(bytes: Uint8Array): Rgba | null {
 }
 
 /** The first frame as RGBA, or null when the decoder yields none; damaged data throws the codec's error. */
-export async function decodeFirstFrame(format: ImageFormat, bytes: Uint8Array, loadWasm: LoadWasm): Promise<Rgba | null> {
+export async function decodeFirstFrame(format: ImageFormat, bytes: Uint8Array, loadWasm: LoadWasm): Promise<DecodedFrame | null> {
   switch (format) {
     case 'jpeg':
       return withInstance(mozjpegDecoder as unknown as Factory<JpegDecoder>, await loadWasm('jpegDecoder'), (codec) =>

@@ -41,8 +41,26 @@ function offsetParts(orientation: number, sw: number, sh: number) {
   }
 }
 
-/** Opaque RGBA of the upright, scaled picture laid over white (source over destination). */
-export function renderUpright(source: Rgba, orientation: number): Rgba {
+function whiteUnder(src: Uint8Array | Uint8ClampedArray, s: number, out: Uint8Array, o: number): void {
+  const a = src[s + 3];
+  if (a === 255) {
+    out[o] = src[s];
+    out[o + 1] = src[s + 1];
+    out[o + 2] = src[s + 2];
+  } else {
+    const white = 255 * (255 - a) + 127;
+    out[o] = ((src[s] * a + white) / 255) | 0;
+    out[o + 1] = ((src[s + 1] * a + white) / 255) | 0;
+    out[o + 2] = ((src[s + 2] * a + white) / 255) | 0;
+  }
+  out[o + 3] = 255;
+}
+
+/**
+ * The upright, scaled picture. Laid over white (source over destination) it comes out opaque; without
+ * that its four bytes per pixel are copied as they are, whatever they mean, for a colour conversion first.
+ */
+export function renderUpright(source: Rgba, orientation: number, onWhite = true): Rgba {
   const upright = uprightSize(source.width, source.height, orientation);
   const { width, height } = scaledSize(upright.width, upright.height);
   const parts = offsetParts(orientation, source.width, source.height);
@@ -55,19 +73,22 @@ export function renderUpright(source: Rgba, orientation: number): Rgba {
     const rowOffset = parts.row(Math.floor((y * upright.height) / height));
     for (let x = 0; x < width; x++, o += 4) {
       const s = (rowOffset + colOffset[x]) * 4;
-      const a = src[s + 3];
-      if (a === 255) {
+      if (onWhite) {
+        whiteUnder(src, s, out, o);
+      } else {
         out[o] = src[s];
         out[o + 1] = src[s + 1];
         out[o + 2] = src[s + 2];
-      } else {
-        const white = 255 * (255 - a) + 127;
-        out[o] = ((src[s] * a + white) / 255) | 0;
-        out[o + 1] = ((src[s + 1] * a + white) / 255) | 0;
-        out[o + 2] = ((src[s + 2] * a + white) / 255) | 0;
+        out[o + 3] = src[s + 3];
       }
-      out[o + 3] = 255;
     }
   }
   return { data: out, width, height };
+}
+
+/** The picture laid over white in place, now opaque. */
+export function layOnWhite(picture: Rgba): Rgba {
+  const out = picture.data as Uint8Array;
+  for (let o = 0; o < out.length; o += 4) whiteUnder(out, o, out, o);
+  return picture;
 }

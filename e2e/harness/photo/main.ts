@@ -7,6 +7,8 @@ export interface PrepareOutcome {
   name: string;
   length: number;
   jpegStart: number[];
+  /** the whole JPEG, when asked for */
+  jpeg: number[];
   errorClass: string;
   errorName: string;
   message: string;
@@ -18,7 +20,7 @@ export interface PrepareOutcome {
   animationAdvanced: boolean;
 }
 
-async function prepare(url: string, path: string): Promise<PrepareOutcome> {
+async function prepare(url: string, path: string, keepJpeg = false): Promise<PrepareOutcome> {
   const blob = await (await fetch(url)).blob();
   const animation = document.getAnimations()[0];
   const animationStart = Number(animation.currentTime);
@@ -35,13 +37,13 @@ async function prepare(url: string, path: string): Promise<PrepareOutcome> {
   requestAnimationFrame(tick);
   const started = performance.now();
   const outcome: PrepareOutcome = {
-    ok: false, name: '', length: 0, jpegStart: [], errorClass: '', errorName: '', message: '', statusCode: 0,
+    ok: false, name: '', length: 0, jpegStart: [], jpeg: [], errorClass: '', errorName: '', message: '', statusCode: 0,
     frames: 0, longestFrameGap: 0, elapsed: 0, animationAdvanced: false,
   };
   try {
     const prepared = await preparePhoto(blobPhoto(path, blob));
     const bytes = await prepared.readAll();
-    Object.assign(outcome, { ok: true, name: prepared.name, length: await prepared.length(), jpegStart: [...bytes.subarray(0, 3)] });
+    Object.assign(outcome, { ok: true, name: prepared.name, length: await prepared.length(), jpegStart: [...bytes.subarray(0, 3)], jpeg: keepJpeg ? [...bytes] : [] });
   } catch (error) {
     const e = error as Error;
     Object.assign(outcome, {
