@@ -1,9 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { appShellWorker } from './scripts/appShellWorker.ts';
+import { contentSecurityPolicyMeta } from './scripts/contentSecurityPolicy.ts';
 
 export default defineConfig({
-  plugins: [react(), appShellWorker()],
+  plugins: [react(), appShellWorker(), contentSecurityPolicyMeta()],
   base: './',
   worker: { format: 'es' },
   build: { outDir: 'dist', target: 'es2022', sourcemap: false },

@@ -1,5 +1,5 @@
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { expect, test } from './support/fixtures';
+import { expect, test, watchPolicy } from './support/fixtures';
 import { readCode, writeFakeCameraClip } from './support/fakeCamera';
 import { loginAs, openApp, setPageHidden } from './support/session';
 
@@ -26,7 +26,7 @@ async function confirmHandOver(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: '面交確認' })).toBeHidden();
 }
 
-test('two members confirm an in-person hand-over, one by the camera, one by a pasted link', async ({ page: amy, standIn }, testInfo) => {
+test('two members confirm an in-person hand-over, one by the camera, one by a pasted link', async ({ page: amy, standIn, policyViolations }, testInfo) => {
   await openApp(amy, standIn);
   await loginAs(amy, 'amy');
   await openMeetup(amy, '露營折疊椅');
@@ -41,6 +41,7 @@ test('two members confirm an in-person hand-over, one by the camera, one by a pa
       args: ['--disable-gpu', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${clip}`],
     });
     const context = await browser.newContext({ locale: 'zh-TW' });
+    await watchPolicy(context, policyViolations);
     await context.grantPermissions(['camera'], { origin: standIn.origin });
     const ben = await context.newPage();
     await openApp(ben, standIn);
@@ -76,7 +77,7 @@ async function step(page: Page, title: string, button: string, dialogTitle: stri
   await expect(page.getByRole('dialog')).toBeHidden();
 }
 
-test('a request by post goes from pending to completed in both members\' records', async ({ page: amy, browser, standIn }) => {
+test('a request by post goes from pending to completed in both members\' records', async ({ page: amy, browser, standIn, policyViolations }) => {
   await openApp(amy, standIn);
   await loginAs(amy, 'amy');
   await amy.getByRole('button', { name: '交換', exact: true }).click();
@@ -91,7 +92,9 @@ test('a request by post goes from pending to completed in both members\' records
   await expect(amysCard.getByRole('button', { name: '寄送已完成' })).toBeHidden();
   await expect(amysCard.getByRole('button', { name: '取消' })).toBeVisible();
 
-  const ben = await (await browser.newContext({ locale: 'zh-TW' })).newPage();
+  const bensContext = await browser.newContext({ locale: 'zh-TW' });
+  await watchPolicy(bensContext, policyViolations);
+  const ben = await bensContext.newPage();
   await openApp(ben, standIn);
   await loginAs(ben, 'ben');
   await ben.getByRole('button', { name: '交換', exact: true }).click();
@@ -126,13 +129,14 @@ test('without a camera the scanner says so, and going back returns nothing', asy
   await expect(ownQr(page)).toBeVisible();
 });
 
-test('the camera stops while the page is hidden and when the scanner closes', async ({ standIn }) => {
+test('the camera stops while the page is hidden and when the scanner closes', async ({ standIn, policyViolations }) => {
   const browser = await chromium.launch({
     executablePath,
     args: ['--disable-gpu', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
   });
   try {
     const context = await browser.newContext({ locale: 'zh-TW' });
+    await watchPolicy(context, policyViolations);
     await context.grantPermissions(['camera'], { origin: standIn.origin });
     const page = await context.newPage();
     await openApp(page, standIn);

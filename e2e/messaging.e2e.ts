@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './support/fixtures';
+import { expect, test, watchPolicy } from './support/fixtures';
 import { loginAs, openApp, setPageHidden } from './support/session';
 
 const warning = '訊息含外部連結，請確認來源，勿輸入帳密或付款。';
@@ -33,7 +33,7 @@ function postedMessage(page: Page) {
   return page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).searchParams.get('resource') === 'messages');
 }
 
-test('ben asks amy about her desk; she answers from her messages tab and his open chat shows it', async ({ page: ben, browser, standIn }) => {
+test('ben asks amy about her desk; she answers from her messages tab and his open chat shows it', async ({ page: ben, browser, standIn, policyViolations }) => {
   await openApp(ben, standIn);
   await loginAs(ben, 'ben');
   const field = ben.getByPlaceholder('搜尋想交換的物品');
@@ -47,7 +47,9 @@ test('ben asks amy about her desk; she answers from her messages tab and his ope
   await send(ben, '  書桌的抽屜好用嗎？\n');
   const bensPost = await bensPostSeen;
 
-  const amy = await (await browser.newContext({ locale: 'zh-TW' })).newPage();
+  const amysContext = await browser.newContext({ locale: 'zh-TW' });
+  await watchPolicy(amysContext, policyViolations);
+  const amy = await amysContext.newPage();
   await openApp(amy, standIn);
   await loginAs(amy, 'amy');
   const loads = countConversationLoads(amy);

@@ -5,10 +5,12 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { Call, type Upload } from './call';
+import { Call } from './call';
+import { photoTooLarge, readUpload } from './upload';
 import { openDatabase, type Db } from './db';
 import { ApiError, failure, messages, success } from './envelope';
 import { maxPhotoBytes, PhotoStore } from './photos';
+import { securityHeaders } from './headers';
 import { pageRoutes } from './pages';
 import { seedDemo } from './seed';
 import type { Site } from './site';
@@ -58,20 +60,11 @@ function storage(data: string): { db: Db; photosFolder: string; scratch: string 
   return { db: openDatabase(join(data, 'zanu.sqlite')), photosFolder: join(data, 'uploads'), scratch: null };
 }
 
-async function readUpload(request: FastifyRequest): Promise<Upload> {
-  const upload: Upload = { fields: new Map(), files: [] };
-  for await (const part of request.parts()) {
-    if (part.type === 'file') upload.files.push({ field: part.fieldname, bytes: await part.toBuffer() });
-    else upload.fields.set(part.fieldname, typeof part.value === 'string' ? part.value : String(part.value));
-  }
-  return upload;
-}
-
 /** Maps anything thrown while answering an API call to a status and a fixed text. */
 function classify(error: unknown): { status: number; message: string } {
   if (error instanceof ApiError) return { status: error.status, message: error.message };
   const e = error as { code?: string; statusCode?: number };
-  if (e.code === 'FST_REQ_FILE_TOO_LARGE') return { status: 413, message: '每張照片不可超過 8MB' };
+  if (e.code === 'FST_REQ_FILE_TOO_LARGE') return { status: 413, message: photoTooLarge };
   if (e.code === 'FST_FILES_LIMIT') return { status: 413, message: '照片數量過多' };
   if (e.statusCode === 413) return { status: 413, message: messages.tooLarge };
   if (e.statusCode !== undefined && e.statusCode >= 400 && e.statusCode < 500) return { status: 400, message: messages.badBody };
@@ -89,6 +82,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     captchas: new Map(),
   };
   if (options.seed === 'demo') await seedDemo(site);
+  // files a crash left between writing a photo and recording it
+  site.photos.sweep(new Set(db.prepare('SELECT file FROM item_photos').pluck().all() as string[]));
 
   const routes: Routes = { ...accountRoutes, ...itemRoutes, ...exchangeRoutes, ...messagingRoutes, ...listingRoutes };
   // kept-alive browser connections must not hold up a shutdown
@@ -101,6 +96,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
   await app.register(multipart, { limits: { fileSize: maxPhotoBytes, files: 12, fields: 40, fieldSize: 64 * 1024, parts: 60 } });
 
+  securityHeaders(app, site);
   app.setErrorHandler((error, request, reply) => {
     const { status, message } = classify(error);
     if (request.url.startsWith('/api/')) return reply.code(status).send(failure(message));

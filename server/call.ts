@@ -1,6 +1,7 @@
 import { ApiError, messages } from './envelope';
 import { digest } from './security';
 import type { Site } from './site';
+import { tokenMember } from './tokens';
 
 export interface UploadedFile { field: string; bytes: Buffer }
 export interface Upload { fields: Map<string, string>; files: UploadedFile[] }
@@ -24,11 +25,8 @@ export class Call {
   viewer(): UserRow | null {
     if (this.member === undefined) {
       const match = /^Bearer ([A-Za-z0-9._~+/=-]+)$/.exec(this.authorization ?? '');
-      this.member = match
-        ? ((this.site.db
-            .prepare('SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ?')
-            .get(digest(match[1])) as UserRow | undefined) ?? null)
-        : null;
+      const userId = match ? tokenMember(this.site, match[1]) : null;
+      this.member = userId === null ? null : ((this.site.db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined) ?? null);
     }
     return this.member;
   }

@@ -6,6 +6,7 @@ import type { Site } from './site';
 
 const alphabet = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
 const lifetimeMs = 10 * 60 * 1000;
+export const captchasKept = 1000;
 const scale = 5;
 
 function draw(text: string): Buffer {
@@ -30,6 +31,11 @@ function draw(text: string): Buffer {
 export function newCaptcha(site: Site): { image: string; token: string } {
   const now = site.options.clock();
   for (const [token, entry] of site.captchas) if (entry.expiresAt <= now) site.captchas.delete(token);
+  // a flood of requests ends the oldest unanswered captchas instead of growing the store
+  for (const token of site.captchas.keys()) {
+    if (site.captchas.size < captchasKept) break;
+    site.captchas.delete(token);
+  }
   const answer = site.options.captchaText ?? Array.from({ length: 4 }, () => alphabet[randomInt(alphabet.length)]).join('');
   const token = newSecret();
   site.captchas.set(token, { answer, expiresAt: now + lifetimeMs });

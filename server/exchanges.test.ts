@@ -80,6 +80,13 @@ describe('exchange requests and steps', () => {
     expect((await step(ben, 2, 'cancel')).status).toBe(409);
   });
 
+  it('refuses the requester\'s cancel once the owner confirmed the delivery, and keeps the points where they are', async () => {
+    expect((await step(amy, 2, 'complete')).status).toBe(200);
+    expect(await step(ben, 2, 'cancel')).toEqual({ status: 409, body: { ok: false, message: '物主已確認交付，無法取消交易', data: null } });
+    expect(await exchange(ben, 2)).toMatchObject({ status: 'accepted', owner_confirm: 1 });
+    expect(await pointsOf(call, ben)).toBe(40);
+  });
+
   it('refuses a postal confirmation of an in-person exchange', async () => {
     expect((await step(amy, 1, 'complete')).status).toBe(400);
     expect(await exchange(amy, 1)).toMatchObject({ owner_confirm: 0 });

@@ -3,9 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from './testing';
+import { answerBeforeBodyEnds, multipart } from './rawUpload';
 import { addPhoto, caller, jpegBytes, listingForm, loginAs, pointsOf, record, rows, type Caller } from './testSupport';
 
 const mib = 1024 * 1024;
+const coverOf = (...parts: (string | number[] | Uint8Array)[]) =>
+  addPhoto(listingForm(), 'cover_image', new Uint8Array(Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p) : Buffer.from(p))))));
 
 describe('publishing and managing listings', () => {
   let folder: string;
@@ -31,17 +34,16 @@ describe('publishing and managing listings', () => {
   it('publishes an item with its photos in order, and pays the publisher', async () => {
     const form = listingForm({ title: '  兒童書櫃 ', quantity: '3' });
     addPhoto(form, 'cover_image', jpegBytes(300));
-    addPhoto(form, 'extra_2', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2]));
-    addPhoto(form, 'extra_1', new Uint8Array(Buffer.from('GIF89a-----')));
+    addPhoto(form, 'extra_2', jpegBytes(302));
+    addPhoto(form, 'extra_1', jpegBytes(301));
     const answer = await publish(form);
     expect(answer.status).toBe(200);
     const { id, status } = record(answer) as { id: number; status: string };
     expect(status).toBe('active');
     const item = await detail(id);
     expect(item).toMatchObject({ title: '兒童書櫃', quantity: 3, remaining: 3, points: 10, owner_id: 2, category_id: 102, condition: 2, is_free: false });
-    expect((item.images as string[]).map((url) => url.split('.').pop())).toEqual(['jpg', 'gif', 'png']);
-    const cover = await fetch(String(item.image));
-    expect(Buffer.from(await cover.arrayBuffer())).toEqual(Buffer.from(jpegBytes(300)));
+    const stored = await Promise.all((item.images as string[]).map(async (url) => Buffer.from(await (await fetch(url)).arrayBuffer())));
+    expect(stored).toEqual([300, 301, 302].map((length) => Buffer.from(jpegBytes(length))));
     expect(await pointsOf(call, ben)).toBe(50);
     expect(rows(await call('items')).at(0)?.id).toBe(id);
   });
@@ -53,6 +55,11 @@ describe('publishing and managing listings', () => {
   it.each([
     ['a photo over 8 MiB', () => addPhoto(addPhoto(listingForm(), 'cover_image', jpegBytes(100)), 'extra_1', jpegBytes(8 * mib + 1)), 413],
     ['a text file named .jpg', () => addPhoto(addPhoto(listingForm(), 'cover_image', jpegBytes()), 'extra_1', new Uint8Array(Buffer.from('not a picture'))), 400],
+    ['a PNG as a photo', () => coverOf([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2]), 400],
+    ['a GIF as a photo', () => coverOf('GIF89a', Buffer.alloc(20)), 400],
+    ['a page behind a GIF header as a photo', () => coverOf('GIF89a<html><script>alert(document.domain)</script></html>'), 400],
+    ['a page behind a JPEG header as a photo', () => coverOf([0xff, 0xd8, 0xff, 0xe0], '<html><script>alert(document.domain)</script></html>'), 400],
+    ['a JPEG cut off before its end as a photo', () => coverOf(jpegBytes(300).subarray(0, 200)), 400],
     ['seven photos', () => [1, 2, 3, 4, 5, 6].reduce((form, n) => addPhoto(form, `extra_${n}`, jpegBytes()), addPhoto(listingForm(), 'cover_image', jpegBytes())), 400],
     ['no photo', () => listingForm(), 400],
     ['a one-letter title', () => addPhoto(listingForm({ title: ' 櫃 ' }), 'cover_image', jpegBytes()), 400],
@@ -66,6 +73,21 @@ describe('publishing and managing listings', () => {
     expect(answer.body.ok).toBe(false);
     expect(storedFiles()).toBe(files);
     expect((await myItems(ben)).length).toBe(listed);
+  });
+
+  describe('refuses while the upload is still arriving', () => {
+    const fields = () => Buffer.concat(Object.entries({ title: '測試書櫃', category_id: '102', trade_method: 'BOTH', quantity: '1' }).map(([k, v]) => multipart.field(k, v)));
+    const photo = (name: string, bytes: Uint8Array) => Buffer.concat([multipart.fileHead(name), bytes, multipart.fileEnd]);
+    it.each([
+      ['a seventh photo', () => Buffer.concat([fields(), photo('cover_image', jpegBytes()), ...[1, 2, 3, 4, 5].map((n) => photo(`extra_${n}`, jpegBytes())), multipart.fileHead('extra_6'), jpegBytes(64)]), 400, '照片最多 6 張'],
+      ['a photo beyond 8 MiB', () => Buffer.concat([fields(), multipart.fileHead('cover_image'), jpegBytes(8 * mib + 64 * 1024)]), 413, '每張照片不可超過 8MB'],
+      ['a photo that is not a JPEG', () => Buffer.concat([fields(), multipart.fileHead('cover_image'), Buffer.from('GIF89a<html><script>alert(1)</script>')]), 400, '只能上傳 JPEG 照片'],
+    ])('%s', async (_name, start, status, message) => {
+      const files = storedFiles();
+      const answer = await answerBeforeBodyEnds(standIn.origin, '/api/v1/index.php?resource=publish', ben, start());
+      expect(answer).toMatchObject({ status, body: { ok: false, message } });
+      expect(storedFiles()).toBe(files);
+    });
   });
 
   it('refuses a visitor\'s upload', async () => {

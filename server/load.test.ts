@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from './testing';
 import { caller, loginAs, pointsOf, record, rows, type Answer, type Caller, type Row } from './testSupport';
 import { random } from '../src/api/testing/random';
+import { tokensPerMember } from './tokens';
 
 const members = ['amy', 'ben', 'chen', 'dora'] as const;
 const ownerOf = (item: number) => (item <= 11 ? 'amy' : item <= 19 ? 'ben' : item <= 24 ? 'chen' : 'dora');
@@ -20,6 +21,7 @@ const allowedRefusals = new Set([
   '此交易目前無法確認交付',
   '你已確認過交付，等待對方確認',
   '面交請掃描對方的確認碼',
+  '物主已確認交付，無法取消交易',
 ]);
 const isPointsRefusal = (message: string) => /^點數不足，需要 \d+ 點$/.test(message);
 
@@ -65,8 +67,10 @@ async function ledger(tokens: Record<string, string>) {
 
 describe('the stand-in backend under 50 concurrent members', () => {
   it('answers every request, refuses only by the exchange rules, and keeps points and pieces consistent', { timeout: 120_000 }, async () => {
-    const tokens: Record<string, string> = {};
-    for (const member of members) tokens[member] = await loginAs(call, member);
+    // a member keeps at most tokensPerMember live tokens, so the clients of one member share them
+    const sessions: Record<string, string[]> = {};
+    for (const member of members) sessions[member] = await Promise.all(Array.from({ length: tokensPerMember }, () => loginAs(call, member)));
+    const tokens = Object.fromEntries(members.map((member) => [member, sessions[member][0]]));
     const before = await ledger(tokens);
 
     const unexpected: string[] = [];
@@ -82,7 +86,7 @@ describe('the stand-in backend under 50 concurrent members', () => {
       const next = random(n + 1);
       const pick = <T>(values: readonly T[]): T => values[Math.floor(next() * values.length)];
       const member = members[n % members.length];
-      const token = await loginAs(call, member);
+      const token = sessions[member][Math.floor(n / members.length) % tokensPerMember];
       for (let round = 0; round < roundsPerClient && Date.now() < deadline; round++) {
         const move = next();
         if (move < 0.25) {

@@ -1,10 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { parseArguments } from './cli';
 import { startStandIn } from './testing';
-import { caller, loginAs, pointsOf, rows } from './testSupport';
+import { caller, jpegBytes, loginAs, pointsOf, rows } from './testSupport';
 
 describe('command line', () => {
   it('reads every option', () => {
@@ -35,6 +35,22 @@ describe('command line', () => {
       expect(photo.startsWith(second.origin)).toBe(true);
       expect((await fetch(photo)).status).toBe(200);
       await second.stop();
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
+  it('removes photo files that no listing points to when it starts', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'zanu-data-'));
+    try {
+      await (await startStandIn({ data: folder })).stop();
+      const uploads = join(folder, 'uploads');
+      const recorded = readdirSync(uploads).sort();
+      writeFileSync(join(uploads, 'a1b2c3d4e5f6a1b2c3d4e5f6.jpg'), jpegBytes());
+      const again = await startStandIn({ data: folder });
+      await again.stop();
+      expect(readdirSync(uploads).sort()).toEqual(recorded);
+      expect(recorded.length).toBeGreaterThan(0);
     } finally {
       rmSync(folder, { recursive: true, force: true });
     }

@@ -56,10 +56,11 @@ export function record(answer: Answer): Row {
   return answer.body.data as Row;
 }
 
-/** bytes that start like a JPEG file */
+/** the frame of a JPEG file (start, an empty scan header, zero scan data, end), `length` bytes long */
 export function jpegBytes(length = 200): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(length);
-  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+  bytes.set([0xff, 0xd8, 0xff, 0xda, 0x00, 0x02]);
+  bytes.set([0xff, 0xd9], length - 2);
   return bytes;
 }
 

@@ -1,9 +1,14 @@
 import { checkCaptcha, newCaptcha } from '../captcha';
 import { memberRecord, type UserRow } from '../call';
 import { ApiError } from '../envelope';
-import { digest, newSecret, verifyPassword } from '../security';
+import { clearFailures, isThrottled, recordFailure, throttledMessage } from '../loginThrottle';
+import { hashPassword, newSecret, verifyPassword } from '../security';
+import { issueToken } from '../tokens';
 import { configRecord } from './config';
 import type { Routes } from './handler';
+
+let unknownHash: Promise<string> | null = null;
+const unknownAccountHash = () => (unknownHash ??= hashPassword(newSecret()));
 
 export const accountRoutes: Routes = {
   'GET config': (call) => configRecord(call.site),
@@ -19,10 +24,17 @@ export const accountRoutes: Routes = {
     }
     if (!login || !password) throw new ApiError(400, '請輸入帳號與密碼');
     const user = site.db.prepare('SELECT * FROM users WHERE email = ? OR account = ?').get(login, login) as UserRow | undefined;
+    const key = user ? `member:${user.id}` : `login:${login.toLowerCase()}`;
+    if (isThrottled(site, key)) throw new ApiError(429, throttledMessage);
+    // an unknown account costs the same hashing as a known one
+    const matches = await verifyPassword(password, user?.password_hash ?? (await unknownAccountHash()));
     // a wrong password is bad input, not 401: the client signs out on every 401
-    if (!user || !(await verifyPassword(password, user.password_hash))) throw new ApiError(400, '帳號或密碼錯誤');
-    const token = newSecret();
-    site.db.prepare('INSERT INTO tokens (hash, user_id, created_at) VALUES (?, ?, ?)').run(digest(token), user.id, site.options.clock());
+    if (!user || !matches) {
+      recordFailure(site, key);
+      throw new ApiError(400, '帳號或密碼錯誤');
+    }
+    clearFailures(site, key);
+    const token = issueToken(site, user.id);
     return { token, user: memberRecord(user) };
   },
 

@@ -118,6 +118,8 @@ export const exchangeRoutes: Routes = {
           return { message: '已拒絕兌換請求，點數已退回對方' };
         case 'cancel':
           if (tx.status !== 'pending' && tx.status !== 'accepted') throw refused('此交易已結束，無法取消');
+          // the owner has handed the item over: taking the points back now would keep both
+          if (!isOwner && tx.owner_confirm === 1) throw refused('物主已確認交付，無法取消交易');
           setStatus(site, tx, 'cancelled');
           giveBack(site, tx);
           return { message: '已取消交易，點數已退回索取方' };

@@ -1,6 +1,6 @@
 import { ApiError } from '../envelope';
 import { maxImages, tradeMethods, type Site } from '../site';
-import { sniffImage } from '../photos';
+import { isJpeg } from '../photos';
 import type { UploadedFile } from '../call';
 
 export interface ListingFields {
@@ -43,11 +43,12 @@ export function listingFields(site: Site, fields: Map<string, string>): ListingF
   return { title, description, categoryId, tradeMethod, condition, quantity, county, district, isFree: free === '1' };
 }
 
+export const notJpeg = '只能上傳 JPEG 照片';
+
 /** A photo is accepted for what its bytes are, whatever its name says. */
 export function checkPhoto(file: UploadedFile): CheckedPhoto {
-  const ext = sniffImage(file.bytes);
-  if (!ext) throw bad('只能上傳 JPEG、PNG、WebP 或 GIF 照片');
-  return { bytes: file.bytes, ext };
+  if (!isJpeg(file.bytes)) throw bad(notJpeg);
+  return { bytes: file.bytes, ext: 'jpg' };
 }
 
 export function checkPhotoCount(count: number): void {
