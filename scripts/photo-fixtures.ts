@@ -139,6 +139,57 @@ function alphaPixels(): Buffer {
   return pixels;
 }
 
+/** 64 × 48 of smooth colour, so a decoder that fills in what is missing shows it as grey or noise. */
+async function gradientJpeg(): Promise<Buffer> {
+  const width = 64;
+  const height = 48;
+  const pixels = Buffer.alloc(width * height * 3);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) pixels.set([x * 4, y * 5, 128 + ((x * y) % 100)], (y * width + x) * 3);
+  }
+  return sharp(pixels, { raw: { width, height, channels: 3 } }).jpeg({ quality: 90 }).toBuffer();
+}
+
+/** One bit of the entropy-coded data flipped where it breaks a Huffman code. */
+function corruptScan(jpeg: Buffer): Buffer {
+  const out = Buffer.from(jpeg);
+  const scan = out.findIndex((v, i) => v === 0xff && out[i + 1] === 0xda) + 14;
+  out[Math.floor(scan + (out.length - 2 - scan) * 0.7)] ^= 0x01;
+  return out;
+}
+
+/** One bit flipped inside the image data, so that chunk's CRC no longer matches. */
+function pngWithBadCrc(png: Buffer): Buffer {
+  const out = Buffer.from(png);
+  const idat = out.indexOf('IDAT', 8, 'latin1');
+  out[idat + 4 + Math.floor(out.readUInt32BE(idat - 4) / 2)] ^= 0x04;
+  return out;
+}
+
+/**
+ * A lossless WebP without transforms or palette whose every prefix code has a single symbol, so its
+ * pixels take no bits: 3 × 2 of transparent black in 28 bytes.
+ */
+function tinyLosslessWebp(): Buffer {
+  const bits: number[] = [];
+  const put = (value: number, count: number) => {
+    for (let i = 0; i < count; i++) bits.push((value >> i) & 1);
+  };
+  put(3 - 1, 14);
+  put(2 - 1, 14);
+  put(1, 1); // alpha used
+  put(0, 3); // version
+  put(0, 1); // no transform
+  put(0, 1); // no colour cache
+  put(0, 1); // no meta prefix codes
+  for (let code = 0; code < 5; code++) put(0b0001, 4); // simple code, one 1-bit symbol: 0
+  const packed = Buffer.alloc(Math.ceil(bits.length / 8));
+  bits.forEach((bit, i) => (packed[i >> 3] |= bit << (i & 7)));
+  const payload = Buffer.concat([Buffer.from([0x2f]), packed]);
+  const padded = Buffer.concat([payload, Buffer.alloc(payload.length & 1)]);
+  return Buffer.concat([Buffer.from('RIFF'), Buffer.from(u32le(12 + padded.length)), Buffer.from('WEBPVP8L'), Buffer.from(u32le(payload.length)), padded]);
+}
+
 async function main(): Promise<void> {
   mkdirSync(dir, { recursive: true });
   const write = (name: string, bytes: Buffer) => writeFileSync(join(dir, name), bytes);
@@ -153,6 +204,15 @@ async function main(): Promise<void> {
   for (let i = 0; i < pattern.length; i++) pattern[i] = (i * 37) & 0xff;
   const jpeg = await sharp(pattern, { raw: { width: 64, height: 48, channels: 3 } }).jpeg({ quality: 90 }).toBuffer();
   write('truncated.jpg', jpeg.subarray(0, 300));
+  const gradient = await gradientJpeg();
+  write('cut-in-half.jpg', gradient.subarray(0, gradient.length >> 1));
+  write('corrupt-scan.jpg', corruptScan(gradient));
+  const alpha = await sharp(alphaPixels(), { raw: { width: 20, height: 10, channels: 4 } }).png().toBuffer();
+  write('bad-crc.png', pngWithBadCrc(alpha));
+  write('cut-in-half.png', alpha.subarray(0, alpha.length >> 1));
+  write('tiny-lossless.webp', tinyLosslessWebp());
+  // CMYK as print software writes it: Adobe APP14, inks stored inverted (transform 0: plain CMYK)
+  write('cmyk-adobe.jpg', await sharp(alphaPixels(), { raw: { width: 20, height: 10, channels: 4 } }).flatten({ background: '#ffffff' }).toColourspace('cmyk').jpeg({ quality: 95, chromaSubsampling: '4:4:4' }).toBuffer());
   write('not-a-picture.jpg', Buffer.from('這不是照片 — just some text that ends in .jpg\n'));
   for (const format of ['jpeg', 'png', 'webp', 'gif', 'bmp']) {
     for (const height of [5000, 5001]) write(`header-8000x${height}.${format}`, headerOnly(format, 8000, height));

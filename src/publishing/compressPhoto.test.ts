@@ -4,6 +4,7 @@ import jpeg from 'jpeg-js';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../api/ApiException';
+import { toSrgb } from './colour';
 import { compressPhoto } from './compressPhoto';
 import { outlineJpeg } from './testing/jpegMarkers';
 
@@ -95,10 +96,40 @@ describe('compressPhoto refusals', () => {
     expect(error).toMatchObject({ message: UNREADABLE, statusCode: 0 });
   });
 
-  it("passes a truncated JPEG's decoder error on as it is", async () => {
-    const error = await rejection(compressPhoto(fixture('truncated.jpg')));
+  it.each([
+    ['a JPEG cut inside its tables', 'truncated.jpg'],
+    ['a JPEG cut in half', 'cut-in-half.jpg'],
+    ['a JPEG with a broken Huffman code', 'corrupt-scan.jpg'],
+    ['a PNG whose image data fails its CRC', 'bad-crc.png'],
+    ['a PNG cut in half', 'cut-in-half.png'],
+  ])("%s ends in the decoder's error, passed on as it is", async (_, name) => {
+    const error = await rejection(compressPhoto(fixture(name)));
     expect(error).toBeInstanceOf(Error);
     expect(error).not.toBeInstanceOf(ApiException);
     expect(error).toMatchObject({ name: 'CodecError' });
+  });
+});
+
+describe('compressPhoto on files other decoders get wrong', () => {
+  it('decodes a 28-byte lossless WebP of one colour without a palette', async () => {
+    const decoded = jpeg.decode(await compressPhoto(fixture('tiny-lossless.webp')), { useTArray: true });
+    expect([decoded.width, decoded.height]).toEqual([3, 2]);
+    expect(near(pixel(decoded, 2, 1), [255, 255, 255], 2)).toBe(true);
+  });
+
+  it.each([
+    ['CMYK with inverted inks', 'cmyk-adobe.jpg'],
+    ['YCCK with inverted inks', 'ycck-adobe.jpg'],
+  ])('converts Adobe %s by its inks, as another decoder reads them', async (_, name) => {
+    const bytes = fixture(name);
+    const inks = await sharp(bytes).pipelineColourspace('cmyk').toColourspace('cmyk').raw().toBuffer({ resolveWithObject: true });
+    const { width, height } = inks.info;
+    const expected = await toSrgb({ data: new Uint8Array(inks.data), width, height }, { space: 'cmyk' });
+    const decoded = jpeg.decode(await compressPhoto(bytes), { useTArray: true });
+    expect([decoded.width, decoded.height]).toEqual([width, height]);
+    for (const [x, y] of [[0, 0], [width - 1, height - 1], [width >> 1, height >> 1], [3, height - 2]]) {
+      const at = (y * width + x) * 4;
+      expect(near(pixel(decoded, x, y), [...expected.data.subarray(at, at + 3)], 6)).toBe(true);
+    }
   });
 });

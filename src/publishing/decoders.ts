@@ -1,6 +1,4 @@
-import mozjpegDecoder from '@jsquash/jpeg/codec/dec/mozjpeg_dec.js';
-import mozjpegEncoder from '@jsquash/jpeg/codec/enc/mozjpeg_enc.js';
-import { decode as decodePngWasm, initSync as initPng } from '@jsquash/png/codec/pkg/squoosh_png.js';
+import { inflate } from '#photo-inflate';
 import webpDecoder from '@jsquash/webp/codec/dec/webp_dec.js';
 import { GifReader } from 'omggif';
 import { decodeBmp } from './bmp';
@@ -8,7 +6,9 @@ import { CodecError } from './codecError';
 import type { DecodedFrame } from './colour';
 import { gifCodesTerminate } from './gifCodes';
 import type { ImageFormat } from './imageHeader';
+import { decodeJpeg, encodeJpeg as encodeWithTurbo } from './jpegCodec';
 import type { LoadWasm } from './photoWasm';
+import { decodePng } from './png';
 import type { Rgba } from './uprightScale';
 import { firstWebpFrame } from './webpFrames';
 
@@ -45,16 +45,8 @@ async function withInstance<T, R>(factory: Factory<T>, module: WebAssembly.Modul
   }
 }
 
-interface JpegDecoder {
-  decode(data: Uint8Array, preserveOrientation: boolean): ImageData | null;
-}
-
 interface WebpDecoder {
   decode(data: Uint8Array): ImageData | null;
-}
-
-interface JpegEncoder {
-  encode(data: Uint8Array | Uint8ClampedArray, width: number, height: number, options: Record<string, number | boolean>): Uint8Array;
 }
 
 function gifFirstFrame(bytes: Uint8Array): Rgba | null {
@@ -71,9 +63,7 @@ function gifFirstFrame(bytes: Uint8Array): Rgba | null {
 export async function decodeFirstFrame(format: ImageFormat, bytes: Uint8Array, loadWasm: LoadWasm): Promise<DecodedFrame | null> {
   switch (format) {
     case 'jpeg':
-      return withInstance(mozjpegDecoder as unknown as Factory<JpegDecoder>, await loadWasm('jpegDecoder'), (codec) =>
-        codec.decode(bytes, false),
-      );
+      return decodeJpeg(bytes, await loadWasm('jpegDecoder'));
     case 'webp': {
       const frame = firstWebpFrame(bytes);
       if (!frame) return null;
@@ -83,9 +73,7 @@ export async function decodeFirstFrame(format: ImageFormat, bytes: Uint8Array, l
       return decoded && frame.place(decoded);
     }
     case 'png':
-      // wasm-bindgen keeps one instance per thread; its decode holds nothing between calls
-      initPng(await loadWasm('pngDecoder'));
-      return decodePngWasm(bytes);
+      return decodePng(bytes, inflate);
     case 'gif':
       return gifFirstFrame(bytes);
     case 'bmp':
@@ -95,24 +83,5 @@ export async function decodeFirstFrame(format: ImageFormat, bytes: Uint8Array, l
 
 /** Baseline JPEG, quality 85, every component sampled 1×1. */
 export async function encodeJpeg(picture: Rgba, loadWasm: LoadWasm): Promise<Uint8Array> {
-  return withInstance(mozjpegEncoder as unknown as Factory<JpegEncoder>, await loadWasm('jpegEncoder'), (codec) =>
-    codec.encode(picture.data, picture.width, picture.height, {
-      quality: 85,
-      baseline: true,
-      arithmetic: false,
-      progressive: false,
-      optimize_coding: true,
-      smoothing: 0,
-      color_space: 3,
-      quant_table: 3,
-      trellis_multipass: false,
-      trellis_opt_zero: false,
-      trellis_opt_table: false,
-      trellis_loops: 1,
-      auto_subsample: false,
-      chroma_subsample: 1,
-      separate_chroma_quality: false,
-      chroma_quality: 85,
-    }),
-  );
+  return encodeWithTurbo(picture, await loadWasm('jpegEncoder'));
 }

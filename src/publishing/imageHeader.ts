@@ -86,9 +86,11 @@ function pngSize(b: Uint8Array): Size {
 }
 
 function webpSize(b: Uint8Array): Size {
-  if (b.length < 30) return null;
+  if (b.length < 20) return null;
   const chunk = ascii(b, 12, 4);
   const data = 20;
+  // a lossless header is 5 bytes, so a tiny lossless file is shorter than the others' 10
+  if (b.length < data + (chunk === 'VP8L' ? 5 : 10)) return null;
   if (chunk === 'VP8 ') {
     if (!startsWith(b, [0x9d, 0x01, 0x2a], data + 3)) return null;
     return { width: u16le(b, data + 6) & 0x3fff, height: u16le(b, data + 8) & 0x3fff };

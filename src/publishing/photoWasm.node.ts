@@ -5,9 +5,8 @@ import type { CodecWasm } from './photoWasm';
 const require = createRequire(import.meta.url);
 
 const files: Record<CodecWasm, string> = {
-  jpegDecoder: '@jsquash/jpeg/codec/dec/mozjpeg_dec.wasm',
-  jpegEncoder: '@jsquash/jpeg/codec/enc/mozjpeg_enc.wasm',
-  pngDecoder: '@jsquash/png/codec/pkg/squoosh_png_bg.wasm',
+  jpegDecoder: '@cwasm/jpeg-turbo/jpeg-turbo.wasm',
+  jpegEncoder: '@cornerstonejs/codec-libjpeg-turbo-8bit/wasm',
   webpDecoder: '@jsquash/webp/codec/dec/webp_dec.wasm',
 };
 

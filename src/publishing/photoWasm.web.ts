@@ -1,11 +1,10 @@
-import jpegDecoder from '@jsquash/jpeg/codec/dec/mozjpeg_dec.wasm?url';
-import jpegEncoder from '@jsquash/jpeg/codec/enc/mozjpeg_enc.wasm?url';
-import pngDecoder from '@jsquash/png/codec/pkg/squoosh_png_bg.wasm?url';
+import jpegDecoder from '@cwasm/jpeg-turbo/jpeg-turbo.wasm?url';
+import jpegEncoder from '@cornerstonejs/codec-libjpeg-turbo-8bit/wasm?url';
 import webpDecoder from '@jsquash/webp/codec/dec/webp_dec.wasm?url';
 import type { CodecWasm } from './photoWasm';
 
 // Served by the app itself as build assets.
-const urls: Record<CodecWasm, string> = { jpegDecoder, jpegEncoder, pngDecoder, webpDecoder };
+const urls: Record<CodecWasm, string> = { jpegDecoder, jpegEncoder, webpDecoder };
 
 export async function loadWasm(name: CodecWasm): Promise<WebAssembly.Module> {
   const answer = await fetch(urls[name]);

@@ -1,0 +1,101 @@
+// Writes PNG files of any colour type, depth and interlacing for tests, every row filter in turn.
+import { crc32, deflateSync } from 'node:zlib';
+
+export interface PngSpec {
+  width: number;
+  height: number;
+  depth: number;
+  colour: 0 | 2 | 3 | 4 | 6;
+  interlaced?: boolean;
+  palette?: number[];
+  transparency?: number[];
+  /** sample c of pixel (x, y), below 2^depth */
+  sample(x: number, y: number, c: number): number;
+}
+
+const CHANNELS = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
+const ADAM7 = [
+  [0, 0, 8, 8],
+  [4, 0, 8, 8],
+  [0, 4, 4, 8],
+  [2, 0, 4, 4],
+  [0, 2, 2, 4],
+  [1, 0, 2, 2],
+  [0, 1, 1, 2],
+];
+
+function chunk(type: string, body: Uint8Array): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(body.length, 0);
+  head.write(type, 4, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), body])) >>> 0, 0);
+  return Buffer.concat([head, body, crc]);
+}
+
+function paeth(a: number, b: number, c: number): number {
+  const pa = Math.abs(b - c);
+  const pb = Math.abs(a - c);
+  const pc = Math.abs(a + b - 2 * c);
+  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+}
+
+function packRow(spec: PngSpec, y: number, xs: number[]): Uint8Array {
+  const channels = CHANNELS[spec.colour];
+  const bits = channels * spec.depth;
+  const row = new Uint8Array(Math.ceil((xs.length * bits) / 8));
+  let bit = 0;
+  for (const x of xs) {
+    for (let c = 0; c < channels; c++) {
+      const v = spec.sample(x, y, c);
+      if (spec.depth === 16) {
+        row[bit >> 3] = v >> 8;
+        row[(bit >> 3) + 1] = v & 0xff;
+      } else {
+        row[bit >> 3] |= v << (8 - spec.depth - (bit & 7));
+      }
+      bit += spec.depth;
+    }
+  }
+  return row;
+}
+
+export function pngFile(spec: PngSpec): Buffer {
+  const bpp = Math.max(1, (CHANNELS[spec.colour] * spec.depth) >> 3);
+  const passes = spec.interlaced ? ADAM7 : [[0, 0, 1, 1]];
+  const scanlines: number[] = [];
+  let filter = 0;
+  for (const [x0, y0, dx, dy] of passes) {
+    const xs: number[] = [];
+    for (let x = x0; x < spec.width; x += dx) xs.push(x);
+    if (xs.length === 0) continue;
+    let prior: Uint8Array | null = null;
+    for (let y = y0; y < spec.height; y += dy) {
+      const row = packRow(spec, y, xs);
+      const up = (i: number) => (prior ? prior[i] : 0);
+      const left = (i: number) => (i >= bpp ? row[i - bpp] : 0);
+      const predict = [
+        () => 0,
+        left,
+        up,
+        (i: number) => (left(i) + up(i)) >> 1,
+        (i: number) => paeth(left(i), up(i), i >= bpp && prior ? prior[i - bpp] : 0),
+      ][filter];
+      scanlines.push(filter, ...row.map((v, i) => (v - predict(i)) & 0xff));
+      filter = (filter + 1) % 5;
+      prior = row;
+    }
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(spec.width, 0);
+  ihdr.writeUInt32BE(spec.height, 4);
+  ihdr.set([spec.depth, spec.colour, 0, 0, spec.interlaced ? 1 : 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    ...(spec.palette ? [chunk('PLTE', Uint8Array.from(spec.palette))] : []),
+    ...(spec.transparency ? [chunk('tRNS', Uint8Array.from(spec.transparency))] : []),
+    chunk('IDAT', deflateSync(Uint8Array.from(scanlines))),
+    chunk('IEND', new Uint8Array(0)),
+  ]);
+}
