@@ -105,7 +105,10 @@ test('on a wide window the request is on the first screen; on a phone every acti
   await expect(page.getByTestId('item-card')).toHaveCount(1);
   await page.getByTestId('item-card').click();
   await expect(page.getByText('1 / 5 · 左右滑動，點照片可放大')).toBeVisible();
-  for (const size of [{ width: 1280, height: 800 }, { width: 900, height: 600 }]) {
+  for (const size of [
+    { width: 1280, height: 800 },
+    { width: 900, height: 600 },
+  ]) {
     await page.setViewportSize(size);
     await expect(page.getByRole('button', { name: '提出兌換請求' }), `${size.width}×${size.height}`).toBeInViewport({ ratio: 1 });
   }

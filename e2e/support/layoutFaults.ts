@@ -41,7 +41,8 @@ export function layoutFaults({ safe, sideways, target }: LayoutProbe): string[] 
       if (!node.textContent?.trim() || !node.parentElement || !shown(node.parentElement)) continue;
       // text inside a nearer box that clips or scrolls is that box's own affair
       let nearer = false;
-      for (let up: Element | null = node.parentElement; up && up !== el; up = up.parentElement) if (getComputedStyle(up).overflow !== 'visible') nearer = true;
+      for (let up: Element | null = node.parentElement; up && up !== el; up = up.parentElement)
+        if (getComputedStyle(up).overflow !== 'visible') nearer = true;
       if (nearer) continue;
       if (getComputedStyle(node.parentElement).textOverflow === 'ellipsis') continue;
       range.selectNodeContents(node);
@@ -64,7 +65,8 @@ export function layoutFaults({ safe, sideways, target }: LayoutProbe): string[] 
     if ((clipX || clipY) && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)) {
       const cut = cutText(el, el.getBoundingClientRect());
       if (clipX && cut.wide > 1) faults.push(`${name(el)} cuts off its text sideways by ${Math.round(cut.wide)}`);
-      if (clipY && cut.tall > 1 && style.webkitLineClamp === 'none') faults.push(`${name(el)} cuts off its text by ${Math.round(cut.tall)} at the top or bottom`);
+      if (clipY && cut.tall > 1 && style.webkitLineClamp === 'none')
+        faults.push(`${name(el)} cuts off its text by ${Math.round(cut.tall)} at the top or bottom`);
     }
   }
 
@@ -87,7 +89,9 @@ export function layoutFaults({ safe, sideways, target }: LayoutProbe): string[] 
   const movedUnscrollable = (): Element | undefined =>
     positions.find(([el, top, left]) => {
       const style = getComputedStyle(el);
-      return (el.scrollTop !== top && !scrolls(style.overflowY)) || (el.scrollLeft !== left && !scrolls(style.overflowX) && !lists.includes(el));
+      return (
+        (el.scrollTop !== top && !scrolls(style.overflowY)) || (el.scrollLeft !== left && !scrolls(style.overflowX) && !lists.includes(el))
+      );
     })?.[0];
 
   // a control taller or wider than the list it scrolls in can only ever be seen in part
@@ -135,7 +139,9 @@ export function layoutFaults({ safe, sideways, target }: LayoutProbe): string[] 
     }
     if (r.left < safe.left - 0.5 || r.right > width - safe.right + 0.5 || r.top < safe.top - 0.5 || r.bottom > height - safe.bottom + 0.5) {
       restore();
-      faults.push(`${name(control)} lies outside the ${safe.top + safe.bottom + safe.left + safe.right ? 'safe area' : 'window'} at ${span(r)}`);
+      faults.push(
+        `${name(control)} lies outside the ${safe.top + safe.bottom + safe.left + safe.right ? 'safe area' : 'window'} at ${span(r)}`,
+      );
       continue;
     }
     const disabled = control.matches(':disabled, [aria-disabled="true"]') || getComputedStyle(control).pointerEvents === 'none';
@@ -163,7 +169,8 @@ export function layoutFaults({ safe, sideways, target }: LayoutProbe): string[] 
       return hit && box.contains(hit) ? [] : [`${where} ${hit ? `under ${name(hit)}` : 'off the window'}`];
     });
     restore();
-    if (misses.length > 0) faults.push(`${name(control)} (${Math.round(c.width)}×${Math.round(c.height)}) cannot be tapped at its ${misses.join(', ')}`);
+    if (misses.length > 0)
+      faults.push(`${name(control)} (${Math.round(c.width)}×${Math.round(c.height)}) cannot be tapped at its ${misses.join(', ')}`);
   }
   return faults;
 }

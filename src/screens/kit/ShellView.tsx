@@ -58,7 +58,11 @@ function Toasts({ shell, overBar }: { shell: Shell; overBar: boolean }) {
         bottom: `calc(${overBar ? bottomBarHeight : 0}px + ${safeBottom} + 8px)`,
         left: `calc(${safeLeft} + 8px)`,
         right: `calc(${safeRight} + 8px)`,
-        '@media (min-width: 600px)': { bottom: `calc(${overBar ? bottomBarHeight : 0}px + ${safeBottom} + 24px)`, right: 'auto', left: `calc(${safeLeft} + 24px)` },
+        '@media (min-width: 600px)': {
+          bottom: `calc(${overBar ? bottomBarHeight : 0}px + ${safeBottom} + 24px)`,
+          right: 'auto',
+          left: `calc(${safeLeft} + 24px)`,
+        },
       }}
     />
   );

@@ -38,18 +38,27 @@ export function zanuTheme(): Theme {
         styleOverrides: { root: { backgroundColor: pageBackground, paddingTop: safeTop, paddingLeft: safeLeft, paddingRight: safeRight } },
       },
       MuiButtonBase: {
-        styleOverrides: { root: { '&::after': { content: '""', position: 'absolute', top: reach, bottom: reach, left: reach, right: reach } } },
+        styleOverrides: {
+          root: { '&::after': { content: '""', position: 'absolute', top: reach, bottom: reach, left: reach, right: reach } },
+        },
       },
       MuiInputBase: { styleOverrides: { root: { minHeight: tapSize } } },
       MuiFormControlLabel: { styleOverrides: { root: { minHeight: tapSize } } },
       MuiBottomNavigation: {
         styleOverrides: {
-          root: { height: `calc(${bottomBarHeight}px + ${safeBottom})`, paddingBottom: safeBottom, paddingLeft: safeLeft, paddingRight: safeRight },
+          root: {
+            height: `calc(${bottomBarHeight}px + ${safeBottom})`,
+            paddingBottom: safeBottom,
+            paddingLeft: safeLeft,
+            paddingRight: safeRight,
+          },
         },
       },
       // five destinations share even the narrowest phone
       MuiBottomNavigationAction: { styleOverrides: { root: { minWidth: 0, paddingLeft: 4, paddingRight: 4 } } },
-      MuiDialog: { styleOverrides: { container: { paddingTop: safeTop, paddingRight: safeRight, paddingBottom: safeBottom, paddingLeft: safeLeft } } },
+      MuiDialog: {
+        styleOverrides: { container: { paddingTop: safeTop, paddingRight: safeRight, paddingBottom: safeBottom, paddingLeft: safeLeft } },
+      },
     },
   });
 }
