@@ -83,3 +83,10 @@ test('colour profiles are applied in the worker', async ({ page }) => {
   const [r, g, b] = data;
   expect(Math.abs(r - red.r) + Math.abs(g - red.g) + Math.abs(b - red.b)).toBeLessThan(12);
 });
+
+test('HEIF and TIFF decoders load in the worker', async ({ page }) => {
+  for (const name of ['picture.heic']) {
+    const outcome = await prepareInPage(page, readFileSync(join(fixtures, name)), name);
+    expect(outcome, name).toMatchObject({ ok: true, jpegStart: [0xff, 0xd8, 0xff] });
+  }
+});

@@ -4,6 +4,7 @@ import { GifReader } from 'omggif';
 import { decodeBmp } from './bmp';
 import { CodecError } from './codecError';
 import type { DecodedFrame } from './colour';
+import { decodeHeif } from './heif';
 import { gifCodesTerminate } from './gifCodes';
 import type { ImageFormat } from './imageHeader';
 import { decodeJpeg, encodeJpeg as encodeWithTurbo } from './jpegCodec';
@@ -78,6 +79,8 @@ export async function decodeFirstFrame(format: ImageFormat, bytes: Uint8Array, l
       return gifFirstFrame(bytes);
     case 'bmp':
       return decodeBmp(bytes);
+    case 'heif':
+      return decodeHeif(bytes);
   }
 }
 

@@ -1,4 +1,5 @@
 /** The ICC profile embedded in a picture, by its container's rules; a damaged or partial one counts as none. */
+import { heifPrimary } from './heifBoxes';
 import type { ImageFormat } from './imageHeader';
 
 /** larger than any real profile; an inflated iCCP chunk past this is taken for damage */
@@ -101,6 +102,7 @@ const readers: Partial<Record<ImageFormat, (b: Uint8Array) => Uint8Array | undef
   jpeg: jpegProfile,
   png: pngProfile,
   webp: webpProfile,
+  heif: (b) => heifPrimary(b)?.icc,
 };
 
 export async function embeddedProfile(format: ImageFormat, bytes: Uint8Array): Promise<Uint8Array | undefined> {

@@ -1,6 +1,7 @@
 /** Recognising a picture by its signature and reading its size without decoding any pixel. */
+import { heifPrimary, isHeif } from './heifBoxes';
 
-export type ImageFormat = 'jpeg' | 'png' | 'webp' | 'gif' | 'bmp';
+export type ImageFormat = 'jpeg' | 'png' | 'webp' | 'gif' | 'bmp' | 'heif';
 
 export interface ImageHeader {
   format: ImageFormat;
@@ -45,6 +46,7 @@ export function sniffFormat(bytes: Uint8Array): ImageFormat | null {
   if (bytes.length >= 12 && ascii(bytes, 0, 4) === 'RIFF' && ascii(bytes, 8, 4) === 'WEBP') return 'webp';
   if (bytes.length >= 6 && (ascii(bytes, 0, 6) === 'GIF87a' || ascii(bytes, 0, 6) === 'GIF89a')) return 'gif';
   if (bytes.length >= 2 && ascii(bytes, 0, 2) === 'BM') return 'bmp';
+  if (isHeif(bytes)) return 'heif';
   return null;
 }
 
@@ -125,6 +127,7 @@ const readers: Record<ImageFormat, (b: Uint8Array) => Size> = {
   webp: webpSize,
   gif: gifSize,
   bmp: bmpSize,
+  heif: heifPrimary,
 };
 
 /** null when no format is recognised or its header cannot be read. */

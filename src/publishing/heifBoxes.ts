@@ -1,0 +1,143 @@
+/**
+ * What a HEIF file's boxes say about its primary image, read without decoding anything: its size
+ * (from `ispe`) and its ICC profile (from `colr`). HEIF is recognised by the brands of its `ftyp` box.
+ */
+
+const BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1']);
+
+interface Box {
+  type: string;
+  /** the box's content, after its header */
+  body: Uint8Array;
+}
+
+const ascii = (b: Uint8Array, at: number, length: number) => String.fromCharCode(...b.subarray(at, at + length));
+
+function view(b: Uint8Array): DataView {
+  return new DataView(b.buffer, b.byteOffset, b.byteLength);
+}
+
+/**
+ * The boxes in `b`, in order; null when one runs past the end, unless `upToDamage`, which keeps those
+ * before it (the file's header boxes stay readable when its picture data is cut short).
+ */
+function boxes(b: Uint8Array, upToDamage = false): Box[] | null {
+  const v = view(b);
+  const found: Box[] = [];
+  for (let at = 0; at < b.length;) {
+    const damaged = upToDamage ? found : null;
+    if (at + 8 > b.length) return damaged;
+    let size = v.getUint32(at);
+    let header = 8;
+    if (size === 1) {
+      if (at + 16 > b.length) return damaged;
+      size = Number(v.getBigUint64(at + 8));
+      header = 16;
+    } else if (size === 0) {
+      size = b.length - at;
+    }
+    if (size < header || at + size > b.length) return damaged;
+    found.push({ type: ascii(b, at + 4, 4), body: b.subarray(at + header, at + size) });
+    at += size;
+  }
+  return found;
+}
+
+export function isHeif(b: Uint8Array): boolean {
+  if (b.length < 16 || ascii(b, 4, 4) !== 'ftyp') return false;
+  const size = view(b).getUint32(0);
+  if (size < 16 || size > b.length) return false;
+  const brands = [ascii(b, 8, 4)];
+  for (let at = 16; at + 4 <= size; at += 4) brands.push(ascii(b, at, 4));
+  return brands.some((brand) => BRANDS.has(brand));
+}
+
+const child = (list: Box[], type: string) => list.find((box) => box.type === type);
+
+/** item id → the 1-based indexes of its properties in `ipco` */
+function associations(ipma: Uint8Array): Map<number, number[]> {
+  const v = view(ipma);
+  const version = ipma[0];
+  const wide = (ipma[3] & 1) === 1;
+  const map = new Map<number, number[]>();
+  let at = 4;
+  const entries = v.getUint32(at);
+  at += 4;
+  for (let e = 0; e < entries; e++) {
+    const item = version < 1 ? v.getUint16(at) : v.getUint32(at);
+    at += version < 1 ? 2 : 4;
+    const count = ipma[at++];
+    const indexes: number[] = [];
+    for (let i = 0; i < count; i++) {
+      indexes.push(wide ? v.getUint16(at) & 0x7fff : ipma[at] & 0x7f);
+      at += wide ? 2 : 1;
+    }
+    map.set(item, indexes);
+  }
+  return map;
+}
+
+/** the items a derived image (a grid, an overlay) is made of, from `iref`'s `dimg` entries */
+function derivedFrom(iref: Uint8Array | undefined, item: number): number[] {
+  if (!iref) return [];
+  const wide = iref[0] !== 0;
+  const references = boxes(iref.subarray(4)) ?? [];
+  for (const reference of references) {
+    if (reference.type !== 'dimg') continue;
+    const v = view(reference.body);
+    const from = wide ? v.getUint32(0) : v.getUint16(0);
+    if (from !== item) continue;
+    let at = wide ? 4 : 2;
+    const count = v.getUint16(at);
+    at += 2;
+    return Array.from({ length: count }, (_, i) => (wide ? v.getUint32(at + i * 4) : v.getUint16(at + i * 2)));
+  }
+  return [];
+}
+
+export interface HeifPrimary {
+  width: number;
+  height: number;
+  icc?: Uint8Array;
+}
+
+function profileOf(properties: Box[]): Uint8Array | undefined {
+  for (const property of properties) {
+    if (property.type !== 'colr') continue;
+    const kind = ascii(property.body, 0, 4);
+    if (kind === 'prof' || kind === 'rICC') return property.body.subarray(4);
+  }
+  return undefined;
+}
+
+/** The primary image's stored size and profile; null when the boxes do not say, or do not hold together. */
+export function heifPrimary(b: Uint8Array): HeifPrimary | null {
+  try {
+    const top = boxes(b, true);
+    const meta = top && child(top, 'meta');
+    if (!meta) return null;
+    const inside = boxes(meta.body.subarray(4));
+    const pitm = inside && child(inside, 'pitm');
+    const iprp = inside && child(inside, 'iprp');
+    if (!pitm || !iprp) return null;
+    const primary = pitm.body[0] === 0 ? view(pitm.body).getUint16(4) : view(pitm.body).getUint32(4);
+    const properties = boxes(iprp.body);
+    const ipco = properties && child(properties, 'ipco');
+    const ipma = properties && child(properties, 'ipma');
+    const all = ipco && boxes(ipco.body);
+    if (!ipma || !all) return null;
+    const linked = associations(ipma.body);
+    const of = (item: number) => (linked.get(item) ?? []).map((index) => all[index - 1]).filter((p): p is Box => p !== undefined);
+    const own = of(primary);
+    const ispe = own.find((p) => p.type === 'ispe');
+    if (!ispe) return null;
+    // a grid may leave the profile to its tiles
+    const tiles = derivedFrom(child(inside, 'iref')?.body, primary);
+    const icc = profileOf(own) ?? (tiles.length ? profileOf(of(tiles[0])) : undefined);
+    return { width: view(ispe.body).getUint32(4), height: view(ispe.body).getUint32(8), icc };
+  } catch (error) {
+    // a field past the end of its box
+    if (error instanceof RangeError) return null;
+    throw error;
+  }
+}
