@@ -171,7 +171,6 @@ test.describe('lock', () => {
     await openApp(page, standIn);
     await lockWithAccountOpen(page);
     await page.getByRole('button', { name: '生物辨識解鎖' }).click();
-    // back does nothing while the lock still lies over the stack
     await expect(lockTitle(page)).toBeHidden();
     await page.goBack();
     await page.getByRole('button', { name: '探索', exact: true }).click();

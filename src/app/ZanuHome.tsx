@@ -22,6 +22,7 @@ import Search from '@mui/icons-material/Search';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import { LoginGate } from '../screens/kit/LoginGate';
 import type { ScreenContext } from '../screens/kit/routes';
+import { railQuery, safeBottom, safeLeft, safeRight } from '../screens/kit/safeArea';
 import { useModel } from '../screens/kit/useModel';
 import { BrowseContent, ConversationsContent, FavouritesContent, PublishContent, TransactionsContent } from './tabContents';
 import { ZanuHomeModel } from './ZanuHome.model';
@@ -158,7 +159,7 @@ function BrowseTab({ model, ctx }: Home) {
 export function ZanuHome({ ctx }: { ctx: ScreenContext }) {
   const model = useModel(() => new ZanuHomeModel(ctx));
   const tab = tabs[model.tab];
-  const wide = useMediaQuery('(min-width:900px)', { noSsr: true });
+  const wide = useMediaQuery(railQuery, { noSsr: true });
   const select = (tab: number) => model.selectTab(tab);
   return (
     <>
@@ -172,7 +173,7 @@ export function ZanuHome({ ctx }: { ctx: ScreenContext }) {
           </Button>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', pl: safeLeft, pr: safeRight, pb: wide ? safeBottom : 0 }}>
         {wide && <Rail tab={model.tab} onSelect={select} />}
         <Box component="main" key={model.tab} sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
           {tab.content({ model, ctx })}
