@@ -2,8 +2,9 @@ import { expect, test } from './support/fixtures';
 import { openApp } from './support/session';
 
 test('a screen whose code cannot be downloaded says so in its place, and back still leaves it', async ({ standIn, page }) => {
-  await openApp(page, standIn);
+  // from the start, so its download ahead of use fails too
   await page.route(/\/assets\/ItemScreen\.view-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+  await openApp(page, standIn);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.getByTestId('item-card').first().click();

@@ -1,17 +1,25 @@
-// First-screen benchmark: builds the app, serves it from a stand-in backend and measures in
-// Chromium with 4× CPU throttling how much JavaScript the first screen loads (gzip) and how
-// long it takes from navigation until the first item card is visible. Run: npm run bench:app
-import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+// First-screen benchmark: builds the app, serves it from the stand-in backend and measures in
+// Chromium with 4× CPU throttling: the bytes that travel before the first item card is painted,
+// the JavaScript of the first screen (gzip), the time until the first card and its photo are
+// painted (on loopback, and with 150 ms round trip on the API calls, as on a phone whose app files
+// are local), and the longest main-thread task of the common interactions. Run: npm run bench:app
+// With `-- --against REF` (a git commit or branch) that commit is built and served by its own
+// stand-in too, and the runs alternate between the two, so the machine's load falls on both alike.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { createInterface } from 'node:readline';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { startStandIn } from '../server/testing';
 
 const root = join(import.meta.dirname, '..');
 const outDir = join(root, '.bench', 'app');
-const runs = 5;
-const goals = { initialJsKb: 250, firstCardMs: 1000 };
+const runs = 7;
+const apiRoundTripMs = 150;
+// the figures measured on main when the goals were set (used without --against), and the goals
+const issueReference = { initialJsKb: 161.5, firstCardMs: 1290 };
+const goals = { initialJsKb: 140, firstCardMs: 1000, firstCardSlowApiMs: 1400, longestTaskMs: 50 };
 
 /** milestones on the way to the first card, ms since navigation start */
 interface Milestones {
@@ -19,78 +27,229 @@ interface Milestones {
   configAsked: number;
   listAsked: number;
   listAnswered: number;
+  firstCardPainted: number;
+  firstPhotoPainted: number;
 }
 
 interface Run {
-  firstCardMs: number;
   milestones: Milestones;
-  /** paths of the scripts fetched before the first card was visible */
+  /** bytes received before the first card was painted, by resource type, as they came over the wire */
+  transferred: Map<string, number>;
+  /** paths of the scripts fetched before the first card was painted */
   scripts: string[];
 }
 
-function build(): void {
-  const result = spawnSync('npx', ['vite', 'build', '--bypass-lock', '--outDir', outDir, '--emptyOutDir'], { cwd: root, encoding: 'utf8' });
+function run(command: string, args: string[], cwd: string): void {
+  const result = spawnSync(command, args, { cwd, encoding: 'utf8' });
   if (result.status !== 0) {
     process.stderr.write(result.stdout + result.stderr);
-    throw new Error('the app did not build');
+    throw new Error(`${command} ${args.join(' ')} failed`);
   }
 }
 
-function gzipKb(paths: string[]): number {
+function build(tree: string, out: string): void {
+  run('npx', ['vite', 'build', '--bypass-lock', '--outDir', out, '--emptyOutDir'], tree);
+}
+
+/** the source tree of `ref`, beside this one, sharing its installed packages */
+function checkout(ref: string): string {
+  const tree = join(root, '.bench', 'reference-tree');
+  rmSync(tree, { recursive: true, force: true });
+  mkdirSync(tree, { recursive: true });
+  run('sh', ['-c', `git archive ${JSON.stringify(ref)} | tar -x -C ${JSON.stringify(tree)}`], root);
+  symlinkSync(join(root, 'node_modules'), join(tree, 'node_modules'));
+  return tree;
+}
+
+/** the stand-in of another source tree, serving `out`; stopped with the returned function */
+async function serveTree(tree: string, out: string): Promise<{ origin: string; stop: () => void }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'server/main.ts', '--port', '0', '--data', ':memory:', '--seed', 'demo', '--static', out],
+    {
+      cwd: tree,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const line = await new Promise<string>((resolve) => createInterface({ input: child.stdout! }).once('line', resolve));
+  const origin = /^listening on (http:\/\/127\.0\.0\.1:\d+)$/.exec(line)?.[1];
+  if (!origin) throw new Error(`the reference stand-in said ${JSON.stringify(line)}`);
+  child.stdout!.resume();
+  return { origin, stop: () => child.kill('SIGTERM') };
+}
+
+function gzipKb(folder: string, paths: string[]): number {
   let bytes = 0;
-  for (const path of paths) bytes += gzipSync(readFileSync(join(outDir, path)), { level: 9 }).length;
+  for (const path of paths) bytes += gzipSync(readFileSync(join(folder, path)), { level: 9 }).length;
   return bytes / 1000;
 }
 
-// runs in the page: the time (since navigation start) of the frame that first shows an item card;
-// a plain text, since the script runner rewrites functions with helpers the page does not have
-const watchFirstCard = `
-  const seen = () => {
+// Runs in the page. A time is taken in a task queued from the frame's animation callback, which
+// runs once that frame has been painted. Plain text: the script runner rewrites functions with
+// helpers the page does not have.
+const watchPage = `
+  window.longTasks = [];
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) window.longTasks.push(e.duration); }).observe({ type: 'longtask' });
+  const afterPaint = (then) => requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => then(performance.now()); c.port2.postMessage(0); });
+  const visibleCard = () => {
     const card = document.querySelector('[data-testid="item-card"]');
-    if (!card) return false;
+    if (!card) return null;
     const box = card.getBoundingClientRect();
-    return box.width > 0 && box.height > 0 && box.top < innerHeight;
+    return box.width > 0 && box.height > 0 && box.top < innerHeight ? card : null;
+  };
+  const milestones = () => {
+    const entries = performance.getEntriesByType('resource');
+    const last = (test, key) => Math.max(0, ...entries.filter((e) => test(e.name)).map((e) => e[key]));
+    const api = (resource) => (name) => name.includes('resource=' + resource);
+    return {
+      scriptsLoaded: last((name) => name.endsWith('.js'), 'responseEnd'),
+      configAsked: last(api('config'), 'startTime'),
+      listAsked: last(api('items'), 'startTime'),
+      listAnswered: last(api('items'), 'responseEnd'),
+    };
   };
   const observer = new MutationObserver(() => {
-    if (!seen()) return;
-    observer.disconnect();
-    requestAnimationFrame(() => {
-      const entries = performance.getEntriesByType('resource');
-      const last = (test, key) => Math.max(0, ...entries.filter((e) => test(e.name)).map((e) => e[key]));
-      const api = (resource) => (name) => name.includes('resource=' + resource);
-      window.milestones = {
-        scriptsLoaded: last((name) => name.endsWith('.js'), 'responseEnd'),
-        configAsked: last(api('config'), 'startTime'),
-        listAsked: last(api('items'), 'startTime'),
-        listAnswered: last(api('items'), 'responseEnd'),
-      };
-      window.firstCardMs = performance.now();
-    });
+    const card = visibleCard();
+    if (!card || window.cardSeen) return;
+    window.cardSeen = true;
+    afterPaint((at) => { window.milestones = { ...milestones(), firstCardPainted: at }; });
+    const photo = card.querySelector('img');
+    const photoShown = () => afterPaint((at) => { window.firstPhotoPainted = at; });
+    if (!photo) photoShown();
+    else if (photo.complete) photo.decode().then(photoShown, photoShown);
+    else photo.addEventListener('load', () => photo.decode().then(photoShown, photoShown), { once: true });
   });
   observer.observe(document, { childList: true, subtree: true, attributes: true });
 `;
 
-async function measure(browser: Browser, origin: string): Promise<Run> {
+async function throttledPage(
+  browser: Browser,
+  apiDelayMs: number,
+): Promise<{ context: BrowserContext; page: Page; cdp: import('@playwright/test').CDPSession }> {
   // a fresh context each time: nothing cached, nobody signed in
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 });
+  if (apiDelayMs > 0) {
+    await context.route(/\/api\/v1\//, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, apiDelayMs));
+      await route.fallback();
+    });
+  }
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.addInitScript({ content: watchFirstCard });
+  await page.addInitScript({ content: watchPage });
+  return { context, page, cdp };
+}
+
+async function measure(browser: Browser, origin: string, apiDelayMs: number): Promise<Run> {
+  const { context, page, cdp } = await throttledPage(browser, apiDelayMs);
+  await cdp.send('Network.enable');
+  const types = new Map<string, string>();
+  const transferred = new Map<string, number>();
   const scripts: string[] = [];
   let done = false;
-  page.on('request', (request) => {
-    if (done || request.resourceType() !== 'script') return;
-    const url = new URL(request.url());
-    if (url.origin === origin) scripts.push(url.pathname);
+  cdp.on('Network.responseReceived', (event) => {
+    types.set(event.requestId, event.type);
+    if (event.type === 'Script' && !done) {
+      const url = new URL(event.response.url);
+      if (url.origin === origin) scripts.push(url.pathname);
+    }
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    if (done) return;
+    const type = types.get(event.requestId) ?? 'Other';
+    transferred.set(type, (transferred.get(type) ?? 0) + event.encodedDataLength);
   });
   await page.goto(`${origin}/`, { waitUntil: 'commit' });
-  await page.waitForFunction('window.firstCardMs !== undefined', null, { timeout: 60_000, polling: 50 });
+  await page.waitForFunction('window.milestones !== undefined', null, { timeout: 60_000, polling: 20 });
   done = true;
-  const firstCardMs = Number(await page.evaluate('window.firstCardMs'));
-  const milestones = (await page.evaluate('window.milestones')) as Milestones;
+  await page.waitForFunction('window.firstPhotoPainted !== undefined', null, { timeout: 60_000, polling: 20 });
+  const milestones = (await page.evaluate('({ ...window.milestones, firstPhotoPainted: window.firstPhotoPainted })')) as Milestones;
   await context.close();
-  return { firstCardMs, milestones, scripts: [...new Set(scripts)] };
+  return { milestones, transferred, scripts: [...new Set(scripts)] };
+}
+
+/** waits until the page has had an idle moment twice, so the work an action started is over */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate('new Promise((r) => requestIdleCallback(() => requestIdleCallback(r, { timeout: 3000 }), { timeout: 3000 }))');
+}
+
+/** the longest main-thread task (ms, 0 when none reached 50 ms) while `act` runs and the page settles */
+async function longestTask(page: Page, act: () => Promise<void>): Promise<number> {
+  await settled(page);
+  await page.evaluate('window.longTasks = []');
+  await act();
+  await settled(page);
+  return Number(await page.evaluate('Math.max(0, ...window.longTasks)'));
+}
+
+async function interactions(browser: Browser, origin: string): Promise<Array<[string, number]>> {
+  const { context, page } = await throttledPage(browser, 0);
+  const results: Array<[string, number]> = [];
+  const cards = page.getByTestId('item-card');
+  const detail = page.getByRole('heading', { name: '物品詳情' });
+  const back = page.getByRole('button', { name: '返回' });
+  const tab = (name: string) => page.getByRole('button', { name, exact: true });
+  try {
+    await page.goto(`${origin}/`);
+    await cards.first().waitFor();
+    const openAndBack = async (label: string) => {
+      results.push([
+        `open an item (${label})`,
+        await longestTask(page, async () => {
+          await cards.first().click();
+          await detail.waitFor();
+          await page.getByText(/^剩餘/).waitFor();
+        }),
+      ]);
+      results.push([
+        `go back (${label})`,
+        await longestTask(page, async () => {
+          await back.click();
+          await detail.waitFor({ state: 'detached' });
+          await cards.first().waitFor();
+        }),
+      ]);
+    };
+    await openAndBack('first time');
+    await openAndBack('second time');
+
+    await tab('收藏').click();
+    await page.getByRole('main').getByRole('button', { name: '登入', exact: true }).click();
+    await page.getByLabel('Email 或帳號').fill('ben@example.org');
+    await page.getByLabel('密碼', { exact: true }).fill('ben-demo-1');
+    await page.getByRole('button', { name: '登入', exact: true }).click();
+    await page.getByRole('button', { name: '40 點' }).waitFor();
+    const round = ['探索', '收藏', '交換', '訊息', '刊登', '探索'];
+    for (const label of ['first time', 'again']) {
+      for (const name of round.slice(1)) {
+        results.push([
+          `switch tab to ${name} (${label})`,
+          await longestTask(page, async () => {
+            await tab(name).click();
+            await page.locator(`[aria-current="page"]`, { hasText: name }).waitFor();
+          }),
+        ]);
+      }
+    }
+
+    await cards.first().waitFor();
+    const more = page.getByRole('button', { name: '載入更多' });
+    for (let pageNo = 2; (await more.count()) > 0; pageNo++) {
+      const before = await cards.count();
+      results.push([
+        `載入更多 → page ${pageNo}`,
+        await longestTask(page, async () => {
+          await more.click();
+          await page.waitForFunction((n) => document.querySelectorAll('[data-testid="item-card"]').length > n, before);
+          await page.getByRole('button', { name: '載入中…' }).waitFor({ state: 'detached' });
+        }),
+      ]);
+    }
+  } finally {
+    await context.close();
+  }
+  return results;
 }
 
 function median(values: number[]): number {
@@ -102,34 +261,114 @@ function verdict(ok: boolean): string {
   return ok ? 'meets the goal' : 'MISSES the goal';
 }
 
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+function firstCardLines(title: string, results: Run[], goal: number, ratioTo?: number): string[] {
+  const m = (key: keyof Milestones) => median(results.map((r) => r.milestones[key]));
+  const firstCard = m('firstCardPainted');
+  const byType = new Map<string, number[]>();
+  for (const r of results) for (const [type, bytes] of r.transferred) byType.set(type, [...(byType.get(type) ?? []), bytes]);
+  const total = median(results.map((r) => [...r.transferred.values()].reduce((a, b) => a + b, 0)));
+  const ratio = ratioTo ? `; ${(firstCard / ratioTo).toFixed(2)}× the reference ${ms(ratioTo)}` : '';
+  return [
+    `${title} (4× CPU, median of ${results.length}):`,
+    `  first item card painted: ${ms(firstCard)}; goal ≤ ${ms(goal)}: ${verdict(firstCard <= goal)}${ratio}`,
+    `    runs: ${results.map((r) => r.milestones.firstCardPainted.toFixed(0)).join(', ')} ms`,
+    `  its photo painted: ${ms(m('firstPhotoPainted'))}`,
+    `  on the way: scripts loaded ${ms(m('scriptsLoaded'))}, config asked ${ms(m('configAsked'))}, ` +
+      `list asked ${ms(m('listAsked'))}, list answered ${ms(m('listAnswered'))}`,
+    `  transferred before the first card: ${(total / 1000).toFixed(1)} kB (` +
+      [...byType]
+        .sort((a, b) => median(b[1]) - median(a[1]))
+        .map(([type, bytes]) => `${type} ${(median(bytes) / 1000).toFixed(1)} kB`)
+        .join(', ') +
+      ')',
+  ];
+}
+
+interface Subject {
+  name: string;
+  out: string;
+  origin: string;
+  loopback: Run[];
+  slowApi: Run[];
+  tasks: Array<[string, number]>;
+}
+
+function report(subject: Subject, reference: Subject | undefined): string[] {
+  const scripts = [...new Set(subject.loopback.flatMap((r) => r.scripts))].sort();
+  const initialKb = gzipKb(
+    subject.out,
+    scripts.map((path) => path.replace(/^\//, '')),
+  );
+  const referenceKb = reference
+    ? gzipKb(
+        reference.out,
+        [...new Set(reference.loopback.flatMap((r) => r.scripts))].map((p) => p.replace(/^\//, '')),
+      )
+    : issueReference.initialJsKb;
+  const firstCard = (s: Subject, slow: boolean) => median((slow ? s.slowApi : s.loopback).map((r) => r.milestones.firstCardPainted));
+  return [
+    `== ${subject.name}`,
+    `initial JavaScript of the first screen: ${initialKb.toFixed(1)} kB gzip in ${scripts.length} file(s); goal ≤ ${goals.initialJsKb} kB: ` +
+      `${verdict(initialKb <= goals.initialJsKb)}; ${(initialKb / referenceKb).toFixed(2)}× the reference ${referenceKb.toFixed(1)} kB`,
+    ...scripts.map((path) => `  ${path}  ${gzipKb(subject.out, [path.replace(/^\//, '')]).toFixed(1)} kB`),
+    ...firstCardLines(
+      'loopback',
+      subject.loopback,
+      goals.firstCardMs,
+      reference ? firstCard(reference, false) : issueReference.firstCardMs,
+    ),
+    ...firstCardLines(
+      `${apiRoundTripMs} ms round trip on the API calls`,
+      subject.slowApi,
+      goals.firstCardSlowApiMs,
+      reference ? firstCard(reference, true) : undefined,
+    ),
+    `longest main-thread task (4× CPU, loopback; 0 = none of 50 ms or more); goal < ${goals.longestTaskMs} ms:`,
+    ...subject.tasks.map(([what, longest], i) => {
+      const before = reference?.tasks[i]?.[0] === what ? `  (reference ${ms(reference.tasks[i][1])})` : '';
+      return `  ${what}: ${ms(longest)}${longest >= goals.longestTaskMs ? '  MISSES the goal' : ''}${before}`;
+    }),
+  ];
+}
+
 async function main(): Promise<void> {
-  build();
+  const against = process.argv.indexOf('--against');
+  const ref = against >= 0 ? process.argv[against + 1] : undefined;
+  build(root, outDir);
   process.env.ZANU_STATIC_DIR = outDir;
   const standIn = await startStandIn();
+  const subjects: Subject[] = [{ name: 'this tree', out: outDir, origin: standIn.origin, loopback: [], slowApi: [], tasks: [] }];
+  let referenceServer: { stop: () => void } | undefined;
+  if (ref) {
+    const tree = checkout(ref);
+    const out = join(root, '.bench', 'reference');
+    build(tree, out);
+    const server = await serveTree(tree, out);
+    referenceServer = server;
+    subjects.push({ name: `reference ${ref}`, out, origin: server.origin, loopback: [], slowApi: [], tasks: [] });
+  }
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu'] });
   try {
-    const results: Run[] = [];
-    for (let i = 0; i < runs; i++) results.push(await measure(browser, standIn.origin));
-    const scripts = [...new Set(results.flatMap((r) => r.scripts))].sort();
-    const initialKb = gzipKb(scripts.map((path) => path.replace(/^\//, '')));
-    const firstCard = median(results.map((r) => r.firstCardMs));
-    const milestone = (key: keyof Milestones) => `${median(results.map((r) => r.milestones[key])).toFixed(0)} ms`;
-    const lines = [
-      `initial JavaScript of the first screen: ${initialKb.toFixed(1)} kB gzip in ${scripts.length} file(s); goal ≤ ${goals.initialJsKb} kB: ${verdict(initialKb <= goals.initialJsKb)}`,
-      ...scripts.map((path) => `  ${path}  ${gzipKb([path.replace(/^\//, '')]).toFixed(1)} kB`),
-      `first item card visible (4× CPU throttling, loopback, median of ${runs}): ${firstCard.toFixed(0)} ms; goal ≤ ${goals.firstCardMs} ms: ${verdict(firstCard <= goals.firstCardMs)}`,
-      `  runs: ${results.map((r) => r.firstCardMs.toFixed(0)).join(', ')} ms`,
-      `  on the way (medians): scripts loaded ${milestone('scriptsLoaded')}, config asked ${milestone('configAsked')}, ` +
-        `list asked ${milestone('listAsked')}, list answered ${milestone('listAnswered')}`,
-    ];
+    // alternated, so a slow spell of the machine falls on every variant
+    for (let i = 0; i < runs; i++) {
+      for (const subject of subjects) {
+        subject.loopback.push(await measure(browser, subject.origin, 0));
+        subject.slowApi.push(await measure(browser, subject.origin, apiRoundTripMs));
+      }
+    }
+    for (const subject of subjects) subject.tasks = await interactions(browser, subject.origin);
+    const lines = [...report(subjects[0], subjects[1]), ...(subjects[1] ? report(subjects[1], undefined) : [])];
     process.stdout.write(lines.join('\n') + '\n');
   } finally {
     await browser.close();
     await standIn.stop();
+    referenceServer?.stop();
   }
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+  process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
   process.exit(1);
 });

@@ -1,25 +1,34 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
-import type { ZanuApi } from '../api/api';
 import { services } from '../platform/services';
 import { BiometricLock } from '../security/BiometricLock';
-import { browserAfterNextFrame, Shell } from '../screens/kit/shell';
 import { ShellView } from '../screens/kit/ShellView';
 import { zanuTheme } from '../screens/kit/theme';
 import { useModel } from '../screens/kit/useModel';
-import { ZanuAppModel } from './ZanuApp.model';
+import type { AppRoot } from './appRoot';
 import { ZanuHome } from './ZanuHome';
 
 const theme = zanuTheme();
 
 function StartFailed({ text, onRetry }: { text: string; onRetry: () => void }) {
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }}>
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        p: 3,
+        textAlign: 'center',
+      }}
+    >
       <Typography>{text}</Typography>
       <Button variant="contained" onClick={onRetry}>
         重新連線
@@ -29,9 +38,9 @@ function StartFailed({ text, onRetry }: { text: string; onRetry: () => void }) {
 }
 
 /** The application root: start-up views, then the home, with the lock layer over the stack. */
-export function ZanuApp({ api }: { api: ZanuApi }) {
-  const [shell] = useState(() => new Shell(browserAfterNextFrame, () => api.locked));
-  const model = useModel(() => new ZanuAppModel(api, services().lifecycle, shell.firstUi));
+export function ZanuApp({ root }: { root: AppRoot }) {
+  const { api, shell } = root;
+  const model = useModel(() => root.model);
   useEffect(() => {
     const back = services().backAction;
     return back.subscribe(() => {

@@ -1,14 +1,17 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import type { ZanuApi } from '../api/api';
 import { int, text, type JsonRecord } from '../api/json';
 import { gridColumns, gridMargin, gridSpacing, openItem, priceText, tileHeight } from './ItemList.model';
-import { itemScreenRoute } from './ItemScreen';
+import { itemScreenRoute, preloadItemScreen } from './ItemScreen';
 import { DataList } from './kit/DataList';
+import { preloadLoginScreen } from './kit/ensureLogin';
 import { RecordPhoto } from './kit/photo';
+import { rowKeys } from './kit/rowKeys';
+import { whenIdle } from './kit/whenIdle';
 import type { Ui } from './kit/ui';
 
 export interface ItemListProps {
@@ -57,12 +60,22 @@ function useInnerWidth() {
 
 function ItemGrid({ records, onOpen }: { records: JsonRecord[]; onOpen: (record: JsonRecord) => void }) {
   const { ref, width } = useInnerWidth();
+  // one callback for the life of the grid, so a card already drawn is not drawn again on a new page
+  const latestOpen = useRef(onOpen);
+  useLayoutEffect(() => {
+    latestOpen.current = onOpen;
+  });
+  const open = useCallback((record: JsonRecord) => latestOpen.current(record), []);
+  // once the first cards are up: the screens a visitor most often opens next
+  useEffect(() => whenIdle(() => [preloadItemScreen, preloadLoginScreen].forEach((preload) => preload())), []);
+  const columns = gridColumns(width ?? 0);
+  const keys = rowKeys(records, (record) => String(int(record, 'id') ?? ''));
   return (
     <Box
       ref={ref}
       sx={{
         display: 'grid',
-        gridTemplateColumns: `repeat(${gridColumns(width ?? 0)}, minmax(0, 1fr))`,
+        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
         gridAutoRows: `${tileHeight}px`,
         gap: `${gridSpacing}px`,
         p: `${gridMargin}px`,
@@ -71,30 +84,49 @@ function ItemGrid({ records, onOpen }: { records: JsonRecord[]; onOpen: (record:
       }}
     >
       {/* the cards are built once, when the columns are known */}
-      {width !== null && records.map((record, i) => <ItemCard key={i} record={record} onOpen={() => onOpen(record)} />)}
+      {width !== null && records.map((record, i) => <ItemCard key={keys[i]} record={record} firstRow={i < columns} onOpen={open} />)}
     </Box>
   );
 }
 
-function ItemCard({ record, onOpen }: { record: JsonRecord; onOpen: () => void }) {
+// one style rule for the whole card instead of one per element: less style work per card
+const Tile = styled(Card)(({ theme }) => ({ height: tileHeight, borderRadius: Number(theme.shape.borderRadius) * 3, overflow: 'hidden' }));
+const TileArea = styled(CardActionArea)(({ theme }) => {
+  const line = { margin: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+  return {
+    height: '100%',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'stretch',
+    '& .card-photo': { flex: 1, minHeight: 0 },
+    '& .card-text': { padding: theme.spacing(1.5), textAlign: 'left' },
+    '& .card-title': { ...theme.typography.body1, ...line, fontWeight: 700 },
+    '& .card-price': { ...theme.typography.body1, margin: 0, fontWeight: 700, color: theme.palette.primary.main },
+    '& .card-place': { ...theme.typography.body2, ...line, fontSize: '0.75rem', color: theme.palette.text.secondary },
+  };
+});
+
+const ItemCard = memo(function ItemCard({
+  record,
+  firstRow,
+  onOpen,
+}: {
+  record: JsonRecord;
+  firstRow: boolean;
+  onOpen: (record: JsonRecord) => void;
+}) {
   return (
-    <Card data-testid="item-card" sx={{ height: tileHeight, borderRadius: 3, overflow: 'hidden' }}>
-      <CardActionArea onClick={onOpen} sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-        <Box sx={{ flex: 1, minHeight: 0 }}>
-          <RecordPhoto record={record} />
-        </Box>
-        <Box sx={{ p: 1.5, textAlign: 'left' }}>
-          <Typography noWrap sx={{ fontWeight: 700 }}>
-            {text(record, 'title')}
-          </Typography>
-          <Typography color="primary" sx={{ fontWeight: 700 }}>
-            {priceText(record.points)}
-          </Typography>
-          <Typography variant="body2" sx={{ fontSize: '0.75rem' }} color="text.secondary" noWrap>
-            {`${text(record, 'county')} · ${text(record, 'trade_label')}`}
-          </Typography>
-        </Box>
-      </CardActionArea>
-    </Card>
+    <Tile data-testid="item-card">
+      <TileArea onClick={() => onOpen(record)}>
+        <div className="card-photo">
+          <RecordPhoto record={record} priority={firstRow} />
+        </div>
+        <div className="card-text">
+          <p className="card-title">{text(record, 'title')}</p>
+          <p className="card-price">{priceText(record.points)}</p>
+          <p className="card-place">{`${text(record, 'county')} · ${text(record, 'trade_label')}`}</p>
+        </div>
+      </TileArea>
+    </Tile>
   );
-}
+});

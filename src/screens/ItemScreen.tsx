@@ -9,6 +9,8 @@ const route = lazyRoute<{ api: ZanuApi; id: number }>(() =>
   })),
 );
 
+export const preloadItemScreen = route.preload;
+
 export function itemScreenRoute(api: ZanuApi, id: number): Route {
   return route({ api, id });
 }

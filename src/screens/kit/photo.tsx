@@ -14,8 +14,19 @@ function Broken() {
   );
 }
 
-/** The image of a backend record filling its box, or the parcel placeholder when it has none. */
-export function RecordPhoto({ record, fit = 'cover' }: { record: JsonRecord; fit?: 'cover' | 'contain' }) {
+/**
+ * The image of a backend record filling its box, or the parcel placeholder when it has none.
+ * A `priority` photo is among the first seen and fetched first; the others wait until they come near the view.
+ */
+export function RecordPhoto({
+  record,
+  fit = 'cover',
+  priority = false,
+}: {
+  record: JsonRecord;
+  fit?: 'cover' | 'contain';
+  priority?: boolean;
+}) {
   const image = record.image;
   const [failed, setFailed] = useState<unknown>(null);
   if (image === undefined || image === null || image === '') {
@@ -32,6 +43,8 @@ export function RecordPhoto({ record, fit = 'cover' }: { record: JsonRecord; fit
       component="img"
       src={image}
       alt=""
+      loading={priority ? 'eager' : 'lazy'}
+      fetchPriority={priority ? 'high' : 'auto'}
       onError={() => setFailed(image)}
       sx={{ width: '100%', height: '100%', objectFit: fit, display: 'block' }}
     />
