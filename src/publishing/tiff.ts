@@ -203,7 +203,7 @@ async function unpack(image: TiffImage, data: Uint8Array, size: number, inflate:
       return lzw(data, size);
     case 8:
     case 32946:
-      return inflate(data, size);
+      return inflate([data], size);
     case 32773:
       return packBits(data, size);
     default:
