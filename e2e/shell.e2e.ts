@@ -171,6 +171,7 @@ test.describe('lock', () => {
     await openApp(page, standIn);
     await lockWithAccountOpen(page);
     await page.getByRole('button', { name: '生物辨識解鎖' }).click();
+    await expect(lockTitle(page)).toBeHidden();
     await page.goBack();
     await page.getByRole('button', { name: '探索', exact: true }).click();
     await page.getByText('雜物收納箱').click();
