@@ -13,6 +13,9 @@ const config: CapacitorConfig = {
   plugins: {
     // the window starts covered; the app uncovers it once it knows nothing is locked
     PrivacyScreen: { enable: true },
+    // drawn edge to edge: the page pads itself by env(safe-area-inset-*), which the web view
+    // fills in for viewport-fit=cover (older web views get native padding and zero insets instead)
+    SystemBars: { insetsHandling: 'native', initialViewportFitValueHint: 'cover', style: 'LIGHT' },
   },
 };
 

@@ -9,5 +9,7 @@ const urls: Record<CodecWasm, string> = { jpegDecoder, jpegEncoder, webpDecoder 
 export async function loadWasm(name: CodecWasm): Promise<WebAssembly.Module> {
   const answer = await fetch(urls[name]);
   if (!answer.ok) throw new Error(`photo codec ${name} could not be loaded (${answer.status})`);
-  return WebAssembly.compile(await answer.arrayBuffer());
+  // streaming compilation lets the browser keep the optimised code for the next photo's worker;
+  // a server that does not label the file application/wasm still gets it compiled from its bytes
+  return WebAssembly.compileStreaming(answer.clone()).catch(async () => WebAssembly.compile(await answer.arrayBuffer()));
 }
