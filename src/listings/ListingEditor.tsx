@@ -71,7 +71,7 @@ function Body({ model }: { model: ListingEditorModel }) {
 function Form({ model }: { model: ListingEditorModel }) {
   const disabled = model.saving;
   const textProps = (input: TextInput) => ({
-    value: model[input],
+    value: model[input].text,
     disabled,
     fullWidth: true,
     onChange: (event: ChangeEvent<HTMLInputElement>) => model.setText(input, event.target.value),

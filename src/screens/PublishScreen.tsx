@@ -18,8 +18,9 @@ import type { PhotoFile } from '../publishing/PhotoFile';
 import { conditionCodes, conditionLabels } from '../publishing/formRules';
 import { useModel } from './kit/useModel';
 import type { ScreenContext } from './kit/routes';
-import type { EditableText } from './PublishScreen.fields';
-import { PublishScreenModel, type CategoryField } from './PublishScreen.model';
+import type { EditableText } from './kit/forms';
+import type { CategoryField } from '../publishing/categoryCascade';
+import { PublishScreenModel } from './PublishScreen.model';
 
 export interface PublishScreenProps {
   ctx: ScreenContext;
