@@ -3,7 +3,7 @@ import { isRecord, list, textOf, type JsonRecord } from '../api/json';
 import type { PhotoFile } from '../publishing/PhotoFile';
 import { pickFailureText, pickPhotos } from '../publishing/pickPhotos';
 import { preparePhoto } from '../publishing/preparePhoto';
-import { configuredCategories, maxImages, tradeCodes } from '../publishing/formRules';
+import { configuredCategories, maxImages, tradeCodes, tradeMethodOptions } from '../publishing/formRules';
 import type { PhotoPicker } from '../platform/ports';
 import { EditableText, formErrors, noErrors, passes, type FormErrors } from '../screens/kit/forms';
 import { ScreenModel } from '../screens/kit/model';
@@ -117,8 +117,8 @@ export class ListingEditorModel extends ScreenModel {
     return configuredCategories(this.api.config);
   }
 
-  get tradeMethods(): JsonRecord[] {
-    return list(this.api.config, 'trade_methods').filter(isRecord);
+  get tradeMethods(): Array<{ code: string; label: string }> {
+    return tradeMethodOptions(this.api.config);
   }
 
   async load(): Promise<void> {

@@ -1,5 +1,5 @@
 import type { ZanuApi } from '../api/api';
-import { isRecord, list, textOf, type JsonRecord } from '../api/json';
+import { isRecord, textOf, type JsonRecord } from '../api/json';
 import { categoryFields, currentCategoryText, validChain, type CategoryField } from '../publishing/categoryCascade';
 import type { PhotoFile } from '../publishing/PhotoFile';
 import { pickFailureText, pickPhotos } from '../publishing/pickPhotos';
@@ -11,6 +11,7 @@ import {
   defaultTradeMethod,
   maxImages,
   tradeCodes,
+  tradeMethodOptions,
 } from '../publishing/formRules';
 import type { PhotoPicker } from '../platform/ports';
 import { ScreenModel } from './kit/model';
@@ -84,10 +85,7 @@ export class PublishScreenModel extends ScreenModel {
   }
 
   tradeMethods(): Array<{ code: string; label: string }> {
-    return list(this.api.config, 'trade_methods')
-      .filter(isRecord)
-      .filter((method) => typeof method.code === 'string')
-      .map((method) => ({ code: textOf(method.code), label: textOf(method.label) }));
+    return tradeMethodOptions(this.api.config);
   }
 
   freeSubtitle(): string {
