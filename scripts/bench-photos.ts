@@ -109,7 +109,9 @@ async function measure(pipeline: Pipeline, input: InputName, runs: number): Prom
   const times: number[] = [];
   for (let i = 0; i < runs; i++) times.push((await once()).ms);
   times.sort((a, b) => a - b);
-  return { medianMs: times[Math.floor(times.length / 2)], peakRssMb: process.resourceUsage().maxRSS / 1024, outcome };
+  const medianMs = times[Math.floor(times.length / 2)];
+  if (medianMs === undefined) throw new Error('no measured runs');
+  return { medianMs, peakRssMb: process.resourceUsage().maxRSS / 1024, outcome };
 }
 
 function inChild(pipeline: Pipeline, input: InputName, runs: number): Figures {

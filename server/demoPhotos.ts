@@ -8,8 +8,8 @@ const palette: Rgb[] = [
 /** A simple generated picture: a coloured ground with one shape, different for each seed number. */
 export function demoPhoto(seed: number): Buffer {
   const width = 320, height = 240;
-  const ground = palette[seed % palette.length];
-  const ink = palette[(seed * 3 + 5) % palette.length];
+  const ground = palette[seed % palette.length]!;
+  const ink = palette[(seed * 3 + 5) % palette.length]!;
   const light: Rgb = [Math.min(255, ground[0] + 60), Math.min(255, ground[1] + 60), Math.min(255, ground[2] + 60)];
   const pic = new Picture(width, height, light);
   const cx = width / 2, cy = height / 2, r = 75;

@@ -42,16 +42,16 @@ function offsetParts(orientation: number, sw: number, sh: number) {
 }
 
 function whiteUnder(src: Uint8Array | Uint8ClampedArray, s: number, out: Uint8Array, o: number): void {
-  const a = src[s + 3];
+  const a = src[s + 3]!;
   if (a === 255) {
-    out[o] = src[s];
-    out[o + 1] = src[s + 1];
-    out[o + 2] = src[s + 2];
+    out[o] = src[s]!;
+    out[o + 1] = src[s + 1]!;
+    out[o + 2] = src[s + 2]!;
   } else {
     const white = 255 * (255 - a) + 127;
-    out[o] = ((src[s] * a + white) / 255) | 0;
-    out[o + 1] = ((src[s + 1] * a + white) / 255) | 0;
-    out[o + 2] = ((src[s + 2] * a + white) / 255) | 0;
+    out[o] = ((src[s]! * a + white) / 255) | 0;
+    out[o + 1] = ((src[s + 1]! * a + white) / 255) | 0;
+    out[o + 2] = ((src[s + 2]! * a + white) / 255) | 0;
   }
   out[o + 3] = 255;
 }
@@ -72,14 +72,14 @@ export function renderUpright(source: Rgba, orientation: number, onWhite = true)
   for (let y = 0; y < height; y++) {
     const rowOffset = parts.row(Math.floor((y * upright.height) / height));
     for (let x = 0; x < width; x++, o += 4) {
-      const s = (rowOffset + colOffset[x]) * 4;
+      const s = (rowOffset + colOffset[x]!) * 4;
       if (onWhite) {
         whiteUnder(src, s, out, o);
       } else {
-        out[o] = src[s];
-        out[o + 1] = src[s + 1];
-        out[o + 2] = src[s + 2];
-        out[o + 3] = src[s + 3];
+        out[o] = src[s]!;
+        out[o + 1] = src[s + 1]!;
+        out[o + 2] = src[s + 2]!;
+        out[o + 3] = src[s + 3]!;
       }
     }
   }

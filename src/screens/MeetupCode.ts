@@ -27,7 +27,7 @@ const tokenPattern = /^[a-f0-9]{64}$/;
 function parseUri(text: string): UriParts | null {
   const match = /^([^:/?#]+):\/\/([^/?#]*)([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/.exec(text);
   if (!match) return null;
-  const [, scheme, authority, path, query, fragment] = match;
+  const [, scheme = '', authority = '', path = '', query, fragment] = match;
   if (!schemePattern.test(scheme) || !pathPattern.test(path)) return null;
   if (query !== undefined && !queryPattern.test(query)) return null;
   if (fragment !== undefined && !queryPattern.test(fragment)) return null;
@@ -36,7 +36,7 @@ function parseUri(text: string): UriParts | null {
   if (userInfo !== null && !userInfoPattern.test(userInfo)) return null;
   const hostPort = /^(\[[^\]]*\]|[^:]*)(?::([0-9]*))?$/.exec(authority.slice(at + 1));
   if (!hostPort) return null;
-  const [, host, portText] = hostPort;
+  const [, host = '', portText] = hostPort;
   if (host === '' || !(regNamePattern.test(host) || ipLiteralPattern.test(host))) return null;
   const lowerScheme = scheme.toLowerCase();
   const port = portText ? Number(portText) : (defaultPorts[lowerScheme] ?? null);
@@ -88,9 +88,10 @@ export class MeetupCode {
     ) {
       throw new ApiException(notOurLink, 0);
     }
-    if (!/^[+-]?[0-9]+$/.test(tx[0]) || Number(tx[0]) !== transactionId || !tokenPattern.test(token[0])) {
+    const [txText = '', tokenText = ''] = [tx[0], token[0]];
+    if (!/^[+-]?[0-9]+$/.test(txText) || Number(txText) !== transactionId || !tokenPattern.test(tokenText)) {
       throw new ApiException(notThisExchange, 0);
     }
-    return new MeetupCode(token[0]);
+    return new MeetupCode(tokenText);
   }
 }
