@@ -1,8 +1,10 @@
-// Photo preparation benchmark: our compressPhoto against a pure-JavaScript pipeline and sharp.
-// Each pipeline runs in its own process so its peak memory is its own. Run: npm run bench:photos
+// Photo preparation benchmark: our compressPhoto in Node and in Chromium's photo worker, against a
+// pure-JavaScript pipeline and sharp. Each Node pipeline runs in its own process and each browser run in
+// its own browser, so every peak memory is its own. Run: npm run bench:photos
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { chromium } from '@playwright/test';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import sharp from 'sharp';
@@ -11,6 +13,8 @@ import { jpegOrientation } from '../src/publishing/exifOrientation';
 import { LARGEST_PICTURE } from '../src/publishing/photoRules';
 import { renderUpright, scaledSize, uprightSize } from '../src/publishing/uprightScale';
 import { withOrientation } from './photo-fixtures';
+import type { PrepareOutcome } from '../e2e/harness/photo/main';
+import { build, preview } from 'vite';
 
 const root = join(import.meta.dirname, '..');
 const dir = join(root, '.bench');
@@ -22,8 +26,7 @@ const inputs = {
 } as const;
 type InputName = keyof typeof inputs;
 
-const pipelines = ['ours', 'pure-js', 'sharp'] as const;
-type Pipeline = (typeof pipelines)[number] | 'idle';
+type Pipeline = 'ours' | 'pure-js' | 'sharp' | 'idle';
 
 /** Something like a photo: smooth light with fine grain, so the codecs do real work. */
 function photoLike(width: number, height: number, channels: 3 | 4): Buffer {
@@ -89,6 +92,7 @@ const run: Record<Pipeline, (bytes: Uint8Array) => Promise<unknown>> = {
 };
 
 interface Figures {
+  bestMs: number;
   medianMs: number;
   peakRssMb: number;
   outcome: string;
@@ -109,9 +113,7 @@ async function measure(pipeline: Pipeline, input: InputName, runs: number): Prom
   const times: number[] = [];
   for (let i = 0; i < runs; i++) times.push((await once()).ms);
   times.sort((a, b) => a - b);
-  const medianMs = times[Math.floor(times.length / 2)];
-  if (medianMs === undefined) throw new Error('no measured runs');
-  return { medianMs, peakRssMb: process.resourceUsage().maxRSS / 1024, outcome };
+  return { bestMs: times[0] ?? NaN, medianMs: times[Math.floor(times.length / 2)] ?? NaN, peakRssMb: process.resourceUsage().maxRSS / 1024, outcome };
 }
 
 function inChild(pipeline: Pipeline, input: InputName, runs: number): Figures {
@@ -122,6 +124,79 @@ function inChild(pipeline: Pipeline, input: InputName, runs: number): Figures {
   });
   return JSON.parse(out.trim().split('\n').at(-1) ?? '{}') as Figures;
 }
+
+/** kB figures of /proc/PID/status for every browser renderer that this process started */
+function renderers(): Map<number, { rss: number; peak: number }> {
+  const parent = new Map<number, number>();
+  for (const name of readdirSync('/proc').filter((n) => /^\d+$/.test(n))) {
+    try {
+      parent.set(Number(name), Number(readFileSync(`/proc/${name}/stat`, 'utf8').split(') ')[1]!.split(' ')[1]!));
+    } catch {
+      // the process ended while being listed
+    }
+  }
+  const within = (pid: number): boolean => pid === process.pid || (parent.has(pid) && pid > 1 && within(parent.get(pid)!));
+  const found = new Map<number, { rss: number; peak: number }>();
+  for (const pid of parent.keys()) {
+    try {
+      if (!within(pid) || !readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer')) continue;
+      const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+      const kb = (field: string) => Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1] ?? 0);
+      found.set(pid, { rss: kb('VmRSS'), peak: kb('VmHWM') });
+    } catch {
+      // the process ended while being read
+    }
+  }
+  return found;
+}
+
+const harness = join(root, 'e2e', 'harness', 'photo');
+const harnessBuild = join(dir, 'harness');
+
+/** the photo harness page built like the app, so the worker and its wasm load as they do in production */
+async function buildHarness(): Promise<void> {
+  await build({ configFile: false, root: harness, base: './', logLevel: 'error', worker: { format: 'es' }, build: { outDir: harnessBuild, emptyOutDir: true, target: 'es2022' } });
+}
+
+/** compressPhoto in the app's photo worker (one worker per photo, as the app runs it), in a fresh browser */
+async function inChromium(input: InputName, runs: number): Promise<Figures> {
+  const bytes = readFileSync(join(dir, inputs[input]));
+  const server = await preview({ configFile: false, root: harness, logLevel: 'error', build: { outDir: harnessBuild }, preview: { host: '127.0.0.1', port: 0 } });
+  const address = server.httpServer.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu'] });
+  try {
+    const page = await browser.newPage();
+    await page.route('**/input', (route) => route.fulfill({ body: bytes, contentType: 'application/octet-stream' }));
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.waitForFunction(() => 'prepare' in window);
+    const prepare = () =>
+      page.evaluate(() => (window as unknown as { prepare(u: string, p: string): Promise<PrepareOutcome> }).prepare('/input', 'photo.jpg'));
+    const before = renderers();
+    const first = await prepare();
+    const after = renderers();
+    // the renderer that grew most is the page's; its peak includes the photo worker's memory
+    const growth = [...after].map(([p, f]) => f.peak - (before.get(p)?.rss ?? f.rss));
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) times.push((await prepare()).elapsed);
+    times.sort((a, b) => a - b);
+    const [bestMs] = times;
+    const medianMs = times[Math.floor(times.length / 2)];
+    if (bestMs === undefined || medianMs === undefined) throw new Error('no measured runs');
+    return {
+      bestMs,
+      medianMs,
+      peakRssMb: Math.max(0, ...growth) / 1024,
+      outcome: first.ok ? `${first.length} bytes` : `refused: ${first.message}`,
+    };
+  } finally {
+    await browser.close();
+    await new Promise((done) => server.httpServer.close(done));
+  }
+}
+
+const columns = ['ours (node)', 'ours (chromium worker)', 'sharp', 'pure-js'] as const;
+type Column = (typeof columns)[number];
 
 async function main(): Promise<void> {
   const [flag, pipeline, input, runs] = process.argv.slice(2);
@@ -135,22 +210,41 @@ async function main(): Promise<void> {
   }
   // generating the inputs takes much memory; a child keeps it out of the measuring children's peaks
   execFileSync(process.execPath, [...process.execArgv, import.meta.filename, '--inputs'], { cwd: root, stdio: 'inherit' });
-  console.log(`photo preparation benchmark (node ${process.version}, sharp threads ${sharp.concurrency()}); medians of several runs after one warm-up`);
+  await buildHarness();
+  console.log(`photo preparation benchmark (node ${process.version}, sharp threads ${sharp.concurrency()})`);
+  console.log('ms: best (median) of 7 runs, pure-js 3, after one warm-up; ratios from the best, which a busy machine disturbs least; MB: peak of a process that prepares one photo above one that only holds the input (node), peak of the page renderer above its size before the first photo (chromium)\n');
+  const rows: string[][] = [['input', 'decoded frame', ...columns.map((c) => `${c} ms / MB`), 'ours ÷ sharp node', 'ours ÷ sharp chromium', 'ours MB ÷ frame']];
   for (const input of Object.keys(inputs) as InputName[]) {
-    const figures = new Map<Pipeline, Figures>();
     const idle = inChild('idle', input, 1).peakRssMb;
-    console.log(`\n${input} (${(readFileSync(join(dir, inputs[input])).length / 1e6).toFixed(1)} MB; a process that only loads it peaks at ${idle.toFixed(0)} MB)`);
-    for (const pipeline of pipelines) {
-      const result = inChild(pipeline, input, pipeline === 'pure-js' ? 3 : 7);
-      figures.set(pipeline, result);
-      const extra = Math.max(0, result.peakRssMb - idle);
-      console.log(`  ${pipeline.padEnd(8)} ${result.medianMs.toFixed(result.medianMs < 10 ? 3 : 1).padStart(9)} ms   peak RSS +${extra.toFixed(0).padStart(4)} MB   ${result.outcome}`);
-    }
-    const ours = figures.get('ours')?.medianMs ?? NaN;
-    const ratio = (other: Pipeline) => ours / (figures.get(other)?.medianMs ?? NaN);
-    console.log(`  ours ÷ sharp ${ratio('sharp').toFixed(2)}×   pure-js ÷ ours ${(1 / ratio('pure-js')).toFixed(2)}×`);
+    const figures = new Map<Column, Figures>();
+    // time from repeated runs; memory from a process that prepares one photo, as the app's worker does
+    const node = (p: Pipeline, n: number): Figures => {
+      const timed = inChild(p, input, n);
+      return { ...timed, peakRssMb: Math.max(0, inChild(p, input, 0).peakRssMb - idle) };
+    };
+    figures.set('ours (node)', node('ours', 7));
+    figures.set('ours (chromium worker)', await inChromium(input, 7));
+    figures.set('sharp', node('sharp', 7));
+    figures.set('pure-js', node('pure-js', 3));
+    const meta = await sharp(readFileSync(join(dir, inputs[input])), { limitInputPixels: false }).metadata();
+    const frameMb = (meta.width * meta.height * 4) / 2 ** 20;
+    const ms = (c: Column) => figures.get(c)!.bestMs;
+    const fixed = (n: number) => n.toFixed(n < 10 ? 2 : 0);
+    const refused = figures.get('ours (node)')!.outcome.startsWith('refused');
+    rows.push([
+      input,
+      `${meta.width}×${meta.height} RGBA ${frameMb.toFixed(0)} MB`,
+      ...columns.map((c) => `${fixed(ms(c))} (${fixed(figures.get(c)!.medianMs)}) / ${figures.get(c)!.peakRssMb.toFixed(0)}`),
+      `${(ms('ours (node)') / ms('sharp')).toFixed(2)}×`,
+      `${(ms('ours (chromium worker)') / ms('sharp')).toFixed(2)}×`,
+      refused ? '–' : `${(figures.get('ours (node)')!.peakRssMb / frameMb).toFixed(2)}× node, ${(figures.get('ours (chromium worker)')!.peakRssMb / frameMb).toFixed(2)}× chromium`,
+    ]);
+    for (const c of columns) console.log(`  ${input} ${c}: ${figures.get(c)!.outcome}`);
   }
-  console.log('\ngoals: ours ≤ 2× sharp on the 12 MP JPEG; pure-js ≥ 4× ours; the 48 MP refusal under 5 ms');
+  const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
+  console.log('');
+  for (const r of rows) console.log(r.map((cell, i) => cell.padEnd(widths[i]!)).join(' | '));
+  console.log('\ngoals: ours ≤ 2× sharp on both inputs in node and in the chromium worker; ours ≤ 2.5× the decoded frame in memory; the 48 MP refusal under 5 ms');
 }
 
 await main();

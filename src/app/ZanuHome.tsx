@@ -22,6 +22,7 @@ import Search from '@mui/icons-material/Search';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import type { ZanuApi } from '../api/api';
 import { LoginGate } from '../screens/kit/LoginGate';
+import { railQuery, safeBottom, safeLeft, safeRight } from '../screens/kit/safeArea';
 import type { Ui } from '../screens/kit/ui';
 import { useModel } from '../screens/kit/useModel';
 import { BrowseContent, ConversationsContent, FavouritesContent, PublishContent, TransactionsContent } from './tabContents';
@@ -132,7 +133,7 @@ function TabContent({ model, api, ui }: { model: ZanuHomeModel; api: ZanuApi; ui
 /** The first screen once the client is ready. */
 export function ZanuHome({ api, ui }: { api: ZanuApi; ui: Ui }) {
   const model = useModel(() => new ZanuHomeModel(api, ui));
-  const wide = useMediaQuery('(min-width:900px)', { noSsr: true });
+  const wide = useMediaQuery(railQuery, { noSsr: true });
   const select = (tab: number) => model.selectTab(tab);
   return (
     <>
@@ -146,7 +147,7 @@ export function ZanuHome({ api, ui }: { api: ZanuApi; ui: Ui }) {
           </Button>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', pl: safeLeft, pr: safeRight, pb: wide ? safeBottom : 0 }}>
         {wide && <Rail tab={model.tab} onSelect={select} />}
         <Box component="main" key={model.tab} sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
           <TabContent model={model} api={api} ui={ui} />

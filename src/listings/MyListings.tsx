@@ -95,7 +95,7 @@ function ListingCard({ model, ui, record, reload, supported }: Omit<ListingsProp
           </Typography>
         </Box>
       </Stack>
-      <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1, mt: 1 }}>
+      <Stack direction="row" sx={{ flexWrap: 'wrap', columnGap: 1, rowGap: 2.5, mt: 1 }}>
         {cardButtons(text(record, 'status'), supported).map((button) => (
           <Button key={button} size="small" startIcon={button === 'edit' ? <EditIcon /> : undefined} onClick={() => run(button)}>
             {buttonLabel(button)}

@@ -3,9 +3,9 @@ import { CodecError } from './codecError';
 const damaged = (why: string) => new CodecError(`damaged PNG data: ${why}`);
 
 /** zlib inflate through the browser's own decompressor, into one buffer of the expected size. */
-export async function inflate(zlib: Uint8Array, size: number): Promise<Uint8Array> {
+export async function inflate(zlib: Uint8Array[], size: number): Promise<Uint8Array> {
   const out = new Uint8Array(size);
-  const reader = new Blob([zlib as Uint8Array<ArrayBuffer>]).stream().pipeThrough(new DecompressionStream('deflate')).getReader();
+  const reader = new Blob(zlib as Uint8Array<ArrayBuffer>[]).stream().pipeThrough(new DecompressionStream('deflate')).getReader();
   let at = 0;
   try {
     for (;;) {

@@ -2,8 +2,8 @@ import { CodecError } from './codecError';
 import { crc32 } from './crc32';
 import type { Rgba } from './uprightScale';
 
-/** Inflates zlib data that must come out exactly `size` bytes long; damaged data throws. */
-export type Inflate = (zlib: Uint8Array, size: number) => Promise<Uint8Array>;
+/** Inflates zlib data, given in parts, that must come out exactly `size` bytes long; damaged data throws. */
+export type Inflate = (zlib: Uint8Array[], size: number) => Promise<Uint8Array>;
 
 const damaged = (why: string) => new CodecError(`damaged PNG data: ${why}`);
 
@@ -32,7 +32,7 @@ interface Chunks {
   header: Header;
   palette?: Uint8Array;
   transparency?: Uint8Array;
-  data: Uint8Array;
+  data: Uint8Array[];
 }
 
 // callers check that the four bytes are there
@@ -63,7 +63,7 @@ function readChunks(b: Uint8Array): Chunks {
   }
   if (!header || data.length === 0) throw damaged('no image data');
   if (header.colour === 3 && (!palette || palette.length % 3 !== 0)) throw damaged('no palette');
-  return { header, palette, transparency, data: data.length === 1 ? data[0]! : join(data) };
+  return { header, palette, transparency, data };
 }
 
 function readHeader(body: Uint8Array): Header {
@@ -72,16 +72,6 @@ function readHeader(body: Uint8Array): Header {
   if (!DEPTHS[header.colour]?.includes(header.depth) || body[10] !== 0 || body[11] !== 0 || body[12]! > 1)
     throw damaged('unknown IHDR values');
   return header;
-}
-
-function join(parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((sum, p) => sum + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
 }
 
 interface Pass {
@@ -114,7 +104,7 @@ function passes(h: Header): Pass[] {
   return out;
 }
 
-/** Undoes the row filters in place; each row keeps its leading filter byte. `raw` holds every pass whole. */
+/** Undoes the row filters in place; each row keeps its leading filter byte. */
 function unfilter(raw: Uint8Array, pass: Pass, bpp: number): void {
   const stride = pass.rowBytes + 1;
   for (let y = 0; y < pass.height; y++) {

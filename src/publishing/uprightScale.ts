@@ -66,21 +66,19 @@ export function renderUpright(source: Rgba, orientation: number, onWhite = true)
   const parts = offsetParts(orientation, source.width, source.height);
   const colOffset = new Int32Array(width);
   for (let x = 0; x < width; x++) colOffset[x] = parts.col(Math.floor((x * upright.width) / width));
-  const src = source.data;
+  // whole pixels as 32-bit words (every phone and browser is little-endian: alpha is the top byte)
+  const src = source.data.byteOffset % 4 === 0 ? source.data : source.data.slice();
+  const words = new Uint32Array(src.buffer, src.byteOffset, src.length >> 2);
   const out = new Uint8Array(width * height * 4);
+  const outWords = new Uint32Array(out.buffer);
   let o = 0;
   for (let y = 0; y < height; y++) {
     const rowOffset = parts.row(Math.floor((y * upright.height) / height));
-    for (let x = 0; x < width; x++, o += 4) {
-      const s = (rowOffset + colOffset[x]!) * 4;
-      if (onWhite) {
-        whiteUnder(src, s, out, o);
-      } else {
-        out[o] = src[s]!;
-        out[o + 1] = src[s + 1]!;
-        out[o + 2] = src[s + 2]!;
-        out[o + 3] = src[s + 3]!;
-      }
+    for (let x = 0; x < width; x++, o++) {
+      const s = rowOffset + colOffset[x]!;
+      const pixel = words[s]!;
+      if (!onWhite || pixel >>> 24 === 255) outWords[o] = pixel;
+      else whiteUnder(src, s * 4, out, o * 4);
     }
   }
   return { data: out, width, height };

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
@@ -56,8 +57,13 @@ function AccountView({ model, ui }: { model: AccountScreenModel; ui: Ui }) {
           <ChevronRightIcon />
         </ListItemButton>
       </ListItem>
-      <ListItem
-        secondaryAction={
+      <ListItem disablePadding>
+        {/* the whole row toggles, not only the small switch */}
+        <Box component="label" sx={{ display: 'flex', alignItems: 'center', width: '100%', px: 2, py: 1, cursor: 'pointer' }}>
+          <ListItemIcon>
+            <FingerprintIcon />
+          </ListItemIcon>
+          <ListItemText primary="生物辨識登入" secondary="用手機指紋或臉部辨識解鎖；登入過期需重新輸入密碼" />
           <Switch
             edge="end"
             checked={api.biometricEnabled}
@@ -65,12 +71,7 @@ function AccountView({ model, ui }: { model: AccountScreenModel; ui: Ui }) {
             onChange={(e) => void model.setBiometricLogin(e.target.checked)}
             slotProps={{ input: { 'aria-label': '生物辨識登入' } }}
           />
-        }
-      >
-        <ListItemIcon>
-          <FingerprintIcon />
-        </ListItemIcon>
-        <ListItemText primary="生物辨識登入" secondary="用手機指紋或臉部辨識解鎖；登入過期需重新輸入密碼" sx={{ pr: 6 }} />
+        </Box>
       </ListItem>
       <ListItem>
         <Button variant="outlined" onClick={() => void model.refreshPoints()}>

@@ -23,12 +23,6 @@ export function chatScreenRoute(api: ZanuApi, peer: ChatPeer): Route {
   return { render: (ui) => <ChatScreen api={api} peer={peer} ui={ui} /> };
 }
 
-const safeArea = {
-  pl: 'env(safe-area-inset-left)',
-  pr: 'env(safe-area-inset-right)',
-  pb: 'env(safe-area-inset-bottom)',
-};
-
 function ChatScreen({ api, peer, ui }: { api: ZanuApi; peer: ChatPeer; ui: Ui }) {
   const model = useModel(() => new ChatScreenModel(api, peer, ui));
   const keys = rowKeys(model.messages, (m) => text(m, 'id'));
@@ -50,14 +44,14 @@ function ChatScreen({ api, peer, ui }: { api: ZanuApi; peer: ChatPeer; ui: Ui })
         </Tooltip>
       }
     >
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', ...safeArea }}>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {model.errorText !== null && (
           <Typography role="alert" color="error" sx={{ px: 2, pt: 1 }}>
             {model.errorText}
           </Typography>
         )}
         {model.hasMore && (
-          <Button sx={{ alignSelf: 'center' }} onClick={() => void model.load({ older: true })}>
+          <Button sx={{ alignSelf: 'center', mt: 1 }} onClick={() => void model.load({ older: true })}>
             載入較早訊息
           </Button>
         )}

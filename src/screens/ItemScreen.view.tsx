@@ -60,76 +60,94 @@ function ItemBody({ model, item, ui }: { model: ItemScreenModel; item: JsonRecor
   const images = model.images;
   const favorited = item.favorited === true;
   return (
-    <Stack spacing={1.5} sx={{ width: '100%', maxWidth: 900, mx: 'auto', p: 2, boxSizing: 'border-box' }}>
-      <Box
-        data-testid="photo-area"
-        sx={{
-          aspectRatio: '1 / 1',
-          '@media (min-width: 600px)': { aspectRatio: '4 / 3' },
-          borderRadius: 3,
-          overflow: 'hidden',
-          bgcolor: 'action.hover',
-        }}
-      >
-        {images.length > 0 ? (
-          <Swiper
-            initialSlide={model.photoIndex}
-            onSlideChange={(swiper) => model.setPhotoIndex(swiper.activeIndex)}
-            style={{ width: '100%', height: '100%' }}
-          >
-            {images.map((url, i) => (
-              <SwiperSlide key={`${i}:${url}`} onClick={() => void ui.push(photoScreenRoute(images, i))}>
-                <PagerPhoto url={url} />
-              </SwiperSlide>
-            ))}
-          </Swiper>
-        ) : (
-          <RecordPhoto record={item} fit="contain" />
+    <Box sx={bodySx}>
+      <Stack spacing={1.5}>
+        <Box
+          data-testid="photo-area"
+          sx={{
+            aspectRatio: '1 / 1',
+            '@media (min-width: 600px)': { aspectRatio: '4 / 3' },
+            borderRadius: 3,
+            overflow: 'hidden',
+            bgcolor: 'action.hover',
+          }}
+        >
+          {images.length > 0 ? (
+            <Swiper
+              initialSlide={model.photoIndex}
+              onSlideChange={(swiper) => model.setPhotoIndex(swiper.activeIndex)}
+              style={{ width: '100%', height: '100%' }}
+            >
+              {images.map((url, i) => (
+                <SwiperSlide key={`${i}:${url}`} onClick={() => void ui.push(photoScreenRoute(images, i))}>
+                  <PagerPhoto url={url} />
+                </SwiperSlide>
+              ))}
+            </Swiper>
+          ) : (
+            <RecordPhoto record={item} fit="contain" />
+          )}
+        </Box>
+        {images.length > 0 && (
+          <Typography variant="body2" align="center">
+            {`${model.photoIndex + 1} / ${images.length} · 左右滑動，點照片可放大`}
+          </Typography>
         )}
-      </Box>
-      {images.length > 0 && (
-        <Typography variant="body2" align="center">
-          {`${model.photoIndex + 1} / ${images.length} · 左右滑動，點照片可放大`}
+      </Stack>
+      <Stack spacing={1.5}>
+        <Typography variant="h5" component="h2">
+          {text(item, 'title')}
         </Typography>
-      )}
-      <Typography variant="h5" component="h2">
-        {text(item, 'title')}
-      </Typography>
-      <Typography variant="h6" component="p" color="primary" sx={{ fontSize: '1.375rem' }}>
-        {priceText(item.points)}
-      </Typography>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-        <Chip label={text(item, 'trade_label')} />
-        <Chip label={`${text(item, 'county')} ${text(item, 'district')}`} />
-        <Chip label={`剩餘 ${text(item, 'remaining')} 件`} />
-      </Box>
-      <Typography>{`物主：${text(item, 'owner_name')}`}</Typography>
-      <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{text(item, 'description')}</Typography>
-      <Button
-        variant="outlined"
-        startIcon={favorited ? <FavoriteIcon /> : <FavoriteBorderIcon />}
-        disabled={model.busy}
-        onClick={() => void model.toggleFavorite()}
-      >
-        {favorited ? '取消收藏' : '加入收藏'}
-      </Button>
-      {!model.own && (
-        <>
-          <Button
-            variant="contained"
-            disabled={model.busy || item.remaining === 0}
-            onClick={() => void model.requestExchange()}
-          >
-            提出兌換請求
-          </Button>
-          <Button variant="text" startIcon={<ChatBubbleOutlineIcon />} onClick={() => void model.askOwner()}>
-            詢問物主
-          </Button>
-        </>
-      )}
-    </Stack>
+        <Typography variant="h6" component="p" color="primary" sx={{ fontSize: '1.375rem' }}>
+          {priceText(item.points)}
+        </Typography>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+          <Chip label={text(item, 'trade_label')} />
+          <Chip label={`${text(item, 'county')} ${text(item, 'district')}`} />
+          <Chip label={`剩餘 ${text(item, 'remaining')} 件`} />
+        </Box>
+        <Typography>{`物主：${text(item, 'owner_name')}`}</Typography>
+        <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{text(item, 'description')}</Typography>
+        <Button
+          variant="outlined"
+          startIcon={favorited ? <FavoriteIcon /> : <FavoriteBorderIcon />}
+          disabled={model.busy}
+          onClick={() => void model.toggleFavorite()}
+        >
+          {favorited ? '取消收藏' : '加入收藏'}
+        </Button>
+        {!model.own && (
+          <>
+            <Button
+              variant="contained"
+              disabled={model.busy || item.remaining === 0}
+              onClick={() => void model.requestExchange()}
+            >
+              提出兌換請求
+            </Button>
+            <Button variant="text" startIcon={<ChatBubbleOutlineIcon />} onClick={() => void model.askOwner()}>
+              詢問物主
+            </Button>
+          </>
+        )}
+      </Stack>
+    </Box>
   );
 }
+
+// on a wide window the details stand beside the photos, so the actions are on the first screen
+const bodySx = {
+  width: '100%',
+  maxWidth: 900,
+  mx: 'auto',
+  p: 2,
+  boxSizing: 'border-box',
+  display: 'grid',
+  gridTemplateColumns: 'minmax(0, 1fr)',
+  gap: 1.5,
+  alignItems: 'start',
+  '@media (min-width: 900px)': { gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', columnGap: 3 },
+} as const;
 
 function PagerPhoto({ url }: { url: string }) {
   const [broken, setBroken] = useState(false);

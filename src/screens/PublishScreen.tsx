@@ -105,7 +105,8 @@ function PublishForm({ model }: { model: PublishScreenModel }) {
         </TextField>
         <TextInput model={model} text={model.quantityController} label="數量" error={errors.quantity} numeric />
         <TextInput model={model} text={model.countyController} label="所在地縣市" maxLength={30} />
-        <Stack direction="row" sx={{ alignItems: 'center' }}>
+        {/* the whole row toggles, not only the small switch */}
+        <Stack component="label" direction="row" sx={{ alignItems: 'center', minHeight: 48, cursor: 'pointer' }}>
           <Box sx={{ flex: 1 }}>
             <Typography id="publish-free">免費索取</Typography>
             <Typography variant="body2" color="text.secondary">

@@ -64,7 +64,7 @@ function ExchangeCard({ model, record, reload }: CardProps) {
           {summaryLine(record)}
         </Typography>
         {marks !== null && <Typography variant="body2">{marks}</Typography>}
-        <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 1, mt: 1.5 }}>
+        <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', columnGap: 1, rowGap: 1.5, mt: 1.5 }}>
           {model.buttons(record).map((button) => (
             <StepButton key={button} button={button} {...{ model, record, reload }} />
           ))}

@@ -4,6 +4,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import Fingerprint from '@mui/icons-material/Fingerprint';
 import type { ZanuApi } from '../api/api';
+import { safeBottom, safeLeft, safeRight, safeTop } from '../screens/kit/safeArea';
 import { useModel } from '../screens/kit/useModel';
 import { BiometricLockModel } from './BiometricLock.model';
 
@@ -12,7 +13,7 @@ export function BiometricLock({ api }: { api: ZanuApi }) {
   const model = useModel(() => new BiometricLockModel(api));
   const busy = api.authenticating;
   return (
-    <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex' }}>
+    <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', pt: safeTop, pr: safeRight, pb: safeBottom, pl: safeLeft }}>
       <Stack spacing={2} sx={{ m: 'auto', p: 3, alignItems: 'center', textAlign: 'center', maxWidth: 460 }}>
         <Fingerprint color="primary" sx={{ fontSize: 96 }} />
         <Typography variant="h5" component="h1">

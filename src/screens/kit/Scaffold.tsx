@@ -5,6 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
+import { safeBottom, safeLeft, safeRight } from './safeArea';
 import type { Ui } from './ui';
 
 /** A pushed screen: title bar with the back button, then the body filling the rest. */
@@ -22,7 +23,12 @@ export function Scaffold({ ui, title, actions, children }: { ui: Ui; title: stri
           {actions}
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'auto' }}>{children}</Box>
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'auto', pl: safeLeft, pr: safeRight, pb: safeBottom }}
+      >
+        {children}
+      </Box>
     </>
   );
 }

@@ -7,6 +7,8 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Snackbar from '@mui/material/Snackbar';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { bottomBarHeight, railQuery, safeBottom, safeLeft, safeRight } from './safeArea';
 import { ScreenBoundary } from './ScreenBoundary';
 import type { Shell } from './shell';
 import type { StackEntry } from './navigator';
@@ -36,7 +38,8 @@ function PushedScreen({ entry, ui }: { entry: StackEntry; ui: Ui }) {
   return <ScreenBoundary onBack={() => ui.back()}>{screen}</ScreenBoundary>;
 }
 
-function Toasts({ shell }: { shell: Shell }) {
+/** `overBar`: the first screen is shown, with its bottom bar, which a toast must leave free */
+function Toasts({ shell, overBar }: { shell: Shell; overBar: boolean }) {
   const current = useSyncExternalStore(shell.toasts.subscribe, shell.toasts.current);
   const [closedKey, setClosedKey] = useState(0);
   return (
@@ -49,6 +52,18 @@ function Toasts({ shell }: { shell: Shell }) {
         if (reason !== 'clickaway' && current) setClosedKey(current.key);
       }}
       slotProps={{ transition: { onExited: () => shell.toasts.hidden() } }}
+      // taps go through to what lies beneath, and resting on it does not hold the queue up
+      sx={{
+        pointerEvents: 'none',
+        bottom: `calc(${overBar ? bottomBarHeight : 0}px + ${safeBottom} + 8px)`,
+        left: `calc(${safeLeft} + 8px)`,
+        right: `calc(${safeRight} + 8px)`,
+        '@media (min-width: 600px)': {
+          bottom: `calc(${overBar ? bottomBarHeight : 0}px + ${safeBottom} + 24px)`,
+          right: 'auto',
+          left: `calc(${safeLeft} + 24px)`,
+        },
+      }}
     />
   );
 }
@@ -60,8 +75,10 @@ function Dialogs({ shell, suspended }: { shell: Shell; suspended: boolean }) {
   const [last, setLast] = useState<ConfirmOptions | null>(null);
   if (current && current.options !== last) setLast(current.options);
   const options = current?.options ?? last;
+  const open = current !== null && !suspended;
   return (
-    <Dialog open={current !== null && !suspended} onClose={() => shell.dialogs.answer(false)}>
+    // while it fades out the next tap belongs to the screen beneath
+    <Dialog open={open} onClose={() => shell.dialogs.answer(false)} sx={{ pointerEvents: open ? undefined : 'none' }}>
       {options && <DialogTitle>{options.title}</DialogTitle>}
       {options?.content && (
         <DialogContent>
@@ -87,6 +104,7 @@ function Dialogs({ shell, suspended }: { shell: Shell; suspended: boolean }) {
  */
 export function ShellView({ shell, first, inert, cover }: { shell: Shell; first: ReactNode; inert: boolean; cover?: ReactNode }) {
   const stack = useSyncExternalStore(shell.navigator.subscribe, shell.navigator.stack);
+  const wide = useMediaQuery(railQuery, { noSsr: true });
   return (
     <Box sx={{ position: 'fixed', inset: 0 }}>
       <Box sx={{ position: 'absolute', inset: 0 }} inert={inert} aria-hidden={inert || undefined}>
@@ -100,7 +118,7 @@ export function ShellView({ shell, first, inert, cover }: { shell: Shell; first:
         ))}
       </Box>
       {cover && <Box sx={{ ...layerSx, zIndex: (t) => t.zIndex.snackbar + 1 }}>{cover}</Box>}
-      <Toasts shell={shell} />
+      <Toasts shell={shell} overBar={stack.length === 0 && !wide && !cover} />
       <Dialogs shell={shell} suspended={inert} />
     </Box>
   );
