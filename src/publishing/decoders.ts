@@ -4,7 +4,6 @@ import { GifReader } from 'omggif';
 import { decodeBmp } from './bmp';
 import { CodecError } from './codecError';
 import type { DecodedFrame } from './colour';
-import { decodeHeif } from './heif';
 import { gifCodesTerminate } from './gifCodes';
 import type { ImageFormat } from './imageHeader';
 import { decodeArithmeticJpeg, decodeJpeg, encodeJpeg as encodeWithTurbo } from './jpegCodec';
@@ -83,7 +82,8 @@ export async function decodeFirstFrame(format: ImageFormat, bytes: Uint8Array, l
     case 'bmp':
       return decodeBmp(bytes);
     case 'heif':
-      return decodeHeif(bytes);
+      // its decoder is large and loads only for these pictures
+      return (await import('./heif')).decodeHeif(bytes);
     case 'tiff':
       return decodeTiff(bytes, inflate);
   }
