@@ -79,7 +79,9 @@ describe('requests against a raw server', () => {
     await api.request('items');
     await api.login({ account: 'amy', password: '密碼' });
     await api.request('favorite', { method: 'PUT', query: { id: '5', enabled: '1' } });
-    const [plain, login, put] = server.received;
+    const plain = server.received[0]!;
+    const login = server.received[1]!;
+    const put = server.received[2]!;
     expect(plain.method).toBe('GET');
     expect(plain.headers.accept).toBe('application/json');
     expect(plain.headers.authorization).toBeUndefined();
@@ -143,12 +145,14 @@ describe('requests against a raw server', () => {
   });
 
   describe('long answers', () => {
+    const longAnswerLimits = { headMs: 5000, bodyMs: 20_000 };
     it.each([
       ['one byte over 8 MiB, announced', declaredTooLong, [notApiData, 0]],
       ['exactly 8 MiB', atTheLimit, 'read'],
     ] as const)('%s', async (_, answer, outcome) => {
       server.handle((_request, response) => answer(response));
-      const api = new ZanuApi(server.apiUrl, platform());
+      // 8 MiB takes longer than the short limits of the other cases on a loaded machine
+      const api = new ZanuApi(server.apiUrl, { ...platform(), limits: longAnswerLimits });
       if (outcome === 'read') expect((await api.request('items')).ok).toBe(true);
       else expect(await failure(api.request('items')).then((e) => [e.message, e.statusCode])).toEqual(outcome);
     });
@@ -156,7 +160,7 @@ describe('requests against a raw server', () => {
     it('stops reading an unannounced answer once it passes 8 MiB, and takes it for no API data', async () => {
       const stream = longAnswer({ announced: false });
       server.handle((_request, response) => stream.answer(response));
-      const api = new ZanuApi(server.apiUrl, { ...platform(), limits: { headMs: 5000, bodyMs: 20_000 } });
+      const api = new ZanuApi(server.apiUrl, { ...platform(), limits: longAnswerLimits });
       const error = await failure(api.request('items'));
       expect([error.message, error.statusCode]).toEqual([notApiData, 0]);
       expect(stream.sent).toBeLessThan(stream.total);
@@ -202,7 +206,7 @@ describe('requests against a raw server', () => {
       server.received.length = 0;
       server.handle((_request, response) => json(response, 200, { ok: true, data: {} }));
       await api.request('items');
-      expect(server.received[0].headers.authorization).toBeUndefined();
+      expect(server.received[0]!.headers.authorization).toBeUndefined();
     });
 
     it('with a body that is not JSON sign nobody out', async () => {

@@ -50,7 +50,7 @@ export function categoryFields(categories: readonly JsonRecord[], selected: read
       options.push({ id, name: textOf(category.name) });
     }
     if (options.length === 0) return fields;
-    const value = level < selected.length ? selected[level] : null;
+    const value = selected[level] ?? null;
     fields.push({ level, parent, label: levelLabel(level), optional: level > 0, options, value });
     if (value === null) return fields;
     seen.add(value);

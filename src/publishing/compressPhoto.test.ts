@@ -21,7 +21,7 @@ function pixel(decoded: { data: Uint8Array; width: number }, x: number, y: numbe
 }
 
 function near(actual: number[], expected: readonly number[], tolerance = 24): boolean {
-  return actual.every((v, i) => Math.abs(v - expected[i]) <= tolerance);
+  return actual.every((v, i) => Math.abs(v - expected[i]!) <= tolerance);
 }
 
 async function plainJpeg(width: number, height: number): Promise<Uint8Array> {
@@ -71,7 +71,7 @@ describe('compressPhoto output', () => {
     expect(near(pixel(decoded, 19, 5), [127, 127, 127], 12)).toBe(true);
   });
 
-  it.each(['animated.gif', 'animated.webp', 'still.webp', 'picture.bmp'])('decodes the first picture of %s', async (name) => {
+  it.each(['animated.gif', 'animated.webp', 'still.webp', 'picture.bmp', 'arithmetic.jpg'])('decodes the first picture of %s', async (name) => {
     const decoded = jpeg.decode(await compressPhoto(fixture(name)), { useTArray: true });
     expect(near(pixel(decoded, 0, 0), [255, 0, 0])).toBe(true);
   });
@@ -100,6 +100,7 @@ describe('compressPhoto refusals', () => {
     ['a JPEG cut inside its tables', 'truncated.jpg'],
     ['a JPEG cut in half', 'cut-in-half.jpg'],
     ['a JPEG with a broken Huffman code', 'corrupt-scan.jpg'],
+    ['an arithmetic-coded JPEG cut in half', 'arithmetic-cut-in-half.jpg'],
     ['a PNG whose image data fails its CRC', 'bad-crc.png'],
     ['a PNG cut in half', 'cut-in-half.png'],
   ])("%s ends in the decoder's error, passed on as it is", async (_, name) => {
@@ -127,7 +128,7 @@ describe('compressPhoto on files other decoders get wrong', () => {
     const expected = await toSrgb({ data: new Uint8Array(inks.data), width, height }, { space: 'cmyk' });
     const decoded = jpeg.decode(await compressPhoto(bytes), { useTArray: true });
     expect([decoded.width, decoded.height]).toEqual([width, height]);
-    for (const [x, y] of [[0, 0], [width - 1, height - 1], [width >> 1, height >> 1], [3, height - 2]]) {
+    for (const [x, y] of [[0, 0], [width - 1, height - 1], [width >> 1, height >> 1], [3, height - 2]] as [number, number][]) {
       const at = (y * width + x) * 4;
       expect(near(pixel(decoded, x, y), [...expected.data.subarray(at, at + 3)], 6)).toBe(true);
     }

@@ -70,7 +70,7 @@ export function decodeJpeg(bytes: Uint8Array, module: WebAssembly.Module): Decod
   if (!src || !meta || !handle) throw new CodecError('out of memory for the JPEG decoder');
   new Uint8Array(lib.memory.buffer, src, bytes.length).set(bytes);
   if (lib.tjDecompressHeader3(handle, src, bytes.length, meta, meta + 4, meta + 8, meta + 12) !== 0) throw damaged();
-  const [width, height, , colourspace] = new Int32Array(lib.memory.buffer, meta, 4);
+  const [width = 0, height = 0, , colourspace] = new Int32Array(lib.memory.buffer, meta, 4);
   const cmyk = colourspace === TJCS_CMYK || colourspace === TJCS_YCCK;
   const size = width * height * 4;
   const dst = lib.malloc(size);
@@ -82,12 +82,18 @@ export function decodeJpeg(bytes: Uint8Array, module: WebAssembly.Module): Decod
   const data = new Uint8Array(lib.memory.buffer, dst, size);
   if (!cmyk) return { data, width, height, space: colourspace === TJCS_GRAY ? 'grey' : 'rgb' };
   if (hasAdobeMarker(bytes)) {
-    for (let i = 0; i < data.length; i++) data[i] = 255 - data[i];
+    for (let i = 0; i < data.length; i++) data[i] = 255 - data[i]!;
   }
   return { data, width, height, space: 'cmyk' };
 }
 
-interface EncoderInstance {
+interface CodecInstance {
+  JPEGDecoder: new () => {
+    getEncodedBuffer(size: number): Uint8Array;
+    decode(): void;
+    getFrameInfo(): { width: number; height: number; componentCount: number };
+    getDecodedBuffer(): Uint8ClampedArray;
+  };
   JPEGEncoder: new () => {
     getDecodedBuffer(frame: {
       width: number;
@@ -121,8 +127,8 @@ function frameWithRoom(width: number, height: number) {
   return { width, height, bitsPerSample: 8 * bytesPerSample, componentCount: components, isSigned: false };
 }
 
-/** Baseline JPEG, quality 85, every component sampled 1×1, with standard Huffman tables and no metadata. */
-export async function encodeJpeg(picture: Rgba, module: WebAssembly.Module): Promise<Uint8Array> {
+/** The full libjpeg-turbo build in a fresh instance; its last complaint becomes the error of a failed call. */
+async function startCodec(module: WebAssembly.Module): Promise<{ lib: CodecInstance; run(step: () => void): void }> {
   let failure = '';
   const lib = (await cornerstoneFactory({
     print: () => {},
@@ -132,7 +138,41 @@ export async function encodeJpeg(picture: Rgba, module: WebAssembly.Module): Pro
       done(created);
       return created.exports;
     },
-  })) as EncoderInstance;
+  })) as CodecInstance;
+  const run = (step: () => void) => {
+    try {
+      step();
+    } catch (e) {
+      throw new CodecError(failure || `libjpeg-turbo failed (${String(e)})`);
+    }
+  };
+  return { lib, run };
+}
+
+/**
+ * Arithmetic-coded JPEGs, which the lean decoder was built without; the full build reads them as RGB
+ * or grey (never CMYK), and fails on the same damage.
+ */
+export async function decodeArithmeticJpeg(bytes: Uint8Array, module: WebAssembly.Module): Promise<DecodedFrame> {
+  const { lib, run } = await startCodec(module);
+  const decoder = new lib.JPEGDecoder();
+  decoder.getEncodedBuffer(bytes.length).set(bytes);
+  run(() => decoder.decode());
+  const { width, height, componentCount } = decoder.getFrameInfo();
+  const samples = decoder.getDecodedBuffer();
+  const data = new Uint8Array(width * height * 4);
+  for (let p = 0, s = 0; p < data.length; p += 4, s += componentCount) {
+    data[p] = samples[s]!;
+    data[p + 1] = samples[s + (componentCount === 3 ? 1 : 0)]!;
+    data[p + 2] = samples[s + (componentCount === 3 ? 2 : 0)]!;
+    data[p + 3] = 255;
+  }
+  return { data, width, height, space: componentCount === 3 ? 'rgb' : 'grey' };
+}
+
+/** Baseline JPEG, quality 85, every component sampled 1×1, with standard Huffman tables and no metadata. */
+export async function encodeJpeg(picture: Rgba, module: WebAssembly.Module): Promise<Uint8Array> {
+  const { lib, run } = await startCodec(module);
   const encoder = new lib.JPEGEncoder();
   encoder.setQuality(85);
   encoder.setProgressive(0);
@@ -140,15 +180,11 @@ export async function encodeJpeg(picture: Rgba, module: WebAssembly.Module): Pro
   const { width, height, data } = picture;
   const rgb = encoder.getDecodedBuffer(frameWithRoom(width, height));
   for (let s = 0, d = 0; s < data.length; s += 4, d += 3) {
-    rgb[d] = data[s];
-    rgb[d + 1] = data[s + 1];
-    rgb[d + 2] = data[s + 2];
+    rgb[d] = data[s]!;
+    rgb[d + 1] = data[s + 1]!;
+    rgb[d + 2] = data[s + 2]!;
   }
-  try {
-    encoder.encode();
-  } catch (e) {
-    throw new CodecError(failure || `JPEG encoder failed (${String(e)})`);
-  }
+  run(() => encoder.encode());
   const out = encoder.getEncodedBuffer();
   return new Uint8Array(out.buffer, out.byteOffset, out.length);
 }
