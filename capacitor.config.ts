@@ -1,14 +1,16 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
 // The client only accepts plain http for the emulator's and this computer's own
-// addresses; only such a build may load it from the https://localhost web view.
+// addresses; only such a build may call it from the https://localhost web view. Whether
+// plain http may leave the phone is the network security config's to say: debug builds
+// allow it for 10.0.2.2 and localhost, release builds never.
 const plainHttpBackend = (process.env.VITE_API_BASE_URL ?? '').startsWith('http://');
 
 const config: CapacitorConfig = {
   appId: 'org.zanurafu.app',
   appName: 'Zanu Rafu 拾物苑',
   webDir: 'dist',
-  server: { androidScheme: 'https', cleartext: plainHttpBackend },
+  server: { androidScheme: 'https' },
   android: { allowMixedContent: plainHttpBackend },
   plugins: {
     // the window starts covered; the app uncovers it once it knows nothing is locked

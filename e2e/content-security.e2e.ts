@@ -41,5 +41,5 @@ test('a photo of the site shows under the policy', async ({ page, standIn }) => 
   await openApp(page, standIn);
   const photo = page.locator('img[src*="/uploads/"]').first();
   await expect(photo).toBeVisible();
-  expect(await photo.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  await expect.poll(() => photo.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
 });

@@ -7,7 +7,7 @@ import { random } from '../src/api/testing/random';
 import { damage } from '../src/publishing/testing/mutations';
 
 const fixtures = join(import.meta.dirname, '..', 'src', 'publishing', 'fixtures');
-const seeds = ['orientation-6.jpg', 'alpha.png', 'still.webp', 'animated.gif'].map((name) => readFileSync(join(fixtures, name)));
+const seeds = ['orientation-6.jpg', 'alpha.png', 'still.webp', 'animated.gif', 'p3.heic', 'picture.tiff'].map((name) => readFileSync(join(fixtures, name)));
 
 let server: HarnessServer;
 let origin = '';

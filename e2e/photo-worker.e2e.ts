@@ -85,7 +85,7 @@ test('colour profiles are applied in the worker', async ({ page }) => {
 });
 
 test('HEIF and TIFF decoders load in the worker', async ({ page }) => {
-  for (const name of ['picture.heic']) {
+  for (const name of ['picture.heic', 'picture.tiff']) {
     const outcome = await prepareInPage(page, readFileSync(join(fixtures, name)), name);
     expect(outcome, name).toMatchObject({ ok: true, jpegStart: [0xff, 0xd8, 0xff] });
   }

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import type http from 'node:http';
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { declaredTooLong, longAnswer } from '../src/api/testing/longAnswers';
 import { json, startRawServer, type RawServer, type Received } from '../src/api/testing/rawServer';
 import type { Harness, Outcome, StoredRecord } from './harness/platform/main';
 import { startHarness, type HarnessServer } from './support/harness';
@@ -166,6 +167,10 @@ test.describe('browser transport', () => {
     ['an upload redirected', 'publish', redirect, { ok: false, kind: 'ApiException', message: notApiData, status: 0 }],
     ['an upload whose head stalls', 'publish', stallHead, { ok: false, kind: 'ApiException', message: uploadFailed, status: 0 }],
     ['an upload whose body stalls', 'publish', stallBody, { ok: false, kind: 'ApiException', message: uploadFailed, status: 0 }],
+    ...(['request', 'publish'] as const).flatMap((action): [string, 'request' | 'publish', Answer, Outcome][] => [
+      [`${action === 'request' ? 'a request' : 'an upload'} answered one byte over 8 MiB`, action, (_request, response) => declaredTooLong(response), { ok: false, kind: 'ApiException', message: notApiData, status: 0 }],
+      [`${action === 'request' ? 'a request' : 'an upload'} answered with 64 MiB, length unannounced`, action, (_request, response) => longAnswer({ announced: false }).answer(response), { ok: false, kind: 'ApiException', message: notApiData, status: 0 }],
+    ]),
   ];
   for (const [name, action, answer, expected] of cases) {
     test(name, async ({ page }) => {

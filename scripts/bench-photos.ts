@@ -92,6 +92,7 @@ const run: Record<Pipeline, (bytes: Uint8Array) => Promise<unknown>> = {
 };
 
 interface Figures {
+  bestMs: number;
   medianMs: number;
   peakRssMb: number;
   outcome: string;
@@ -112,7 +113,7 @@ async function measure(pipeline: Pipeline, input: InputName, runs: number): Prom
   const times: number[] = [];
   for (let i = 0; i < runs; i++) times.push((await once()).ms);
   times.sort((a, b) => a - b);
-  return { medianMs: times[Math.floor(times.length / 2)] ?? NaN, peakRssMb: process.resourceUsage().maxRSS / 1024, outcome };
+  return { bestMs: times[0] ?? NaN, medianMs: times[Math.floor(times.length / 2)] ?? NaN, peakRssMb: process.resourceUsage().maxRSS / 1024, outcome };
 }
 
 function inChild(pipeline: Pipeline, input: InputName, runs: number): Figures {
@@ -180,6 +181,7 @@ async function inChromium(input: InputName, runs: number): Promise<Figures> {
     for (let i = 0; i < runs; i++) times.push((await prepare()).elapsed);
     times.sort((a, b) => a - b);
     return {
+      bestMs: times[0],
       medianMs: times[Math.floor(times.length / 2)],
       peakRssMb: Math.max(0, ...growth) / 1024,
       outcome: first.ok ? `${first.length} bytes` : `refused: ${first.message}`,
@@ -207,7 +209,7 @@ async function main(): Promise<void> {
   execFileSync(process.execPath, [...process.execArgv, import.meta.filename, '--inputs'], { cwd: root, stdio: 'inherit' });
   await buildHarness();
   console.log(`photo preparation benchmark (node ${process.version}, sharp threads ${sharp.concurrency()})`);
-  console.log('medians of 7 runs (pure-js 3) after one warm-up; memory: peak of a process that prepares one photo above one that only holds the input (node), peak of the page renderer above its size before the first photo (chromium)\n');
+  console.log('ms: best (median) of 7 runs, pure-js 3, after one warm-up; ratios from the best, which a busy machine disturbs least; MB: peak of a process that prepares one photo above one that only holds the input (node), peak of the page renderer above its size before the first photo (chromium)\n');
   const rows: string[][] = [['input', 'decoded frame', ...columns.map((c) => `${c} ms / MB`), 'ours ÷ sharp node', 'ours ÷ sharp chromium', 'ours MB ÷ frame']];
   for (const input of Object.keys(inputs) as InputName[]) {
     const idle = inChild('idle', input, 1).peakRssMb;
@@ -223,12 +225,13 @@ async function main(): Promise<void> {
     figures.set('pure-js', node('pure-js', 3));
     const meta = await sharp(readFileSync(join(dir, inputs[input])), { limitInputPixels: false }).metadata();
     const frameMb = (meta.width * meta.height * 4) / 2 ** 20;
-    const ms = (c: Column) => figures.get(c)!.medianMs;
+    const ms = (c: Column) => figures.get(c)!.bestMs;
+    const fixed = (n: number) => n.toFixed(n < 10 ? 2 : 0);
     const refused = figures.get('ours (node)')!.outcome.startsWith('refused');
     rows.push([
       input,
       `${meta.width}×${meta.height} RGBA ${frameMb.toFixed(0)} MB`,
-      ...columns.map((c) => `${ms(c).toFixed(ms(c) < 10 ? 2 : 0)} / ${figures.get(c)!.peakRssMb.toFixed(0)}`),
+      ...columns.map((c) => `${fixed(ms(c))} (${fixed(figures.get(c)!.medianMs)}) / ${figures.get(c)!.peakRssMb.toFixed(0)}`),
       `${(ms('ours (node)') / ms('sharp')).toFixed(2)}×`,
       `${(ms('ours (chromium worker)') / ms('sharp')).toFixed(2)}×`,
       refused ? '–' : `${(figures.get('ours (node)')!.peakRssMb / frameMb).toFixed(2)}× node, ${(figures.get('ours (chromium worker)')!.peakRssMb / frameMb).toFixed(2)}× chromium`,

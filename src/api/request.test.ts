@@ -3,6 +3,7 @@ import type http from 'node:http';
 import { ApiException, ZanuApi } from './api';
 import { FakeBiometrics } from '../platform/fakes/FakeBiometrics';
 import { FakeEncryptedStore } from '../platform/fakes/FakeEncryptedStore';
+import { atTheLimit, declaredTooLong, longAnswer } from './testing/longAnswers';
 import { json, startRawServer, type RawServer } from './testing/rawServer';
 
 const notApiData = '伺服器未回傳 API 資料，請確認網址及後端設定';
@@ -139,6 +140,27 @@ describe('requests against a raw server', () => {
       await expect(api.request('items')).resolves.toEqual(outcome);
     }
     expect(server.received.length - before).toBe(1);
+  });
+
+  describe('long answers', () => {
+    it.each([
+      ['one byte over 8 MiB, announced', declaredTooLong, [notApiData, 0]],
+      ['exactly 8 MiB', atTheLimit, 'read'],
+    ] as const)('%s', async (_, answer, outcome) => {
+      server.handle((_request, response) => answer(response));
+      const api = new ZanuApi(server.apiUrl, platform());
+      if (outcome === 'read') expect((await api.request('items')).ok).toBe(true);
+      else expect(await failure(api.request('items')).then((e) => [e.message, e.statusCode])).toEqual(outcome);
+    });
+
+    it('stops reading an unannounced answer once it passes 8 MiB, and takes it for no API data', async () => {
+      const stream = longAnswer({ announced: false });
+      server.handle((_request, response) => stream.answer(response));
+      const api = new ZanuApi(server.apiUrl, { ...platform(), limits: { headMs: 5000, bodyMs: 20_000 } });
+      const error = await failure(api.request('items'));
+      expect([error.message, error.statusCode]).toEqual([notApiData, 0]);
+      expect(stream.sent).toBeLessThan(stream.total);
+    });
   });
 
   it('returns a fresh copy of the envelope', async () => {

@@ -5,6 +5,7 @@ import { ApiException, ZanuApi } from './api';
 import { FakeBiometrics } from '../platform/fakes/FakeBiometrics';
 import { FakeEncryptedStore } from '../platform/fakes/FakeEncryptedStore';
 import { memoryPhoto, type PhotoFile } from '../publishing/PhotoFile';
+import { longAnswer } from './testing/longAnswers';
 import { json, startRawServer, type RawServer, type Received } from './testing/rawServer';
 
 const uploadFailed = '上傳失敗，請檢查網路；重試前先查看「我的刊登」避免重複刊登';
@@ -193,6 +194,14 @@ describe('upload', () => {
     server.handle((_, response) => json(response, 401, { ok: false, message: '請重新登入' }));
     expect(await failure(api.publish({}, [], () => undefined))).toEqual(['請重新登入', 401]);
     expect(api.loggedIn).toBe(false);
+  });
+
+  it.each([true, false])('takes a 64 MiB answer (length announced: %s) for no API data, without reading it all', async (announced) => {
+    const api = await signedIn();
+    const stream = longAnswer({ announced });
+    server.handle((_request, response) => stream.answer(response));
+    expect(await failure(api.publish({}, [], () => undefined))).toEqual(['伺服器未回傳 API 資料，請確認網址及後端設定', 0]);
+    expect(stream.sent).toBeLessThan(stream.total);
   });
 
   it('takes the answer of a server that refuses before reading the whole body', async () => {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import jpeg from 'jpeg-js';
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { compressPhoto } from './compressPhoto';
 import { imir, irot, withPrimaryProperty } from './testing/heifEdit';
@@ -112,5 +112,138 @@ describe('compressPhoto HEIF colour and transparency', () => {
     ['cut before its last byte', (b: Uint8Array) => b.subarray(0, b.length - 1)],
   ])('a HEIF %s ends in the codec error', async (_, damage) => {
     await expect(compressPhoto(damage(fixture('picture.heic')))).rejects.toMatchObject({ name: 'CodecError' });
+  });
+});
+
+describe('compressPhoto TIFF', () => {
+  const width = 40;
+  const height = 150;
+
+  /** gradients in every channel, alpha falling to the right */
+  function gradient(channels: 1 | 2 | 3 | 4): Buffer {
+    const raw = Buffer.alloc(width * height * channels);
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const at = (y * width + x) * channels;
+        const values = [x * 6, y, (x + y) & 0xff, 255 - x * 3];
+        for (let c = 0; c < channels; c++) raw[at + c] = channels === 2 && c === 1 ? values[3] : values[c];
+      }
+    }
+    return raw;
+  }
+
+  it.each([
+    ['RGB, uncompressed, in strips', 3, { compression: 'none' }],
+    ['RGB, LZW with the horizontal predictor, in strips', 3, { compression: 'lzw', predictor: 'horizontal' }],
+    ['RGB, Deflate, in tiles that overhang the edges', 3, { compression: 'deflate', tile: true, tileWidth: 16, tileHeight: 16 }],
+    ['RGBA, PackBits, in strips', 4, { compression: 'packbits' }],
+    ['grey, LZW, in tiles', 1, { compression: 'lzw', tile: true, tileWidth: 32, tileHeight: 32 }],
+    ['grey and alpha, Deflate, in strips', 2, { compression: 'deflate' }],
+  ] as const)('%s comes out as stored, on white', async (_, channels, options) => {
+    const tiff = new Uint8Array(await sharp(gradient(channels), { raw: { width, height, channels } }).tiff(options).toBuffer());
+    const expected = await sharp(tiff).flatten({ background: '#ffffff' }).toColourspace('srgb').raw().toBuffer();
+    const decoded = jpeg.decode(await compressPhoto(tiff), { useTArray: true });
+    expect([decoded.width, decoded.height]).toEqual([width, height]);
+    expect(difference(decoded, expected)).toBeLessThan(2);
+  });
+
+  /** an uncompressed one-strip TIFF of 8 × 8 pixels, all `pixel`, written by hand */
+  function handmade(little: boolean, photometric: number, pixel: number[], extraSamples?: number): Uint8Array {
+    const tags: [number, number, number[]][] = [
+      [256, 3, [8]],
+      [257, 3, [8]],
+      [258, 3, pixel.map(() => 8)],
+      [259, 3, [1]],
+      [262, 3, [photometric]],
+      [273, 4, [0]],
+      [277, 3, [pixel.length]],
+      [278, 3, [8]],
+      [279, 4, [64 * pixel.length]],
+      ...(extraSamples === undefined ? [] : [[338, 3, [extraSamples]] as [number, number, number[]]]),
+    ];
+    const ifd = 8;
+    // BitsPerSample's values when they do not fit in their entry, then the strip
+    const bits = ifd + 2 + tags.length * 12 + 4;
+    const strip = bits + 2 * pixel.length;
+    const out = new Uint8Array(strip + 64 * pixel.length);
+    const v = new DataView(out.buffer);
+    out.set(little ? [0x49, 0x49, 42, 0] : [0x4d, 0x4d, 0, 42]);
+    v.setUint32(4, ifd, little);
+    v.setUint16(ifd, tags.length, little);
+    tags.forEach(([tag, type, values], i) => {
+      const e = ifd + 2 + i * 12;
+      v.setUint16(e, tag, little);
+      v.setUint16(e + 2, type, little);
+      v.setUint32(e + 4, values.length, little);
+      if (values.length > 2) {
+        v.setUint32(e + 8, bits, little);
+        values.forEach((b, k) => v.setUint16(bits + k * 2, b, little));
+      } else if (type === 3) {
+        values.forEach((value, k) => v.setUint16(e + 8 + k * 2, value, little));
+      } else {
+        v.setUint32(e + 8, tag === 273 ? strip : values[0], little);
+      }
+    });
+    for (let p = 0; p < 64; p++) out.set(pixel, strip + p * pixel.length);
+    return out;
+  }
+
+  it.each([
+    ['big-endian RGB', handmade(false, 2, [200, 100, 50]), [200, 100, 50]],
+    ['grey stored white-is-zero', handmade(true, 0, [60]), [195, 195, 195]],
+    ['RGBA with its colour multiplied by alpha', handmade(true, 2, [100, 50, 0, 128], 1), [227, 177, 127]],
+    ['RGBA with straight alpha', handmade(true, 2, [100, 50, 0, 128], 2), [177, 152, 127]],
+  ])('reads %s', async (_, tiff, expected) => {
+    const decoded = jpeg.decode(await compressPhoto(tiff), { useTArray: true });
+    expect(pixel(decoded, [4, 4])).toSatisfy((p: number[]) => near(p, expected, 3));
+  });
+
+  it('turns a TIFF upright by its orientation tag', async () => {
+    const stored = sharp(gradient(3), { raw: { width, height, channels: 3 } });
+    const tiff = new Uint8Array(await stored.withMetadata({ orientation: 6 }).tiff({ compression: 'lzw' }).toBuffer());
+    const expected = await sharp(tiff).rotate().raw().toBuffer();
+    const decoded = jpeg.decode(await compressPhoto(tiff), { useTArray: true });
+    expect([decoded.width, decoded.height]).toEqual([height, width]);
+    expect(difference(decoded, expected)).toBeLessThan(2);
+  });
+
+  it('converts a TIFF with a Display P3 profile to sRGB', async () => {
+    const tiff = new Uint8Array(await tagged('p3').tiff({ compression: 'lzw' }).toBuffer());
+    const expected = await sharp(tiff).toColourspace('srgb').flatten({ background: '#ffffff' }).raw().toBuffer();
+    expect(difference(jpeg.decode(await compressPhoto(tiff), { useTArray: true }), expected)).toBeLessThan(2.5);
+  });
+
+  /** the file with one of its first image's single-valued LONG or SHORT tags rewritten (little-endian files only) */
+  function withTag(tiff: Uint8Array, tag: number, value: number): Uint8Array {
+    const out = tiff.slice();
+    const v = new DataView(out.buffer);
+    const ifd = v.getUint32(4, true);
+    for (let i = 0, e = ifd + 2; i < v.getUint16(ifd, true); i++, e += 12) {
+      if (v.getUint16(e, true) !== tag) continue;
+      if (v.getUint16(e + 2, true) === 3) v.setUint16(e + 8, value, true);
+      else v.setUint32(e + 8, value, true);
+    }
+    return out;
+  }
+
+  it.each([
+    ['whose strip runs past the end of the file', (b: Uint8Array) => withTag(b, 279, b.length)],
+    ['whose strip is shorter than its rows', (b: Uint8Array) => withTag(b, 279, 300)],
+    ['with its LZW codes garbled', (b: Uint8Array) => b.map((v, i) => (i > 16 && i < b.length - 400 ? v ^ 0x5a : v))],
+  ])('a TIFF %s ends in the codec error', async (_, damage) => {
+    const tiff = new Uint8Array(
+      await sharp(gradient(3), { raw: { width, height, channels: 3 } })
+        .tiff({ compression: 'lzw' })
+        .toBuffer(),
+    );
+    await expect(compressPhoto(damage(tiff))).rejects.toMatchObject({ name: 'CodecError' });
+  });
+
+  it.each([
+    ['16-bit samples', (s: Sharp) => s.toColourspace('rgb16').tiff()],
+    ['JPEG compression', (s: Sharp) => s.tiff({ compression: 'jpeg' })],
+  ])('a TIFF with %s is refused as unreadable before decoding', async (_, encode) => {
+    const tiff = new Uint8Array(await encode(sharp(gradient(3), { raw: { width, height, channels: 3 } })).toBuffer());
+    await expect(compressPhoto(tiff)).rejects.toMatchObject({ message: '照片無法讀取或解析度過高，請改用 JPG、PNG 或 WebP' });
   });
 });

@@ -10,7 +10,7 @@ import { photoMessages } from './photoRules';
 import { random } from '../api/testing/random';
 import { damage } from './testing/mutations';
 
-const seeds = ['orientation-6.jpg', 'alpha.png', 'still.webp', 'animated.webp', 'animated.gif', 'picture.bmp'].map((name) => ({
+const seeds = ['orientation-6.jpg', 'alpha.png', 'still.webp', 'animated.webp', 'animated.gif', 'picture.bmp', 'p3.heic', 'picture.tiff'].map((name) => ({
   name,
   bytes: new Uint8Array(readFileSync(join(import.meta.dirname, 'fixtures', name))),
 }));

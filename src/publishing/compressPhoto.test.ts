@@ -78,7 +78,7 @@ describe('compressPhoto output', () => {
 });
 
 describe('compressPhoto refusals', () => {
-  it.each(['jpeg', 'png', 'webp', 'gif', 'bmp', 'heif'])('%s: 8000 × 5000 passes the pixel test, 8000 × 5001 does not', async (format) => {
+  it.each(['jpeg', 'png', 'webp', 'gif', 'bmp', 'heif', 'tiff'])('%s: 8000 × 5000 passes the pixel test, 8000 × 5001 does not', async (format) => {
     const passed = await rejection(compressPhoto(fixture(`header-8000x5000.${format}`)));
     expect(passed instanceof ApiException && passed.message === UNREADABLE).toBe(false);
     const refused = await rejection(compressPhoto(fixture(`header-8000x5001.${format}`)));

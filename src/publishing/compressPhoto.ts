@@ -5,6 +5,7 @@ import { decodeFirstFrame, encodeJpeg } from './decoders';
 import { jpegOrientation } from './exifOrientation';
 import { embeddedProfile } from './iccProfile';
 import { readImageHeader } from './imageHeader';
+import { readTiff } from './tiff';
 import { LARGEST_PICTURE, photoMessages } from './photoRules';
 import { layOnWhite, renderUpright } from './uprightScale';
 
@@ -20,7 +21,8 @@ export async function compressPhoto(bytes: Uint8Array): Promise<Uint8Array> {
   }
   const frame = await decodeFirstFrame(header.format, bytes, loadWasm);
   if (!frame || frame.width <= 0 || frame.height <= 0) throw new ApiException(photoMessages.noFrame, 0);
-  const orientation = header.format === 'jpeg' ? jpegOrientation(bytes) : 1;
+  const orientation =
+    header.format === 'jpeg' ? jpegOrientation(bytes) : header.format === 'tiff' ? (readTiff(bytes)?.orientation ?? 1) : 1;
   const colour: FrameColour = { space: frame.space ?? 'rgb', icc: await embeddedProfile(header.format, bytes) };
   if (!needsConversion(colour)) return encodeJpeg(renderUpright(frame, orientation), loadWasm);
   // scaling picks pixels without mixing them, so converting the few it keeps gives the same result;

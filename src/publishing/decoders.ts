@@ -10,6 +10,7 @@ import type { ImageFormat } from './imageHeader';
 import { decodeJpeg, encodeJpeg as encodeWithTurbo } from './jpegCodec';
 import type { LoadWasm } from './photoWasm';
 import { decodePng } from './png';
+import { decodeTiff } from './tiff';
 import type { Rgba } from './uprightScale';
 import { firstWebpFrame } from './webpFrames';
 
@@ -81,6 +82,8 @@ export async function decodeFirstFrame(format: ImageFormat, bytes: Uint8Array, l
       return decodeBmp(bytes);
     case 'heif':
       return decodeHeif(bytes);
+    case 'tiff':
+      return decodeTiff(bytes, inflate);
   }
 }
 

@@ -1,6 +1,7 @@
 /** The ICC profile embedded in a picture, by its container's rules; a damaged or partial one counts as none. */
 import { heifPrimary } from './heifBoxes';
 import type { ImageFormat } from './imageHeader';
+import { readTiff } from './tiff';
 
 /** larger than any real profile; an inflated iCCP chunk past this is taken for damage */
 const LARGEST_PROFILE = 16 << 20;
@@ -103,6 +104,7 @@ const readers: Partial<Record<ImageFormat, (b: Uint8Array) => Uint8Array | undef
   png: pngProfile,
   webp: webpProfile,
   heif: (b) => heifPrimary(b)?.icc,
+  tiff: (b) => readTiff(b)?.icc,
 };
 
 export async function embeddedProfile(format: ImageFormat, bytes: Uint8Array): Promise<Uint8Array | undefined> {

@@ -1,7 +1,8 @@
 /** Recognising a picture by its signature and reading its size without decoding any pixel. */
 import { heifPrimary, isHeif } from './heifBoxes';
+import { readTiff } from './tiff';
 
-export type ImageFormat = 'jpeg' | 'png' | 'webp' | 'gif' | 'bmp' | 'heif';
+export type ImageFormat = 'jpeg' | 'png' | 'webp' | 'gif' | 'bmp' | 'heif' | 'tiff';
 
 export interface ImageHeader {
   format: ImageFormat;
@@ -47,6 +48,7 @@ export function sniffFormat(bytes: Uint8Array): ImageFormat | null {
   if (bytes.length >= 6 && (ascii(bytes, 0, 6) === 'GIF87a' || ascii(bytes, 0, 6) === 'GIF89a')) return 'gif';
   if (bytes.length >= 2 && ascii(bytes, 0, 2) === 'BM') return 'bmp';
   if (isHeif(bytes)) return 'heif';
+  if (startsWith(bytes, [0x49, 0x49, 0x2a, 0x00]) || startsWith(bytes, [0x4d, 0x4d, 0x00, 0x2a])) return 'tiff';
   return null;
 }
 
@@ -128,6 +130,7 @@ const readers: Record<ImageFormat, (b: Uint8Array) => Size> = {
   gif: gifSize,
   bmp: bmpSize,
   heif: heifPrimary,
+  tiff: readTiff,
 };
 
 /** null when no format is recognised or its header cannot be read. */

@@ -2,3 +2,6 @@
 export type CodecWasm = 'jpegDecoder' | 'jpegEncoder' | 'webpDecoder';
 
 export type LoadWasm = (name: CodecWasm) => Promise<WebAssembly.Module>;
+
+/** Compiled codecs, by name, as one photo worker hands them on to the next. */
+export type CompiledCodecs = Partial<Record<CodecWasm, WebAssembly.Module>>;

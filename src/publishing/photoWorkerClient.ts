@@ -1,4 +1,8 @@
+import type { CompiledCodecs } from './photoWasm';
 import { reviveFailure, type WorkerAnswer } from './photoWorkerProtocol';
+
+// the codecs compiled by earlier photos' workers, handed to the next one
+let codecs: CompiledCodecs = {};
 
 /** One module worker per photo; the bytes move to it and the JPEG moves back, nothing is copied. */
 export function compressInBackground(bytes: Uint8Array): Promise<Uint8Array> {
@@ -8,6 +12,7 @@ export function compressInBackground(bytes: Uint8Array): Promise<Uint8Array> {
     worker.onmessage = (event: MessageEvent<WorkerAnswer>) => {
       worker.terminate();
       const answer = event.data;
+      codecs = { ...codecs, ...answer.codecs };
       if (answer.ok) resolve(answer.jpeg);
       else reject(reviveFailure(answer.error));
     };
@@ -15,6 +20,6 @@ export function compressInBackground(bytes: Uint8Array): Promise<Uint8Array> {
       worker.terminate();
       reject(new Error(event.message || 'the photo worker could not start'));
     };
-    worker.postMessage(own, [own.buffer]);
+    worker.postMessage({ bytes: own, codecs }, [own.buffer]);
   });
 }

@@ -1,5 +1,6 @@
 import { ApiException } from '../api/ApiException';
 import { CodecError } from './codecError';
+import type { CompiledCodecs } from './photoWasm';
 
 export interface FailureDescription {
   name: string;
@@ -7,7 +8,12 @@ export interface FailureDescription {
   statusCode: number;
 }
 
-export type WorkerAnswer = { ok: true; jpeg: Uint8Array } | { ok: false; error: FailureDescription };
+export interface WorkerRequest {
+  bytes: Uint8Array;
+  codecs: CompiledCodecs;
+}
+
+export type WorkerAnswer = ({ ok: true; jpeg: Uint8Array } | { ok: false; error: FailureDescription }) & { codecs: CompiledCodecs };
 
 /** Errors do not keep their class across threads; their name, message and status do. */
 export function describeFailure(error: unknown): FailureDescription {

@@ -8,6 +8,9 @@ const ok = `${site}/meetup.php?tx=7&token=${token}`;
 const notOurs = '這不是本站的面交確認 QR Code';
 const wrong = '確認碼不屬於此交易或格式不正確';
 
+/** the accepted link with a further parameter that brings it to `length` characters */
+const padded = (length: number) => `${ok}&pad=${'x'.repeat(length - ok.length - 5)}`;
+
 function outcome(text: string, siteUrl: unknown, id = 7): string {
   try {
     return MeetupCode.parse(text, siteUrl, id).meetupToken;
@@ -49,6 +52,10 @@ describe('MeetupCode.parse', () => {
     ['63 characters', `${site}/meetup.php?tx=7&token=${token.slice(1)}`, wrong],
     ['65 characters', `${site}/meetup.php?tx=7&token=${token}0`, wrong],
     ['an empty token', `${site}/meetup.php?tx=7&token=`, wrong],
+    ['a link of exactly 2,048 characters', padded(2048), token],
+    ['a link of 2,049 characters', padded(2049), notOurs],
+    ['a further parameter repeated up to the length limit', `${ok}${'&a=1'.repeat((2048 - ok.length) / 4)}`, token],
+    ['a 200 KB link of one repeated parameter', `${ok}${'&a=1'.repeat(50_000)}`, notOurs],
   ])('%s', (_, text, expected) => {
     expect(outcome(text, site)).toBe(expected);
   });

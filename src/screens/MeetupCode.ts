@@ -22,6 +22,8 @@ const pathPattern = new RegExp(`^(?:${pchar}|/)*$`);
 const queryPattern = new RegExp(`^(?:${pchar}|[/?])*$`);
 const defaultPorts: Record<string, number> = { http: 80, https: 443 };
 const tokenPattern = /^[a-f0-9]{64}$/;
+/** longer than any link the site issues; a longer text is refused before it is read */
+export const longestLink = 2048;
 
 /** Splits a hierarchical URI with an authority; null when the text is not one. */
 function parseUri(text: string): UriParts | null {
@@ -60,7 +62,9 @@ function queryParameters(query: string): Map<string, string[]> | null {
     const name = decode(equals < 0 ? pair : pair.slice(0, equals));
     const value = decode(equals < 0 ? '' : pair.slice(equals + 1));
     if (name === null || value === null) return null;
-    parameters.set(name, [...(parameters.get(name) ?? []), value]);
+    const values = parameters.get(name);
+    if (values) values.push(value);
+    else parameters.set(name, [value]);
   }
   return parameters;
 }
@@ -70,6 +74,7 @@ export class MeetupCode {
   private constructor(readonly meetupToken: string) {}
 
   static parse(text: string, siteUrl: unknown, transactionId: number): MeetupCode {
+    if (text.length > longestLink) throw new ApiException(notOurLink, 0);
     const site = typeof siteUrl === 'string' ? parseUri(siteUrl) : null;
     const link = parseUri(text);
     if (!site || !link || link.userInfo !== null) throw new ApiException(notOurLink, 0);

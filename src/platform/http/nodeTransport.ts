@@ -3,6 +3,7 @@
 import http from 'node:http';
 import https from 'node:https';
 import type { HttpAnswer, HttpRequest, HttpTransport, HttpUpload, TimeLimits } from '../ports';
+import { declaredTooLarge, largestAnswer, unreadBody } from './answerLimit';
 
 interface Exchange {
   method: string;
@@ -37,14 +38,25 @@ function exchange(outgoing: Exchange, limits: TimeLimits): Promise<HttpAnswer> {
     request.on('response', (response) => {
       answered = true;
       clearTimeout(timer);
+      const status = response.statusCode ?? 0;
+      const refuse = () => {
+        finish(() => resolve({ status, body: unreadBody }));
+        response.destroy();
+      };
+      if (declaredTooLarge(response.headers['content-length'])) return refuse();
       timer = setTimeout(() => response.destroy(new Error('no full answer body in time')), limits.bodyMs);
       const parts: Buffer[] = [];
-      response.on('data', (part: Buffer) => parts.push(part));
+      let length = 0;
+      response.on('data', (part: Buffer) => {
+        length += part.length;
+        if (length > largestAnswer) return refuse();
+        parts.push(part);
+      });
       response.on('error', fail);
       response.on('close', () => {
         if (!response.complete) return fail(new Error('answer body cut off'));
         const body = Buffer.concat(parts);
-        finish(() => resolve({ status: response.statusCode ?? 0, body: new Uint8Array(body.buffer, body.byteOffset, body.length) }));
+        finish(() => resolve({ status, body: new Uint8Array(body.buffer, body.byteOffset, body.length) }));
       });
     });
     outgoing.write(request, () => answered || settled).then(

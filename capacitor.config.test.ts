@@ -1,0 +1,77 @@
+// The Android build cannot run here; these check the files it is made from.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+const app = join(import.meta.dirname, 'android', 'app');
+const read = (...path: string[]) => readFileSync(join(app, ...path), 'utf8');
+const manifest = () => read('src', 'main', 'AndroidManifest.xml');
+const applicationTag = () => /<application\b[^>]*>/.exec(manifest())![0];
+const attribute = (tag: string, name: string) => new RegExp(`${name}="([^"]*)"`).exec(tag)?.[1];
+const withoutComments = (xml: string) => xml.replace(/<!--[\s\S]*?-->/g, '');
+
+/** the hosts a network security config lets speak plain http, '*' for every host */
+function cleartextHosts(xml: string): string[] {
+  const text = withoutComments(xml);
+  const base = /<base-config\b[^>]*>/.exec(text)?.[0] ?? '';
+  const hosts = attribute(base, 'cleartextTrafficPermitted') === 'false' ? [] : ['*'];
+  for (const [, tag, body] of text.matchAll(/(<domain-config\b[^>]*>)([\s\S]*?)<\/domain-config>/g)) {
+    if (attribute(tag, 'cleartextTrafficPermitted') !== 'true') continue;
+    hosts.push(...[...body.matchAll(/<domain\b[^>]*>([^<]*)<\/domain>/g)].map(([, host]) => host.trim()));
+  }
+  return hosts.sort();
+}
+
+describe('Android build', () => {
+  it('keeps the app out of backups and device transfers', () => {
+    const tag = applicationTag();
+    expect(attribute(tag, 'android:allowBackup')).toBe('false');
+    const rules = withoutComments(
+      read('src', 'main', 'res', 'xml', `${attribute(tag, 'android:dataExtractionRules')!.replace('@xml/', '')}.xml`),
+    );
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+      expect(body).not.toContain('<include');
+      const excluded = [...body.matchAll(/<exclude domain="([^"]+)" path="\."/g)].map(([, domain]) => domain).sort();
+      expect(excluded, section).toEqual(['database', 'external', 'file', 'root', 'sharedpref']);
+    }
+  });
+
+  it.each([
+    ['release', [], 'main'],
+    ['debug', ['10.0.2.2', 'localhost'], 'debug'],
+  ])('lets a %s build speak plain http only to %j', (_build, hosts, sourceSet) => {
+    const tag = applicationTag();
+    expect(tag).not.toMatch(/usesCleartextTraffic="true"/);
+    const file = `${attribute(tag, 'android:networkSecurityConfig')!.replace('@xml/', '')}.xml`;
+    expect(cleartextHosts(read('src', sourceSet, 'res', 'xml', file))).toEqual(hosts);
+  });
+
+  it('shrinks and obfuscates release builds, keeping what the bridge reaches by name', () => {
+    const release = /release\s*\{([^}]*)\}/.exec(read('build.gradle'))![1];
+    expect(release).toMatch(/minifyEnabled true/);
+    expect(release).toMatch(/proguard-android-optimize\.txt/);
+    expect(release).toMatch(/'proguard-rules\.pro'/);
+    const rules = read('proguard-rules.pro');
+    expect(rules).toMatch(/-keepclassmembers class \* \{\s*@android\.webkit\.JavascriptInterface <methods>;\s*\}/);
+    expect(rules).toContain('-keep class com.getcapacitor.** { *; }');
+    expect(rules).toContain('-keep public class * extends com.getcapacitor.Plugin { *; }');
+  });
+});
+
+describe('Capacitor configuration', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.resetModules();
+  });
+
+  it.each(['http://10.0.2.2:8080/api/v1/', 'https://zanu.example.org/api/v1/', ''])(
+    'never switches cleartext on, for a backend at %j',
+    async (baseUrl) => {
+      vi.stubEnv('VITE_API_BASE_URL', baseUrl);
+      const { default: config } = await import('./capacitor.config');
+      expect(config.server?.cleartext).not.toBe(true);
+      expect(config.android?.allowMixedContent).toBe(baseUrl.startsWith('http://'));
+    },
+  );
+});
