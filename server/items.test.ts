@@ -57,7 +57,7 @@ describe('items and favourites', () => {
     expect(record(await call('items', { query: { id: 1 } })).favorited).toBe(false);
     const photo = await fetch(String(item.image));
     expect(photo.status).toBe(200);
-    expect(photo.headers.get('content-type')).toBe('image/png');
+    expect(photo.headers.get('content-type')).toBe('image/jpeg');
   });
 
   it.each([

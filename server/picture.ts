@@ -1,12 +1,17 @@
 import { PNG } from 'pngjs';
+import sharp from 'sharp';
 
 export type Rgb = readonly [number, number, number];
 
-/** A small RGB canvas that encodes to PNG; enough for demo photos and the captcha. */
+/** A small RGB canvas that encodes to PNG or JPEG; enough for demo photos and the captcha. */
 export class Picture {
   private readonly png: PNG;
 
-  constructor(readonly width: number, readonly height: number, background: Rgb) {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    background: Rgb,
+  ) {
     this.png = new PNG({ width, height });
     const [r, g, b] = background;
     const data = this.png.data;
@@ -32,6 +37,13 @@ export class Picture {
     for (let y = Math.max(0, y0); y < Math.min(this.height, y1); y++) {
       for (let x = Math.max(0, x0); x < Math.min(this.width, x1); x++) if (inside(x, y)) this.set(x, y, colour);
     }
+  }
+
+  toJpeg(): Promise<Buffer> {
+    return sharp(this.png.data, { raw: { width: this.width, height: this.height, channels: 4 } })
+      .removeAlpha()
+      .jpeg({ quality: 80 })
+      .toBuffer();
   }
 
   toPng(): Buffer {

@@ -38,7 +38,7 @@ describe('security headers', () => {
 
   it.each([
     ['an uploaded photo', () => uploaded, 'image/jpeg'],
-    ['a seeded photo', () => seeded, 'image/png'],
+    ['a seeded photo', () => seeded, 'image/jpeg'],
   ])('serves %s as an image that can never run as a page', async (_name, url, type) => {
     const { status, headers } = await get(url());
     expect(status).toBe(200);

@@ -87,6 +87,8 @@ export async function seedDemo(site: Site): Promise<void> {
   if ((db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n > 0) return;
   const hashes = await Promise.all(members.map((m) => hashPassword(m.password)));
   const start = site.options.clock() - 60 * 24 * hour;
+  const photoSeeds = items.flatMap((item, index) => Array.from({ length: item[8] }, (_, n) => (index + 1) * 7 + n));
+  const demoPhotos = new Map(await Promise.all(photoSeeds.map(async (seed) => [seed, await demoPhoto(seed)] as const)));
   const written: string[] = [];
   try {
     db.transaction(() => {
@@ -103,7 +105,7 @@ export async function seedDemo(site: Site): Promise<void> {
           points === 0 ? 1 : 0, points, status, start + id * 12 * hour);
         for (let n = 0; n < photos; n++) {
           const key = site.photos.newKey();
-          const file = site.photos.write(key, 'png', demoPhoto(id * 7 + n));
+          const file = site.photos.write(key, 'jpg', demoPhotos.get(id * 7 + n)!);
           written.push(file);
           addPhoto.run(key, id, file, n);
         }

@@ -5,7 +5,14 @@ const damaged = (why: string) => new CodecError(`damaged PNG data: ${why}`);
 /** zlib inflate through the browser's own decompressor, into one buffer of the expected size. */
 export async function inflate(zlib: Uint8Array[], size: number): Promise<Uint8Array> {
   const out = new Uint8Array(size);
-  const reader = new Blob(zlib as Uint8Array<ArrayBuffer>[]).stream().pipeThrough(new DecompressionStream('deflate')).getReader();
+  // the chunks' own bytes, streamed as they are: no joined copy, no round trip through blob storage
+  const input = new ReadableStream<Uint8Array<ArrayBuffer>>({
+    start(controller) {
+      for (const part of zlib) controller.enqueue(part as Uint8Array<ArrayBuffer>);
+      controller.close();
+    },
+  });
+  const reader = input.pipeThrough(new DecompressionStream('deflate')).getReader();
   let at = 0;
   try {
     for (;;) {
