@@ -40,7 +40,25 @@ export default tseslint.config(
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
       'import-x/resolver-next': [createTypeScriptImportResolver()],
     },
-    rules: { 'import-x/no-cycle': 'error' },
+    rules: {
+      'import-x/no-cycle': 'error',
+      'import-x/no-restricted-paths': ['error', {
+        basePath: import.meta.dirname,
+        zones: [
+          // models and the other plain modules below app/ open screens through their context's routes
+          {
+            target: [...['api', 'platform', 'publishing', 'screens', 'listings', 'security'].map((layer) => `./src/${layer}/**/*.ts`), './src/**/*.model.ts'],
+            from: './src/**/*.tsx',
+            message: 'models and plain modules import no view; open a screen through `routes`',
+          },
+          {
+            target: ['./src/api', './src/platform', './src/publishing', './src/screens', './src/listings', './src/security'],
+            from: './src/app/services.ts',
+            message: 'only app/ reads the services registry; a screen gets the services through its context',
+          },
+        ],
+      }],
+    },
   },
   {
     // The client core and photo preparation run unchanged in Node: no UI toolkit, no DOM-only module.

@@ -48,8 +48,7 @@ export class ZanuApi {
   private isAuthenticating = false;
   private signOuts = 0;
   private currentGeneration = 0;
-  /** written only by the application root */
-  inBackground = false;
+  private isInBackground = false;
   private token: string | null = null;
   private currentUser: JsonRecord | null = null;
   private currentConfig: JsonRecord = {};
@@ -245,8 +244,13 @@ export class ZanuApi {
     this.notify();
   }
 
+  get inBackground(): boolean {
+    return this.isInBackground;
+  }
+
+  /** called only by the application root */
   setBackground(flag: boolean): void {
-    this.inBackground = flag;
+    this.isInBackground = flag;
     if (flag) this.lock();
   }
 

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRawServer, json, type RawServer } from '../api/testing/rawServer';
 import { startStandIn, type StandIn } from '../../server/testing';
-import { FakeUi } from '../screens/kit/fakeUi';
-import { amyLogin, fakeServices, testClient } from '../screens/kit/testing';
+import { FakeUi } from '../screens/testing/fakeUi';
+import { amyLogin, testClient } from '../screens/kit/testing';
+import { FakeServices } from '../platform/fakes/services';
 import { ZanuAppModel } from './ZanuApp.model';
 
 let standIn: StandIn;
@@ -12,7 +13,7 @@ beforeAll(async () => {
 afterAll(() => standIn.stop());
 
 function root(apiUrl: string, stored: Record<string, string> = {}) {
-  const services = fakeServices();
+  const services = new FakeServices();
   const client = testClient(apiUrl, stored);
   const ui = new FakeUi();
   const model = new ZanuAppModel(client.api, services.lifecycle, ui);

@@ -5,7 +5,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
-import { services } from '../platform/services';
 import { BiometricLock } from '../security/BiometricLock';
 import { ShellView } from '../screens/kit/ShellView';
 import { zanuTheme } from '../screens/kit/theme';
@@ -39,17 +38,17 @@ function StartFailed({ text, onRetry }: { text: string; onRetry: () => void }) {
 
 /** The application root: start-up views, then the home, with the lock layer over the stack. */
 export function ZanuApp({ root }: { root: AppRoot }) {
-  const { api, shell } = root;
+  const { api, shell, app } = root;
   const model = useModel(() => root.model);
   useEffect(() => {
-    const back = services().backAction;
+    const back = app.services.backAction;
     return back.subscribe(() => {
       if (!shell.back()) back.exitApp();
     });
-  }, [shell]);
+  }, [shell, app]);
 
   let first;
-  if (model.ready) first = <ZanuHome api={api} ui={shell.firstUi} />;
+  if (model.ready) first = <ZanuHome ctx={{ ...app, ui: shell.firstUi }} />;
   else if (model.startError !== null) first = <StartFailed text={model.startError} onRetry={() => void model.start()} />;
   else
     first = (

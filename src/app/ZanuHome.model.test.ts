@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { json, startRawServer, type RawServer } from '../api/testing/rawServer';
-import { FakeUi } from '../screens/kit/fakeUi';
+import { FakeUi } from '../screens/testing/fakeUi';
 import { ensureLogin } from '../screens/kit/ensureLogin';
-import { amyLogin, fakeServices, testClient } from '../screens/kit/testing';
+import { amyLogin, testClient } from '../screens/kit/testing';
+import { pushedScreens, testContext } from '../screens/testing/context';
 import { startStandIn, type StandIn } from '../../server/testing';
 import { ZanuHomeModel } from './ZanuHome.model';
 
@@ -25,11 +26,10 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 async function home() {
-  fakeServices();
   const { api } = testClient(server.apiUrl);
   await api.initialize();
   const ui = new FakeUi();
-  return { api, ui, model: new ZanuHomeModel(api, ui) };
+  return { api, ui, model: new ZanuHomeModel(testContext(api, { ui })) };
 }
 
 describe('browse query', () => {
@@ -62,7 +62,7 @@ describe('renewal', () => {
     await api.refreshConfig();
     expect(model.refreshCount).toBe(before + 1);
     await model.openAccount();
-    expect(ui.pushed).toHaveLength(1);
+    expect(pushedScreens(ui)).toEqual([{ screen: 'account', args: [] }]);
     expect(model.refreshCount).toBe(before + 2);
     model.dispose();
     await api.refreshConfig();
@@ -86,10 +86,9 @@ describe('signed-in state', () => {
   afterAll(() => standIn.stop());
 
   it('labels the account button with the points once signed in', async () => {
-    fakeServices();
     const { api } = testClient(standIn.apiUrl);
     await api.initialize();
-    const model = new ZanuHomeModel(api, new FakeUi());
+    const model = new ZanuHomeModel(testContext(api));
     expect([model.signedIn, model.accountLabel]).toEqual([false, '登入']);
     await api.login(amyLogin);
     expect([model.signedIn, model.accountLabel]).toEqual([true, '120 點']);
@@ -104,8 +103,8 @@ describe('signed-in state', () => {
     const ui = new FakeUi();
     // the login screen closes once the login has ended
     ui.onPush = () => (logsIn ? api.login(amyLogin).then(() => undefined) : undefined);
-    await expect(ensureLogin(ui, api)).resolves.toBe(result);
-    expect(ui.pushed).toHaveLength(1);
+    await expect(ensureLogin(testContext(api, { ui }))).resolves.toBe(result);
+    expect(pushedScreens(ui)).toEqual([{ screen: 'login', args: [] }]);
   });
 
   it('ensureLogin passes at once when somebody is signed in', async () => {
@@ -113,7 +112,7 @@ describe('signed-in state', () => {
     await api.initialize();
     await api.login(amyLogin);
     const ui = new FakeUi();
-    await expect(ensureLogin(ui, api)).resolves.toBe(true);
+    await expect(ensureLogin(testContext(api, { ui }))).resolves.toBe(true);
     expect(ui.pushed).toHaveLength(0);
   });
 });

@@ -1,18 +1,13 @@
 import type { ZanuApi } from '../api/api';
 import { int, list, records, text, textOf } from '../api/json';
 import { ScreenModel } from '../screens/kit/model';
+import type { Routes, ScreenContext } from '../screens/kit/routes';
 import type { Ui } from '../screens/kit/ui';
-import { lazyRoute } from '../screens/kit/lazyRoute';
-
-// the account screen brings the listings and their editor: loaded on first use
-const accountScreenRoute = lazyRoute<ZanuApi>(() => import('../screens/AccountScreen').then((m) => m.accountScreenRoute));
 
 export interface TopCategory {
   id: number;
   name: string;
 }
-
-export const tabTitles = ['探索物品', '我的收藏', '刊登物品', '交換紀錄', '訊息'] as const;
 
 /** The home screen: five tabs whose contents are renewed on every change. */
 export class ZanuHomeModel extends ScreenModel {
@@ -21,12 +16,15 @@ export class ZanuHomeModel extends ScreenModel {
   searchText = '';
   categoryId: number | null = null;
   private readonly unsubscribe: () => void;
+  private readonly api: ZanuApi;
+  private readonly ui: Ui;
+  private readonly routes: Routes;
 
-  constructor(
-    private readonly api: ZanuApi,
-    private readonly ui: Ui,
-  ) {
+  constructor({ api, ui, routes }: ScreenContext) {
     super();
+    this.api = api;
+    this.ui = ui;
+    this.routes = routes;
     this.unsubscribe = api.subscribe(this.renew);
   }
 
@@ -85,7 +83,7 @@ export class ZanuHomeModel extends ScreenModel {
   };
 
   readonly openAccount = async (): Promise<void> => {
-    await this.ui.push(accountScreenRoute(this.api));
+    await this.ui.push(this.routes.account());
     this.renew();
   };
 

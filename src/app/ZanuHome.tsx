@@ -20,26 +20,66 @@ import Explore from '@mui/icons-material/ExploreOutlined';
 import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
 import Search from '@mui/icons-material/Search';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
-import type { ZanuApi } from '../api/api';
 import { LoginGate } from '../screens/kit/LoginGate';
+import type { ScreenContext } from '../screens/kit/routes';
 import { railQuery, safeBottom, safeLeft, safeRight } from '../screens/kit/safeArea';
-import type { Ui } from '../screens/kit/ui';
 import { useModel } from '../screens/kit/useModel';
 import { BrowseContent, ConversationsContent, FavouritesContent, PublishContent, TransactionsContent } from './tabContents';
-import { tabTitles, ZanuHomeModel } from './ZanuHome.model';
+import { ZanuHomeModel } from './ZanuHome.model';
 
-const destinations: Array<{ label: string; icon: ReactNode }> = [
-  { label: '探索', icon: <Explore /> },
-  { label: '收藏', icon: <FavoriteBorder /> },
-  { label: '刊登', icon: <AddCircleOutline /> },
-  { label: '交換', icon: <SwapHoriz /> },
-  { label: '訊息', icon: <ChatBubbleOutline /> },
+interface Home {
+  model: ZanuHomeModel;
+  ctx: ScreenContext;
+}
+
+interface HomeTab {
+  /** the title bar's text while the tab is shown */
+  title: string;
+  /** the navigation destination's text */
+  label: string;
+  icon: ReactNode;
+  content: (home: Home) => ReactNode;
+}
+
+/** nobody signed in: the login gate instead of the content */
+const memberOnly =
+  (content: (home: Home) => ReactNode) =>
+  (home: Home): ReactNode =>
+    home.model.signedIn ? content(home) : <LoginGate ctx={home.ctx} />;
+
+// the lists are keyed by the renewal count, so a renewal builds them anew; the publish form survives it
+const tabs: HomeTab[] = [
+  { title: '探索物品', label: '探索', icon: <Explore />, content: (home) => <BrowseTab {...home} /> },
+  {
+    title: '我的收藏',
+    label: '收藏',
+    icon: <FavoriteBorder />,
+    content: memberOnly(({ model, ctx }) => <FavouritesContent key={`fav-${model.refreshCount}`} ctx={ctx} onChanged={model.renew} />),
+  },
+  {
+    title: '刊登物品',
+    label: '刊登',
+    icon: <AddCircleOutline />,
+    content: memberOnly(({ model, ctx }) => <PublishContent ctx={ctx} onPublished={model.onPublished} />),
+  },
+  {
+    title: '交換紀錄',
+    label: '交換',
+    icon: <SwapHoriz />,
+    content: memberOnly(({ model, ctx }) => <TransactionsContent key={`tx-${model.refreshCount}`} ctx={ctx} />),
+  },
+  {
+    title: '訊息',
+    label: '訊息',
+    icon: <ChatBubbleOutline />,
+    content: memberOnly(({ model, ctx }) => <ConversationsContent key={`chat-${model.refreshCount}`} ctx={ctx} />),
+  },
 ];
 
 function Rail({ tab, onSelect }: { tab: number; onSelect: (tab: number) => void }) {
   return (
     <Box component="nav" sx={{ width: 88, flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, pt: 2, borderRight: 1, borderColor: 'divider' }}>
-      {destinations.map((d, i) => (
+      {tabs.map((d, i) => (
         <ButtonBase
           key={d.label}
           aria-current={i === tab ? 'page' : undefined}
@@ -62,7 +102,7 @@ function BottomBar({ tab, onSelect }: { tab: number; onSelect: (tab: number) => 
   return (
     <Paper component="nav" square elevation={3}>
       <BottomNavigation showLabels value={tab} onChange={(_e, value: number) => onSelect(value)}>
-        {destinations.map((d, i) => (
+        {tabs.map((d, i) => (
           <BottomNavigationAction key={d.label} label={d.label} icon={d.icon} aria-current={i === tab ? 'page' : undefined} />
         ))}
       </BottomNavigation>
@@ -70,7 +110,7 @@ function BottomBar({ tab, onSelect }: { tab: number; onSelect: (tab: number) => 
   );
 }
 
-function BrowseTab({ model, api, ui }: { model: ZanuHomeModel; api: ZanuApi; ui: Ui }) {
+function BrowseTab({ model, ctx }: Home) {
   const selected = model.categoryId;
   return (
     <>
@@ -110,29 +150,15 @@ function BrowseTab({ model, api, ui }: { model: ZanuHomeModel; api: ZanuApi; ui:
           />
         ))}
       </Box>
-      <BrowseContent key={`browse-${model.refreshCount}`} api={api} ui={ui} query={model.browseQuery} onChanged={model.renew} />
+      <BrowseContent key={`browse-${model.refreshCount}`} ctx={ctx} query={model.browseQuery} onChanged={model.renew} />
     </>
   );
 }
 
-function TabContent({ model, api, ui }: { model: ZanuHomeModel; api: ZanuApi; ui: Ui }) {
-  if (model.tab === 0) return <BrowseTab model={model} api={api} ui={ui} />;
-  if (!model.signedIn) return <LoginGate api={api} ui={ui} />;
-  switch (model.tab) {
-    case 1:
-      return <FavouritesContent key={`fav-${model.refreshCount}`} api={api} ui={ui} onChanged={model.renew} />;
-    case 2:
-      return <PublishContent api={api} ui={ui} onPublished={model.onPublished} />;
-    case 3:
-      return <TransactionsContent key={`tx-${model.refreshCount}`} api={api} ui={ui} />;
-    default:
-      return <ConversationsContent key={`chat-${model.refreshCount}`} api={api} ui={ui} />;
-  }
-}
-
 /** The first screen once the client is ready. */
-export function ZanuHome({ api, ui }: { api: ZanuApi; ui: Ui }) {
-  const model = useModel(() => new ZanuHomeModel(api, ui));
+export function ZanuHome({ ctx }: { ctx: ScreenContext }) {
+  const model = useModel(() => new ZanuHomeModel(ctx));
+  const tab = tabs[model.tab];
   const wide = useMediaQuery(railQuery, { noSsr: true });
   const select = (tab: number) => model.selectTab(tab);
   return (
@@ -140,7 +166,7 @@ export function ZanuHome({ api, ui }: { api: ZanuApi; ui: Ui }) {
       <AppBar>
         <Toolbar>
           <Typography variant="h6" component="h1" sx={{ flexGrow: 1, textAlign: 'start' }} noWrap>
-            {tabTitles[model.tab]}
+            {tab.title}
           </Typography>
           <Button startIcon={<AccountCircle />} onClick={() => void model.openAccount()}>
             {model.accountLabel}
@@ -150,7 +176,7 @@ export function ZanuHome({ api, ui }: { api: ZanuApi; ui: Ui }) {
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', pl: safeLeft, pr: safeRight, pb: wide ? safeBottom : 0 }}>
         {wide && <Rail tab={model.tab} onSelect={select} />}
         <Box component="main" key={model.tab} sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-          <TabContent model={model} api={api} ui={ui} />
+          {tab.content({ model, ctx })}
         </Box>
       </Box>
       {!wide && <BottomBar tab={model.tab} onSelect={select} />}

@@ -1,11 +1,12 @@
 import { Capacitor } from '@capacitor/core';
 import { ZanuApi } from '../api/api';
-import { registerServices } from '../platform/services';
+import { browserTransport } from '../platform/http/browserTransport';
 import { webBiometrics } from '../platform/web/biometrics';
 import { registerAppShell } from '../platform/web/appShell';
 import { webEncryptedStore } from '../platform/web/encryptedStore';
 import { webServices } from '../platform/web/index';
 import { createAppRoot, type AppRoot } from './appRoot';
+import { registerServices } from './services';
 
 // Start-up runs before the views' code has arrived: the configuration and the stored login are
 // read while React and the components load and evaluate.
@@ -18,7 +19,11 @@ const baseUrl = configuredBaseUrl || new URL('/api/v1/', window.location.origin)
 const native = Capacitor.isNativePlatform() ? await import('../platform/native/index') : null;
 
 registerServices(native ? native.nativeServices() : webServices());
-const platform = native ? native.nativeApiPlatform() : { encryptedStore: webEncryptedStore(), biometrics: webBiometrics() };
+// the phone app runs in a web view too: the browser's fetch and XHR carry every request
+const platform = {
+  ...(native ? native.nativeApiPlatform() : { encryptedStore: webEncryptedStore(), biometrics: webBiometrics() }),
+  http: browserTransport(),
+};
 // Opening the store takes several database trips, and a first start also makes its key: begin
 // now, while the configuration loads, instead of after it. A failure here is met again later.
 platform.encryptedStore.read('zanu_warm_up').catch(() => undefined);

@@ -2,9 +2,8 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import type { ZanuApi } from '../api/api';
 import { ItemList } from '../screens/ItemList';
-import type { Ui } from '../screens/kit/ui';
+import type { ScreenContext } from '../screens/kit/routes';
 
 // only browsing is on the first screen; the other tabs load when first chosen
 const PublishScreen = lazy(() => import('../screens/PublishScreen').then((m) => ({ default: m.PublishScreen })));
@@ -21,42 +20,41 @@ function Loading({ children }: { children: ReactNode }) {
 }
 
 export interface ListTabProps {
-  api: ZanuApi;
-  ui: Ui;
+  ctx: ScreenContext;
   /** an item screen opened from the list has been closed */
   onChanged: () => void;
 }
 
-export function BrowseContent({ api, ui, onChanged, query }: ListTabProps & { query: Record<string, string> }) {
-  return <ItemList api={api} ui={ui} resource="items" query={query} onChanged={onChanged} />;
+export function BrowseContent({ ctx, onChanged, query }: ListTabProps & { query: Record<string, string> }) {
+  return <ItemList ctx={ctx} resource="items" query={query} onChanged={onChanged} />;
 }
 
 const noQuery: Record<string, string> = {};
 
-export function FavouritesContent({ api, ui, onChanged }: ListTabProps) {
-  return <ItemList api={api} ui={ui} resource="favorites" query={noQuery} onChanged={onChanged} />;
+export function FavouritesContent({ ctx, onChanged }: ListTabProps) {
+  return <ItemList ctx={ctx} resource="favorites" query={noQuery} onChanged={onChanged} />;
 }
 
-export function PublishContent({ api, ui, onPublished }: { api: ZanuApi; ui: Ui; onPublished: () => void }) {
+export function PublishContent({ ctx, onPublished }: { ctx: ScreenContext; onPublished: () => void }) {
   return (
     <Loading>
-      <PublishScreen api={api} ui={ui} onPublished={onPublished} />
+      <PublishScreen ctx={ctx} onPublished={onPublished} />
     </Loading>
   );
 }
 
-export function TransactionsContent({ api, ui }: { api: ZanuApi; ui: Ui }) {
+export function TransactionsContent({ ctx }: { ctx: ScreenContext }) {
   return (
     <Loading>
-      <TransactionList api={api} ui={ui} />
+      <TransactionList ctx={ctx} />
     </Loading>
   );
 }
 
-export function ConversationsContent({ api, ui }: { api: ZanuApi; ui: Ui }) {
+export function ConversationsContent({ ctx }: { ctx: ScreenContext }) {
   return (
     <Loading>
-      <ConversationList api={api} ui={ui} />
+      <ConversationList ctx={ctx} />
     </Loading>
   );
 }

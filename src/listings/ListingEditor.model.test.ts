@@ -5,9 +5,10 @@ import { FakeBiometrics } from '../platform/fakes/FakeBiometrics';
 import { FakeEncryptedStore } from '../platform/fakes/FakeEncryptedStore';
 import { isRecord, list, text } from '../api/json';
 import { memoryPhoto } from '../publishing/PhotoFile';
-import { FakeUi } from '../screens/kit/fakeUi';
+import { FakeUi } from '../screens/testing/fakeUi';
+import { testContext } from '../screens/testing/context';
 import { editorFields, ListingEditorModel, progressText } from './ListingEditor.model';
-import { itemRecord, pngPhoto, ScriptedPicker, signedIn, useGallery } from './testSupport';
+import { itemRecord, pngPhoto, ScriptedPicker, signedIn } from './testSupport';
 
 const config = {
   categories: [
@@ -114,15 +115,19 @@ describe('listing editor over the stand-in', () => {
   beforeEach(() => {
     ui = new FakeUi();
     picker = new ScriptedPicker();
-    useGallery(picker);
   });
 
   afterEach(() => {
     vi.restoreAllMocks();
   });
 
+  /** the editor's context, with the scripted gallery */
+  function gallery(client: ZanuApi) {
+    return testContext(client, { ui, services: { photoPicker: picker } });
+  }
+
   async function opened(id = richId): Promise<ListingEditorModel> {
-    const editor = new ListingEditorModel(api, id, ui);
+    const editor = new ListingEditorModel(gallery(api), id);
     await editor.load();
     expect(editor.error).toBeNull();
     return editor;
@@ -252,7 +257,7 @@ describe('listing editor over the stand-in', () => {
 
   it('keeps the form and shows the failure when the save is refused', async () => {
     const other = (await signedIn(standIn.apiUrl)).api;
-    const editor = new ListingEditorModel(other, richId, ui);
+    const editor = new ListingEditorModel(gallery(other), richId);
     await editor.load();
     editor.setText('titleField', '不會存下');
     await other.logout();
@@ -265,13 +270,13 @@ describe('listing editor over the stand-in', () => {
   });
 
   it('shows a load failure, and nothing arrives after the screen closed', async () => {
-    const failed = new ListingEditorModel(api, 999_999, ui);
+    const failed = new ListingEditorModel(gallery(api), 999_999);
     await failed.load();
     expect(failed.errorOf).toBe('load');
     expect(failed.error).not.toBeNull();
     expect(failed.loading).toBe(false);
 
-    const closed = new ListingEditorModel(api, richId, ui);
+    const closed = new ListingEditorModel(gallery(api), richId);
     const loading = closed.load();
     closed.dispose();
     await loading;
@@ -285,7 +290,7 @@ describe('leaving the editor', () => {
   const api = new ZanuApi('http://127.0.0.1:9/api/v1/', { encryptedStore: new FakeEncryptedStore(), biometrics: new FakeBiometrics() });
 
   function editorWith(state: Partial<Pick<ListingEditorModel, 'dirty' | 'saving' | 'picking'>>, ui: FakeUi) {
-    const editor = new ListingEditorModel(api, 1, ui);
+    const editor = new ListingEditorModel(testContext(api, { ui }), 1);
     Object.assign(editor, state);
     return editor;
   }

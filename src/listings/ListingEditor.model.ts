@@ -3,8 +3,9 @@ import { isRecord, list, textOf, type JsonRecord } from '../api/json';
 import type { PhotoFile } from '../publishing/PhotoFile';
 import { preparePhoto } from '../publishing/preparePhoto';
 import { configuredCategories, maxImages, tradeCodes, validateQuantity, validateTitle } from '../publishing/formRules';
-import { services } from '../platform/services';
+import type { PhotoPicker } from '../platform/ports';
 import { ScreenModel } from '../screens/kit/model';
+import type { ScreenContext } from '../screens/kit/routes';
 import type { Ui } from '../screens/kit/ui';
 import { failureText } from '../screens/kit/failureText';
 
@@ -103,13 +104,19 @@ export class ListingEditorModel extends ScreenModel {
   private watchingTexts = false;
   private leaving = false;
 
+  readonly api: ZanuApi;
+  private readonly ui: Ui;
+  private readonly picker: PhotoPicker;
+
   constructor(
-    readonly api: ZanuApi,
+    { api, ui, services }: ScreenContext,
     readonly id: number,
-    private readonly ui: Ui,
     private readonly prepare: (photo: PhotoFile) => Promise<PhotoFile> = preparePhoto,
   ) {
     super();
+    this.api = api;
+    this.ui = ui;
+    this.picker = services.photoPicker;
   }
 
   get categories(): JsonRecord[] {
@@ -208,7 +215,7 @@ export class ListingEditorModel extends ScreenModel {
     this.picking = true;
     this.changed();
     try {
-      const chosen = await services().photoPicker.pickGallery();
+      const chosen = await this.picker.pickGallery();
       if (!this.shown) return;
       const room = Math.max(0, maxImages(this.api.config) - this.photos.length);
       const added: EditPhoto[] = [];

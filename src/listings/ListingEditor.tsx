@@ -16,21 +16,21 @@ import AddPhotoAlternateIcon from '@mui/icons-material/AddPhotoAlternate';
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import DeleteIcon from '@mui/icons-material/Delete';
-import type { ZanuApi } from '../api/api';
 import { text } from '../api/json';
 import { categoryLabel, conditionCodes, conditionLabels } from '../publishing/formRules';
 import { Scaffold } from '../screens/kit/Scaffold';
 import { useModel } from '../screens/kit/useModel';
+import type { AppContext } from '../screens/kit/routes';
 import type { Route, Ui } from '../screens/kit/ui';
 import { ListingEditorModel, progressText, type TextInput } from './ListingEditor.model';
 import { PhotoThumb } from './PhotoThumb';
 
-export function listingEditorRoute(api: ZanuApi, id: number): Route {
+export function listingEditorRoute(app: AppContext, id: number): Route {
   let model: ListingEditorModel | null = null;
   return {
     render: (ui: Ui) => {
       if (!model) {
-        model = new ListingEditorModel(api, id, ui);
+        model = new ListingEditorModel({ ...app, ui }, id);
         void model.load();
       }
       const created = model;

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startStandIn, type StandIn } from '../../server/testing';
 import type { ZanuApi } from '../api/api';
 import { records, text, type JsonRecord } from '../api/json';
-import { FakeUi } from '../screens/kit/fakeUi';
-import type { Route } from '../screens/kit/ui';
+import { FakeUi } from '../screens/testing/fakeUi';
+import { pushedScreens, testContext } from '../screens/testing/context';
 import { cardButtons, manageSupported, MyListingsModel, statusLine } from './MyListings.model';
 import { itemRecord, signedIn } from './testSupport';
 
@@ -59,7 +59,7 @@ describe('my listings actions over the stand-in', () => {
 
   beforeEach(() => {
     ui = new FakeUi();
-    model = new MyListingsModel(api, ui);
+    model = new MyListingsModel(testContext(api, { ui }));
   });
 
   async function mine(): Promise<JsonRecord[]> {
@@ -156,11 +156,10 @@ describe('my listings actions over the stand-in', () => {
     [undefined, 0],
     [false, 0],
   ])('reloads after the editor answered %s: %i times', async (answer, reloads) => {
-    const editor: Route = { render: () => null };
     ui.onPush = () => answer;
     const reload = vi.fn();
-    await model.edit(editor, reload);
-    expect(ui.pushed).toEqual([editor]);
+    await model.edit(5, reload);
+    expect(pushedScreens(ui)).toEqual([{ screen: 'listingEditor', args: [5] }]);
     expect(reload).toHaveBeenCalledTimes(reloads);
   });
 });

@@ -1,7 +1,8 @@
 import type { ZanuApi } from '../api/api';
 import { int, list, text, type JsonRecord } from '../api/json';
 import { ScreenModel } from '../screens/kit/model';
-import type { Route, Ui } from '../screens/kit/ui';
+import type { Routes, ScreenContext } from '../screens/kit/routes';
+import type { Ui } from '../screens/kit/ui';
 import { failureText } from '../screens/kit/failureText';
 
 export type ListingAction = 'close' | 'reopen' | 'delete';
@@ -52,11 +53,15 @@ export function listingId(record: JsonRecord): number {
 }
 
 export class MyListingsModel extends ScreenModel {
-  constructor(
-    readonly api: ZanuApi,
-    private readonly ui: Ui,
-  ) {
+  readonly api: ZanuApi;
+  private readonly ui: Ui;
+  private readonly routes: Routes;
+
+  constructor({ api, ui, routes }: ScreenContext) {
     super();
+    this.api = api;
+    this.ui = ui;
+    this.routes = routes;
   }
 
   get supported(): boolean {
@@ -85,9 +90,13 @@ export class MyListingsModel extends ScreenModel {
     }
   }
 
+  view(id: number): Promise<unknown> {
+    return this.ui.push(this.routes.item(id));
+  }
+
   /** opens the editor and reloads the list when it saved */
-  async edit(editor: Route, reload: () => unknown): Promise<void> {
-    const saved = await this.ui.push<boolean>(editor);
+  async edit(id: number, reload: () => unknown): Promise<void> {
+    const saved = await this.ui.push<boolean>(this.routes.listingEditor(id));
     if (saved === true && this.shown) void reload();
   }
 }

@@ -4,23 +4,21 @@ import Card from '@mui/material/Card';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import EditIcon from '@mui/icons-material/Edit';
-import type { ZanuApi } from '../api/api';
 import { text, type JsonRecord } from '../api/json';
 import { DataList } from '../screens/kit/DataList';
 import { RecordPhoto } from '../screens/kit/photo';
+import type { AppContext, ScreenContext } from '../screens/kit/routes';
 import { Scaffold } from '../screens/kit/Scaffold';
 import { useModel } from '../screens/kit/useModel';
-import type { Route, Ui } from '../screens/kit/ui';
-import { itemScreenRoute } from '../screens/ItemScreen';
-import { listingEditorRoute } from './ListingEditor';
+import type { Route } from '../screens/kit/ui';
 import { actionLabels, cardButtons, listingId, MyListingsModel, statusLine, type CardButton } from './MyListings.model';
 import { rowKeys } from '../screens/kit/rowKeys';
 
-export function myListingsRoute(api: ZanuApi): Route {
+export function myListingsRoute(app: AppContext): Route {
   return {
-    render: (ui: Ui) => (
+    render: (ui) => (
       <Scaffold ui={ui} title="我的刊登">
-        <MyListings api={api} ui={ui} />
+        <MyListings ctx={{ ...app, ui }} />
       </Scaffold>
     ),
   };
@@ -28,26 +26,25 @@ export function myListingsRoute(api: ZanuApi): Route {
 
 const query: Record<string, string> = {};
 
-export function MyListings({ api, ui }: { api: ZanuApi; ui: Ui }) {
-  const model = useModel(() => new MyListingsModel(api, ui));
+function MyListings({ ctx }: { ctx: ScreenContext }) {
+  const model = useModel(() => new MyListingsModel(ctx));
   return (
     <DataList
-      api={api}
+      api={ctx.api}
       resource="my-items"
       query={query}
-      builder={(records, reload) => <Listings model={model} ui={ui} records={records} reload={reload} />}
+      builder={(records, reload) => <Listings model={model} records={records} reload={reload} />}
     />
   );
 }
 
 interface ListingsProps {
   model: MyListingsModel;
-  ui: Ui;
   records: JsonRecord[];
   reload: () => unknown;
 }
 
-function Listings({ model, ui, records, reload }: ListingsProps) {
+function Listings({ model, records, reload }: ListingsProps) {
   const supported = model.supported;
   const keys = rowKeys(records, (r) => text(r, 'id'));
   return (
@@ -61,22 +58,22 @@ function Listings({ model, ui, records, reload }: ListingsProps) {
         </Typography>
       )}
       {records.map((record, index) => (
-        <ListingCard key={keys[index]} {...{ model, ui, record, reload, supported }} />
+        <ListingCard key={keys[index]} {...{ model, record, reload, supported }} />
       ))}
     </Stack>
   );
 }
 
-function ListingCard({ model, ui, record, reload, supported }: Omit<ListingsProps, 'records'> & { record: JsonRecord; supported: boolean }) {
+function ListingCard({ model, record, reload, supported }: Omit<ListingsProps, 'records'> & { record: JsonRecord; supported: boolean }) {
   const id = listingId(record);
   const title = text(record, 'title');
   const run = (button: CardButton) => {
     switch (button) {
       case 'view':
-        void ui.push(itemScreenRoute(model.api, id));
+        void model.view(id);
         return;
       case 'edit':
-        void model.edit(listingEditorRoute(model.api, id), reload);
+        void model.edit(id, reload);
         return;
       default:
         void model.act(record, button, reload);

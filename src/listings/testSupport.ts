@@ -3,9 +3,7 @@ import { PNG } from 'pngjs';
 import { ZanuApi } from '../api/api';
 import { FakeBiometrics } from '../platform/fakes/FakeBiometrics';
 import { FakeEncryptedStore } from '../platform/fakes/FakeEncryptedStore';
-import { FakePreferences } from '../platform/fakes/FakePreferences';
 import type { PhotoPicker } from '../platform/ports';
-import { registerServices } from '../platform/services';
 import { memoryPhoto, type PhotoFile } from '../publishing/PhotoFile';
 
 export interface Client {
@@ -34,21 +32,6 @@ export class ScriptedPicker implements PhotoPicker {
   pickCamera(): Promise<PhotoFile | null> {
     return Promise.resolve(null);
   }
-}
-
-export function useGallery(picker: PhotoPicker): void {
-  registerServices({
-    preferences: new FakePreferences(),
-    photoPicker: picker,
-    urlLauncher: { open: () => Promise.resolve(false) },
-    lifecycle: { subscribe: () => () => undefined },
-    backAction: { subscribe: () => () => undefined, exitApp: () => undefined },
-    scanner: {
-      create: () => {
-        throw new Error('no camera in these tests');
-      },
-    },
-  });
 }
 
 /** a small one-coloured PNG, as a phone's gallery would hand it over */

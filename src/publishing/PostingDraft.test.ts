@@ -1,6 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { AppServices } from '../platform/ports';
-import { registerServices } from '../platform/services';
 import { FakePreferences } from '../platform/fakes/FakePreferences';
 import { PostingDraft } from './PostingDraft';
 
@@ -9,7 +7,6 @@ let preferences: FakePreferences;
 
 beforeEach(() => {
   preferences = new FakePreferences();
-  registerServices({ preferences } as unknown as AppServices);
 });
 
 describe('PostingDraft key', () => {
@@ -19,24 +16,24 @@ describe('PostingDraft key', () => {
     [{ name: 'no id' }, `zanu_draft_https%3A%2F%2Fzanu.example%2Fapi%2Fv1%2F_null`],
     [null, `zanu_draft_https%3A%2F%2Fzanu.example%2Fapi%2Fv1%2F_null`],
   ])('user %j', (user, key) => {
-    expect(new PostingDraft({ baseUrl: base, user }).key).toBe(key);
+    expect(new PostingDraft({ baseUrl: base, user }, preferences).key).toBe(key);
   });
 
   it('encodes every byte outside the unreserved set', () => {
-    const draft = new PostingDraft({ baseUrl: "http://127.0.0.1:8080/站/a b!~*'()/", user: { id: 1 } });
+    const draft = new PostingDraft({ baseUrl: "http://127.0.0.1:8080/站/a b!~*'()/", user: { id: 1 } }, preferences);
     expect(draft.key).toBe("zanu_draft_http%3A%2F%2F127.0.0.1%3A8080%2F%E7%AB%99%2Fa%20b!~*'()%2F_1");
   });
 
   it('keeps accounts and backends apart', async () => {
-    await new PostingDraft({ baseUrl: base, user: { id: 7 } }).write({ title: 'seven' });
-    expect(await new PostingDraft({ baseUrl: base, user: { id: 8 } }).read()).toBeNull();
-    expect(await new PostingDraft({ baseUrl: 'https://other.example/api/v1/', user: { id: 7 } }).read()).toBeNull();
-    expect(await new PostingDraft({ baseUrl: base, user: { id: 7 } }).read()).toEqual({ title: 'seven' });
+    await new PostingDraft({ baseUrl: base, user: { id: 7 } }, preferences).write({ title: 'seven' });
+    expect(await new PostingDraft({ baseUrl: base, user: { id: 8 } }, preferences).read()).toBeNull();
+    expect(await new PostingDraft({ baseUrl: 'https://other.example/api/v1/', user: { id: 7 } }, preferences).read()).toBeNull();
+    expect(await new PostingDraft({ baseUrl: base, user: { id: 7 } }, preferences).read()).toEqual({ title: 'seven' });
   });
 });
 
 describe('PostingDraft storage', () => {
-  const draft = () => new PostingDraft({ baseUrl: base, user: { id: 7 } });
+  const draft = () => new PostingDraft({ baseUrl: base, user: { id: 7 } }, preferences);
 
   it.each(['[1,2]', 'not json', '"text"', '42', 'null'])('stored %s reads as no draft and stays', async (stored) => {
     preferences.values.set(draft().key, stored);

@@ -1,5 +1,5 @@
 import { isRecord, type JsonRecord } from '../api/json';
-import { services } from '../platform/services';
+import type { Preferences } from '../platform/ports';
 
 /** What a draft needs of the client: the backend and the signed-in member. */
 export interface DraftOwner {
@@ -17,12 +17,15 @@ function memberText(user: JsonRecord | null): string {
 export class PostingDraft {
   readonly key: string;
 
-  constructor(api: DraftOwner) {
+  constructor(
+    api: DraftOwner,
+    private readonly preferences: Preferences,
+  ) {
     this.key = `zanu_draft_${encodeURIComponent(api.baseUrl)}_${memberText(api.user)}`;
   }
 
   async read(): Promise<JsonRecord | null> {
-    const stored = await services().preferences.get(this.key);
+    const stored = await this.preferences.get(this.key);
     if (stored === null) return null;
     try {
       const decoded: unknown = JSON.parse(stored);
@@ -34,10 +37,10 @@ export class PostingDraft {
   }
 
   async write(record: JsonRecord): Promise<void> {
-    await services().preferences.set(this.key, JSON.stringify(record));
+    await this.preferences.set(this.key, JSON.stringify(record));
   }
 
   async clear(): Promise<void> {
-    await services().preferences.remove(this.key);
+    await this.preferences.remove(this.key);
   }
 }

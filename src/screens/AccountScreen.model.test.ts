@@ -5,7 +5,8 @@ import { FakeBiometrics } from '../platform/fakes/FakeBiometrics';
 import { FakeEncryptedStore } from '../platform/fakes/FakeEncryptedStore';
 import { signedIn, type Client } from '../listings/testSupport';
 import { AccountScreenModel } from './AccountScreen.model';
-import { FakeUi } from './kit/fakeUi';
+import { FakeUi } from './testing/fakeUi';
+import { testContext } from './testing/context';
 
 describe('account screen over the stand-in', () => {
   let standIn: StandIn;
@@ -21,7 +22,7 @@ describe('account screen over the stand-in', () => {
   async function screen(): Promise<Client & { ui: FakeUi; model: AccountScreenModel }> {
     const client = await signedIn(standIn.apiUrl);
     const ui = new FakeUi();
-    return { ...client, ui, model: new AccountScreenModel(client.api, ui) };
+    return { ...client, ui, model: new AccountScreenModel(testContext(client.api, { ui })) };
   }
 
   it('shows the member and redraws on every notification of the client', async () => {
@@ -81,7 +82,7 @@ describe('account screen over the stand-in', () => {
     const api = new ZanuApi(standIn.apiUrl, { encryptedStore: new FakeEncryptedStore(), biometrics: new FakeBiometrics() });
     await api.initialize();
     const ui = new FakeUi();
-    await new AccountScreenModel(api, ui).setBiometricLogin(true);
+    await new AccountScreenModel(testContext(api, { ui })).setBiometricLogin(true);
     expect(ui.toasts).toEqual(['請先登入正式帳號']);
   });
 
@@ -113,7 +114,7 @@ describe('account screen over the stand-in', () => {
     const unreachable = new ZanuApi(gone.apiUrl, { encryptedStore: new FakeEncryptedStore(), biometrics: new FakeBiometrics() });
     await unreachable.initialize();
     await gone.stop();
-    const offline = new AccountScreenModel(unreachable, ui);
+    const offline = new AccountScreenModel(testContext(unreachable, { ui }));
     await offline.reloadConfig();
     expect(ui.toasts).toEqual(['無法連線，請檢查網路與 API 設定']);
     model.dispose();

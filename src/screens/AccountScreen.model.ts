@@ -1,18 +1,22 @@
 import type { ZanuApi } from '../api/api';
 import { text, textOf } from '../api/json';
 import { ScreenModel } from './kit/model';
+import type { Routes, ScreenContext } from './kit/routes';
 import type { Ui } from './kit/ui';
 import { failureText } from './kit/failureText';
 
 /** Everything shown is read from the client; the model only runs the actions. */
 export class AccountScreenModel extends ScreenModel {
   private unsubscribe: (() => void) | null = null;
+  readonly api: ZanuApi;
+  private readonly ui: Ui;
+  private readonly routes: Routes;
 
-  constructor(
-    readonly api: ZanuApi,
-    private readonly ui: Ui,
-  ) {
+  constructor({ api, ui, routes }: ScreenContext) {
     super();
+    this.api = api;
+    this.ui = ui;
+    this.routes = routes;
   }
 
   /** redraws on every notification of the client until disposed */
@@ -32,6 +36,10 @@ export class AccountScreenModel extends ScreenModel {
 
   get pointsLine(): string {
     return `目前 ${textOf(this.api.user?.points)} 點`;
+  }
+
+  openMyListings(): Promise<unknown> {
+    return this.ui.push(this.routes.myListings());
   }
 
   setBiometricLogin(on: boolean): Promise<void> {

@@ -12,31 +12,30 @@ import AutorenewIcon from '@mui/icons-material/Autorenew';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import FingerprintIcon from '@mui/icons-material/Fingerprint';
 import Inventory2Icon from '@mui/icons-material/Inventory2';
-import type { ZanuApi } from '../api/api';
-import { myListingsRoute } from '../listings/MyListings';
 import { AccountScreenModel } from './AccountScreen.model';
 import { LoginGate } from './kit/LoginGate';
+import type { AppContext, ScreenContext } from './kit/routes';
 import { Scaffold } from './kit/Scaffold';
 import { useModel } from './kit/useModel';
-import type { Route, Ui } from './kit/ui';
+import type { Route } from './kit/ui';
 
-export function accountScreenRoute(api: ZanuApi): Route {
-  return { render: (ui: Ui) => <AccountScreen api={api} ui={ui} /> };
+export function accountScreenRoute(app: AppContext): Route {
+  return { render: (ui) => <AccountScreen ctx={{ ...app, ui }} /> };
 }
 
-function AccountScreen({ api, ui }: { api: ZanuApi; ui: Ui }) {
-  const model = useModel(() => new AccountScreenModel(api, ui));
+function AccountScreen({ ctx }: { ctx: ScreenContext }) {
+  const model = useModel(() => new AccountScreenModel(ctx));
   useEffect(() => {
     model.watch();
   }, [model]);
   return (
-    <Scaffold ui={ui} title="我的帳號">
-      {api.user ? <AccountView model={model} ui={ui} /> : <LoginGate api={api} ui={ui} />}
+    <Scaffold ui={ctx.ui} title="我的帳號">
+      {ctx.api.user ? <AccountView model={model} /> : <LoginGate ctx={ctx} />}
     </Scaffold>
   );
 }
 
-function AccountView({ model, ui }: { model: AccountScreenModel; ui: Ui }) {
+function AccountView({ model }: { model: AccountScreenModel }) {
   const api = model.api;
   return (
     <List sx={{ maxWidth: 720, width: '100%', mx: 'auto' }}>
@@ -49,7 +48,7 @@ function AccountView({ model, ui }: { model: AccountScreenModel; ui: Ui }) {
         <Typography>{model.pointsLine}</Typography>
       </ListItem>
       <ListItem disablePadding>
-        <ListItemButton onClick={() => void ui.push(myListingsRoute(api))}>
+        <ListItemButton onClick={() => void model.openMyListings()}>
           <ListItemIcon>
             <Inventory2Icon />
           </ListItemIcon>

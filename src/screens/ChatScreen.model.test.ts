@@ -4,12 +4,13 @@ import { ZanuApi } from '../api/api';
 import { int, text, type JsonRecord } from '../api/json';
 import { FakeBiometrics } from '../platform/fakes/FakeBiometrics';
 import { FakeEncryptedStore } from '../platform/fakes/FakeEncryptedStore';
-import type { FakeServices } from '../platform/fakes/services';
+import { FakeServices } from '../platform/fakes/services';
 import { nodeTransport } from '../platform/http/nodeTransport';
 import type { HttpRequest } from '../platform/ports';
-import { ChatScreenModel, mergeMessages, pollMs, type ChatPeer } from './ChatScreen.model';
-import { FakeUi } from './kit/fakeUi';
-import { fakeServices } from './kit/testing';
+import { ChatScreenModel, mergeMessages, pollMs } from './ChatScreen.model';
+import type { ChatPeer } from './kit/routes';
+import { FakeUi } from './testing/fakeUi';
+import { testContext } from './testing/context';
 
 // demo members: 1 amy, 2 ben, 3 chen, 4 dora; amy and ben hold 35 messages, amy and chen 3
 const peers = {
@@ -92,7 +93,7 @@ function loaded(model: ChatScreenModel): Promise<void> {
 
 /** the chat opened and its first load applied */
 async function opened(m: Member, peer: ChatPeer, ui = new FakeUi()) {
-  const model = new ChatScreenModel(m.api, peer, ui);
+  const model = new ChatScreenModel(testContext(m.api, { ui, services: phone }), peer);
   await loaded(model);
   return { model, ui };
 }
@@ -106,7 +107,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  phone = fakeServices();
+  phone = new FakeServices();
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
 });
 
@@ -333,7 +334,7 @@ describe('after the chat has closed', () => {
     const amy = await member('amy');
     let release: () => void = () => undefined;
     amy.hold = new Promise((resolve) => (release = resolve));
-    const model = new ChatScreenModel(amy.api, peers.ben, new FakeUi());
+    const model = new ChatScreenModel(testContext(amy.api, { services: phone }), peers.ben);
     await until(() => amy.sent.length === 1);
     model.dispose();
     amy.hold = null;

@@ -2,17 +2,10 @@ import { ApiException, type ZanuApi } from '../api/api';
 import { messages as clientTexts } from '../api/messages';
 import { int, isRecord, text, type JsonRecord } from '../api/json';
 import type { LifecycleState } from '../platform/ports';
-import { services } from '../platform/services';
 import { ScreenModel } from './kit/model';
+import type { ChatPeer, ScreenContext } from './kit/routes';
 import type { Ui } from './kit/ui';
 import { failureText } from './kit/failureText';
-
-export interface ChatPeer {
-  otherId: number;
-  otherName: string;
-  /** the item the conversation is about; 0 for none */
-  itemId: number;
-}
 
 export const pollMs = 5000;
 
@@ -46,18 +39,18 @@ export class ChatScreenModel extends ScreenModel {
   readonly otherId: number;
   readonly otherName: string;
   readonly itemId: number;
+  readonly api: ZanuApi;
+  private readonly ui: Ui;
   private readonly stopLifecycle: () => void;
 
-  constructor(
-    readonly api: ZanuApi,
-    peer: ChatPeer,
-    private readonly ui: Ui,
-  ) {
+  constructor({ api, ui, services }: ScreenContext, peer: ChatPeer) {
     super();
+    this.api = api;
+    this.ui = ui;
     this.otherId = peer.otherId;
     this.otherName = peer.otherName;
     this.itemId = peer.itemId;
-    this.stopLifecycle = services().lifecycle.subscribe((state) => this.lifecycleChanged(state));
+    this.stopLifecycle = services.lifecycle.subscribe((state) => this.lifecycleChanged(state));
     void this.load();
     this.startPolling();
   }

@@ -10,21 +10,21 @@ import Typography from '@mui/material/Typography';
 import HourglassTopIcon from '@mui/icons-material/HourglassTop';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SendIcon from '@mui/icons-material/Send';
-import type { ZanuApi } from '../api/api';
 import { text, type JsonRecord } from '../api/json';
-import { ChatScreenModel, hasLink, type ChatPeer } from './ChatScreen.model';
+import { ChatScreenModel, hasLink } from './ChatScreen.model';
 import { scrollToEnd } from './ChatScreen.scroll';
+import type { AppContext, ChatPeer, ScreenContext } from './kit/routes';
 import { Scaffold } from './kit/Scaffold';
-import type { Route, Ui } from './kit/ui';
+import type { Route } from './kit/ui';
 import { useModel } from './kit/useModel';
 import { rowKeys } from './kit/rowKeys';
 
-export function chatScreenRoute(api: ZanuApi, peer: ChatPeer): Route {
-  return { render: (ui) => <ChatScreen api={api} peer={peer} ui={ui} /> };
+export function chatScreenRoute(app: AppContext, peer: ChatPeer): Route {
+  return { render: (ui) => <ChatScreen ctx={{ ...app, ui }} peer={peer} /> };
 }
 
-function ChatScreen({ api, peer, ui }: { api: ZanuApi; peer: ChatPeer; ui: Ui }) {
-  const model = useModel(() => new ChatScreenModel(api, peer, ui));
+function ChatScreen({ ctx, peer }: { ctx: ScreenContext; peer: ChatPeer }) {
+  const model = useModel(() => new ChatScreenModel(ctx, peer));
   const keys = rowKeys(model.messages, (m) => text(m, 'id'));
   const listRef = useCallback(
     (element: HTMLElement | null) => {
@@ -34,7 +34,7 @@ function ChatScreen({ api, peer, ui }: { api: ZanuApi; peer: ChatPeer; ui: Ui })
   );
   return (
     <Scaffold
-      ui={ui}
+      ui={ctx.ui}
       title={model.otherName}
       actions={
         <Tooltip title="更新訊息">

@@ -7,21 +7,19 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
-import type { ZanuApi } from '../api/api';
 import { text } from '../api/json';
-import { chatScreenRoute } from './ChatScreen';
 import { openConversation } from './ConversationList.model';
 import { DataList } from './kit/DataList';
-import type { Ui } from './kit/ui';
+import type { ScreenContext } from './kit/routes';
 import { rowKeys } from './kit/rowKeys';
 
 const noQuery: Record<string, string> = {};
 
 /** The member's conversations, newest first as the backend lists them. */
-export function ConversationList({ api, ui }: { api: ZanuApi; ui: Ui }) {
+export function ConversationList({ ctx }: { ctx: ScreenContext }) {
   return (
     <DataList
-      api={api}
+      api={ctx.api}
       resource="conversations"
       query={noQuery}
       builder={(records, reload) => {
@@ -32,7 +30,7 @@ export function ConversationList({ api, ui }: { api: ZanuApi; ui: Ui }) {
               <Fragment key={keys[index]}>
                 <li>
                   {index > 0 && <Divider />}
-                  <ListItemButton onClick={() => void openConversation(ui, api, chatScreenRoute, record, reload)}>
+                  <ListItemButton onClick={() => void openConversation(ctx, record, reload)}>
                     <ListItemAvatar>
                       <Avatar>
                         <PersonOutlineIcon />

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeUi } from './kit/fakeUi';
-import type { Route } from './kit/ui';
+import { FakeUi } from './testing/fakeUi';
+import { fakeRoutes, pushedScreens } from './testing/context';
 import { gridColumns, openItem, priceText } from './ItemList.model';
 
 describe('gridColumns', () => {
@@ -43,10 +43,9 @@ describe('openItem', () => {
     const steps: string[] = [];
     let close: () => void = () => undefined;
     ui.onPush = () => new Promise<void>((resolve) => (close = () => { steps.push('closed'); resolve(); }));
-    const route: Route = { render: () => null };
-    const opened = openItem(ui, route, async () => { steps.push('reload'); }, () => steps.push('changed'));
+    const opened = openItem({ ui, routes: fakeRoutes() }, 7, async () => { steps.push('reload'); }, () => steps.push('changed'));
     await Promise.resolve();
-    expect(ui.pushed).toEqual([route]);
+    expect(pushedScreens(ui)).toEqual([{ screen: 'item', args: [7] }]);
     expect(steps).toEqual([]);
     close();
     await opened;

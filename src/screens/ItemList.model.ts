@@ -1,5 +1,5 @@
 import { textOf } from '../api/json';
-import type { Route, Ui } from './kit/ui';
+import type { ScreenContext } from './kit/routes';
 
 export const gridMargin = 16;
 export const gridSpacing = 12;
@@ -13,12 +13,12 @@ export function gridColumns(width: number): number {
 
 /** Opens an item; once its screen has closed, the list reloads and its owner renews. */
 export async function openItem(
-  ui: Ui,
-  route: Route,
+  { ui, routes }: Pick<ScreenContext, 'ui' | 'routes'>,
+  id: number,
   reload: () => Promise<void>,
   onChanged: () => void,
 ): Promise<void> {
-  await ui.push(route);
+  await ui.push(routes.item(id));
   void reload();
   onChanged();
 }

@@ -3,38 +3,35 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import { styled } from '@mui/material/styles';
-import type { ZanuApi } from '../api/api';
 import { int, text, type JsonRecord } from '../api/json';
 import { gridColumns, gridMargin, gridSpacing, openItem, priceText, tileHeight } from './ItemList.model';
-import { itemScreenRoute, preloadItemScreen } from './ItemScreen';
 import { DataList } from './kit/DataList';
-import { preloadLoginScreen } from './kit/ensureLogin';
 import { RecordPhoto } from './kit/photo';
+import type { Routes, ScreenContext } from './kit/routes';
 import { rowKeys } from './kit/rowKeys';
 import { whenIdle } from './kit/whenIdle';
-import type { Ui } from './kit/ui';
 
 export interface ItemListProps {
-  api: ZanuApi;
-  ui: Ui;
+  ctx: ScreenContext;
   resource: string;
   query: Record<string, string>;
   onChanged: () => void;
 }
 
 /** Listed items as a grid of cards; a card opens the item's detail screen. */
-export function ItemList({ api, ui, resource, query, onChanged }: ItemListProps) {
+export function ItemList({ ctx, resource, query, onChanged }: ItemListProps) {
   return (
     <DataList
-      api={api}
+      api={ctx.api}
       resource={resource}
       query={query}
       builder={(records, reload) => (
         <ItemGrid
           records={records}
+          routes={ctx.routes}
           onOpen={(record) => {
             const id = int(record, 'id');
-            if (id !== null) void openItem(ui, itemScreenRoute(api, id), reload, onChanged);
+            if (id !== null) void openItem(ctx, id, reload, onChanged);
           }}
         />
       )}
@@ -58,7 +55,7 @@ function useInnerWidth() {
   return { ref, width };
 }
 
-function ItemGrid({ records, onOpen }: { records: JsonRecord[]; onOpen: (record: JsonRecord) => void }) {
+function ItemGrid({ records, routes, onOpen }: { records: JsonRecord[]; routes: Routes; onOpen: (record: JsonRecord) => void }) {
   const { ref, width } = useInnerWidth();
   // one callback for the life of the grid, so a card already drawn is not drawn again on a new page
   const latestOpen = useRef(onOpen);
@@ -67,7 +64,7 @@ function ItemGrid({ records, onOpen }: { records: JsonRecord[]; onOpen: (record:
   });
   const open = useCallback((record: JsonRecord) => latestOpen.current(record), []);
   // once the first cards are up: the screens a visitor most often opens next
-  useEffect(() => whenIdle(() => [preloadItemScreen, preloadLoginScreen].forEach((preload) => preload())), []);
+  useEffect(() => whenIdle(() => routes.preload(['item', 'login'])), [routes]);
   const columns = gridColumns(width ?? 0);
   const keys = rowKeys(records, (record) => String(int(record, 'id') ?? ''));
   return (

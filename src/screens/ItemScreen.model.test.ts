@@ -6,9 +6,9 @@ import { defaultTransport } from '../platform/http/defaultTransport';
 import { FakeBiometrics } from '../platform/fakes/FakeBiometrics';
 import { FakeEncryptedStore } from '../platform/fakes/FakeEncryptedStore';
 import type { HttpRequest } from '../platform/ports';
-import { FakeUi } from './kit/fakeUi';
-import type { Route } from './kit/ui';
-import { ItemScreenModel, type ChatTarget } from './ItemScreen.model';
+import { FakeUi } from './testing/fakeUi';
+import { pushedScreens, testContext } from './testing/context';
+import { ItemScreenModel } from './ItemScreen.model';
 
 // item ids of the demo data; each test that changes data uses its own items
 const desk = 1; // amy's, 10 points, 1 left, 3 photos, a favourite of ben
@@ -73,11 +73,9 @@ function sentTo(resource: string, method: string): HttpRequest[] {
 }
 
 /** a model whose first load has been shown */
-const noChat = (): Route => ({ render: () => null });
-
-async function opened(api: ZanuApi, id: number, ui = new FakeUi(), chat: (target: ChatTarget) => Route = noChat) {
+async function opened(api: ZanuApi, id: number, ui = new FakeUi()) {
   sent = [];
-  const model = new ItemScreenModel(api, id, ui, (_api, target) => chat(target));
+  const model = new ItemScreenModel(testContext(api, { ui }), id);
   await model.future.catch(() => undefined);
   return { model, ui };
 }
@@ -112,7 +110,7 @@ describe('loading', () => {
 
   it('drops an answer that arrives after the screen closed', async () => {
     const api = await client();
-    const model = new ItemScreenModel(api, desk, new FakeUi(), noChat);
+    const model = new ItemScreenModel(testContext(api), desk);
     let redraws = 0;
     model.subscribe(() => (redraws += 1));
     model.dispose();
@@ -256,20 +254,17 @@ describe('one action at a time', () => {
   });
 
   it('stays busy while the chat with the owner is open', async () => {
-    const chats: ChatTarget[] = [];
     const ui = new FakeUi();
     let closeChat: () => void = () => undefined;
     ui.onPush = () => new Promise<void>((resolve) => (closeChat = resolve));
-    const { model } = await opened(await client('ben'), desk, ui, (target) => {
-      chats.push(target);
-      return { render: () => null };
-    });
+    const { model } = await opened(await client('ben'), desk, ui);
     const asking = model.askOwner();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(chats).toEqual([{ otherId: 1, otherName: '艾米', itemId: desk }]);
+    const chat = { screen: 'chat', args: [{ otherId: 1, otherName: '艾米', itemId: desk }] };
+    expect(pushedScreens(ui)).toEqual([chat]);
     expect(model.busy).toBe(true);
     await model.askOwner();
-    expect(chats).toHaveLength(1);
+    expect(pushedScreens(ui)).toEqual([chat]);
     closeChat();
     await asking;
     expect(model.busy).toBe(false);

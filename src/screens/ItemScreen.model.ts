@@ -3,17 +3,9 @@ import { messages } from '../api/messages';
 import { isRecord, list, textOf, type JsonRecord } from '../api/json';
 import { ensureLogin } from './kit/ensureLogin';
 import { ScreenModel } from './kit/model';
-import type { Route, Ui } from './kit/ui';
+import type { Routes, ScreenContext } from './kit/routes';
+import type { Ui } from './kit/ui';
 import { failureText } from './kit/failureText';
-
-export interface ChatTarget {
-  otherId: number;
-  otherName: string;
-  itemId: number;
-}
-
-/** Builds the chat screen that "詢問物主" opens. */
-export type ChatRouteFactory = (api: ZanuApi, target: ChatTarget) => Route;
 
 /** What the body shows: the last settled answer of the newest `future`. */
 export interface ItemSnapshot {
@@ -27,13 +19,18 @@ export class ItemScreenModel extends ScreenModel {
   busy = false;
   photoIndex = 0;
 
+  readonly api: ZanuApi;
+  readonly ui: Ui;
+  private readonly routes: Routes;
+
   constructor(
-    readonly api: ZanuApi,
+    private readonly ctx: ScreenContext,
     readonly id: number,
-    readonly ui: Ui,
-    readonly chatRoute: ChatRouteFactory,
   ) {
     super();
+    this.api = ctx.api;
+    this.ui = ctx.ui;
+    this.routes = ctx.routes;
     this.future = this.load();
   }
 
@@ -57,7 +54,7 @@ export class ItemScreenModel extends ScreenModel {
   toggleFavorite(): Promise<void> {
     const enabled = this.snapshot.item?.favorited !== true;
     return this.act(async () => {
-      if (!(await ensureLogin(this.ui, this.api)) || !this.shown) return;
+      if (!(await ensureLogin(this.ctx)) || !this.shown) return;
       await this.api.request('favorite', { method: 'PUT', query: this.query(), body: { enabled } });
       if (!this.shown) return;
       this.future = this.load();
@@ -67,7 +64,7 @@ export class ItemScreenModel extends ScreenModel {
 
   requestExchange(): Promise<void> {
     return this.act(async () => {
-      if (!(await ensureLogin(this.ui, this.api)) || !this.shown) return;
+      if (!(await ensureLogin(this.ctx)) || !this.shown) return;
       const points = textOf(this.snapshot.item?.points);
       const yes = await this.ui.confirm({
         title: '確認提出兌換？',
@@ -86,10 +83,14 @@ export class ItemScreenModel extends ScreenModel {
     const item = this.snapshot.item;
     if (!item) return Promise.resolve();
     return this.act(async () => {
-      if (!(await ensureLogin(this.ui, this.api)) || !this.shown) return;
+      if (!(await ensureLogin(this.ctx)) || !this.shown) return;
       const otherId = typeof item.owner_id === 'number' ? item.owner_id : Number(item.owner_id);
-      await this.ui.push(this.chatRoute(this.api, { otherId, otherName: textOf(item.owner_name), itemId: this.id }));
+      await this.ui.push(this.routes.chat({ otherId, otherName: textOf(item.owner_name), itemId: this.id }));
     });
+  }
+
+  openPhoto(index: number): Promise<unknown> {
+    return this.ui.push(this.routes.photos(this.images, index));
   }
 
   /** One action at a time; a failure becomes a toast. */

@@ -11,25 +11,22 @@ import FavoriteIcon from '@mui/icons-material/Favorite';
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
-import type { ZanuApi } from '../api/api';
 import { text, type JsonRecord } from '../api/json';
 import { priceText } from './ItemList.model';
-import { chatScreenRoute } from './ChatScreen';
 import { ItemScreenModel } from './ItemScreen.model';
-import { photoScreenRoute } from './PhotoScreen';
 import { RecordPhoto } from './kit/photo';
+import type { AppContext, ScreenContext } from './kit/routes';
 import { Scaffold } from './kit/Scaffold';
-import type { Ui } from './kit/ui';
+import type { Route } from './kit/ui';
 import { useModel } from './kit/useModel';
 
-interface Props {
-  api: ZanuApi;
-  id: number;
-  ui: Ui;
+export function itemScreenRoute(app: AppContext, id: number): Route {
+  return { render: (ui) => <ItemScreen ctx={{ ...app, ui }} id={id} /> };
 }
 
-export default function ItemScreen({ api, id, ui }: Props) {
-  const model = useModel(() => new ItemScreenModel(api, id, ui, chatScreenRoute));
+function ItemScreen({ ctx, id }: { ctx: ScreenContext; id: number }) {
+  const { ui } = ctx;
+  const model = useModel(() => new ItemScreenModel(ctx, id));
   const { item, error } = model.snapshot;
   return (
     <Scaffold ui={ui} title="物品詳情">
@@ -42,7 +39,7 @@ export default function ItemScreen({ api, id, ui }: Props) {
           <CircularProgress />
         </Centred>
       ) : (
-        <ItemBody model={model} item={item} ui={ui} />
+        <ItemBody model={model} item={item} />
       )}
     </Scaffold>
   );
@@ -56,7 +53,7 @@ function Centred({ children }: { children: ReactNode }) {
   );
 }
 
-function ItemBody({ model, item, ui }: { model: ItemScreenModel; item: JsonRecord; ui: Ui }) {
+function ItemBody({ model, item }: { model: ItemScreenModel; item: JsonRecord }) {
   const images = model.images;
   const favorited = item.favorited === true;
   return (
@@ -79,7 +76,7 @@ function ItemBody({ model, item, ui }: { model: ItemScreenModel; item: JsonRecor
               style={{ width: '100%', height: '100%' }}
             >
               {images.map((url, i) => (
-                <SwiperSlide key={`${i}:${url}`} onClick={() => void ui.push(photoScreenRoute(images, i))}>
+                <SwiperSlide key={`${i}:${url}`} onClick={() => void model.openPhoto(i)}>
                   <PagerPhoto url={url} />
                 </SwiperSlide>
               ))}

@@ -1,16 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { json, startRawServer, type RawServer } from '../api/testing/rawServer';
 import { startStandIn, type StandIn } from '../../server/testing';
-import { FakeUi } from './kit/fakeUi';
-import { fakeServices, testClient } from './kit/testing';
+import { FakeUi } from './testing/fakeUi';
+import { testClient } from './kit/testing';
+import { FakeServices } from '../platform/fakes/services';
+import { testContext } from './testing/context';
 import { LoginScreenModel } from './LoginScreen.model';
 
 async function form(apiUrl: string) {
-  const services = fakeServices();
+  const services = new FakeServices();
   const { api } = testClient(apiUrl);
   await api.initialize();
   const ui = new FakeUi();
-  return { api, ui, services, model: new LoginScreenModel(api, ui) };
+  return { api, ui, services, model: new LoginScreenModel(testContext(api, { ui, services })) };
 }
 
 function fill(model: LoginScreenModel, account: string, password: string, captcha = '') {

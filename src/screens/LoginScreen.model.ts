@@ -1,8 +1,9 @@
 import { ApiException, type ZanuApi } from '../api/api';
 import { isRecord, text, type JsonRecord } from '../api/json';
 import { messages } from '../api/messages';
-import { services } from '../platform/services';
+import type { UrlLauncher } from '../platform/ports';
 import { ScreenModel } from './kit/model';
+import type { ScreenContext } from './kit/routes';
 import type { Ui } from './kit/ui';
 import { failureText } from './kit/failureText';
 
@@ -20,12 +21,15 @@ export class LoginScreenModel extends ScreenModel {
   accountError: string | null = null;
   passwordError: string | null = null;
   captchaError: string | null = null;
+  private readonly api: ZanuApi;
+  private readonly ui: Ui;
+  private readonly urlLauncher: UrlLauncher;
 
-  constructor(
-    private readonly api: ZanuApi,
-    private readonly ui: Ui,
-  ) {
+  constructor({ api, ui, services }: ScreenContext) {
     super();
+    this.api = api;
+    this.ui = ui;
+    this.urlLauncher = services.urlLauncher;
     if (this.captchaEnabled) void this.refreshCaptcha();
   }
 
@@ -96,15 +100,11 @@ export class LoginScreenModel extends ScreenModel {
 
   readonly openRegister = async (): Promise<void> => {
     // nothing is reported for the registration page
-    await services()
-      .urlLauncher.open(this.page('/register.php'))
-      .catch(() => false);
+    await this.urlLauncher.open(this.page('/register.php')).catch(() => false);
   };
 
   readonly openForgotPassword = async (): Promise<void> => {
-    const opened = await services()
-      .urlLauncher.open(this.page('/forgot-password.php'))
-      .catch(() => false);
+    const opened = await this.urlLauncher.open(this.page('/forgot-password.php')).catch(() => false);
     if (!opened && this.shown) this.ui.toast(forgotPasswordFailed);
   };
 }

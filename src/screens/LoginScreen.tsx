@@ -8,11 +8,11 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import Loop from '@mui/icons-material/Loop';
 import Refresh from '@mui/icons-material/Refresh';
-import type { ZanuApi } from '../api/api';
 import { text } from '../api/json';
+import type { AppContext, ScreenContext } from './kit/routes';
 import { Scaffold } from './kit/Scaffold';
 import { seedHex } from './kit/theme';
-import type { Route, Ui } from './kit/ui';
+import type { Route } from './kit/ui';
 import { useModel } from './kit/useModel';
 import { LoginScreenModel } from './LoginScreen.model';
 
@@ -22,10 +22,10 @@ function CaptchaImage({ url }: { url: string }) {
   return <Box component="img" src={url} alt="驗證碼" height={60} onError={() => setFailed(url)} sx={{ display: 'block' }} />;
 }
 
-function LoginScreen({ api, ui }: { api: ZanuApi; ui: Ui }) {
-  const model = useModel(() => new LoginScreenModel(api, ui));
+function LoginScreen({ ctx }: { ctx: ScreenContext }) {
+  const model = useModel(() => new LoginScreenModel(ctx));
   return (
-    <Scaffold ui={ui} title="會員登入">
+    <Scaffold ui={ctx.ui} title="會員登入">
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
         <Stack
           component="form"
@@ -92,6 +92,6 @@ function LoginScreen({ api, ui }: { api: ZanuApi; ui: Ui }) {
   );
 }
 
-export function loginScreenRoute(api: ZanuApi): Route {
-  return { render: (ui) => <LoginScreen api={api} ui={ui} /> };
+export function loginScreenRoute(app: AppContext): Route {
+  return { render: (ui) => <LoginScreen ctx={{ ...app, ui }} /> };
 }

@@ -5,15 +5,13 @@ import { text, type JsonRecord } from '../api/json';
 import { json, startRawServer } from '../api/testing/rawServer';
 import { startStandIn, type StandIn } from '../../server/testing';
 import { client, exchange, member } from './exchangeTestSupport';
-import { FakeUi } from './kit/fakeUi';
-import type { Route } from './kit/ui';
+import { FakeUi } from './testing/fakeUi';
+import { pushedScreens, testContext } from './testing/context';
 import { MeetupScreenModel, type OwnCode } from './MeetupScreen.model';
-
-const scannerRoute: Route = { render: () => null };
 
 async function screen(api: ZanuApi, transaction: JsonRecord) {
   const ui = new FakeUi();
-  const model = new MeetupScreenModel(api, transaction, ui, () => scannerRoute);
+  const model = new MeetupScreenModel(testContext(api, { ui }), transaction);
   await vi.waitFor(() => expect(model.ownCode.state).not.toBe('running'));
   return { ui, model };
 }
@@ -85,7 +83,7 @@ describe('meet-up confirmation over the stand-in', () => {
   it('leaves the screen as it was when the scanner returns nothing', async () => {
     const { ui, model } = await screen(amy, await exchange(amy, 8));
     await model.scan();
-    expect(ui.pushed).toEqual([scannerRoute]);
+    expect(pushedScreens(ui)).toEqual([{ screen: 'scanner', args: [] }]);
     expect(ui.dialogs).toEqual([]);
     expect(ui.toasts).toEqual([]);
   });
@@ -141,7 +139,7 @@ describe('own code requests', () => {
     });
     try {
       const ui = new FakeUi();
-      const model = new MeetupScreenModel(client(raw.apiUrl), { id: 3, title: '電腦鍵盤' }, ui, () => scannerRoute);
+      const model = new MeetupScreenModel(testContext(client(raw.apiUrl), { ui }), { id: 3, title: '電腦鍵盤' });
       await vi.waitFor(() => expect(held).toHaveLength(1));
       await model.loadOwnCode();
       expect(model.ownCode).toMatchObject({ state: 'done', expiresAt: 't2' });
@@ -157,7 +155,7 @@ describe('own code requests', () => {
       setTimeout(() => json(response, 200, { ok: true, data: { url: 'https://zanu.example.org/meetup.php', expires_at: 'x' } }), 100),
     );
     try {
-      const model = new MeetupScreenModel(client(raw.apiUrl), { id: 3, title: '電腦鍵盤' }, new FakeUi(), () => scannerRoute);
+      const model = new MeetupScreenModel(testContext(client(raw.apiUrl)), { id: 3, title: '電腦鍵盤' });
       model.dispose();
       await new Promise((resolve) => setTimeout(resolve, 300));
       expect(model.ownCode).toEqual({ state: 'running' });

@@ -3,7 +3,8 @@ import { ApiException } from '../api/ApiException';
 import { messages } from '../api/messages';
 import { isRecord, text, type JsonRecord } from '../api/json';
 import { ScreenModel } from './kit/model';
-import type { Route, Ui } from './kit/ui';
+import type { Routes, ScreenContext } from './kit/routes';
+import type { Ui } from './kit/ui';
 import { MeetupCode } from './MeetupCode';
 import { failureText } from './kit/failureText';
 import { sendStep } from './TransactionList.model';
@@ -26,14 +27,18 @@ export class MeetupScreenModel extends ScreenModel {
   busy = false;
   linkField = '';
   private ownCodeRequest = 0;
+  readonly api: ZanuApi;
+  private readonly ui: Ui;
+  private readonly routes: Routes;
 
   constructor(
-    readonly api: ZanuApi,
+    { api, ui, routes }: ScreenContext,
     readonly transaction: JsonRecord,
-    private readonly ui: Ui,
-    private readonly scanner: () => Route,
   ) {
     super();
+    this.api = api;
+    this.ui = ui;
+    this.routes = routes;
     void this.loadOwnCode();
   }
 
@@ -63,7 +68,7 @@ export class MeetupScreenModel extends ScreenModel {
 
   async scan(): Promise<void> {
     if (this.busy) return;
-    const scanned = await this.ui.push<string>(this.scanner());
+    const scanned = await this.ui.push<string>(this.routes.scanner());
     if (typeof scanned !== 'string' || !this.shown) return;
     await this.confirm(scanned);
   }

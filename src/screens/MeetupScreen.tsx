@@ -5,24 +5,23 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
-import type { ZanuApi } from '../api/api';
 import type { JsonRecord } from '../api/json';
+import type { AppContext, ScreenContext } from './kit/routes';
 import { Scaffold } from './kit/Scaffold';
-import type { Route, Ui } from './kit/ui';
+import type { Route } from './kit/ui';
 import { useModel } from './kit/useModel';
 import { MeetupCodeQr } from './MeetupCodeQr';
 import { MeetupScreenModel } from './MeetupScreen.model';
-import { scannerScreenRoute } from './ScannerScreen';
 
-export function meetupScreenRoute(api: ZanuApi, transaction: JsonRecord): Route {
-  return { render: (ui) => <MeetupScreen api={api} transaction={transaction} ui={ui} /> };
+export function meetupScreenRoute(app: AppContext, transaction: JsonRecord): Route {
+  return { render: (ui) => <MeetupScreen ctx={{ ...app, ui }} transaction={transaction} /> };
 }
 
-function MeetupScreen({ api, transaction, ui }: { api: ZanuApi; transaction: JsonRecord; ui: Ui }) {
-  const model = useModel(() => new MeetupScreenModel(api, transaction, ui, scannerScreenRoute));
+function MeetupScreen({ ctx, transaction }: { ctx: ScreenContext; transaction: JsonRecord }) {
+  const model = useModel(() => new MeetupScreenModel(ctx, transaction));
   const { busy } = model;
   return (
-    <Scaffold ui={ui} title="面交確認">
+    <Scaffold ui={ctx.ui} title="面交確認">
       <Stack spacing={2} sx={{ width: '100%', maxWidth: 540, mx: 'auto', p: 2, boxSizing: 'border-box', alignItems: 'stretch' }}>
         <Typography variant="h5" component="h2" sx={{ textAlign: 'center' }}>
           {model.title}

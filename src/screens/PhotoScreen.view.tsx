@@ -10,9 +10,13 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import { Keyboard, Zoom } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/zoom';
-import type { Ui } from './kit/ui';
+import type { Route, Ui } from './kit/ui';
 
-export default function PhotoScreen({ ui, images, initialIndex }: { ui: Ui; images: string[]; initialIndex: number }) {
+export function photoScreenRoute(images: string[], initialIndex: number): Route {
+  return { render: (ui) => <PhotoScreen ui={ui} images={images} initialIndex={initialIndex} /> };
+}
+
+function PhotoScreen({ ui, images, initialIndex }: { ui: Ui; images: string[]; initialIndex: number }) {
   const [index, setIndex] = useState(initialIndex);
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#000', color: '#fff' }}>

@@ -2,13 +2,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { ZanuApi } from '../api/api';
 import type { JsonRecord } from '../api/json';
 import { FakePreferences } from '../platform/fakes/FakePreferences';
-import { FakeUi } from './kit/fakeUi';
+import { FakeUi } from './testing/fakeUi';
 import { PublishScreenModel } from './PublishScreen.model';
 import {
   FakePhotoPicker,
   hugePhoto,
   pngPhoto,
-  register,
+  publishContext,
   scriptedBackend,
   signedInApi,
   treeConfig,
@@ -31,7 +31,6 @@ afterAll(() => backend.close());
 beforeEach(() => {
   preferences = new FakePreferences();
   picker = new FakePhotoPicker();
-  register(preferences, picker);
   ui = new FakeUi();
 });
 afterEach(async () => {
@@ -43,7 +42,7 @@ afterEach(async () => {
   }
 });
 
-const key = () => new PublishScreenModel(api, () => undefined, new FakeUi()).draft.key;
+const key = () => new PublishScreenModel(publishContext(api, preferences, picker), () => undefined).draft.key;
 const stored = (): JsonRecord | null => {
   const text = preferences.values.get(key());
   return text === undefined ? null : (JSON.parse(text) as JsonRecord);
@@ -51,7 +50,7 @@ const stored = (): JsonRecord | null => {
 
 /** a screen whose draft restore has ended */
 async function openScreen(onPublished: () => void = () => undefined): Promise<PublishScreenModel> {
-  const model = new PublishScreenModel(api, onPublished, ui);
+  const model = new PublishScreenModel(publishContext(api, preferences, picker, ui), onPublished);
   models.push(model);
   await vi.waitFor(() => expect(model.restoring).toBe(false));
   return model;
@@ -187,7 +186,7 @@ describe('restoreDraft', () => {
     preferences.values.set(key(), JSON.stringify(full));
     let open!: () => void;
     preferences.gate = new Promise((resolve) => (open = resolve));
-    const model = new PublishScreenModel(api, () => undefined, ui);
+    const model = new PublishScreenModel(publishContext(api, preferences, picker, ui), () => undefined);
     model.dispose();
     open();
     await new Promise((resolve) => setTimeout(resolve, 20));

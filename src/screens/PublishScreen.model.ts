@@ -12,8 +12,9 @@ import {
   tradeCodes,
 } from '../publishing/formRules';
 import { preparePhoto } from '../publishing/preparePhoto';
-import { services } from '../platform/services';
+import type { PhotoPicker } from '../platform/ports';
 import { ScreenModel } from './kit/model';
+import type { ScreenContext } from './kit/routes';
 import type { Ui } from './kit/ui';
 import { EditableText, FormKey } from './PublishScreen.fields';
 import { failureText } from './kit/failureText';
@@ -66,15 +67,21 @@ export class PublishScreenModel extends ScreenModel {
   // set from the tap on, while `picking` waits for the draft write: a second tap must not open a second chooser
   private pickRequested = false;
 
+  readonly api: ZanuApi;
+  private readonly ui: Ui;
+  private readonly picker: PhotoPicker;
+
   constructor(
-    readonly api: ZanuApi,
+    { api, ui, services }: ScreenContext,
     readonly onPublished: () => void,
-    private readonly ui: Ui,
   ) {
     super();
+    this.api = api;
+    this.ui = ui;
+    this.picker = services.photoPicker;
     const codes = tradeCodes(api.config);
     if (!codes.includes('BOTH') && codes.length > 0) this.tradeMethod = codes[0];
-    this.draft = new PostingDraft(api);
+    this.draft = new PostingDraft(api, services.preferences);
     for (const text of this.texts()) text.addListener(() => this.saveDraft());
     void this.restoreDraft();
   }
@@ -336,7 +343,7 @@ export class PublishScreenModel extends ScreenModel {
     this.picking = true;
     this.changed();
     try {
-      const picker = services().photoPicker;
+      const picker = this.picker;
       let picked: PhotoFile[];
       if (camera) {
         const photo = await picker.pickCamera();

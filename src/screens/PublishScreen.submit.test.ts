@@ -3,9 +3,9 @@ import type { ZanuApi } from '../api/api';
 import { int, records, text, type JsonRecord } from '../api/json';
 import { FakePreferences } from '../platform/fakes/FakePreferences';
 import { startStandIn, type StandIn } from '../../server/testing';
-import { FakeUi } from './kit/fakeUi';
+import { FakeUi } from './testing/fakeUi';
 import { PublishScreenModel } from './PublishScreen.model';
-import { FakePhotoPicker, pngPhoto, register, scriptedBackend, signedInApi, treeConfig, type ScriptedBackend } from './PublishScreen.testkit';
+import { FakePhotoPicker, pngPhoto, publishContext, scriptedBackend, signedInApi, treeConfig, type ScriptedBackend } from './PublishScreen.testkit';
 
 let preferences: FakePreferences;
 let picker: FakePhotoPicker;
@@ -15,7 +15,6 @@ const models: PublishScreenModel[] = [];
 beforeEach(() => {
   preferences = new FakePreferences();
   picker = new FakePhotoPicker();
-  register(preferences, picker);
   ui = new FakeUi();
 });
 afterEach(() => {
@@ -23,7 +22,7 @@ afterEach(() => {
 });
 
 async function openScreen(api: ZanuApi, onPublished: () => void = () => undefined): Promise<PublishScreenModel> {
-  const model = new PublishScreenModel(api, onPublished, ui);
+  const model = new PublishScreenModel(publishContext(api, preferences, picker, ui), onPublished);
   models.push(model);
   await vi.waitFor(() => expect(model.restoring).toBe(false));
   return model;

@@ -7,9 +7,11 @@ import type { JsonRecord } from '../api/json';
 import { FakeBiometrics } from '../platform/fakes/FakeBiometrics';
 import { FakeEncryptedStore } from '../platform/fakes/FakeEncryptedStore';
 import { FakePreferences } from '../platform/fakes/FakePreferences';
-import type { AppServices, PhotoPicker, TimeLimits } from '../platform/ports';
-import { registerServices } from '../platform/services';
+import type { PhotoPicker, TimeLimits } from '../platform/ports';
 import { memoryPhoto, type PhotoFile } from '../publishing/PhotoFile';
+import type { ScreenContext } from './kit/routes';
+import { testContext } from './testing/context';
+import { FakeUi } from './testing/fakeUi';
 
 export const member = { id: 7, name: '艾米', points: 120 };
 
@@ -110,8 +112,9 @@ export class FakePhotoPicker implements PhotoPicker {
   }
 }
 
-export function register(preferences: FakePreferences, photoPicker: PhotoPicker): void {
-  registerServices({ preferences, photoPicker } as unknown as AppServices);
+/** the publish form's context: the draft's preferences and the gallery the test works */
+export function publishContext(api: ZanuApi, preferences: FakePreferences, photoPicker: PhotoPicker, ui = new FakeUi()): ScreenContext {
+  return testContext(api, { ui, services: { preferences, photoPicker } });
 }
 
 /** a small opaque PNG as the gallery hands it over */

@@ -14,23 +14,22 @@ import CancelIcon from '@mui/icons-material/Cancel';
 import CleaningServicesIcon from '@mui/icons-material/CleaningServices';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
-import type { ZanuApi } from '../api/api';
 import type { PhotoFile } from '../publishing/PhotoFile';
 import { conditionCodes, conditionLabels } from '../publishing/formRules';
 import { useModel } from './kit/useModel';
-import type { Ui } from './kit/ui';
+import type { ScreenContext } from './kit/routes';
 import type { EditableText } from './PublishScreen.fields';
 import { PublishScreenModel, type CategoryField } from './PublishScreen.model';
 
 export interface PublishScreenProps {
-  api: ZanuApi;
-  ui: Ui;
+  ctx: ScreenContext;
   onPublished: () => void;
 }
 
 /** The publish tab: a new item with photos, its text kept as a local draft. */
-export function PublishScreen({ api, ui, onPublished }: PublishScreenProps) {
-  const model = useModel(() => new PublishScreenModel(api, onPublished, ui));
+export function PublishScreen({ ctx, onPublished }: PublishScreenProps) {
+  const model = useModel(() => new PublishScreenModel(ctx, onPublished));
+  const { api } = ctx;
   // the home rebuilds on every change of the client; the form follows the configuration it then holds
   useEffect(() => api.subscribe(() => model.revalidate()), [api, model]);
   if (model.restoring) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BarcodeScanner, DetectedBarcode, ScannerHandle } from '../platform/ports';
-import { FakeUi } from './kit/fakeUi';
+import { FakeUi } from './testing/fakeUi';
 import { ScannerScreenModel } from './ScannerScreen.model';
 
 class FakeCamera implements ScannerHandle {

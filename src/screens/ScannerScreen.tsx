@@ -1,19 +1,20 @@
 import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { services } from '../platform/services';
+import type { AppContext } from './kit/routes';
 import { Scaffold } from './kit/Scaffold';
 import type { Route, Ui } from './kit/ui';
 import { useModel } from './kit/useModel';
 import { ScannerScreenModel } from './ScannerScreen.model';
+import type { BarcodeScanner } from '../platform/ports';
 
 /** Reads one code with the camera; the screen closes with its text. */
-export function scannerScreenRoute(): Route {
-  return { render: (ui) => <ScannerScreen ui={ui} /> };
+export function scannerScreenRoute({ services }: AppContext): Route {
+  return { render: (ui) => <ScannerScreen ui={ui} scanner={services.scanner} /> };
 }
 
-function ScannerScreen({ ui }: { ui: Ui }) {
-  const model = useModel(() => new ScannerScreenModel(ui, services().scanner));
+function ScannerScreen({ ui, scanner }: { ui: Ui; scanner: BarcodeScanner }) {
+  const model = useModel(() => new ScannerScreenModel(ui, scanner));
   const view = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (view.current) void model.start(view.current);

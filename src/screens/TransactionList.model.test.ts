@@ -4,23 +4,13 @@ import { text, type JsonRecord } from '../api/json';
 import { json, startRawServer, type RawServer } from '../api/testing/rawServer';
 import { startStandIn, type StandIn } from '../../server/testing';
 import { client, exchange, member, points, reloadCounter } from './exchangeTestSupport';
-import { FakeUi } from './kit/fakeUi';
-import type { Route } from './kit/ui';
-import { TransactionListModel, type ExchangeScreens, type Step } from './TransactionList.model';
-
-const meetupRoute: Route = { render: () => null };
-const chatRoutes: Array<{ otherId: number; otherName: string; itemId: number }> = [];
-const screens: ExchangeScreens = {
-  meetup: () => meetupRoute,
-  chat: (_api, peer) => {
-    chatRoutes.push(peer);
-    return { render: () => null };
-  },
-};
+import { FakeUi } from './testing/fakeUi';
+import { pushedScreens, testContext } from './testing/context';
+import { TransactionListModel, type Step } from './TransactionList.model';
 
 function list(api: ZanuApi) {
   const ui = new FakeUi();
-  return { ui, model: new TransactionListModel(api, ui, screens) };
+  return { ui, model: new TransactionListModel(testContext(api, { ui })) };
 }
 
 // demo exchanges: 1 amy→ben MEET accepted, 2 amy→ben SHIP accepted, 4 amy→ben BOTH pending (10 points),
@@ -77,12 +67,13 @@ describe('exchange steps the backend refuses, and what sends nothing', () => {
   it('opens the chat with the other member and the item', async () => {
     const amy = await member(standIn.apiUrl, 'amy');
     const ben = await member(standIn.apiUrl, 'ben');
-    chatRoutes.length = 0;
-    await list(amy).model.openChat(await exchange(amy, 1));
-    await list(ben).model.openChat(await exchange(ben, 1));
-    expect(chatRoutes).toEqual([
-      { otherId: 2, otherName: '阿本', itemId: 4 },
-      { otherId: 1, otherName: '艾米', itemId: 4 },
+    const amys = list(amy);
+    const bens = list(ben);
+    await amys.model.openChat(await exchange(amy, 1));
+    await bens.model.openChat(await exchange(ben, 1));
+    expect([...pushedScreens(amys.ui), ...pushedScreens(bens.ui)]).toEqual([
+      { screen: 'chat', args: [{ otherId: 2, otherName: '阿本', itemId: 4 }] },
+      { screen: 'chat', args: [{ otherId: 1, otherName: '艾米', itemId: 4 }] },
     ]);
   });
 
@@ -90,8 +81,9 @@ describe('exchange steps the backend refuses, and what sends nothing', () => {
     const amy = await member(standIn.apiUrl, 'amy');
     const { ui, model } = list(amy);
     const reloads = reloadCounter();
-    await model.openMeetup(await exchange(amy, 1), reloads.reload);
-    expect(ui.pushed).toEqual([meetupRoute]);
+    const record = await exchange(amy, 1);
+    await model.openMeetup(record, reloads.reload);
+    expect(pushedScreens(ui)).toEqual([{ screen: 'meetup', args: [record] }]);
     expect(reloads.count()).toBe(1);
   });
 });

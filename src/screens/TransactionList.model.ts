@@ -3,7 +3,8 @@ import { ApiException } from '../api/ApiException';
 import { messages } from '../api/messages';
 import { int, isRecord, text, type JsonRecord } from '../api/json';
 import { ScreenModel } from './kit/model';
-import type { Route, Ui } from './kit/ui';
+import type { Routes, ScreenContext } from './kit/routes';
+import type { Ui } from './kit/ui';
 import { failureText } from './kit/failureText';
 
 export type Step = 'accept' | 'reject' | 'cancel' | 'complete';
@@ -70,28 +71,21 @@ export async function sendStep(api: ZanuApi, id: string, action: string, meetupT
   return message;
 }
 
-export interface ExchangeScreens {
-  meetup(api: ZanuApi, transaction: JsonRecord): Route;
-  chat?(api: ZanuApi, peer: { otherId: number; otherName: string; itemId: number }): Route;
-}
-
 export class TransactionListModel extends ScreenModel {
   busy = false;
+  readonly api: ZanuApi;
+  private readonly ui: Ui;
+  private readonly routes: Routes;
 
-  constructor(
-    readonly api: ZanuApi,
-    private readonly ui: Ui,
-    private readonly screens: ExchangeScreens,
-  ) {
+  constructor({ api, ui, routes }: ScreenContext) {
     super();
-  }
-
-  get canChat(): boolean {
-    return this.screens.chat !== undefined;
+    this.api = api;
+    this.ui = ui;
+    this.routes = routes;
   }
 
   buttons(record: JsonRecord): CardButton[] {
-    return cardButtons(record, this.api.user, this.canChat);
+    return cardButtons(record, this.api.user, true);
   }
 
   async action(record: JsonRecord, step: Step, reload: () => Promise<void>): Promise<void> {
@@ -123,16 +117,14 @@ export class TransactionListModel extends ScreenModel {
   }
 
   async openMeetup(record: JsonRecord, reload: () => Promise<void>): Promise<void> {
-    await this.ui.push(this.screens.meetup(this.api, record));
+    await this.ui.push(this.routes.meetup(record));
     await reload();
   }
 
   async openChat(record: JsonRecord): Promise<void> {
-    const chat = this.screens.chat;
-    if (!chat) return;
     const owner = isOwner(record, this.api.user);
     await this.ui.push(
-      chat(this.api, {
+      this.routes.chat({
         otherId: int(record, owner ? 'requester_id' : 'owner_id') ?? 0,
         otherName: text(record, 'other_name'),
         itemId: int(record, 'item_id') ?? 0,

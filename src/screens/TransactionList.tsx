@@ -4,32 +4,21 @@ import CardContent from '@mui/material/CardContent';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import QrCodeIcon from '@mui/icons-material/QrCode2';
-import type { ZanuApi } from '../api/api';
 import { text, type JsonRecord } from '../api/json';
 import { DataList } from './kit/DataList';
-import type { Ui } from './kit/ui';
+import type { ScreenContext } from './kit/routes';
 import { useModel } from './kit/useModel';
-import { chatScreenRoute } from './ChatScreen';
-import { meetupScreenRoute } from './MeetupScreen';
-import {
-  TransactionListModel,
-  confirmationLine,
-  summaryLine,
-  type CardButton,
-  type ExchangeScreens,
-} from './TransactionList.model';
+import { TransactionListModel, confirmationLine, summaryLine, type CardButton } from './TransactionList.model';
 import { rowKeys } from './kit/rowKeys';
 
 const noQuery: Record<string, string> = {};
 
-const screens: ExchangeScreens = { meetup: meetupScreenRoute, chat: chatScreenRoute };
-
 /** The member's exchanges, each with the steps the member may take next. */
-export function TransactionList({ api, ui }: { api: ZanuApi; ui: Ui }) {
-  const model = useModel(() => new TransactionListModel(api, ui, screens));
+export function TransactionList({ ctx }: { ctx: ScreenContext }) {
+  const model = useModel(() => new TransactionListModel(ctx));
   return (
     <DataList
-      api={api}
+      api={ctx.api}
       resource="transactions"
       query={noQuery}
       builder={(records, reload) => {

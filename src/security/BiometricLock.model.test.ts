@@ -15,7 +15,7 @@ async function lockedClient() {
   await client.api.login(amyLogin);
   await client.api.setBiometricLogin(true);
   client.api.setBackground(true);
-  client.api.inBackground = false;
+  client.api.setBackground(false);
   expect(client.api.locked).toBe(true);
   return { ...client, lock: new BiometricLockModel(client.api) };
 }

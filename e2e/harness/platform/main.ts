@@ -2,6 +2,7 @@
 import { ApiException, ZanuApi } from '../../../src/api/api';
 import { FakeBiometrics } from '../../../src/platform/fakes/FakeBiometrics';
 import { FakeEncryptedStore } from '../../../src/platform/fakes/FakeEncryptedStore';
+import { browserTransport } from '../../../src/platform/http/browserTransport';
 import { webBiometrics } from '../../../src/platform/web/biometrics';
 import { webEncryptedStore } from '../../../src/platform/web/encryptedStore';
 import { memoryPhoto } from '../../../src/publishing/PhotoFile';
@@ -62,7 +63,13 @@ const harness = {
   biometrics: webBiometrics(),
   outcome,
   client(apiUrl: string, limits?: { headMs: number; bodyMs: number }) {
-    return new ZanuApi(apiUrl, { encryptedStore: new FakeEncryptedStore(), biometrics: new FakeBiometrics(), limits, uploadLimits: limits });
+    return new ZanuApi(apiUrl, {
+      encryptedStore: new FakeEncryptedStore(),
+      biometrics: new FakeBiometrics(),
+      http: browserTransport(),
+      limits,
+      uploadLimits: limits,
+    });
   },
   photo: (name: string, length: number) => memoryPhoto(name, new Uint8Array(length).fill(7)),
 };

@@ -1,5 +1,4 @@
 import type { HttpAnswer, HttpRequest, HttpTransport, HttpUpload, TimeLimits } from '../ports';
-import { browserTransport } from './browserTransport';
 
 // Only loaded where there is no browser; kept out of the app bundle.
 const nodeModule = './nodeTransport';
@@ -16,8 +15,7 @@ function lazyNodeTransport(): HttpTransport {
   };
 }
 
-/** fetch/XHR in a browser (or a Capacitor web view), node:http elsewhere. */
+/** node:http, for a client made without a transport: in Node, where the tests and tools run it. The app hands in the browser's. */
 export function defaultTransport(): HttpTransport {
-  const browser = typeof globalThis.XMLHttpRequest === 'function' && typeof globalThis.document === 'object';
-  return browser ? browserTransport() : lazyNodeTransport();
+  return lazyNodeTransport();
 }

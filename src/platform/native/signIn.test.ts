@@ -24,7 +24,7 @@ async function lockedPhone() {
   await p.api.login({ email: 'amy', password: 'amy-demo-1' });
   await p.api.setBiometricLogin(true);
   p.api.setBackground(true);
-  p.api.inBackground = false;
+  p.api.setBackground(false);
   expect(p.api.locked).toBe(true);
   return p;
 }

@@ -1,15 +1,8 @@
-import type { ZanuApi } from '../../api/api';
-import { lazyRoute } from './lazyRoute';
-import type { Ui } from './ui';
-
-// the login screen and its form controls stay out of the first screen's scripts
-const loginScreenRoute = lazyRoute<ZanuApi>(() => import('../LoginScreen').then((m) => m.loginScreenRoute));
-
-export const preloadLoginScreen = loginScreenRoute.preload;
+import type { ScreenContext } from './routes';
 
 /** Before a member-only action: true when somebody is signed in, after the login screen if needed. */
-export async function ensureLogin(ui: Ui, api: ZanuApi): Promise<boolean> {
+export async function ensureLogin({ api, ui, routes }: ScreenContext): Promise<boolean> {
   if (api.user) return true;
-  await ui.push(loginScreenRoute(api));
+  await ui.push(routes.login());
   return api.user !== null;
 }

@@ -3,19 +3,22 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { Route, Ui } from './ui';
 
-export type LazyRoute<A> = ((arg: A) => Route) & {
+export type LazyRoute<A extends unknown[]> = ((...args: A) => Route) & {
   /** fetches the screen's code ahead of its first use; a failure is met again on opening */
   preload(): void;
 };
 
 /**
  * A route factory whose screen code is fetched when first opened. The route is pushed at once and
- * shows progress until the code has arrived; a download failure is shown by the screen's boundary.
- * Only for screens without a leave guard: the loaded route's `willPop` is not consulted.
+ * shows `fallback` until the code has arrived; a download failure is shown by the screen's boundary.
+ * Once loaded, the screen's own `willPop` guards the back action.
  */
-export function lazyRoute<A>(load: () => Promise<(arg: A) => Route>): LazyRoute<A> {
-  let loaded: ((arg: A) => Route) | null = null;
-  let loading: Promise<(arg: A) => Route> | null = null;
+export function lazyRoute<F extends (...args: never[]) => Route>(
+  load: () => Promise<F>,
+  { fallback = <Loading /> }: { fallback?: ReactNode } = {},
+): LazyRoute<Parameters<F>> {
+  let loaded: F | null = null;
+  let loading: Promise<F> | null = null;
   const fetchCode = () => {
     loading ??= load().then(
       (factory) => (loaded = factory),
@@ -27,9 +30,9 @@ export function lazyRoute<A>(load: () => Promise<(arg: A) => Route>): LazyRoute<
     );
     return loading;
   };
-  // Not React's lazy: a suspended view is revealed only after its fallback throttle, even when
-  // the code is already there; a state change draws the screen in the next frame.
-  function Screen({ arg, ui }: { arg: A; ui: Ui }): ReactNode {
+  // Not React's lazy: a suspended view is revealed only after its fallback throttle, even when the
+  // code is already there, and the retry is a render React may throw away, with the model it made.
+  function Screen({ route, ui }: { route: (factory: F) => Route; ui: Ui }): ReactNode {
     const [factory, setFactory] = useState(() => loaded);
     const [failure, setFailure] = useState<{ error: unknown } | null>(null);
     useEffect(() => {
@@ -44,10 +47,18 @@ export function lazyRoute<A>(load: () => Promise<(arg: A) => Route>): LazyRoute<
       };
     }, [factory]);
     if (failure) throw failure.error;
-    return factory ? factory(arg).render(ui) : <Loading />;
+    return factory ? route(factory).render(ui) : fallback;
   }
-  const route = (arg: A): Route => ({ render: (ui) => <Screen arg={arg} ui={ui} /> });
-  return Object.assign(route, { preload: () => void fetchCode().catch(() => undefined) });
+  const open = (...args: Parameters<F>): Route => {
+    let built: Route | null = null;
+    // built once the code is there, and kept: the screen's state lives as long as its entry
+    const route = (factory: F) => (built ??= factory(...args));
+    return {
+      render: (ui) => <Screen route={route} ui={ui} />,
+      willPop: () => built?.willPop?.() ?? true,
+    };
+  };
+  return Object.assign(open, { preload: () => void fetchCode().catch(() => undefined) });
 }
 
 function Loading() {

@@ -2,8 +2,6 @@
 import { ZanuApi } from '../../api/api';
 import { FakeBiometrics } from '../../platform/fakes/FakeBiometrics';
 import { FakeEncryptedStore } from '../../platform/fakes/FakeEncryptedStore';
-import { FakeServices } from '../../platform/fakes/services';
-import { registerServices } from '../../platform/services';
 
 export interface TestClient {
   api: ZanuApi;
@@ -16,13 +14,6 @@ export function testClient(apiUrl: string, stored: Record<string, string> = {}):
   const biometrics = new FakeBiometrics();
   const api = new ZanuApi(apiUrl, { encryptedStore: store, biometrics, limits: { headMs: 2000, bodyMs: 2000 } });
   return { api, store, biometrics };
-}
-
-/** registers fresh fake phone services and returns them */
-export function fakeServices(): FakeServices {
-  const services = new FakeServices();
-  registerServices(services);
-  return services;
 }
 
 export const amyLogin = { email: 'amy', password: 'amy-demo-1', captcha: '', captcha_token: '' };

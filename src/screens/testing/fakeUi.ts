@@ -1,4 +1,4 @@
-import type { ConfirmOptions, Route, Ui } from './ui';
+import type { ConfirmOptions, Route, Ui } from '../kit/ui';
 
 /**
  * A scripted Ui for model tests in Node: records toasts, dialogs and pushes,

@@ -1,4 +1,4 @@
-import type { AppServices } from './ports';
+import type { AppServices } from '../platform/ports';
 
 let registered: AppServices | null = null;
 

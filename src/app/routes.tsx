@@ -1,0 +1,40 @@
+import type { ZanuApi } from '../api/api';
+import type { AppServices } from '../platform/ports';
+import { lazyRoute } from '../screens/kit/lazyRoute';
+import type { AppContext, ScreenName } from '../screens/kit/routes';
+
+// every screen's code is fetched when it is first opened (or preloaded), so the first screen carries none of it
+const screens = {
+  item: lazyRoute(() => import('../screens/ItemScreen.view').then((m) => m.itemScreenRoute)),
+  photos: lazyRoute(() => import('../screens/PhotoScreen.view').then((m) => m.photoScreenRoute), {
+    fallback: <div style={{ flex: 1, background: '#000' }} />,
+  }),
+  chat: lazyRoute(() => import('../screens/ChatScreen').then((m) => m.chatScreenRoute)),
+  meetup: lazyRoute(() => import('../screens/MeetupScreen').then((m) => m.meetupScreenRoute)),
+  scanner: lazyRoute(() => import('../screens/ScannerScreen').then((m) => m.scannerScreenRoute)),
+  login: lazyRoute(() => import('../screens/LoginScreen').then((m) => m.loginScreenRoute)),
+  account: lazyRoute(() => import('../screens/AccountScreen').then((m) => m.accountScreenRoute)),
+  myListings: lazyRoute(() => import('../listings/MyListings').then((m) => m.myListingsRoute)),
+  listingEditor: lazyRoute(() => import('../listings/ListingEditor').then((m) => m.listingEditorRoute)),
+} satisfies Record<ScreenName, unknown>;
+
+/** The one route table, with the client and the phone's services every screen is handed. */
+export function appContext(api: ZanuApi, services: AppServices): AppContext {
+  const app: AppContext = {
+    api,
+    services,
+    routes: {
+      item: (id) => screens.item(app, id),
+      photos: (images, initialIndex) => screens.photos(images, initialIndex),
+      chat: (peer) => screens.chat(app, peer),
+      meetup: (transaction) => screens.meetup(app, transaction),
+      scanner: () => screens.scanner(app),
+      login: () => screens.login(app),
+      account: () => screens.account(app),
+      myListings: () => screens.myListings(app),
+      listingEditor: (id) => screens.listingEditor(app, id),
+      preload: (names) => names.forEach((name) => screens[name].preload()),
+    },
+  };
+  return app;
+}

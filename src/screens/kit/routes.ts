@@ -1,0 +1,44 @@
+import type { ZanuApi } from '../../api/api';
+import type { JsonRecord } from '../../api/json';
+import type { AppServices } from '../../platform/ports';
+import type { Route, Ui } from './ui';
+
+/** The other member of a conversation. */
+export interface ChatPeer {
+  otherId: number;
+  otherName: string;
+  /** the item the conversation is about; 0 for none */
+  itemId: number;
+}
+
+/** Every screen one screen can open, built once by the app. */
+export interface Routes {
+  item(id: number): Route;
+  photos(images: string[], initialIndex: number): Route;
+  chat(peer: ChatPeer): Route;
+  /** settles when the meet-up screen closes */
+  meetup(transaction: JsonRecord): Route;
+  /** settles with the scanned text */
+  scanner(): Route;
+  login(): Route;
+  account(): Route;
+  myListings(): Route;
+  /** settles with true once the listing was saved */
+  listingEditor(id: number): Route;
+  /** fetches these screens' code ahead of their first opening; a failure is met again on opening */
+  preload(screens: ScreenName[]): void;
+}
+
+export type ScreenName = Exclude<keyof Routes, 'preload'>;
+
+/** What the app hands every screen: the one client, the routes and the phone's services. */
+export interface AppContext {
+  api: ZanuApi;
+  routes: Routes;
+  services: AppServices;
+}
+
+/** The app's context with the `Ui` of one screen. */
+export interface ScreenContext extends AppContext {
+  ui: Ui;
+}
