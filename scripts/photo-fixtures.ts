@@ -1,4 +1,9 @@
 // Writes the small photo fixtures under src/publishing/fixtures/. Run: npx tsx scripts/photo-fixtures.ts
+// Three were made with Debian tools that sharp cannot stand in for, and are kept as they are:
+//   ycck-adobe.jpg: convert -size 16x8 xc:"cmyk(0,200,200,0)" -size 16x8 xc:"cmyk(200,150,0,20)" +append
+//                   -quality 95 -sampling-factor 1x1 -strip (ImageMagick 6 writes CMYK as Adobe YCCK)
+//   arithmetic.jpg: jpegtran -arithmetic -copy none orientation-1.jpg
+//   arithmetic-cut-in-half.jpg: the first half of jpegtran -arithmetic of the 64 × 48 gradient below
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';

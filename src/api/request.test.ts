@@ -143,12 +143,14 @@ describe('requests against a raw server', () => {
   });
 
   describe('long answers', () => {
+    const longAnswerLimits = { headMs: 5000, bodyMs: 20_000 };
     it.each([
       ['one byte over 8 MiB, announced', declaredTooLong, [notApiData, 0]],
       ['exactly 8 MiB', atTheLimit, 'read'],
     ] as const)('%s', async (_, answer, outcome) => {
       server.handle((_request, response) => answer(response));
-      const api = new ZanuApi(server.apiUrl, platform());
+      // 8 MiB takes longer than the short limits of the other cases on a loaded machine
+      const api = new ZanuApi(server.apiUrl, { ...platform(), limits: longAnswerLimits });
       if (outcome === 'read') expect((await api.request('items')).ok).toBe(true);
       else expect(await failure(api.request('items')).then((e) => [e.message, e.statusCode])).toEqual(outcome);
     });
@@ -156,7 +158,7 @@ describe('requests against a raw server', () => {
     it('stops reading an unannounced answer once it passes 8 MiB, and takes it for no API data', async () => {
       const stream = longAnswer({ announced: false });
       server.handle((_request, response) => stream.answer(response));
-      const api = new ZanuApi(server.apiUrl, { ...platform(), limits: { headMs: 5000, bodyMs: 20_000 } });
+      const api = new ZanuApi(server.apiUrl, { ...platform(), limits: longAnswerLimits });
       const error = await failure(api.request('items'));
       expect([error.message, error.statusCode]).toEqual([notApiData, 0]);
       expect(stream.sent).toBeLessThan(stream.total);

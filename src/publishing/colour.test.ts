@@ -76,6 +76,7 @@ describe('toSrgb', () => {
   it.each([
     ['Display P3, v4 matrix/TRC', 'rgb', 'p3'],
     ['Adobe RGB (1998), v2 matrix/TRC', 'rgb', profile('compatibleWithAdobeRGB1998.icc')],
+    ['RGB, v2 LUT profile', 'rgb', profile('lut-rgb.icc')],
     ['grey, v2 curve', 'grey', profile('Gray.icc')],
     ['CMYK, LUT profile', 'cmyk', 'cmyk'],
   ] as const)('%s comes out as sRGB shows it', async (_, space, iccProfile) => {

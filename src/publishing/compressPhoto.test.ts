@@ -71,7 +71,7 @@ describe('compressPhoto output', () => {
     expect(near(pixel(decoded, 19, 5), [127, 127, 127], 12)).toBe(true);
   });
 
-  it.each(['animated.gif', 'animated.webp', 'still.webp', 'picture.bmp'])('decodes the first picture of %s', async (name) => {
+  it.each(['animated.gif', 'animated.webp', 'still.webp', 'picture.bmp', 'arithmetic.jpg'])('decodes the first picture of %s', async (name) => {
     const decoded = jpeg.decode(await compressPhoto(fixture(name)), { useTArray: true });
     expect(near(pixel(decoded, 0, 0), [255, 0, 0])).toBe(true);
   });
@@ -100,6 +100,7 @@ describe('compressPhoto refusals', () => {
     ['a JPEG cut inside its tables', 'truncated.jpg'],
     ['a JPEG cut in half', 'cut-in-half.jpg'],
     ['a JPEG with a broken Huffman code', 'corrupt-scan.jpg'],
+    ['an arithmetic-coded JPEG cut in half', 'arithmetic-cut-in-half.jpg'],
     ['a PNG whose image data fails its CRC', 'bad-crc.png'],
     ['a PNG cut in half', 'cut-in-half.png'],
   ])("%s ends in the decoder's error, passed on as it is", async (_, name) => {

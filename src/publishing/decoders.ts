@@ -4,10 +4,10 @@ import { GifReader } from 'omggif';
 import { decodeBmp } from './bmp';
 import { CodecError } from './codecError';
 import type { DecodedFrame } from './colour';
-import { decodeHeif } from './heif';
 import { gifCodesTerminate } from './gifCodes';
 import type { ImageFormat } from './imageHeader';
-import { decodeJpeg, encodeJpeg as encodeWithTurbo } from './jpegCodec';
+import { decodeArithmeticJpeg, decodeJpeg, encodeJpeg as encodeWithTurbo } from './jpegCodec';
+import { isArithmeticCoded } from './jpegSegments';
 import type { LoadWasm } from './photoWasm';
 import { decodePng } from './png';
 import { decodeTiff } from './tiff';
@@ -65,6 +65,7 @@ function gifFirstFrame(bytes: Uint8Array): Rgba | null {
 export async function decodeFirstFrame(format: ImageFormat, bytes: Uint8Array, loadWasm: LoadWasm): Promise<DecodedFrame | null> {
   switch (format) {
     case 'jpeg':
+      if (isArithmeticCoded(bytes)) return decodeArithmeticJpeg(bytes, await loadWasm('jpegCodec'));
       return decodeJpeg(bytes, await loadWasm('jpegDecoder'));
     case 'webp': {
       const frame = firstWebpFrame(bytes);
@@ -81,7 +82,8 @@ export async function decodeFirstFrame(format: ImageFormat, bytes: Uint8Array, l
     case 'bmp':
       return decodeBmp(bytes);
     case 'heif':
-      return decodeHeif(bytes);
+      // its decoder is large and loads only for these pictures
+      return (await import('./heif')).decodeHeif(bytes);
     case 'tiff':
       return decodeTiff(bytes, inflate);
   }
@@ -89,5 +91,5 @@ export async function decodeFirstFrame(format: ImageFormat, bytes: Uint8Array, l
 
 /** Baseline JPEG, quality 85, every component sampled 1×1. */
 export async function encodeJpeg(picture: Rgba, loadWasm: LoadWasm): Promise<Uint8Array> {
-  return encodeWithTurbo(picture, await loadWasm('jpegEncoder'));
+  return encodeWithTurbo(picture, await loadWasm('jpegCodec'));
 }

@@ -87,7 +87,13 @@ export function decodeJpeg(bytes: Uint8Array, module: WebAssembly.Module): Decod
   return { data, width, height, space: 'cmyk' };
 }
 
-interface EncoderInstance {
+interface CodecInstance {
+  JPEGDecoder: new () => {
+    getEncodedBuffer(size: number): Uint8Array;
+    decode(): void;
+    getFrameInfo(): { width: number; height: number; componentCount: number };
+    getDecodedBuffer(): Uint8ClampedArray;
+  };
   JPEGEncoder: new () => {
     getDecodedBuffer(frame: {
       width: number;
@@ -121,8 +127,8 @@ function frameWithRoom(width: number, height: number) {
   return { width, height, bitsPerSample: 8 * bytesPerSample, componentCount: components, isSigned: false };
 }
 
-/** Baseline JPEG, quality 85, every component sampled 1×1, with standard Huffman tables and no metadata. */
-export async function encodeJpeg(picture: Rgba, module: WebAssembly.Module): Promise<Uint8Array> {
+/** The full libjpeg-turbo build in a fresh instance; its last complaint becomes the error of a failed call. */
+async function startCodec(module: WebAssembly.Module): Promise<{ lib: CodecInstance; run(step: () => void): void }> {
   let failure = '';
   const lib = (await cornerstoneFactory({
     print: () => {},
@@ -132,7 +138,41 @@ export async function encodeJpeg(picture: Rgba, module: WebAssembly.Module): Pro
       done(created);
       return created.exports;
     },
-  })) as EncoderInstance;
+  })) as CodecInstance;
+  const run = (step: () => void) => {
+    try {
+      step();
+    } catch (e) {
+      throw new CodecError(failure || `libjpeg-turbo failed (${String(e)})`);
+    }
+  };
+  return { lib, run };
+}
+
+/**
+ * Arithmetic-coded JPEGs, which the lean decoder was built without; the full build reads them as RGB
+ * or grey (never CMYK), and fails on the same damage.
+ */
+export async function decodeArithmeticJpeg(bytes: Uint8Array, module: WebAssembly.Module): Promise<DecodedFrame> {
+  const { lib, run } = await startCodec(module);
+  const decoder = new lib.JPEGDecoder();
+  decoder.getEncodedBuffer(bytes.length).set(bytes);
+  run(() => decoder.decode());
+  const { width, height, componentCount } = decoder.getFrameInfo();
+  const samples = decoder.getDecodedBuffer();
+  const data = new Uint8Array(width * height * 4);
+  for (let p = 0, s = 0; p < data.length; p += 4, s += componentCount) {
+    data[p] = samples[s];
+    data[p + 1] = samples[s + (componentCount === 3 ? 1 : 0)];
+    data[p + 2] = samples[s + (componentCount === 3 ? 2 : 0)];
+    data[p + 3] = 255;
+  }
+  return { data, width, height, space: componentCount === 3 ? 'rgb' : 'grey' };
+}
+
+/** Baseline JPEG, quality 85, every component sampled 1×1, with standard Huffman tables and no metadata. */
+export async function encodeJpeg(picture: Rgba, module: WebAssembly.Module): Promise<Uint8Array> {
+  const { lib, run } = await startCodec(module);
   const encoder = new lib.JPEGEncoder();
   encoder.setQuality(85);
   encoder.setProgressive(0);
@@ -144,11 +184,7 @@ export async function encodeJpeg(picture: Rgba, module: WebAssembly.Module): Pro
     rgb[d + 1] = data[s + 1];
     rgb[d + 2] = data[s + 2];
   }
-  try {
-    encoder.encode();
-  } catch (e) {
-    throw new CodecError(failure || `JPEG encoder failed (${String(e)})`);
-  }
+  run(() => encoder.encode());
   const out = encoder.getEncodedBuffer();
   return new Uint8Array(out.buffer, out.byteOffset, out.length);
 }

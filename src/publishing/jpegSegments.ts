@@ -1,4 +1,4 @@
-/** The Adobe APP14 marker among a JPEG's header segments. */
+/** What a JPEG's header segments say about how to decode it. */
 
 const APP14 = 0xee;
 
@@ -26,4 +26,11 @@ const ascii = (b: Uint8Array, length: number) => String.fromCharCode(...b.subarr
 /** Photoshop and most print software mark their CMYK with APP14 "Adobe" and store every ink inverted. */
 export function hasAdobeMarker(b: Uint8Array): boolean {
   return segments(b).some((s) => s.marker === APP14 && s.payload.length >= 12 && ascii(s.payload, 5) === 'Adobe');
+}
+
+// start-of-frame markers of arithmetic coding: sequential, progressive, lossless, and their hierarchical forms
+const ARITHMETIC_FRAMES = [0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf];
+
+export function isArithmeticCoded(b: Uint8Array): boolean {
+  return segments(b).some((s) => ARITHMETIC_FRAMES.includes(s.marker));
 }

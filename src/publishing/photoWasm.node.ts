@@ -6,7 +6,7 @@ const require = createRequire(import.meta.url);
 
 const files: Record<CodecWasm, string> = {
   jpegDecoder: '@cwasm/jpeg-turbo/jpeg-turbo.wasm',
-  jpegEncoder: '@cornerstonejs/codec-libjpeg-turbo-8bit/wasm',
+  jpegCodec: '@cornerstonejs/codec-libjpeg-turbo-8bit/wasm',
   webpDecoder: '@jsquash/webp/codec/dec/webp_dec.wasm',
 };
 
