@@ -8,6 +8,7 @@ import {
   TYPE_CMYK_8,
   TYPE_RGB_8,
   TYPE_RGBA_8,
+  cmsFLAGS_COPY_ALPHA,
   cmsSigCmykData,
   cmsSigGrayData,
   cmsSigRgbData,
@@ -25,11 +26,17 @@ const CHUNK = 1 << 16;
 /** grey in the first byte, the other three skipped */
 const GREY_IN_RGBA = COLORSPACE_SH(PT_GRAY) | EXTRA_SH(3) | CHANNELS_SH(1) | BYTES_SH(1);
 
+/** sRGB comes out as RGBA with the alpha copied for RGB (the common case: one copy back), as RGB otherwise */
 const inputs = [
-  { signature: cmsSigRgbData, space: 'rgb', format: TYPE_RGBA_8 },
-  { signature: cmsSigGrayData, space: 'grey', format: GREY_IN_RGBA },
-  { signature: cmsSigCmykData, space: 'cmyk', format: TYPE_CMYK_8 },
+  { signature: cmsSigRgbData, space: 'rgb', format: TYPE_RGBA_8, output: TYPE_RGBA_8, flags: cmsFLAGS_COPY_ALPHA },
+  { signature: cmsSigGrayData, space: 'grey', format: GREY_IN_RGBA, output: TYPE_RGB_8, flags: 0 },
+  { signature: cmsSigCmykData, space: 'cmyk', format: TYPE_CMYK_8, output: TYPE_RGB_8, flags: 0 },
 ] as const;
+
+interface Transform {
+  handle: number;
+  rgba: boolean;
+}
 
 async function startLcms(): Promise<Lcms> {
   const module = await loadFormatWasm('colour');
@@ -53,8 +60,8 @@ function openProfile(lcms: Lcms, icc: Uint8Array): number {
   return profile;
 }
 
-/** The transform from the picture's profile (or the fallback) to sRGB; 0 when none fits. */
-async function transformFor(lcms: Lcms, colour: FrameColour): Promise<number> {
+/** The transform from the picture's profile (or the fallback) to sRGB; null when none fits. */
+async function transformFor(lcms: Lcms, colour: FrameColour): Promise<Transform | null> {
   const wanted = colour.space === 'cmyk' ? ['cmyk'] : ['rgb', 'grey'];
   const candidates = [colour.icc, colour.space === 'cmyk' ? await loadCmykProfile() : undefined];
   const srgb = lcms._cmsCreate_sRGBProfile();
@@ -64,14 +71,14 @@ async function transformFor(lcms: Lcms, colour: FrameColour): Promise<number> {
       const profile = openProfile(lcms, icc);
       if (!profile) continue;
       const input = inputs.find((i) => i.signature === lcms._cmsGetColorSpace(profile));
-      const transform =
+      const handle =
         input && wanted.includes(input.space)
-          ? lcms._cmsCreateTransform(profile, input.format, srgb, TYPE_RGB_8, INTENT_RELATIVE_COLORIMETRIC, 0)
+          ? lcms._cmsCreateTransform(profile, input.format, srgb, input.output, INTENT_RELATIVE_COLORIMETRIC, input.flags)
           : 0;
       lcms._cmsCloseProfile(profile);
-      if (transform) return transform;
+      if (input && handle) return { handle, rgba: input.output === TYPE_RGBA_8 };
     }
-    return 0;
+    return null;
   } finally {
     lcms._cmsCloseProfile(srgb);
   }
@@ -98,12 +105,16 @@ async function convert(frame: Rgba, colour: FrameColour): Promise<Rgba> {
   const data = frame.data;
   const pixels = frame.width * frame.height;
   const input = lcms._malloc(CHUNK * 4);
-  const output = lcms._malloc(CHUNK * 3);
+  const output = lcms._malloc(CHUNK * 4);
   const opaque = colour.space === 'cmyk';
   for (let first = 0; first < pixels; first += CHUNK) {
     const count = Math.min(CHUNK, pixels - first);
     lcms.HEAPU8.set(data.subarray(first * 4, (first + count) * 4), input);
-    lcms._cmsDoTransform(transform, input, output, count);
+    lcms._cmsDoTransform(transform.handle, input, output, count);
+    if (transform.rgba) {
+      data.set(lcms.HEAPU8.subarray(output, output + count * 4), first * 4);
+      continue;
+    }
     const rgb = lcms.HEAPU8.subarray(output, output + count * 3);
     for (let p = 0, o = first * 4; p < count * 3; p += 3, o += 4) {
       data[o] = rgb[p];
@@ -114,6 +125,6 @@ async function convert(frame: Rgba, colour: FrameColour): Promise<Rgba> {
   }
   lcms._free(input);
   lcms._free(output);
-  lcms._cmsDeleteTransform(transform);
+  lcms._cmsDeleteTransform(transform.handle);
   return frame;
 }

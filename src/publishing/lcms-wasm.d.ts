@@ -28,6 +28,7 @@ declare module 'lcms-wasm' {
   export const TYPE_RGB_8: number;
   export const TYPE_CMYK_8: number;
   export const INTENT_RELATIVE_COLORIMETRIC: number;
+  export const cmsFLAGS_COPY_ALPHA: number;
   export function COLORSPACE_SH(space: number): number;
   export function EXTRA_SH(extra: number): number;
   export function CHANNELS_SH(channels: number): number;
