@@ -16,8 +16,8 @@ function cleartextHosts(xml: string): string[] {
   const base = /<base-config\b[^>]*>/.exec(text)?.[0] ?? '';
   const hosts = attribute(base, 'cleartextTrafficPermitted') === 'false' ? [] : ['*'];
   for (const [, tag, body] of text.matchAll(/(<domain-config\b[^>]*>)([\s\S]*?)<\/domain-config>/g)) {
-    if (attribute(tag, 'cleartextTrafficPermitted') !== 'true') continue;
-    hosts.push(...[...body.matchAll(/<domain\b[^>]*>([^<]*)<\/domain>/g)].map(([, host]) => host.trim()));
+    if (attribute(tag!, 'cleartextTrafficPermitted') !== 'true') continue;
+    hosts.push(...[...body!.matchAll(/<domain\b[^>]*>([^<]*)<\/domain>/g)].map(([, host]) => host!.trim()));
   }
   return hosts.sort();
 }

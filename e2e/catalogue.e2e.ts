@@ -188,14 +188,14 @@ test('the grid fits as many columns as keep every tile at most 320 wide, each 28
   const boxes = await Promise.all([0, 1, 2, 3].map(async (i) => (await cards(page).nth(i).boundingBox())!));
   expect(boxes.map((b) => Math.round(b.height))).toEqual([280, 280, 280, 280]);
   expect(new Set(boxes.slice(0, 3).map((b) => Math.round(b.y))).size).toBe(1);
-  expect(boxes[3].y).toBeGreaterThan(boxes[0].y);
+  expect(boxes[3]!.y).toBeGreaterThan(boxes[0]!.y);
   for (const b of boxes) expect(b.width).toBeLessThanOrEqual(332);
   await expect(cards(page).filter({ hasText: '免費索取' }).first()).toBeVisible();
 });
 
 test('a photo that cannot be loaded shows the broken-image icon while the others show', async ({ standIn, page }) => {
   const answer = (await (await fetch(`${standIn.apiUrl}index.php?resource=items&id=9`)).json()) as { data: { images: string[] } };
-  const broken = answer.data.images[1];
+  const broken = answer.data.images[1]!;
   await page.route(broken, (route) => route.abort());
   await openApp(page, standIn);
   await search(page, '瑜珈');

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import type { PrepareOutcome } from './harness/photo/main';
 import { startPhotoHarness, type HarnessServer } from './support/harness';
 import { random } from '../src/api/testing/random';
@@ -24,7 +24,7 @@ test.afterAll(async () => {
 test('damaged pictures end in the worker as a JPEG or a failure of their class, never a dead or endless worker', async ({ page }) => {
   test.setTimeout(120_000);
   const next = random(7);
-  const inputs = [readFileSync(join(fixtures, 'self-linked-codes.gif')), ...Array.from({ length: 60 }, (_, n) => Buffer.from(damage(seeds[n % seeds.length], next).input))];
+  const inputs = [readFileSync(join(fixtures, 'self-linked-codes.gif')), ...Array.from({ length: 60 }, (_, n) => Buffer.from(damage(seeds[n % seeds.length]!, next).input))];
   await page.route('**/input/*', (route) => route.fulfill({ body: inputs[Number(route.request().url().split('/').pop())], contentType: 'application/octet-stream' }));
   await page.goto(`${origin}/`);
   await page.waitForFunction(() => 'prepare' in window);
@@ -35,7 +35,7 @@ test('damaged pictures end in the worker as a JPEG or a failure of their class, 
           (window as unknown as { prepare(u: string, p: string): Promise<PrepareOutcome> }).prepare(url, path),
           new Promise<null>((resolve) => setTimeout(() => resolve(null), 20_000)),
         ]),
-      [`/input/${n}`, `/DCIM/case-${n}.jpg`],
+      [`/input/${n}`, `/DCIM/case-${n}.jpg`] as const,
     );
     const label = `case ${n} (${input.length} bytes)`;
     expect(outcome, `${label}: no answer`).not.toBeNull();

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import sharp from 'sharp';
 import type { PrepareOutcome } from './harness/photo/main';
 import { startPhotoHarness, type HarnessServer } from './support/harness';
@@ -80,7 +80,7 @@ test('colour profiles are applied in the worker', async ({ page }) => {
   const outcome = await prepareInPage(page, tagged, 'p3.png', true);
   expect(outcome).toMatchObject({ ok: true });
   const { data } = await sharp(Buffer.from(outcome.jpeg)).raw().toBuffer({ resolveWithObject: true });
-  const [r, g, b] = data;
+  const [r = 0, g = 0, b = 0] = data;
   expect(Math.abs(r - red.r) + Math.abs(g - red.g) + Math.abs(b - red.b)).toBeLessThan(12);
 });
 

@@ -254,7 +254,9 @@ async function interactions(browser: Browser, origin: string): Promise<Array<[st
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  const middle = sorted[Math.floor(sorted.length / 2)];
+  if (middle === undefined) throw new Error('no measurements');
+  return middle;
 }
 
 function verdict(ok: boolean): string {
@@ -359,7 +361,7 @@ async function main(): Promise<void> {
       }
     }
     for (const subject of subjects) subject.tasks = await interactions(browser, subject.origin);
-    const lines = [...report(subjects[0], subjects[1]), ...(subjects[1] ? report(subjects[1], undefined) : [])];
+    const lines = [...report(subjects[0]!, subjects[1]), ...(subjects[1] ? report(subjects[1], undefined) : [])];
     process.stdout.write(lines.join('\n') + '\n');
   } finally {
     await browser.close();

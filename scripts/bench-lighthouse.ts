@@ -45,8 +45,10 @@ async function measure(url: string, port: number): Promise<Figures> {
   const { lhr } = result;
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
   const audit = (id: string) => Number(lhr.audits[id]?.numericValue);
+  const performance = lhr.categories.performance;
+  if (!performance) throw new Error('Lighthouse gave no performance category');
   return {
-    score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+    score: Math.round((performance.score ?? 0) * 100),
     fcpMs: audit('first-contentful-paint'),
     lcpMs: audit('largest-contentful-paint'),
     tbtMs: audit('total-blocking-time'),
@@ -57,7 +59,9 @@ async function measure(url: string, port: number): Promise<Figures> {
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  const middle = sorted[Math.floor(sorted.length / 2)];
+  if (middle === undefined) throw new Error('no measurements');
+  return middle;
 }
 
 function shown(key: keyof Figures, value: number): string {

@@ -130,7 +130,7 @@ function renderers(): Map<number, { rss: number; peak: number }> {
   const parent = new Map<number, number>();
   for (const name of readdirSync('/proc').filter((n) => /^\d+$/.test(n))) {
     try {
-      parent.set(Number(name), Number(readFileSync(`/proc/${name}/stat`, 'utf8').split(') ')[1].split(' ')[1]));
+      parent.set(Number(name), Number(readFileSync(`/proc/${name}/stat`, 'utf8').split(') ')[1]!.split(' ')[1]!));
     } catch {
       // the process ended while being listed
     }
@@ -180,9 +180,12 @@ async function inChromium(input: InputName, runs: number): Promise<Figures> {
     const times: number[] = [];
     for (let i = 0; i < runs; i++) times.push((await prepare()).elapsed);
     times.sort((a, b) => a - b);
+    const [bestMs] = times;
+    const medianMs = times[Math.floor(times.length / 2)];
+    if (bestMs === undefined || medianMs === undefined) throw new Error('no measured runs');
     return {
-      bestMs: times[0],
-      medianMs: times[Math.floor(times.length / 2)],
+      bestMs,
+      medianMs,
       peakRssMb: Math.max(0, ...growth) / 1024,
       outcome: first.ok ? `${first.length} bytes` : `refused: ${first.message}`,
     };
@@ -238,9 +241,9 @@ async function main(): Promise<void> {
     ]);
     for (const c of columns) console.log(`  ${input} ${c}: ${figures.get(c)!.outcome}`);
   }
-  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
+  const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
   console.log('');
-  for (const r of rows) console.log(r.map((cell, i) => cell.padEnd(widths[i])).join(' | '));
+  for (const r of rows) console.log(r.map((cell, i) => cell.padEnd(widths[i]!)).join(' | '));
   console.log('\ngoals: ours ≤ 2× sharp on both inputs in node and in the chromium worker; ours ≤ 2.5× the decoded frame in memory; the 48 MP refusal under 5 ms');
 }
 

@@ -159,7 +159,7 @@ async function gradientJpeg(): Promise<Buffer> {
 function corruptScan(jpeg: Buffer): Buffer {
   const out = Buffer.from(jpeg);
   const scan = out.findIndex((v, i) => v === 0xff && out[i + 1] === 0xda) + 14;
-  out[Math.floor(scan + (out.length - 2 - scan) * 0.7)] ^= 0x01;
+  out[Math.floor(scan + (out.length - 2 - scan) * 0.7)]! ^= 0x01;
   return out;
 }
 
@@ -167,7 +167,7 @@ function corruptScan(jpeg: Buffer): Buffer {
 function pngWithBadCrc(png: Buffer): Buffer {
   const out = Buffer.from(png);
   const idat = out.indexOf('IDAT', 8, 'latin1');
-  out[idat + 4 + Math.floor(out.readUInt32BE(idat - 4) / 2)] ^= 0x04;
+  out[idat + 4 + Math.floor(out.readUInt32BE(idat - 4) / 2)]! ^= 0x04;
   return out;
 }
 
@@ -189,7 +189,7 @@ function tinyLosslessWebp(): Buffer {
   put(0, 1); // no meta prefix codes
   for (let code = 0; code < 5; code++) put(0b0001, 4); // simple code, one 1-bit symbol: 0
   const packed = Buffer.alloc(Math.ceil(bits.length / 8));
-  bits.forEach((bit, i) => (packed[i >> 3] |= bit << (i & 7)));
+  bits.forEach((bit, i) => (packed[i >> 3]! |= bit << (i & 7)));
   const payload = Buffer.concat([Buffer.from([0x2f]), packed]);
   const padded = Buffer.concat([payload, Buffer.alloc(payload.length & 1)]);
   return Buffer.concat([Buffer.from('RIFF'), Buffer.from(u32le(12 + padded.length)), Buffer.from('WEBPVP8L'), Buffer.from(u32le(payload.length)), padded]);

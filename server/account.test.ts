@@ -119,7 +119,7 @@ describe('captcha', () => {
   const newToken = async () => {
     const data = record(await call('captcha')) as { image: string; token: string };
     expect(data.image).toMatch(/^data:image\/png;base64,/);
-    expect(Buffer.from(data.image.split(',')[1], 'base64').subarray(1, 4).toString()).toBe('PNG');
+    expect(Buffer.from(data.image.split(',')[1]!, 'base64').subarray(1, 4).toString()).toBe('PNG');
     return data.token;
   };
 

@@ -25,7 +25,7 @@ export class Call {
   viewer(): UserRow | null {
     if (this.member === undefined) {
       const match = /^Bearer ([A-Za-z0-9._~+/=-]+)$/.exec(this.authorization ?? '');
-      const userId = match ? tokenMember(this.site, match[1]) : null;
+      const userId = match ? tokenMember(this.site, match[1]!) : null;
       this.member = userId === null ? null : ((this.site.db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined) ?? null);
     }
     return this.member;
@@ -41,7 +41,7 @@ export class Call {
   /** the bearer token's digest, for logout */
   tokenDigest(): string | null {
     const match = /^Bearer (\S+)$/.exec(this.authorization ?? '');
-    return match ? digest(match[1]) : null;
+    return match ? digest(match[1]!) : null;
   }
 
   upload(): Promise<Upload> {

@@ -31,8 +31,8 @@ export function demoPhoto(seed: number): Promise<Buffer> {
 function draw(seed: number): Picture {
   const width = 640,
     height = 480;
-  const ground = palette[seed % palette.length];
-  const ink = palette[(seed * 3 + 5) % palette.length];
+  const ground = palette[seed % palette.length]!;
+  const ink = palette[(seed * 3 + 5) % palette.length]!;
   const light: Rgb = [Math.min(255, ground[0] + 60), Math.min(255, ground[1] + 60), Math.min(255, ground[2] + 60)];
   const pic = new Picture(width, height, light);
   const cx = width / 2,

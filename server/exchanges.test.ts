@@ -9,7 +9,7 @@ describe('exchange requests and steps', () => {
   beforeEach(async () => {
     standIn = await startStandIn();
     call = caller(standIn.origin);
-    [amy, ben, chen] = await Promise.all(['amy', 'ben', 'chen'].map((who) => loginAs(call, who)));
+    [amy, ben, chen] = await Promise.all([loginAs(call, 'amy'), loginAs(call, 'ben'), loginAs(call, 'chen')]);
   });
   afterEach(() => standIn.stop());
 

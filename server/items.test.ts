@@ -18,11 +18,11 @@ describe('items and favourites', () => {
     const pages = await Promise.all([1, 2, 3].map((page) => call('items', { query: { q: '', page } })));
     expect(pages.map((p) => [rows(p).length, p.body.has_more])).toEqual([[12, true], [12, true], [3, false]]);
     const all = pages.flatMap(rows);
-    expect(all[0].id).toBe(33);
+    expect(all[0]!.id).toBe(33);
     expect(all.every((item) => item.status === 'active')).toBe(true);
     expect(new Set(all.map((item) => item.id)).size).toBe(27);
     expect(all[0]).toMatchObject({ title: '雜物收納箱', county: '台中市', trade_label: '郵寄或面交', points: 10 });
-    expect(String(all[0].image)).toMatch(new RegExp(`^${standIn.origin}/uploads/`));
+    expect(String(all[0]!.image)).toMatch(new RegExp(`^${standIn.origin}/uploads/`));
     expect(all.find((item) => item.id === 10)?.image).toBe('');
   });
 

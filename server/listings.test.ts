@@ -102,7 +102,7 @@ describe('publishing and managing listings', () => {
 
   it('saves the texts and exactly the photos of image_order', async () => {
     const before = (await detail(1)).image_entries as { key: string; url: string }[];
-    const form = listingForm({ action: 'save', title: '原木書桌（可拆）', quantity: ' 2 ', image_order: JSON.stringify(['new:0', before[2].key, before[0].key]) });
+    const form = listingForm({ action: 'save', title: '原木書桌（可拆）', quantity: ' 2 ', image_order: JSON.stringify(['new:0', before[2]!.key, before[0]!.key]) });
     addPhoto(form, 'photo_0', jpegBytes(123));
     const files = storedFiles();
     expect((await call('manage-item', { query: { id: 1 }, form, token: amy })).status).toBe(200);
@@ -110,16 +110,16 @@ describe('publishing and managing listings', () => {
     expect(after).toMatchObject({ title: '原木書桌（可拆）', quantity: 2, remaining: 2, county: '台中市', category_id: 102 });
     const entries = after.image_entries as { key: string; url: string }[];
     expect(entries.slice(1)).toEqual([before[2], before[0]]);
-    expect(Buffer.from(await (await fetch(entries[0].url)).arrayBuffer()).length).toBe(123);
+    expect(Buffer.from(await (await fetch(entries[0]!.url)).arrayBuffer()).length).toBe(123);
     expect(storedFiles()).toBe(files);
-    expect((await fetch(before[1].url)).status).toBe(404);
+    expect((await fetch(before[1]!.url)).status).toBe(404);
   });
 
   it.each([
-    ['a key of another item', async () => JSON.stringify([((await detail(2)).image_entries as { key: string }[])[0].key]), 400],
+    ['a key of another item', async () => JSON.stringify([((await detail(2)).image_entries as { key: string }[])[0]!.key]), 400],
     ['a new photo that was not sent', async () => JSON.stringify(['new:1']), 400],
     ['no photo at all', async () => '[]', 400],
-    ['the same photo twice', async () => { const key = ((await detail(1)).image_entries as { key: string }[])[0].key; return JSON.stringify([key, key]); }, 400],
+    ['the same photo twice', async () => { const key = ((await detail(1)).image_entries as { key: string }[])[0]!.key; return JSON.stringify([key, key]); }, 400],
     ['broken JSON', async () => '["new:0"', 400],
   ])('refuses an image_order with %s and keeps the listing', async (_name, order, status) => {
     const form = listingForm({ action: 'save', title: '不該存下', image_order: await order() });

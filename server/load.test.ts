@@ -47,10 +47,10 @@ async function ledger(tokens: Record<string, string>) {
   const exchanges = new Map<number, Row>();
   let points = 0;
   for (const member of members) {
-    const balance = await pointsOf(call, tokens[member]);
+    const balance = await pointsOf(call, tokens[member]!);
     expect(balance, `${member}'s points`).toBeGreaterThanOrEqual(0);
     points += balance;
-    for (const tx of await exchangesOf(tokens[member])) exchanges.set(tx.id as number, tx);
+    for (const tx of await exchangesOf(tokens[member]!)) exchanges.set(tx.id as number, tx);
   }
   const open = [...exchanges.values()].filter((tx) => tx.status === 'pending' || tx.status === 'accepted');
   const pieces: Record<number, number> = {};
@@ -70,7 +70,7 @@ describe('the stand-in backend under 50 concurrent members', () => {
     // a member keeps at most tokensPerMember live tokens, so the clients of one member share them
     const sessions: Record<string, string[]> = {};
     for (const member of members) sessions[member] = await Promise.all(Array.from({ length: tokensPerMember }, () => loginAs(call, member)));
-    const tokens = Object.fromEntries(members.map((member) => [member, sessions[member][0]]));
+    const tokens = Object.fromEntries(members.map((member) => [member, sessions[member]![0]!]));
     const before = await ledger(tokens);
 
     const unexpected: string[] = [];
@@ -84,9 +84,9 @@ describe('the stand-in backend under 50 concurrent members', () => {
 
     async function client(n: number): Promise<void> {
       const next = random(n + 1);
-      const pick = <T>(values: readonly T[]): T => values[Math.floor(next() * values.length)];
-      const member = members[n % members.length];
-      const token = sessions[member][Math.floor(n / members.length) % tokensPerMember];
+      const pick = <T>(values: readonly T[]): T => values[Math.floor(next() * values.length)]!;
+      const member = members[n % members.length]!;
+      const token = sessions[member]![Math.floor(n / members.length) % tokensPerMember]!;
       for (let round = 0; round < roundsPerClient && Date.now() < deadline; round++) {
         const move = next();
         if (move < 0.25) {

@@ -31,7 +31,7 @@ describe('command line', () => {
       const again = caller(second.origin);
       expect(await pointsOf(again, await loginAs(again, 'ben'))).toBe(30);
       expect(rows(await again('items', { query: { q: '書桌' } }))).toHaveLength(1);
-      const photo = String(rows(await again('items', { query: { q: '書桌' } }))[0].image);
+      const photo = String(rows(await again('items', { query: { q: '書桌' } }))[0]!.image);
       expect(photo.startsWith(second.origin)).toBe(true);
       expect((await fetch(photo)).status).toBe(200);
       await second.stop();

@@ -20,7 +20,7 @@ describe('meet-up codes', () => {
     const data = record(await call('meetup', { query: { id }, token })) as { url: string; expires_at: string };
     const match = new RegExp(`^${server.origin}/meetup\\.php\\?tx=${id}&token=([a-f0-9]{64})$`).exec(data.url);
     expect(match).not.toBeNull();
-    return { token: match![1], expiresAt: data.expires_at, url: data.url };
+    return { token: match![1]!, expiresAt: data.expires_at, url: data.url };
   };
   const complete = (token: string, meetupToken: string, id = 1) =>
     call('transactions', { query: { id }, body: { action: 'complete', meetup_token: meetupToken }, token });

@@ -18,7 +18,7 @@ describe('conversations and messages', () => {
     expect(rows(newest).map((m) => m.id)).toEqual(Array.from({ length: 30 }, (_, n) => n + 6));
     expect(newest.body.has_more).toBe(true);
     expect(rows(newest)[29]).toMatchObject({ sender_id: 2, content: '請問書桌還在嗎？（第 35 則）' });
-    expect(String(rows(newest)[29].created_at)).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(String(rows(newest)[29]!.created_at)).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     const older = await call('messages', { query: { to: 2, before: 6 }, token: amy });
     expect(rows(older).map((m) => m.id)).toEqual([1, 2, 3, 4, 5]);
     expect(older.body.has_more).toBe(false);
@@ -30,7 +30,7 @@ describe('conversations and messages', () => {
     expect(list.map((c) => [c.other_id, c.other_name])).toEqual([[3, '小陳'], [2, '阿本']]);
     expect(list[0]).toMatchObject({ content: '好的，我先看一下路線 https://example.org/map', unread: 1 });
     expect((await call('messages', { method: 'PUT', query: { to: 3 }, body: {}, token: amy })).status).toBe(200);
-    expect(rows(await call('conversations', { token: amy }))[0].unread).toBe(0);
+    expect(rows(await call('conversations', { token: amy }))[0]!.unread).toBe(0);
   });
 
   it('stores a sent message trimmed and puts its conversation first', async () => {

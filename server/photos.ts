@@ -26,7 +26,7 @@ export function isJpeg(bytes: Uint8Array): boolean {
       at += 1;
       continue;
     }
-    const length = (bytes[at + 2] << 8) | bytes[at + 3];
+    const length = (bytes[at + 2]! << 8) | bytes[at + 3]!;
     if (length < 2 || at + 2 + length > bytes.length - 2) return false;
     if (marker === 0xda) return true;
     at += 2 + length;

@@ -24,7 +24,7 @@ export function itemRecord(site: Site, row: ItemRow, viewerId: number | null, de
     district: row.district,
     trade_method: row.trade_method,
     trade_label: tradeLabel(row.trade_method),
-    image: photos.length ? photoUrl(site, photos[0].file) : '',
+    image: photos[0] ? photoUrl(site, photos[0].file) : '',
     remaining: row.remaining,
     quantity: row.quantity,
     status: row.status,

@@ -113,12 +113,12 @@ export async function seedDemo(site: Site): Promise<void> {
       const addExchange = db.prepare(`INSERT INTO transactions (item_id, owner_id, requester_id, status, points, message, trade_method,
         owner_confirm, requester_confirm, created_at, updated_at) VALUES (?, ?, ?, ?, ?, '', ?, ?, ?, ?, ?)`);
       exchanges.forEach(([item, requester, status, ownerConfirm, requesterConfirm], index) => {
-        const [owner, , , points, , , trade] = items[item - 1];
+        const [owner, , , points, , , trade] = items[item - 1]!;
         const at = start + (40 * 24 + index * 6) * hour;
         addExchange.run(item, owner, requester, status, points, trade, ownerConfirm, requesterConfirm, at, at + hour);
       });
       const addFavorite = db.prepare('INSERT INTO favorites (user_id, item_id, created_at) VALUES (?, ?, ?)');
-      for (const [user, item] of [[2, 1], [2, 2], [2, 25], [1, 15], [1, 21]]) addFavorite.run(user, item, start + item * hour);
+      for (const [user, item] of [[2, 1], [2, 2], [2, 25], [1, 15], [1, 21]] as const) addFavorite.run(user, item, start + item * hour);
       const addMessage = db.prepare('INSERT INTO messages (sender_id, receiver_id, item_id, content, created_at, read_at) VALUES (?, ?, ?, ?, ?, ?)');
       const talkStart = start + 50 * 24 * hour;
       for (let n = 1; n <= 35; n++) {

@@ -42,7 +42,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     child.once('exit', (code) => fail(`exited with ${code}`));
     lines.once('line', (line) => {
       const match = /^listening on (http:\/\/127\.0\.0\.1:\d+)$/.exec(line);
-      if (match) resolve(match[1]);
+      if (match) resolve(match[1]!);
       else fail(`first line was ${JSON.stringify(line)}`);
     });
   });

@@ -20,7 +20,7 @@ export function writeFakeCameraClip(png: Buffer, path: string, frames = 10): voi
   for (let y = 0; y < picture.height * scale; y += 1) {
     for (let x = 0; x < picture.width * scale; x += 1) {
       const at = (Math.floor(y / scale) * picture.width + Math.floor(x / scale)) * 4;
-      const [r, g, b] = [picture.data[at], picture.data[at + 1], picture.data[at + 2]];
+      const [r, g, b] = [picture.data[at]!, picture.data[at + 1]!, picture.data[at + 2]!];
       luma[(top + y) * width + left + x] = Math.round(16 + (219 * (0.299 * r + 0.587 * g + 0.114 * b)) / 255);
     }
   }

@@ -120,7 +120,7 @@ export const listingRoutes: Routes = {
     const cover = upload.files.filter((f) => f.field === 'cover_image');
     const extras = numberedPhotos(upload.files.filter((f) => f.field !== 'cover_image'), 'extra_', 1);
     if (cover.length !== 1) throw new ApiError(400, cover.length ? '封面照片只能有一張' : '請至少上傳一張照片');
-    const ordered = [cover[0], ...[...extras.keys()].sort((a, b) => a - b).map((n) => extras.get(n)!)];
+    const ordered = [cover[0]!, ...[...extras.keys()].sort((a, b) => a - b).map((n) => extras.get(n)!)];
     checkPhotoCount(ordered.length);
     const photos = ordered.map(checkPhoto);
     const status = site.options.review ? 'pending' : 'active';

@@ -9,7 +9,7 @@ const stale = '登入狀態已變更，請重新操作';
 
 const next = random(411);
 const below = (n: number) => Math.floor(next() * n);
-const pick = <T>(values: readonly T[]): T => values[below(values.length)];
+const pick = <T>(values: readonly T[]): T => values[below(values.length)]!;
 
 const texts = ['', '操作失敗', 'ok', '請先登入', '\u0000', '\ud83d\ude00', '</script>', 'a'.repeat(300)];
 const keys = ['ok', 'message', 'data', 'has_more', '__proto__', 'constructor', 'toString', '', '訊息'];

@@ -79,7 +79,9 @@ describe('requests against a raw server', () => {
     await api.request('items');
     await api.login({ account: 'amy', password: '密碼' });
     await api.request('favorite', { method: 'PUT', query: { id: '5', enabled: '1' } });
-    const [plain, login, put] = server.received;
+    const plain = server.received[0]!;
+    const login = server.received[1]!;
+    const put = server.received[2]!;
     expect(plain.method).toBe('GET');
     expect(plain.headers.accept).toBe('application/json');
     expect(plain.headers.authorization).toBeUndefined();
@@ -204,7 +206,7 @@ describe('requests against a raw server', () => {
       server.received.length = 0;
       server.handle((_request, response) => json(response, 200, { ok: true, data: {} }));
       await api.request('items');
-      expect(server.received[0].headers.authorization).toBeUndefined();
+      expect(server.received[0]!.headers.authorization).toBeUndefined();
     });
 
     it('with a body that is not JSON sign nobody out', async () => {

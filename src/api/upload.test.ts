@@ -19,7 +19,7 @@ interface Part {
 }
 
 function parts(request: Received): Part[] {
-  const boundary = /boundary=(.+)$/.exec(request.headers['content-type'] ?? '')![1];
+  const boundary = /boundary=(.+)$/.exec(request.headers['content-type'] ?? '')![1]!;
   const text = request.body.toString('latin1');
   const pieces = text.split(`--${boundary}`);
   expect(pieces.at(-1)).toBe('--\r\n');
@@ -28,7 +28,7 @@ function parts(request: Received): Part[] {
     const headers = Buffer.from(piece.slice(2, split), 'latin1').toString('utf8');
     return {
       headers,
-      name: /name="([^"]*)"/.exec(headers)![1],
+      name: /name="([^"]*)"/.exec(headers)![1]!,
       filename: /filename="([^"]*)"/.exec(headers)?.[1] ?? null,
       body: Buffer.from(piece.slice(split + 4, -2), 'latin1'),
     };
@@ -82,7 +82,7 @@ describe('upload', () => {
     const photos = [memoryPhoto('a.jpg', bytes(10, 1)), memoryPhoto('桌燈.jpg', bytes(20, 2)), memoryPhoto('c.jpg', bytes(30, 3))];
     const answer = await api.publish({ title: '木椅', description: '兩張\r\n一組' }, photos, () => undefined);
     expect(answer).toEqual({ ok: true, data: { status: 'live' } });
-    const [request] = server.received;
+    const request = server.received[0]!;
     expect(request.method).toBe('POST');
     expect(request.url).toBe('/api/v1/index.php?resource=publish');
     expect(request.headers.authorization).toBe('Bearer tok');
@@ -98,15 +98,15 @@ describe('upload', () => {
       ['extra_1', '桌燈.jpg'],
       ['extra_2', 'c.jpg'],
     ]);
-    expect(sent[1].body.toString('utf8')).toBe('兩張\r\n一組');
-    expect(sent[3].headers).toContain('Content-Type: application/octet-stream');
-    expect([...sent[4].body]).toEqual([...bytes(30, 3)]);
+    expect(sent[1]!.body.toString('utf8')).toBe('兩張\r\n一組');
+    expect(sent[3]!.headers).toContain('Content-Type: application/octet-stream');
+    expect([...sent[4]!.body]).toEqual([...bytes(30, 3)]);
   });
 
   it('names other resources photo_N and puts the id after the resource', async () => {
     const api = await signedIn();
     await api.upload('manage-item', { action: 'save' }, [memoryPhoto('x.jpg', bytes(4, 9)), memoryPhoto('y.jpg', bytes(5, 8))], () => undefined, { id: 42 });
-    const [request] = server.received;
+    const request = server.received[0]!;
     expect(request.url).toBe('/api/v1/index.php?resource=manage-item&id=42');
     expect(parts(request).map((p) => p.name)).toEqual(['action', 'photo_0', 'photo_1']);
   });
@@ -114,7 +114,7 @@ describe('upload', () => {
   it('sends the text fields alone when there are no photos', async () => {
     const api = await signedIn();
     await api.upload('manage-item', { action: 'save', image_order: '[]' }, [], () => undefined, { id: 3 });
-    expect(parts(server.received[0]).map((p) => p.name)).toEqual(['action', 'image_order']);
+    expect(parts(server.received[0]!).map((p) => p.name)).toEqual(['action', 'image_order']);
   });
 
   it('reports progress after each chunk, one step per photo, rising to exactly 1', async () => {
@@ -124,14 +124,14 @@ describe('upload', () => {
     expect(fractions.at(-1)).toBe(1);
     expect(fractions).toEqual([...fractions].sort((a, b) => a - b));
     const steps = fractions.map((f, i) => f - (fractions[i - 1] ?? 0));
-    const total = server.received[0].body.length;
+    const total = server.received[0]!.body.length;
     expect(steps.filter((s) => s * total >= 100_000).length).toBe(2);
   });
 
   it('sends a photo of exactly 8 MiB and refuses one byte more before sending anything', async () => {
     const api = await signedIn();
     await api.upload('manage-item', {}, [memoryPhoto('max.jpg', bytes(limit, 7))], () => undefined, { id: 1 });
-    expect(parts(server.received[0])[0].body.length).toBe(limit);
+    expect(parts(server.received[0]!)[0]!.body.length).toBe(limit);
     const refused = await failure(api.publish({}, [memoryPhoto('a.jpg', bytes(1, 1)), memoryPhoto('big.jpg', bytes(limit + 1, 7))], () => undefined));
     expect(refused).toEqual(['每張照片不可超過 8MB', 0]);
     expect(server.received.length).toBe(1);

@@ -158,7 +158,8 @@ function BrowseTab({ model, ctx }: Home) {
 /** The first screen once the client is ready. */
 export function ZanuHome({ ctx }: { ctx: ScreenContext }) {
   const model = useModel(() => new ZanuHomeModel(ctx));
-  const tab = tabs[model.tab];
+  // the model's tab is always chosen from these
+  const tab = tabs[model.tab]!;
   const wide = useMediaQuery(railQuery, { noSsr: true });
   const select = (tab: number) => model.selectTab(tab);
   return (

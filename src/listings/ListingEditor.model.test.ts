@@ -168,13 +168,13 @@ describe('listing editor over the stand-in', () => {
     await editor.save();
     expect(ui.popped).toEqual([true]);
     expect(upload).toHaveBeenCalledTimes(1);
-    expect(JSON.parse(upload.mock.calls[0][1].image_order)).toEqual(plan.imageOrder);
+    expect(JSON.parse(upload.mock.calls[0]![1]!.image_order!)).toEqual(plan.imageOrder);
 
     const after = await storedUrls(richId);
     expect(after).toHaveLength(before.length);
     expect(before).not.toContain(after[0]);
     expect(after.slice(1, 3)).toEqual([before[0], before[2]]);
-    const photo = await fetch(after[0]);
+    const photo = await fetch(after[0]!);
     expect(photo.headers.get('content-type')).toContain('image/jpeg');
   });
 
@@ -190,7 +190,7 @@ describe('listing editor over the stand-in', () => {
     progress.push(editor.progress);
     await Promise.all([first, second]);
     expect(upload).toHaveBeenCalledTimes(1);
-    const fields = upload.mock.calls[0][1];
+    const fields = upload.mock.calls[0]![1]!;
     expect(fields).toMatchObject({ action: 'save', title: '改過的標題', quantity: ' 5 ', county: '新竹市' });
     expect(editor.progress).toBe(1);
     expect(ui.popped).toEqual([true]);
@@ -217,7 +217,7 @@ describe('listing editor over the stand-in', () => {
     editor.categoryId = null;
     await editor.save();
     expect(editor.fieldErrors.category).toBe('請選擇分類');
-    editor.setCategory(Number(editor.categories[0].id));
+    editor.setCategory(Number(editor.categories[0]!.id));
     while (editor.photos.length > 0) editor.remove(0);
     const upload = vi.spyOn(api, 'upload');
     await editor.save();

@@ -59,7 +59,7 @@ export function editorFields(data: unknown, config: JsonRecord): LoadedFields {
   const method = data.trade_method;
   let tradeMethod: string;
   if (typeof method === 'string' && codes.includes(method)) tradeMethod = method;
-  else if (codes.length > 0) tradeMethod = codes[0];
+  else if (codes[0] !== undefined) tradeMethod = codes[0];
   else throw new Error('no trade method is configured');
   const categoryId = data.category_id;
   return {
@@ -200,6 +200,7 @@ export class ListingEditorModel extends ScreenModel {
   private move(from: number, to: number): void {
     const photos = [...this.photos];
     const [entry] = photos.splice(from, 1);
+    if (!entry) return;
     photos.splice(to, 0, entry);
     this.photos = photos;
     this.edited();

@@ -167,6 +167,7 @@ function SaveProgress({ progress }: { progress: number }) {
 
 function PhotoCard({ model, index }: { model: ListingEditorModel; index: number }) {
   const photo = model.photos[index];
+  if (!photo) return null;
   const label = index === 0 ? '封面' : `照片 ${index + 1}`;
   const disabled = model.saving;
   const last = index === model.photos.length - 1;

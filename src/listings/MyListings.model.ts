@@ -22,7 +22,7 @@ export const actionLabels: Readonly<Record<ListingAction, string>> = {
 };
 
 export function statusLabel(status: string): string {
-  return Object.hasOwn(statusLabels, status) ? statusLabels[status] : status;
+  return Object.hasOwn(statusLabels, status) ? statusLabels[status]! : status;
 }
 
 /** whether the site offers listing management; read afresh on every build */

@@ -46,7 +46,7 @@ export function decodeBmp(b: Uint8Array): Rgba {
   }
   if (![1, 4, 8, 16, 24, 32].includes(bits)) throw new CodecError('BMP bit depth is not supported');
 
-  let masks: (Mask | null)[];
+  let masks: [Mask | null, Mask | null, Mask | null, Mask | null];
   if (compression === BI_RGB) {
     masks = bits === 16
       ? [maskOf(0x7c00), maskOf(0x03e0), maskOf(0x001f), null]
@@ -67,7 +67,7 @@ export function decodeBmp(b: Uint8Array): Rgba {
     const count = used || 1 << bits;
     const at = 14 + headerSize;
     need(at + count * entry);
-    for (let i = 0; i < count; i++) palette.push([b[at + i * entry + 2], b[at + i * entry + 1], b[at + i * entry]]);
+    for (let i = 0; i < count; i++) palette.push([b[at + i * entry + 2]!, b[at + i * entry + 1]!, b[at + i * entry]!]);
   }
 
   const stride = Math.floor((bits * width + 31) / 32) * 4;
@@ -79,7 +79,7 @@ export function decodeBmp(b: Uint8Array): Rgba {
       const o = (y * width + x) * 4;
       if (bits <= 8) {
         const perByte = 8 / bits;
-        const byte = b[row + Math.floor(x / perByte)];
+        const byte = b[row + Math.floor(x / perByte)]!;
         const index = (byte >> (8 - bits * ((x % perByte) + 1))) & ((1 << bits) - 1);
         const colour = palette[index];
         if (!colour) throw new CodecError('BMP palette index is out of range');
@@ -88,11 +88,11 @@ export function decodeBmp(b: Uint8Array): Rgba {
         continue;
       }
       const at = row + x * (bits / 8);
-      const value = bits === 16 ? view.getUint16(at, true) : bits === 24 ? b[at] | (b[at + 1] << 8) | (b[at + 2] << 16) : view.getUint32(at, true);
-      out[o] = channel(value, masks[0], 0);
-      out[o + 1] = channel(value, masks[1], 0);
-      out[o + 2] = channel(value, masks[2], 0);
-      out[o + 3] = channel(value, masks[3], 255);
+      const value = bits === 16 ? view.getUint16(at, true) : bits === 24 ? b[at]! | (b[at + 1]! << 8) | (b[at + 2]! << 16) : view.getUint32(at, true);
+      out[o] = channel(value, masks[0]!, 0);
+      out[o + 1] = channel(value, masks[1]!, 0);
+      out[o + 2] = channel(value, masks[2]!, 0);
+      out[o + 3] = channel(value, masks[3]!, 255);
     }
   }
   return { data: out, width, height };

@@ -66,7 +66,7 @@ const TOLERANCE = 6;
 /** mean absolute difference of the colour channels, RGBA against RGB */
 function difference(rgba: Uint8Array | Uint8ClampedArray, rgb: Uint8Array): number {
   let sum = 0;
-  for (let p = 0; p < rgb.length / 3; p++) for (let c = 0; c < 3; c++) sum += Math.abs(rgba[p * 4 + c] - rgb[p * 3 + c]);
+  for (let p = 0; p < rgb.length / 3; p++) for (let c = 0; c < 3; c++) sum += Math.abs(rgba[p * 4 + c]! - rgb[p * 3 + c]!);
   return sum / rgb.length;
 }
 

@@ -117,9 +117,9 @@ async function convert(frame: Rgba, colour: FrameColour): Promise<Rgba> {
     }
     const rgb = lcms.HEAPU8.subarray(output, output + count * 3);
     for (let p = 0, o = first * 4; p < count * 3; p += 3, o += 4) {
-      data[o] = rgb[p];
-      data[o + 1] = rgb[p + 1];
-      data[o + 2] = rgb[p + 2];
+      data[o] = rgb[p]!;
+      data[o + 1] = rgb[p + 1]!;
+      data[o + 2] = rgb[p + 2]!;
       if (opaque) data[o + 3] = 255;
     }
   }

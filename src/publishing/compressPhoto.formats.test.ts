@@ -13,12 +13,12 @@ const red = [255, 0, 0];
 const green = [0, 255, 0];
 const blue = [0, 0, 255];
 
-function pixel(decoded: { data: Uint8Array; width: number }, [x, y]: number[]): number[] {
+function pixel(decoded: { data: Uint8Array; width: number }, [x, y]: [number, number]): number[] {
   const at = (y * decoded.width + x) * 4;
   return [...decoded.data.subarray(at, at + 3)];
 }
 
-const near = (actual: number[], expected: number[], tolerance = 40) => actual.every((v, i) => Math.abs(v - expected[i]) <= tolerance);
+const near = (actual: number[], expected: number[], tolerance = 40) => actual.every((v, i) => Math.abs(v - expected[i]!) <= tolerance);
 const adobeRgb = join(import.meta.dirname, 'fixtures', 'profiles', 'compatibleWithAdobeRGB1998.icc');
 
 /** flat patches of saturated colour, where a wrong colour space shows most and JPEG noise least */
@@ -37,7 +37,7 @@ function patchwork(): Buffer {
   const width = 64;
   const raw = Buffer.alloc(width * 32 * 4);
   for (let y = 0; y < 32; y++) {
-    for (let x = 0; x < width; x++) raw.set(patches[(y >> 4) * 4 + (x >> 4)], (y * width + x) * 4);
+    for (let x = 0; x < width; x++) raw.set(patches[(y >> 4) * 4 + (x >> 4)]!, (y * width + x) * 4);
   }
   return raw;
 }
@@ -48,7 +48,7 @@ const tagged = (profile: string) => sharp(patchwork(), { raw: { width: 64, heigh
 function difference(a: { data: Uint8Array; width: number; height: number }, b: Uint8Array): number {
   let sum = 0;
   const pixels = a.width * a.height;
-  for (let p = 0; p < pixels; p++) for (let c = 0; c < 3; c++) sum += Math.abs(a.data[p * 4 + c] - b[p * 3 + c]);
+  for (let p = 0; p < pixels; p++) for (let c = 0; c < 3; c++) sum += Math.abs(a.data[p * 4 + c]! - b[p * 3 + c]!);
   return sum / (pixels * 3);
 }
 
@@ -81,7 +81,7 @@ describe('compressPhoto HEIF', () => {
     ['mirrored top to bottom', [imir(0)], [24, 16], [1, 14], [22, 14], [12, 2]],
     ['mirrored left to right', [imir(1)], [24, 16], [22, 1], [1, 1], [11, 13]],
     ['turned, then mirrored', [irot(1), imir(0)], [16, 24], [1, 1], [1, 22], [13, 12]],
-  ])('%s comes out upright', async (_, properties, size, redAt, greenAt, blueAt) => {
+  ] as [string, Uint8Array[], number[], [number, number], [number, number], [number, number]][])('%s comes out upright', async (_, properties, size, redAt, greenAt, blueAt) => {
     const input = properties.reduce<Uint8Array>((file, property) => withPrimaryProperty(file, property), fixture('picture.heic'));
     const decoded = jpeg.decode(await compressPhoto(input), { useTArray: true });
     expect([decoded.width, decoded.height]).toEqual(size);
@@ -126,7 +126,7 @@ describe('compressPhoto TIFF', () => {
       for (let x = 0; x < width; x++) {
         const at = (y * width + x) * channels;
         const values = [x * 6, y, (x + y) & 0xff, 255 - x * 3];
-        for (let c = 0; c < channels; c++) raw[at + c] = channels === 2 && c === 1 ? values[3] : values[c];
+        for (let c = 0; c < channels; c++) raw[at + c] = channels === 2 && c === 1 ? values[3]! : values[c]!;
       }
     }
     return raw;
@@ -181,7 +181,7 @@ describe('compressPhoto TIFF', () => {
       } else if (type === 3) {
         values.forEach((value, k) => v.setUint16(e + 8 + k * 2, value, little));
       } else {
-        v.setUint32(e + 8, tag === 273 ? strip : values[0], little);
+        v.setUint32(e + 8, tag === 273 ? strip : values[0]!, little);
       }
     });
     for (let p = 0; p < 64; p++) out.set(pixel, strip + p * pixel.length);

@@ -47,7 +47,7 @@ describe('compressPhoto on damaged pictures', () => {
     const next = random(20261220);
     const tally: Record<Outcome, number> = { jpeg: 0, message: 0, 'codec error': 0 };
     for (let n = 0; n < 1000; n++) {
-      const seed = seeds[n % seeds.length];
+      const seed = seeds[n % seeds.length]!;
       const { mutation, input } = damage(seed.bytes, next);
       try {
         tally[await outcome(input)] += 1;

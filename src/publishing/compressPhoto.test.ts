@@ -21,7 +21,7 @@ function pixel(decoded: { data: Uint8Array; width: number }, x: number, y: numbe
 }
 
 function near(actual: number[], expected: readonly number[], tolerance = 24): boolean {
-  return actual.every((v, i) => Math.abs(v - expected[i]) <= tolerance);
+  return actual.every((v, i) => Math.abs(v - expected[i]!) <= tolerance);
 }
 
 async function plainJpeg(width: number, height: number): Promise<Uint8Array> {
@@ -128,7 +128,7 @@ describe('compressPhoto on files other decoders get wrong', () => {
     const expected = await toSrgb({ data: new Uint8Array(inks.data), width, height }, { space: 'cmyk' });
     const decoded = jpeg.decode(await compressPhoto(bytes), { useTArray: true });
     expect([decoded.width, decoded.height]).toEqual([width, height]);
-    for (const [x, y] of [[0, 0], [width - 1, height - 1], [width >> 1, height >> 1], [3, height - 2]]) {
+    for (const [x, y] of [[0, 0], [width - 1, height - 1], [width >> 1, height >> 1], [3, height - 2]] as [number, number][]) {
       const at = (y * width + x) * 4;
       expect(near(pixel(decoded, x, y), [...expected.data.subarray(at, at + 3)], 6)).toBe(true);
     }

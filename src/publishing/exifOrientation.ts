@@ -7,7 +7,7 @@ export function jpegOrientation(b: Uint8Array): number {
   while (at + 4 <= b.length && b[at] === 0xff) {
     const marker = b[at + 1];
     if (marker === 0xda || marker === 0xd9) break;
-    const length = (b[at + 2] << 8) | b[at + 3];
+    const length = (b[at + 2]! << 8) | b[at + 3]!;
     if (length < 2) break;
     if (marker === 0xe1) {
       const found = exifOrientation(b.subarray(at + 4, Math.min(b.length, at + 2 + length)));
@@ -23,11 +23,11 @@ function exifOrientation(seg: Uint8Array): number | null {
   const tiff = seg.subarray(6);
   const little = tiff[0] === 0x49 && tiff[1] === 0x49;
   if (!little && !(tiff[0] === 0x4d && tiff[1] === 0x4d)) return null;
-  const u16 = (at: number) => (little ? tiff[at] | (tiff[at + 1] << 8) : (tiff[at] << 8) | tiff[at + 1]);
+  const u16 = (at: number) => (little ? tiff[at]! | (tiff[at + 1]! << 8) : (tiff[at]! << 8) | tiff[at + 1]!);
   const u32 = (at: number) =>
     little
-      ? (tiff[at] | (tiff[at + 1] << 8) | (tiff[at + 2] << 16) | (tiff[at + 3] << 24)) >>> 0
-      : ((tiff[at] << 24) | (tiff[at + 1] << 16) | (tiff[at + 2] << 8) | tiff[at + 3]) >>> 0;
+      ? (tiff[at]! | (tiff[at + 1]! << 8) | (tiff[at + 2]! << 16) | (tiff[at + 3]! << 24)) >>> 0
+      : ((tiff[at]! << 24) | (tiff[at + 1]! << 16) | (tiff[at + 2]! << 8) | tiff[at + 3]!) >>> 0;
   if (u16(2) !== 42) return null;
   const ifd = u32(4);
   if (ifd + 2 > tiff.length) return null;

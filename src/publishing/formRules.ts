@@ -53,7 +53,7 @@ export function tradeCodes(config: JsonRecord): string[] {
 /** "BOTH" when configured, else the first configured code, else "BOTH" */
 export function defaultTradeMethod(config: JsonRecord): string {
   const codes = tradeCodes(config);
-  return codes.includes('BOTH') || codes.length === 0 ? 'BOTH' : codes[0];
+  return codes.includes('BOTH') ? 'BOTH' : (codes[0] ?? 'BOTH');
 }
 
 /** a category's display text: its path, or its name when the path is missing */

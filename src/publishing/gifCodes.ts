@@ -41,7 +41,7 @@ export function gifCodesTerminate(stream: Uint8Array, start: number, pixels: num
     let length = 0;
     let chase = chaseCode ?? 0;
     while (chase > clearCode) {
-      chase = table[chase] >> 8;
+      chase = (table[chase] ?? 0) >> 8;
       // no entry of a sound table is longer than the table
       if (++length > 4096) return false;
     }

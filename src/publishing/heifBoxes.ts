@@ -57,8 +57,8 @@ const child = (list: Box[], type: string) => list.find((box) => box.type === typ
 /** item id → the 1-based indexes of its properties in `ipco` */
 function associations(ipma: Uint8Array): Map<number, number[]> {
   const v = view(ipma);
-  const version = ipma[0];
-  const wide = (ipma[3] & 1) === 1;
+  const version = ipma[0] ?? 0;
+  const wide = ((ipma[3] ?? 0) & 1) === 1;
   const map = new Map<number, number[]>();
   let at = 4;
   const entries = v.getUint32(at);
@@ -66,10 +66,10 @@ function associations(ipma: Uint8Array): Map<number, number[]> {
   for (let e = 0; e < entries; e++) {
     const item = version < 1 ? v.getUint16(at) : v.getUint32(at);
     at += version < 1 ? 2 : 4;
-    const count = ipma[at++];
+    const count = ipma[at++] ?? 0;
     const indexes: number[] = [];
     for (let i = 0; i < count; i++) {
-      indexes.push(wide ? v.getUint16(at) & 0x7fff : ipma[at] & 0x7f);
+      indexes.push(wide ? v.getUint16(at) & 0x7fff : (ipma[at] ?? 0) & 0x7f);
       at += wide ? 2 : 1;
     }
     map.set(item, indexes);
@@ -133,7 +133,7 @@ export function heifPrimary(b: Uint8Array): HeifPrimary | null {
     if (!ispe) return null;
     // a grid may leave the profile to its tiles
     const tiles = derivedFrom(child(inside, 'iref')?.body, primary);
-    const icc = profileOf(own) ?? (tiles.length ? profileOf(of(tiles[0])) : undefined);
+    const icc = profileOf(own) ?? (tiles[0] !== undefined ? profileOf(of(tiles[0])) : undefined);
     return { width: view(ispe.body).getUint32(4), height: view(ispe.body).getUint32(8), icc };
   } catch (error) {
     // a field past the end of its box

@@ -28,8 +28,8 @@ async function jpegInPieces(size: number): Promise<{ bytes: Uint8Array; icc: Uin
 function segments(jpeg: Uint8Array): { start: number; end: number; marker: number }[] {
   const found = [];
   for (let at = 2; jpeg[at + 1] !== 0xda;) {
-    const end = at + 2 + ((jpeg[at + 2] << 8) | jpeg[at + 3]);
-    found.push({ start: at, end, marker: jpeg[at + 1] });
+    const end = at + 2 + ((jpeg[at + 2]! << 8) | jpeg[at + 3]!);
+    found.push({ start: at, end, marker: jpeg[at + 1]! });
     at = end;
   }
   return found;
@@ -64,14 +64,14 @@ describe('embeddedProfile', () => {
     [
       'one of its segments missing',
       (jpeg: Uint8Array) => {
-        const dropped = iccSegments(jpeg)[2];
+        const dropped = iccSegments(jpeg)[2]!;
         return new Uint8Array([...jpeg.subarray(0, dropped.start), ...jpeg.subarray(dropped.end)]);
       },
     ],
     [
       'one of its segments twice',
       (jpeg: Uint8Array) => {
-        const repeated = iccSegments(jpeg)[2];
+        const repeated = iccSegments(jpeg)[2]!;
         return new Uint8Array([...jpeg.subarray(0, repeated.end), ...jpeg.subarray(repeated.start)]);
       },
     ],

@@ -16,11 +16,11 @@ function jpegProfile(b: Uint8Array): Uint8Array | undefined {
   while (at + 4 <= b.length && b[at] === 0xff) {
     const marker = b[at + 1];
     if (marker === 0xda || marker === 0xd9) break;
-    const length = (b[at + 2] << 8) | b[at + 3];
+    const length = (b[at + 2]! << 8) | b[at + 3]!;
     if (length < 2 || at + 2 + length > b.length) break;
     if (marker === 0xe2 && length >= 16 && ascii(b, at + 4, 12) === 'ICC_PROFILE\0') {
-      const sequence = b[at + 16];
-      const count = b[at + 17];
+      const sequence = b[at + 16]!;
+      const count = b[at + 17]!;
       if (total && count !== total) return undefined;
       if (chunks.has(sequence)) return undefined;
       total = count;

@@ -22,23 +22,23 @@ function ascii(bytes: Uint8Array, at: number, length: number): string {
 }
 
 function u16be(b: Uint8Array, at: number): number {
-  return (b[at] << 8) | b[at + 1];
+  return (b[at]! << 8) | b[at + 1]!;
 }
 
 function u16le(b: Uint8Array, at: number): number {
-  return b[at] | (b[at + 1] << 8);
+  return b[at]! | (b[at + 1]! << 8);
 }
 
 function u24le(b: Uint8Array, at: number): number {
-  return b[at] | (b[at + 1] << 8) | (b[at + 2] << 16);
+  return b[at]! | (b[at + 1]! << 8) | (b[at + 2]! << 16);
 }
 
 function u32be(b: Uint8Array, at: number): number {
-  return ((b[at] << 24) >>> 0) + ((b[at + 1] << 16) | (b[at + 2] << 8) | b[at + 3]);
+  return ((b[at]! << 24) >>> 0) + ((b[at + 1]! << 16) | (b[at + 2]! << 8) | b[at + 3]!);
 }
 
 function i32le(b: Uint8Array, at: number): number {
-  return b[at] | (b[at + 1] << 8) | (b[at + 2] << 16) | (b[at + 3] << 24);
+  return b[at]! | (b[at + 1]! << 8) | (b[at + 2]! << 16) | (b[at + 3]! << 24);
 }
 
 export function sniffFormat(bytes: Uint8Array): ImageFormat | null {
@@ -63,7 +63,7 @@ function jpegSize(b: Uint8Array): Size {
   let at = 2;
   while (at + 4 <= b.length) {
     if (b[at] !== 0xff) return null;
-    const marker = b[at + 1];
+    const marker = b[at + 1]!;
     if (marker === 0xff) {
       at += 1;
       continue;
@@ -101,7 +101,7 @@ function webpSize(b: Uint8Array): Size {
   }
   if (chunk === 'VP8L') {
     if (b[data] !== 0x2f) return null;
-    const bits = (b[data + 1] | (b[data + 2] << 8) | (b[data + 3] << 16) | (b[data + 4] << 24)) >>> 0;
+    const bits = (b[data + 1]! | (b[data + 2]! << 8) | (b[data + 3]! << 16) | (b[data + 4]! << 24)) >>> 0;
     return { width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1 };
   }
   if (chunk === 'VP8X') {

@@ -5,7 +5,7 @@ import { CodecError } from './codecError';
 export async function inflate(zlib: Uint8Array[], size: number): Promise<Uint8Array> {
   let out: Buffer;
   try {
-    out = inflateSync(zlib.length === 1 ? zlib[0] : Buffer.concat(zlib), { chunkSize: Math.max(64, size), maxOutputLength: size + 1 });
+    out = inflateSync(zlib.length === 1 ? zlib[0]! : Buffer.concat(zlib), { chunkSize: Math.max(64, size), maxOutputLength: size + 1 });
   } catch (e) {
     throw new CodecError(`damaged PNG data: ${e instanceof Error ? e.message : String(e)}`);
   }

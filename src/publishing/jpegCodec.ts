@@ -70,7 +70,7 @@ export function decodeJpeg(bytes: Uint8Array, module: WebAssembly.Module): Decod
   if (!src || !meta || !handle) throw new CodecError('out of memory for the JPEG decoder');
   new Uint8Array(lib.memory.buffer, src, bytes.length).set(bytes);
   if (lib.tjDecompressHeader3(handle, src, bytes.length, meta, meta + 4, meta + 8, meta + 12) !== 0) throw damaged();
-  const [width, height, , colourspace] = new Int32Array(lib.memory.buffer, meta, 4);
+  const [width = 0, height = 0, , colourspace] = new Int32Array(lib.memory.buffer, meta, 4);
   const cmyk = colourspace === TJCS_CMYK || colourspace === TJCS_YCCK;
   const size = width * height * 4;
   const dst = lib.malloc(size);
@@ -82,7 +82,7 @@ export function decodeJpeg(bytes: Uint8Array, module: WebAssembly.Module): Decod
   const data = new Uint8Array(lib.memory.buffer, dst, size);
   if (!cmyk) return { data, width, height, space: colourspace === TJCS_GRAY ? 'grey' : 'rgb' };
   if (hasAdobeMarker(bytes)) {
-    for (let i = 0; i < data.length; i++) data[i] = 255 - data[i];
+    for (let i = 0; i < data.length; i++) data[i] = 255 - data[i]!;
   }
   return { data, width, height, space: 'cmyk' };
 }
@@ -162,9 +162,9 @@ export async function decodeArithmeticJpeg(bytes: Uint8Array, module: WebAssembl
   const samples = decoder.getDecodedBuffer();
   const data = new Uint8Array(width * height * 4);
   for (let p = 0, s = 0; p < data.length; p += 4, s += componentCount) {
-    data[p] = samples[s];
-    data[p + 1] = samples[s + (componentCount === 3 ? 1 : 0)];
-    data[p + 2] = samples[s + (componentCount === 3 ? 2 : 0)];
+    data[p] = samples[s]!;
+    data[p + 1] = samples[s + (componentCount === 3 ? 1 : 0)]!;
+    data[p + 2] = samples[s + (componentCount === 3 ? 2 : 0)]!;
     data[p + 3] = 255;
   }
   return { data, width, height, space: componentCount === 3 ? 'rgb' : 'grey' };
@@ -180,9 +180,9 @@ export async function encodeJpeg(picture: Rgba, module: WebAssembly.Module): Pro
   const { width, height, data } = picture;
   const rgb = encoder.getDecodedBuffer(frameWithRoom(width, height));
   for (let s = 0, d = 0; s < data.length; s += 4, d += 3) {
-    rgb[d] = data[s];
-    rgb[d + 1] = data[s + 1];
-    rgb[d + 2] = data[s + 2];
+    rgb[d] = data[s]!;
+    rgb[d + 1] = data[s + 1]!;
+    rgb[d + 2] = data[s + 2]!;
   }
   run(() => encoder.encode());
   const out = encoder.getEncodedBuffer();

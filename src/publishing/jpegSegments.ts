@@ -11,9 +11,9 @@ function segments(b: Uint8Array): Segment[] {
   const found: Segment[] = [];
   let at = 2;
   while (at + 4 <= b.length && b[at] === 0xff) {
-    const marker = b[at + 1];
+    const marker = b[at + 1]!;
     if (marker === 0xda || marker === 0xd9) break;
-    const length = (b[at + 2] << 8) | b[at + 3];
+    const length = (b[at + 2]! << 8) | b[at + 3]!;
     if (length < 2) break;
     found.push({ marker, payload: b.subarray(at + 4, Math.min(b.length, at + 2 + length)) });
     at += 2 + length;

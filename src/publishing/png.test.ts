@@ -15,7 +15,7 @@ const cases: [string, Omit<PngSpec, 'width' | 'height'>][] = [
   ['RGB 8-bit', { depth: 8, colour: 2, sample: noise(8) }],
   [
     'RGB 8-bit with a transparent colour key',
-    { depth: 8, colour: 2, transparency: [0, 3, 0, 1, 0, 2], sample: (x, _, c) => (x % 3 === 0 ? [3, 1, 2][c] : noise(8)(x, 0, c)) },
+    { depth: 8, colour: 2, transparency: [0, 3, 0, 1, 0, 2], sample: (x, _, c) => (x % 3 === 0 ? [3, 1, 2][c]! : noise(8)(x, 0, c)) },
   ],
   ['RGB 16-bit', { depth: 16, colour: 2, sample: noise(16) }],
   ['grey 1-bit', { depth: 1, colour: 0, sample: noise(1) }],

@@ -18,7 +18,7 @@ interface Header {
 const CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
 const DEPTHS: Record<number, number[]> = { 0: [1, 2, 4, 8, 16], 2: [8, 16], 3: [1, 2, 4, 8], 4: [8, 16], 6: [8, 16] };
 // Adam7: first column and row, column and row step
-const PASSES = [
+const PASSES: [number, number, number, number][] = [
   [0, 0, 8, 8],
   [4, 0, 8, 8],
   [0, 4, 4, 8],
@@ -35,8 +35,9 @@ interface Chunks {
   data: Uint8Array[];
 }
 
-const u32 = (b: Uint8Array, at: number) => ((b[at] << 24) | (b[at + 1] << 16) | (b[at + 2] << 8) | b[at + 3]) >>> 0;
-const name = (b: Uint8Array, at: number) => String.fromCharCode(b[at], b[at + 1], b[at + 2], b[at + 3]);
+// callers check that the four bytes are there
+const u32 = (b: Uint8Array, at: number) => ((b[at]! << 24) | (b[at + 1]! << 16) | (b[at + 2]! << 8) | b[at + 3]!) >>> 0;
+const name = (b: Uint8Array, at: number) => String.fromCharCode(b[at]!, b[at + 1]!, b[at + 2]!, b[at + 3]!);
 
 /** Every chunk up to IEND, each checked against its CRC; the image data joined. */
 function readChunks(b: Uint8Array): Chunks {
@@ -67,8 +68,8 @@ function readChunks(b: Uint8Array): Chunks {
 
 function readHeader(body: Uint8Array): Header {
   if (body.length !== 13) throw damaged('IHDR has the wrong length');
-  const header = { width: u32(body, 0), height: u32(body, 4), depth: body[8], colour: body[9], interlaced: body[12] === 1 };
-  if (!DEPTHS[header.colour]?.includes(header.depth) || body[10] !== 0 || body[11] !== 0 || body[12] > 1)
+  const header = { width: u32(body, 0), height: u32(body, 4), depth: body[8]!, colour: body[9]!, interlaced: body[12] === 1 };
+  if (!DEPTHS[header.colour]?.includes(header.depth) || body[10] !== 0 || body[11] !== 0 || body[12]! > 1)
     throw damaged('unknown IHDR values');
   return header;
 }
@@ -84,9 +85,12 @@ interface Pass {
   offset: number;
 }
 
+// the header's colour type is one of CHANNELS' keys: readHeader checked it
+const channels = (h: Header) => CHANNELS[h.colour]!;
+
 function passes(h: Header): Pass[] {
-  const bits = CHANNELS[h.colour] * h.depth;
-  const list = h.interlaced ? PASSES : [[0, 0, 1, 1]];
+  const bits = channels(h) * h.depth;
+  const list: [number, number, number, number][] = h.interlaced ? PASSES : [[0, 0, 1, 1]];
   let offset = 0;
   const out: Pass[] = [];
   for (const [x0, y0, dx, dy] of list) {
@@ -112,26 +116,26 @@ function unfilter(raw: Uint8Array, pass: Pass, bpp: number): void {
       case 0:
         break;
       case 1:
-        for (let i = bpp; i < n; i++) raw[row + i] += raw[row + i - bpp];
+        for (let i = bpp; i < n; i++) raw[row + i]! += raw[row + i - bpp]!;
         break;
       case 2:
-        if (!first) for (let i = 0; i < n; i++) raw[row + i] += raw[prior + i];
+        if (!first) for (let i = 0; i < n; i++) raw[row + i]! += raw[prior + i]!;
         break;
       case 3:
         for (let i = 0; i < n; i++) {
-          const left = i >= bpp ? raw[row + i - bpp] : 0;
-          raw[row + i] += (left + (first ? 0 : raw[prior + i])) >> 1;
+          const left = i >= bpp ? raw[row + i - bpp]! : 0;
+          raw[row + i]! += (left + (first ? 0 : raw[prior + i]!)) >> 1;
         }
         break;
       case 4:
         for (let i = 0; i < n; i++) {
-          const a = i >= bpp ? raw[row + i - bpp] : 0;
-          const b = first ? 0 : raw[prior + i];
-          const c = first || i < bpp ? 0 : raw[prior + i - bpp];
+          const a = i >= bpp ? raw[row + i - bpp]! : 0;
+          const b = first ? 0 : raw[prior + i]!;
+          const c = first || i < bpp ? 0 : raw[prior + i - bpp]!;
           const pa = Math.abs(b - c);
           const pb = Math.abs(a - c);
           const pc = Math.abs(a + b - 2 * c);
-          raw[row + i] += pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+          raw[row + i]! += pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
         }
         break;
       default:
@@ -146,12 +150,12 @@ function pixelReader(c: Chunks): (row: Uint8Array, x: number, out: Uint8Array, o
   const t = c.transparency;
   const wide = depth === 16;
   const sample = wide
-    ? (row: Uint8Array, i: number) => (row[2 * i] << 8) | row[2 * i + 1]
+    ? (row: Uint8Array, i: number) => (row[2 * i]! << 8) | row[2 * i + 1]!
     : depth === 8
-      ? (row: Uint8Array, i: number) => row[i]
-      : (row: Uint8Array, i: number) => (row[(i * depth) >> 3] >> (8 - depth - ((i * depth) & 7))) & ((1 << depth) - 1);
+      ? (row: Uint8Array, i: number) => row[i]!
+      : (row: Uint8Array, i: number) => (row[(i * depth) >> 3]! >> (8 - depth - ((i * depth) & 7))) & ((1 << depth) - 1);
   const to8 = wide ? (v: number) => Math.round(v / 257) : depth === 8 ? (v: number) => v : (v: number) => (v * 255) / ((1 << depth) - 1);
-  const key = (i: number) => (t && t.length >= 2 * i + 2 ? (t[2 * i] << 8) | t[2 * i + 1] : -1);
+  const key = (i: number) => (t && t.length >= 2 * i + 2 ? (t[2 * i]! << 8) | t[2 * i + 1]! : -1);
   switch (colour) {
     case 0: {
       const grey = key(0);
@@ -179,10 +183,10 @@ function pixelReader(c: Chunks): (row: Uint8Array, x: number, out: Uint8Array, o
       return (row, x, out, o) => {
         const i = sample(row, x);
         if (i >= entries) throw damaged('a palette index past the palette');
-        out[o] = palette[3 * i];
-        out[o + 1] = palette[3 * i + 1];
-        out[o + 2] = palette[3 * i + 2];
-        out[o + 3] = t && i < t.length ? t[i] : 255;
+        out[o] = palette[3 * i]!;
+        out[o + 1] = palette[3 * i + 1]!;
+        out[o + 2] = palette[3 * i + 2]!;
+        out[o + 3] = t && i < t.length ? t[i]! : 255;
       };
     }
     case 4:
@@ -205,9 +209,10 @@ export async function decodePng(bytes: Uint8Array, inflate: Inflate): Promise<Rg
   const chunks = readChunks(bytes);
   const { header } = chunks;
   const list = passes(header);
-  const last = list[list.length - 1];
+  const last = list.at(-1);
+  if (!last) throw damaged('no pixels');
   const raw = await inflate(chunks.data, last.offset + (last.rowBytes + 1) * last.height);
-  const bpp = Math.max(1, (CHANNELS[header.colour] * header.depth) >> 3);
+  const bpp = Math.max(1, (channels(header) * header.depth) >> 3);
   for (const pass of list) unfilter(raw, pass, bpp);
   const { width, height } = header;
   if (!header.interlaced && header.colour === 6 && header.depth === 8) {

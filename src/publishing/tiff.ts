@@ -67,9 +67,9 @@ export function readTiff(b: Uint8Array): TiffImage | null {
     const values = (tag: number): number[] => {
       const entry = entries.get(tag);
       if (!entry) return [];
-      const read = entry.type === 3 ? u16 : entry.type === 4 ? u32 : entry.type === 1 ? (at: number) => b[at] : null;
+      const read = entry.type === 3 ? u16 : entry.type === 4 ? u32 : entry.type === 1 ? (at: number) => b[at]! : null;
       if (!read) return [];
-      const step = TYPE_SIZES[entry.type];
+      const step = TYPE_SIZES[entry.type]!;
       return Array.from({ length: entry.count }, (_, i) => read(entry.at + i * step));
     };
     const one = (tag: number, fallback: number) => values(tag)[0] ?? fallback;
@@ -139,14 +139,14 @@ function lzw(data: Uint8Array, size: number): Uint8Array {
   let previous = -1;
   // a string is written backwards from its last byte; bytes past the strip are dropped
   const emit = (code: number) => {
-    const end = o + length[code];
-    for (let c = code, p = end - 1; p >= o; c = prefix[c], p--) if (p < size) out[p] = suffix[c];
+    const end = o + length[code]!;
+    for (let c = code, p = end - 1; p >= o; c = prefix[c]!, p--) if (p < size) out[p] = suffix[c]!;
     o = Math.min(end, size);
   };
   while (o < size) {
     while (bits < width) {
       if (at >= data.length) throw damaged('LZW data ends early');
-      buffer = ((buffer << 8) | data[at++]) & 0xffffff;
+      buffer = ((buffer << 8) | data[at++]!) & 0xffffff;
       bits += 8;
     }
     const code = (buffer >>> (bits - width)) & ((1 << width) - 1);
@@ -164,9 +164,9 @@ function lzw(data: Uint8Array, size: number): Uint8Array {
     } else {
       if (code > next || next >= 4096) throw damaged('LZW code beyond its table');
       prefix[next] = previous;
-      suffix[next] = code === next ? first[previous] : first[code];
-      first[next] = first[previous];
-      length[next] = length[previous] + 1;
+      suffix[next] = code === next ? first[previous]! : first[code]!;
+      first[next] = first[previous]!;
+      length[next] = length[previous]! + 1;
       next += 1;
       emit(code);
     }
@@ -182,7 +182,7 @@ function packBits(data: Uint8Array, size: number): Uint8Array {
   let o = 0;
   for (let at = 0; o < size;) {
     if (at >= data.length) throw damaged('PackBits data ends early');
-    const n = (data[at++] << 24) >> 24;
+    const n = (data[at++]! << 24) >> 24;
     if (n >= 0) {
       if (at + n + 1 > data.length) throw damaged('PackBits data ends early');
       out.set(data.subarray(at, at + Math.min(n + 1, size - o)), o);
@@ -190,7 +190,7 @@ function packBits(data: Uint8Array, size: number): Uint8Array {
       at += n + 1;
     } else if (n !== -128) {
       if (at >= data.length) throw damaged('PackBits data ends early');
-      out.fill(data[at++], o, Math.min(size, o + 1 - n));
+      out.fill(data[at++]!, o, Math.min(size, o + 1 - n));
       o += 1 - n;
     }
   }
@@ -229,13 +229,13 @@ export async function decodeTiff(bytes: Uint8Array, inflate: Inflate): Promise<R
     const top = Math.floor(i / across) * blockHeight;
     const rows = image.tiled ? blockHeight : Math.min(blockHeight, height - top);
     const rowBytes = blockWidth * stored;
-    const offset = image.offsets[i];
+    const offset = image.offsets[i]!;
     const length = image.lengths[i] ?? (image.compression === 1 ? rows * rowBytes : -1);
     if (!(length >= 0) || offset + length > bytes.length) throw damaged('strip or tile past the end of the file');
     const block = await unpack(image, bytes.subarray(offset, offset + length), rows * rowBytes, inflate);
     if (image.predictor === 2) {
       for (let r = 0; r < rows; r++) {
-        for (let x = r * rowBytes + stored, end = (r + 1) * rowBytes; x < end; x++) block[x] = (block[x] + block[x - stored]) & 0xff;
+        for (let x = r * rowBytes + stored, end = (r + 1) * rowBytes; x < end; x++) block[x] = (block[x]! + block[x - stored]!) & 0xff;
       }
     }
     for (let r = 0; r < rows && top + r < height; r++) {
@@ -243,17 +243,17 @@ export async function decodeTiff(bytes: Uint8Array, inflate: Inflate): Promise<R
         const s = r * rowBytes + c * stored;
         const o = ((top + r) * width + left + c) * 4;
         if (image.grey) {
-          const grey = image.whiteIsZero ? 255 - block[s] : block[s];
+          const grey = image.whiteIsZero ? 255 - block[s]! : block[s]!;
           out[o] = out[o + 1] = out[o + 2] = grey;
         } else {
-          out[o] = block[s];
-          out[o + 1] = block[s + 1];
-          out[o + 2] = block[s + 2];
+          out[o] = block[s]!;
+          out[o + 1] = block[s + 1]!;
+          out[o + 2] = block[s + 2]!;
         }
-        const alpha = image.alpha ? block[s + (image.grey ? 1 : 3)] : 255;
+        const alpha = image.alpha ? block[s + (image.grey ? 1 : 3)]! : 255;
         out[o + 3] = alpha;
         if (image.premultiplied && alpha < 255) {
-          for (let k = 0; k < 3; k++) out[o + k] = alpha === 0 ? 0 : Math.min(255, Math.round((out[o + k] * 255) / alpha));
+          for (let k = 0; k < 3; k++) out[o + k] = alpha === 0 ? 0 : Math.min(255, Math.round((out[o + k]! * 255) / alpha));
         }
       }
     }

@@ -23,7 +23,7 @@ describe('renderUpright', () => {
     for (let x = 0; x < width; x++) data.set([x & 0xff, x >> 8, 0, 255], x * 4);
     const out = renderUpright({ data, width, height: 1 }, 1);
     expect(out.width).toBe(1600);
-    const picked = Array.from({ length: out.width }, (_, x) => out.data[x * 4] | (out.data[x * 4 + 1] << 8));
+    const picked = Array.from({ length: out.width }, (_, x) => out.data[x * 4]! | (out.data[x * 4 + 1]! << 8));
     expect(picked).toEqual(Array.from({ length: 1600 }, (_, x) => Math.floor((x * width) / 1600)));
   });
 

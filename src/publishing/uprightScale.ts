@@ -42,16 +42,16 @@ function offsetParts(orientation: number, sw: number, sh: number) {
 }
 
 function whiteUnder(src: Uint8Array | Uint8ClampedArray, s: number, out: Uint8Array, o: number): void {
-  const a = src[s + 3];
+  const a = src[s + 3]!;
   if (a === 255) {
-    out[o] = src[s];
-    out[o + 1] = src[s + 1];
-    out[o + 2] = src[s + 2];
+    out[o] = src[s]!;
+    out[o + 1] = src[s + 1]!;
+    out[o + 2] = src[s + 2]!;
   } else {
     const white = 255 * (255 - a) + 127;
-    out[o] = ((src[s] * a + white) / 255) | 0;
-    out[o + 1] = ((src[s + 1] * a + white) / 255) | 0;
-    out[o + 2] = ((src[s + 2] * a + white) / 255) | 0;
+    out[o] = ((src[s]! * a + white) / 255) | 0;
+    out[o + 1] = ((src[s + 1]! * a + white) / 255) | 0;
+    out[o + 2] = ((src[s + 2]! * a + white) / 255) | 0;
   }
   out[o + 3] = 255;
 }
@@ -75,8 +75,8 @@ export function renderUpright(source: Rgba, orientation: number, onWhite = true)
   for (let y = 0; y < height; y++) {
     const rowOffset = parts.row(Math.floor((y * upright.height) / height));
     for (let x = 0; x < width; x++, o++) {
-      const s = rowOffset + colOffset[x];
-      const pixel = words[s];
+      const s = rowOffset + colOffset[x]!;
+      const pixel = words[s]!;
       if (!onWhite || pixel >>> 24 === 255) outWords[o] = pixel;
       else whiteUnder(src, s * 4, out, o * 4);
     }

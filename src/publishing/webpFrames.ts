@@ -16,14 +16,14 @@ const ANIMATION_FLAG = 0x02;
 const ALPHA_FLAG = 0x10;
 
 function u24(b: Uint8Array, at: number): number {
-  return b[at] | (b[at + 1] << 8) | (b[at + 2] << 16);
+  return b[at]! | (b[at + 1]! << 8) | (b[at + 2]! << 16);
 }
 
 function chunks(b: Uint8Array, start: number): Chunk[] {
   const found: Chunk[] = [];
   let at = start;
   while (at + 8 <= b.length) {
-    const size = (b[at + 4] | (b[at + 5] << 8) | (b[at + 6] << 16) | (b[at + 7] << 24)) >>> 0;
+    const size = (b[at + 4]! | (b[at + 5]! << 8) | (b[at + 6]! << 16) | (b[at + 7]! << 24)) >>> 0;
     const end = at + 8 + size;
     if (end > b.length) break;
     found.push({ id: String.fromCharCode(...b.subarray(at, at + 4)), payload: b.subarray(at + 8, end), whole: b.subarray(at, end + (size & 1)) });
@@ -60,7 +60,7 @@ function vp8x(flags: number, width: number, height: number): Uint8Array {
 export function firstWebpFrame(b: Uint8Array): WebpFrame | null {
   const all = chunks(b, 12);
   const header = all[0];
-  if (!header || header.id !== 'VP8X' || header.payload.length < 10 || !(header.payload[0] & ANIMATION_FLAG)) {
+  if (!header || header.id !== 'VP8X' || header.payload.length < 10 || !(header.payload[0]! & ANIMATION_FLAG)) {
     return { bytes: b, place: (decoded) => decoded };
   }
   const canvasWidth = u24(header.payload, 4) + 1;

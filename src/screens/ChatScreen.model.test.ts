@@ -266,11 +266,11 @@ describe('sending', () => {
 
     await model.send();
     expect(amy.calls()).toEqual(['POST to=3', 'GET to=3', 'PUT to=3']);
-    expect(JSON.parse(new TextDecoder().decode(amy.sent[0].body))).toEqual({ content: '週六早上方便嗎？', item_id: itemId });
+    expect(JSON.parse(new TextDecoder().decode(amy.sent[0]!.body))).toEqual({ content: '週六早上方便嗎？', item_id: itemId });
     expect(model).toMatchObject({ input: '', sending: false });
     expect(model.messages).toHaveLength(held + 1);
-    expect(model.isOwn(model.messages[held])).toBe(true);
-    expect(text(model.messages[held], 'content')).toBe('週六早上方便嗎？');
+    expect(model.isOwn(model.messages[held]!)).toBe(true);
+    expect(text(model.messages[held]!, 'content')).toBe('週六早上方便嗎？');
     expect(scrolled).toBe(0);
     ui.frame();
     expect(scrolled).toBe(1);

@@ -72,7 +72,7 @@ export class ChatScreenModel extends ScreenModel {
     this.fetching = true;
     const to = String(this.otherId);
     const query: Record<string, string> = { to };
-    if (older && this.messages.length > 0) query.before = text(this.messages[0], 'id');
+    if (older && this.messages[0]) query.before = text(this.messages[0], 'id');
     try {
       const envelope = await this.api.request('messages', { query });
       const data = envelope.data;

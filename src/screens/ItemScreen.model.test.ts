@@ -145,6 +145,7 @@ describe('exchange request', () => {
     sent = [];
     await model.requestExchange();
     const [post] = sentTo('request', 'POST');
+    if (!post) throw new Error('no request was sent');
     expect(new URL(post.url).searchParams.get('id')).toBe(String(campChair));
     expect(JSON.parse(new TextDecoder().decode(post.body))).toEqual({ message: '' });
     expect(sent.map((r) => new URL(r.url).searchParams.get('resource'))).toEqual(['request', 'me']);

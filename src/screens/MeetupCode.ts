@@ -29,7 +29,7 @@ export const longestLink = 2048;
 function parseUri(text: string): UriParts | null {
   const match = /^([^:/?#]+):\/\/([^/?#]*)([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/.exec(text);
   if (!match) return null;
-  const [, scheme, authority, path, query, fragment] = match;
+  const [, scheme = '', authority = '', path = '', query, fragment] = match;
   if (!schemePattern.test(scheme) || !pathPattern.test(path)) return null;
   if (query !== undefined && !queryPattern.test(query)) return null;
   if (fragment !== undefined && !queryPattern.test(fragment)) return null;
@@ -38,7 +38,7 @@ function parseUri(text: string): UriParts | null {
   if (userInfo !== null && !userInfoPattern.test(userInfo)) return null;
   const hostPort = /^(\[[^\]]*\]|[^:]*)(?::([0-9]*))?$/.exec(authority.slice(at + 1));
   if (!hostPort) return null;
-  const [, host, portText] = hostPort;
+  const [, host = '', portText] = hostPort;
   if (host === '' || !(regNamePattern.test(host) || ipLiteralPattern.test(host))) return null;
   const lowerScheme = scheme.toLowerCase();
   const port = portText ? Number(portText) : (defaultPorts[lowerScheme] ?? null);
@@ -93,9 +93,10 @@ export class MeetupCode {
     ) {
       throw new ApiException(notOurLink, 0);
     }
-    if (!/^[+-]?[0-9]+$/.test(tx[0]) || Number(tx[0]) !== transactionId || !tokenPattern.test(token[0])) {
+    const [txText = '', tokenText = ''] = [tx[0], token[0]];
+    if (!/^[+-]?[0-9]+$/.test(txText) || Number(txText) !== transactionId || !tokenPattern.test(tokenText)) {
       throw new ApiException(notThisExchange, 0);
     }
-    return new MeetupCode(token[0]);
+    return new MeetupCode(tokenText);
   }
 }

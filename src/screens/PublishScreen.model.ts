@@ -80,7 +80,7 @@ export class PublishScreenModel extends ScreenModel {
     this.ui = ui;
     this.picker = services.photoPicker;
     const codes = tradeCodes(api.config);
-    if (!codes.includes('BOTH') && codes.length > 0) this.tradeMethod = codes[0];
+    if (!codes.includes('BOTH') && codes[0] !== undefined) this.tradeMethod = codes[0];
     this.draft = new PostingDraft(api, services.preferences);
     for (const text of this.texts()) text.addListener(() => this.saveDraft());
     void this.restoreDraft();
@@ -122,7 +122,7 @@ export class PublishScreenModel extends ScreenModel {
         options.push({ id, name: textOf(category.name) });
       }
       if (options.length === 0) return fields;
-      const value = level < this.selectedCategories.length ? this.selectedCategories[level] : null;
+      const value = this.selectedCategories[level] ?? null;
       fields.push({ level, parent, label: levelLabel(level), optional: level > 0, options, value });
       if (value === null) return fields;
       seen.add(value);
@@ -192,7 +192,7 @@ export class PublishScreenModel extends ScreenModel {
 
   makeCover(index: number): void {
     if (this.busy || index <= 0 || index >= this.photos.length) return;
-    const cover = this.photos[index];
+    const cover = this.photos[index]!;
     this.photos = [cover, ...this.photos.filter((_, i) => i !== index)];
     this.changed();
   }
@@ -205,7 +205,7 @@ export class PublishScreenModel extends ScreenModel {
       this.saveDraft();
     }
     const codes = tradeCodes(this.api.config);
-    if (!codes.includes(this.tradeMethod) && codes.length > 0) {
+    if (!codes.includes(this.tradeMethod) && codes[0] !== undefined) {
       this.tradeMethod = codes[0];
       this.saveDraft();
     }

@@ -87,7 +87,7 @@ describe('submit against the stand-in', () => {
     expect(ui.toasts).toEqual(['刊登成功，網站與 App 共用這筆物品']);
     expect(published).toHaveBeenCalledTimes(1);
     expect(fractions.at(-1)).toBe(1);
-    expect(fractions.every((f, i) => i === 0 || f >= fractions[i - 1])).toBe(true);
+    expect(fractions.every((f, i) => i === 0 || f >= fractions[i - 1]!)).toBe(true);
     expect({
       title: model.titleController.text, description: model.descriptionController.text, photos: model.photos.length,
       selected: model.selectedCategories, county: model.countyController.text, quantity: model.quantityController.text,

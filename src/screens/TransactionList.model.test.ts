@@ -187,7 +187,7 @@ describe('exchange steps whose answers are incomplete', () => {
     await model.action(record, 'accept', reloads.reload);
     expect(ui.toasts).toEqual(['已接受', '會員資料暫時無法讀取']);
     expect(reloads.count()).toBe(1);
-    expect(JSON.parse(raw.received[1].body.toString())).toEqual({ action: 'accept', meetup_token: '' });
-    expect(raw.received[1].query.get('id')).toBe('4');
+    expect(JSON.parse(raw.received[1]!.body.toString())).toEqual({ action: 'accept', meetup_token: '' });
+    expect(raw.received[1]!.query.get('id')).toBe('4');
   });
 });

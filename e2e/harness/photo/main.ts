@@ -22,7 +22,8 @@ export interface PrepareOutcome {
 
 async function prepare(url: string, path: string, keepJpeg = false): Promise<PrepareOutcome> {
   const blob = await (await fetch(url)).blob();
-  const animation = document.getAnimations()[0];
+  const [animation] = document.getAnimations();
+  if (!animation) throw new Error('the harness page has lost its spinner');
   const animationStart = Number(animation.currentTime);
   let frames = 0;
   let longestFrameGap = 0;

@@ -161,6 +161,7 @@ describe('photo picker', () => {
       fetchBlob,
     );
     const [first, second] = await picker.pickGallery();
+    if (!first || !second) throw new Error('two photos expected');
     expect([first.path, first.name, await first.length()]).toEqual(['/data/DCIM/IMG_0001.JPG', 'IMG_0001.JPG', 3]);
     expect([second.name, await second.length(), [...(await second.readAll())]]).toEqual(['shot.jpeg', 2, [9, 8]]);
     const bytes = await first.readAll();

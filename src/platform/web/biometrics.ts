@@ -20,7 +20,7 @@ function fromBase64Url(text: string): Uint8Array<ArrayBuffer> {
 // flags byte of the authenticator data, after the 32-byte RP id hash
 function userVerified(authenticatorData: ArrayBuffer): boolean {
   const data = new Uint8Array(authenticatorData);
-  return data.length > 32 && (data[32] & userVerifiedFlag) !== 0;
+  return ((data[32] ?? 0) & userVerifiedFlag) !== 0;
 }
 
 function random(length: number): Uint8Array<ArrayBuffer> {

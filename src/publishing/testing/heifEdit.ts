@@ -30,12 +30,12 @@ const find = (list: Span[], type: string) => {
 /** Shifts every file offset in `iloc` by `delta`; its item data sits in `mdat`, after `meta`. */
 function shiftLocations(b: Uint8Array, iloc: Span, delta: number): void {
   const v = new DataView(b.buffer, b.byteOffset, b.byteLength);
-  const version = b[iloc.body];
+  const version = b[iloc.body]!;
   let at = iloc.body + 4;
-  const offsetSize = b[at] >> 4;
-  const lengthSize = b[at] & 15;
-  const baseSize = b[at + 1] >> 4;
-  const indexSize = version > 0 ? b[at + 1] & 15 : 0;
+  const offsetSize = b[at]! >> 4;
+  const lengthSize = b[at]! & 15;
+  const baseSize = b[at + 1]! >> 4;
+  const indexSize = version > 0 ? b[at + 1]! & 15 : 0;
   at += 2;
   const read = (size: number, where: number) => (size === 4 ? v.getUint32(where) : size === 8 ? Number(v.getBigUint64(where)) : 0);
   const write = (size: number, where: number, value: number) => {
@@ -76,15 +76,15 @@ export function withPrimaryProperty(file: Uint8Array, property: Uint8Array): Uin
   const ipco = find(inIprp, 'ipco');
   const ipma = find(inIprp, 'ipma');
   const index = spans(b, ipco.body, ipco.end).length + 1;
-  const version = b[ipma.body];
-  const wide = (b[ipma.body + 3] & 1) === 1;
+  const version = b[ipma.body]!;
+  const wide = (b[ipma.body + 3]! & 1) === 1;
   let at = ipma.body + 8;
   let entry = -1;
   for (let e = v.getUint32(ipma.body + 4); e > 0; e--) {
     const item = version < 1 ? v.getUint16(at) : v.getUint32(at);
     at += version < 1 ? 2 : 4;
     if (item === primary) entry = at;
-    at += 1 + b[at] * (wide ? 2 : 1);
+    at += 1 + b[at]! * (wide ? 2 : 1);
   }
   if (entry < 0) throw new Error('the primary item has no properties');
   const association = wide ? [0x80 | (index >> 8), index & 0xff] : [0x80 | index];
@@ -92,8 +92,8 @@ export function withPrimaryProperty(file: Uint8Array, property: Uint8Array): Uin
   shiftLocations(b, find(inMeta, 'iloc'), added);
   for (const box of [meta, iprp, ipco]) v.setUint32(box.start, v.getUint32(box.start) + (box === ipco ? property.length : added));
   v.setUint32(ipma.start, v.getUint32(ipma.start) + association.length);
-  b[entry] += 1;
-  const insertAssociation = entry + 1 + (b[entry] - 1) * (wide ? 2 : 1);
+  b[entry]! += 1;
+  const insertAssociation = entry + 1 + (b[entry]! - 1) * (wide ? 2 : 1);
   return new Uint8Array([
     ...b.subarray(0, ipco.end),
     ...property,

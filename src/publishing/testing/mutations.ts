@@ -5,7 +5,7 @@ export const below = (next: () => number, n: number) => Math.floor(next() * n);
 export const mutations: Record<string, Mutation> = {
   'bit flips': (bytes, next) => {
     const out = bytes.slice();
-    for (let i = 1 + below(next, 8); i > 0; i--) out[below(next, out.length)] ^= 1 << below(next, 8);
+    for (let i = 1 + below(next, 8); i > 0; i--) out[below(next, out.length)]! ^= 1 << below(next, 8);
     return out;
   },
   truncation: (bytes, next) => bytes.slice(0, below(next, bytes.length)),
@@ -13,7 +13,7 @@ export const mutations: Record<string, Mutation> = {
   'header bytes overwritten': (bytes, next) => {
     const out = bytes.slice();
     const at = below(next, Math.min(out.length, 48));
-    const fill = [0x00, 0xff, 0x7f, below(next, 256)][below(next, 4)];
+    const fill = [0x00, 0xff, 0x7f, below(next, 256)][below(next, 4)]!;
     for (let i = at; i < Math.min(out.length, at + 1 + below(next, 4)); i++) out[i] = fill;
     return out;
   },
@@ -39,6 +39,6 @@ const names = Object.keys(mutations);
 
 /** one damaged copy of `bytes`, naming the mutation applied */
 export function damage(bytes: Uint8Array, next: () => number): { mutation: string; input: Uint8Array } {
-  const mutation = names[below(next, names.length)];
-  return { mutation, input: mutations[mutation](bytes, next) };
+  const mutation = names[below(next, names.length)]!;
+  return { mutation, input: mutations[mutation]!(bytes, next) };
 }

@@ -14,7 +14,7 @@ export interface PngSpec {
 }
 
 const CHANNELS = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
-const ADAM7 = [
+const ADAM7: [number, number, number, number][] = [
   [0, 0, 8, 8],
   [4, 0, 8, 8],
   [0, 4, 4, 8],
@@ -52,7 +52,7 @@ function packRow(spec: PngSpec, y: number, xs: number[]): Uint8Array {
         row[bit >> 3] = v >> 8;
         row[(bit >> 3) + 1] = v & 0xff;
       } else {
-        row[bit >> 3] |= v << (8 - spec.depth - (bit & 7));
+        row[bit >> 3]! |= v << (8 - spec.depth - (bit & 7));
       }
       bit += spec.depth;
     }
@@ -62,7 +62,7 @@ function packRow(spec: PngSpec, y: number, xs: number[]): Uint8Array {
 
 export function pngFile(spec: PngSpec): Buffer {
   const bpp = Math.max(1, (CHANNELS[spec.colour] * spec.depth) >> 3);
-  const passes = spec.interlaced ? ADAM7 : [[0, 0, 1, 1]];
+  const passes: [number, number, number, number][] = spec.interlaced ? ADAM7 : [[0, 0, 1, 1]];
   const scanlines: number[] = [];
   let filter = 0;
   for (const [x0, y0, dx, dy] of passes) {
@@ -72,15 +72,15 @@ export function pngFile(spec: PngSpec): Buffer {
     let prior: Uint8Array | null = null;
     for (let y = y0; y < spec.height; y += dy) {
       const row = packRow(spec, y, xs);
-      const up = (i: number) => (prior ? prior[i] : 0);
-      const left = (i: number) => (i >= bpp ? row[i - bpp] : 0);
+      const up = (i: number) => (prior ? prior[i]! : 0);
+      const left = (i: number) => (i >= bpp ? row[i - bpp]! : 0);
       const predict = [
         () => 0,
         left,
         up,
         (i: number) => (left(i) + up(i)) >> 1,
-        (i: number) => paeth(left(i), up(i), i >= bpp && prior ? prior[i - bpp] : 0),
-      ][filter];
+        (i: number) => paeth(left(i), up(i), i >= bpp && prior ? prior[i - bpp]! : 0),
+      ][filter]!;
       scanlines.push(filter, ...row.map((v, i) => (v - predict(i)) & 0xff));
       filter = (filter + 1) % 5;
       prior = row;

@@ -38,8 +38,14 @@ export function PullToRefresh({ refreshing, onRefresh, children }: { refreshing:
     <Box
       ref={area}
       sx={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', display: 'flex', flexDirection: 'column' }}
-      onTouchStart={(e) => begin(e.touches[0].clientY, e.target)}
-      onTouchMove={(e) => move(e.touches[0].clientY)}
+      onTouchStart={(e) => {
+        const touch = e.touches[0];
+        if (touch) begin(touch.clientY, e.target);
+      }}
+      onTouchMove={(e) => {
+        const touch = e.touches[0];
+        if (touch) move(touch.clientY);
+      }}
       onTouchEnd={end}
       onTouchCancel={end}
       onPointerDown={(e) => {

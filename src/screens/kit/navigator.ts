@@ -51,7 +51,7 @@ export class Navigator {
   }
 
   top(): StackEntry | null {
-    return this.entries.length ? this.entries[this.entries.length - 1] : null;
+    return this.entries.at(-1) ?? null;
   }
 
   /** the back action for the topmost screen; false when there was nothing to close or it refused */

@@ -13,7 +13,7 @@ describe('navigation stack', () => {
   it('settles push with the pop result, or undefined when closed by back', async () => {
     const { s } = shell();
     const closedWithResult = s.firstUi.push<string>(screen());
-    const [first] = s.navigator.stack();
+    const first = s.navigator.stack()[0]!;
     s.uiOf(first).pop('done');
     await expect(closedWithResult).resolves.toBe('done');
 
@@ -26,8 +26,9 @@ describe('navigation stack', () => {
   it('binds each Ui to its own screen', () => {
     const { s } = shell();
     void s.firstUi.push(screen());
-    void s.uiOf(s.navigator.stack()[0]).push(screen());
-    const [lower, upper] = s.navigator.stack();
+    void s.uiOf(s.navigator.stack()[0]!).push(screen());
+    const lower = s.navigator.stack()[0]!;
+    const upper = s.navigator.stack()[1]!;
     expect([s.firstUi.isTopmost(), s.uiOf(lower).isTopmost(), s.uiOf(upper).isTopmost()]).toEqual([false, false, true]);
     expect(s.uiOf(lower)).toBe(s.uiOf(lower));
     // closing a lower screen closes those above it too
@@ -43,10 +44,10 @@ describe('navigation stack', () => {
 
   it('closes every pushed screen on popUntilFirst', async () => {
     const { s } = shell();
-    const topUi = () => { const stack = s.navigator.stack(); return stack.length ? s.uiOf(stack[stack.length - 1]) : s.firstUi; };
+    const topUi = () => { const stack = s.navigator.stack(); return stack.length ? s.uiOf(stack[stack.length - 1]!) : s.firstUi; };
     const pushed = [topUi().push(screen()), topUi().push(screen()), topUi().push(screen())];
     expect(s.navigator.stack()).toHaveLength(3);
-    s.uiOf(s.navigator.stack()[2]).popUntilFirst();
+    s.uiOf(s.navigator.stack()[2]!).popUntilFirst();
     await expect(Promise.all(pushed)).resolves.toEqual([undefined, undefined, undefined]);
     expect(s.navigator.stack()).toHaveLength(0);
   });
@@ -67,7 +68,7 @@ describe('navigation stack', () => {
     void s.firstUi.push(screen());
     await expect(s.firstUi.push(screen())).resolves.toBeUndefined();
     expect(s.navigator.stack()).toHaveLength(1);
-    const [opened] = s.navigator.stack();
+    const opened = s.navigator.stack()[0]!;
     s.uiOf(opened).pop();
     // a closed screen opens nothing either
     await expect(s.uiOf(opened).push(screen())).resolves.toBeUndefined();
@@ -82,7 +83,7 @@ describe('navigation stack', () => {
     const { s } = shell();
     let agree = false;
     void s.firstUi.push(screen(() => agree));
-    const ui = s.uiOf(s.navigator.stack()[0]);
+    const ui = s.uiOf(s.navigator.stack()[0]!);
     ui.back();
     expect(s.navigator.stack()).toHaveLength(1);
     agree = true;
