@@ -17,6 +17,7 @@ const windows = [
 ];
 // the phone's text size at 130 %
 const largeText = [
+  { width: 320, height: 640 },
   { width: 360, height: 740 },
   { width: 800, height: 360 },
 ];
@@ -87,7 +88,9 @@ test('a visitor: home, login gate, item, photo viewer and login', async ({ page,
   await expect(heading(page, '1 / 5')).toBeVisible();
   await sweep(page, cdp, 'photo viewer');
   await page.goBack();
+  await expect(heading(page, '物品詳情')).toBeVisible();
   await page.goBack();
+  await expect(heading(page, '探索物品')).toBeVisible();
 
   await page.getByRole('button', { name: '登入', exact: true }).click();
   await expect(heading(page, '我的帳號')).toBeVisible();
@@ -148,7 +151,9 @@ test('a member: tabs, exchanges, dialog, meet-up, scanner, chat, account, listin
   await expect(page.getByText('無法使用相機，請檢查權限；也可返回貼上對方的確認連結。')).toBeVisible();
   await sweep(page, cdp, 'scanner');
   await page.goBack();
+  await expect(heading(page, '面交確認')).toBeVisible();
   await page.goBack();
+  await expect(heading(page, '交換紀錄')).toBeVisible();
 
   await page.getByRole('button', { name: '訊息', exact: true }).click();
   await expect(page.getByRole('button', { name: /^阿本/ })).toBeVisible();
@@ -157,6 +162,7 @@ test('a member: tabs, exchanges, dialog, meet-up, scanner, chat, account, listin
   await expect(page.getByRole('list', { name: '訊息' }).getByText('請問書桌還在嗎？（第 35 則）')).toBeVisible();
   await sweep(page, cdp, 'chat');
   await page.goBack();
+  await expect(heading(page, '訊息')).toBeVisible();
 
   await page.getByRole('button', { name: '120 點' }).click();
   await expect(page.getByText('目前 120 點')).toBeVisible();
@@ -169,6 +175,7 @@ test('a member: tabs, exchanges, dialog, meet-up, scanner, chat, account, listin
   await expect(page.getByLabel('物品標題 *')).toHaveValue('原木書桌');
   await sweep(page, cdp, 'editor');
   await page.goBack();
+  await expect(heading(page, '我的刊登')).toBeVisible();
   await page.goBack();
 
   await expect(heading(page, '我的帳號')).toBeVisible();

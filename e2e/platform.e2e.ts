@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import type http from 'node:http';
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { declaredTooLong, longAnswer } from '../src/api/testing/longAnswers';
 import { json, startRawServer, type RawServer, type Received } from '../src/api/testing/rawServer';
 import type { Harness, Outcome, StoredRecord } from './harness/platform/main';

@@ -3,6 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer, mergeConfig, type InlineConfig } from 'vite';
+import { contentSecurityPolicy } from '../../scripts/contentSecurityPolicy.ts';
+
+const harnessPolicy = contentSecurityPolicy({ apiOrigin: 'http://127.0.0.1:*', header: true });
 
 export interface HarnessServer {
   port: number;
@@ -20,7 +23,8 @@ export async function startHarness(folder: string, config: InlineConfig = {}): P
         root: join(import.meta.dirname, '..', 'harness', folder),
         cacheDir,
         logLevel: 'error',
-        server: { host: '127.0.0.1', port: 0, strictPort: false },
+        // the app's own policy; the platform harness talks to test servers on other loopback ports
+        server: { host: '127.0.0.1', port: 0, strictPort: false, headers: { 'Content-Security-Policy': harnessPolicy } },
       },
       config,
     ),

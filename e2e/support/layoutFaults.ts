@@ -166,7 +166,10 @@ export function layoutFaults({ safe, sideways, target }: LayoutProbe): string[] 
     ];
     const misses = points.flatMap(([where, x, y]) => {
       const hit = document.elementFromPoint(x, y);
-      return hit && box.contains(hit) ? [] : [`${where} ${hit ? `under ${name(hit)}` : 'off the window'}`];
+      // a tap on a field's own label reaches the field too
+      const labels = control instanceof HTMLInputElement || control instanceof HTMLTextAreaElement ? [...(control.labels ?? [])] : [];
+      const reaches = hit && (box.contains(hit) || labels.some((l) => l.contains(hit)));
+      return reaches ? [] : [`${where} ${hit ? `under ${name(hit)}` : 'off the window'}`];
     });
     restore();
     if (misses.length > 0)

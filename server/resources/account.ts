@@ -7,8 +7,8 @@ import { issueToken } from '../tokens';
 import { configRecord } from './config';
 import type { Routes } from './handler';
 
-let unknownHash: Promise<string> | null = null;
-const unknownAccountHash = () => (unknownHash ??= hashPassword(newSecret()));
+// made once at start, so that even the first unknown account costs one hashing, not two
+const unknownAccountHash = hashPassword(newSecret());
 
 export const accountRoutes: Routes = {
   'GET config': (call) => configRecord(call.site),
@@ -27,7 +27,7 @@ export const accountRoutes: Routes = {
     const key = user ? `member:${user.id}` : `login:${login.toLowerCase()}`;
     if (isThrottled(site, key)) throw new ApiError(429, throttledMessage);
     // an unknown account costs the same hashing as a known one
-    const matches = await verifyPassword(password, user?.password_hash ?? (await unknownAccountHash()));
+    const matches = await verifyPassword(password, user?.password_hash ?? (await unknownAccountHash));
     // a wrong password is bad input, not 401: the client signs out on every 401
     if (!user || !matches) {
       recordFailure(site, key);

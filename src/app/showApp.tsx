@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -11,7 +12,8 @@ import { ZanuApp } from './ZanuApp';
 export function showApp(container: HTMLElement, root: AppRoot | string): void {
   const reactRoot = createRoot(container);
   if (typeof root !== 'string') {
-    reactRoot.render(<ZanuApp root={root} />);
+    // drawn in slices that yield to the browser, instead of in one long task
+    startTransition(() => reactRoot.render(<ZanuApp root={root} />));
     return;
   }
   reactRoot.render(
