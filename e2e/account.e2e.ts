@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { StandIn } from '../server/testing';
+import type { StandIn } from '../server/testing/standIn';
 import { expect, test } from './support/fixtures';
 import { addFingerprintSensor, fillLogin, openApp, setPageHidden } from './support/session';
 

@@ -1,6 +1,6 @@
 import { PNG } from 'pngjs';
 import type { Page } from '@playwright/test';
-import type { StandIn } from '../server/testing';
+import type { StandIn } from '../server/testing/standIn';
 import { expect, test } from './support/fixtures';
 import { loginAs, openApp } from './support/session';
 

@@ -11,7 +11,7 @@ import { createInterface } from 'node:readline';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { startStandIn } from '../server/testing';
+import { startStandIn } from '../server/testing/standIn';
 
 const root = join(import.meta.dirname, '..');
 const outDir = join(root, '.bench', 'app');

@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { startStandIn } from '../server/testing';
+import { startStandIn } from '../server/testing/standIn';
 
 const root = join(import.meta.dirname, '..');
 const outDir = join(root, '.bench', 'lighthouse');

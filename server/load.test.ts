@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from './testing';
-import { caller, loginAs, pointsOf, record, rows, type Answer, type Caller, type Row } from './testSupport';
+import { startStandIn, type StandIn } from './testing/standIn';
+import { caller, loginAs, pointsOf, record, rows, type Answer, type Caller, type Row } from './testing/calls';
 import { random } from '../src/api/testing/random';
 import { tokensPerMember } from './tokens';
 

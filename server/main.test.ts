@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { parseArguments } from './cli';
-import { startStandIn } from './testing';
-import { caller, jpegBytes, loginAs, pointsOf, rows } from './testSupport';
+import { startStandIn } from './testing/standIn';
+import { caller, jpegBytes, loginAs, pointsOf, rows } from './testing/calls';
 
 describe('command line', () => {
   it('reads every option', () => {

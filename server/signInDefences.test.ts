@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './app';
 import { newCaptcha, captchasKept } from './captcha';
 import type { Site } from './site';
-import { caller, loginAs, record, type Caller } from './testSupport';
+import { caller, loginAs, record, type Caller } from './testing/calls';
 
 const minute = 60 * 1000;
 const day = 24 * 60 * minute;

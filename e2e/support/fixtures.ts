@@ -1,5 +1,5 @@
 import { test as base, type BrowserContext, type Page } from '@playwright/test';
-import { startStandIn, type StandIn, type StandInOptions } from '../../server/testing';
+import { startStandIn, type StandIn, type StandInOptions } from '../../server/testing/standIn';
 
 const violationText = /Content Security Policy/;
 

@@ -1,7 +1,7 @@
 // Steps most browser journeys share: open the app, log in as a demo member, hide and show the page.
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
-import type { StandIn } from '../../server/testing';
+import type { StandIn } from '../../server/testing/standIn';
 
 export const demoMembers = {
   amy: { login: 'amy@example.org', password: 'amy-demo-1', points: 120 },

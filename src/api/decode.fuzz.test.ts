@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException, ZanuApi } from './api';
-import { FakeBiometrics } from '../platform/fakes/FakeBiometrics';
-import { FakeEncryptedStore } from '../platform/fakes/FakeEncryptedStore';
+import { FakeBiometrics } from '../platform/testing/fakeBiometrics';
+import { FakeEncryptedStore } from '../platform/testing/fakeEncryptedStore';
 import { random } from './testing/random';
 
 const notApiData = '伺服器未回傳 API 資料，請確認網址及後端設定';

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type http from 'node:http';
 import { ApiException, ZanuApi } from './api';
-import { FakeBiometrics } from '../platform/fakes/FakeBiometrics';
-import { FakeEncryptedStore } from '../platform/fakes/FakeEncryptedStore';
+import { FakeBiometrics } from '../platform/testing/fakeBiometrics';
+import { FakeEncryptedStore } from '../platform/testing/fakeEncryptedStore';
 import { atTheLimit, declaredTooLong, longAnswer } from './testing/longAnswers';
 import { json, startRawServer, type RawServer } from './testing/rawServer';
 

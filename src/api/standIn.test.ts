@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
-import { startStandIn, type StandIn } from '../../server/testing';
+import { startStandIn, type StandIn } from '../../server/testing/standIn';
 import { ApiException, ZanuApi } from './api';
-import { FakeBiometrics } from '../platform/fakes/FakeBiometrics';
-import { FakeEncryptedStore } from '../platform/fakes/FakeEncryptedStore';
+import { FakeBiometrics } from '../platform/testing/fakeBiometrics';
+import { FakeEncryptedStore } from '../platform/testing/fakeEncryptedStore';
 import { memoryPhoto } from '../publishing/PhotoFile';
 import { isRecord, list, records, text } from './json';
 

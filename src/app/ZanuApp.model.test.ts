@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRawServer, json, type RawServer } from '../api/testing/rawServer';
-import { startStandIn, type StandIn } from '../../server/testing';
+import { startStandIn, type StandIn } from '../../server/testing/standIn';
 import { FakeUi } from '../screens/testing/fakeUi';
-import { amyLogin, testClient } from '../screens/kit/testing';
-import { FakeServices } from '../platform/fakes/services';
+import { amyLogin, testClient } from '../screens/testing/client';
+import { FakeServices } from '../platform/testing/fakeServices';
 import { ZanuAppModel } from './ZanuApp.model';
 
 let standIn: StandIn;

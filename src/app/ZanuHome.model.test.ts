@@ -2,9 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { json, startRawServer, type RawServer } from '../api/testing/rawServer';
 import { FakeUi } from '../screens/testing/fakeUi';
 import { ensureLogin } from '../screens/kit/ensureLogin';
-import { amyLogin, testClient } from '../screens/kit/testing';
+import { amyLogin, testClient } from '../screens/testing/client';
 import { pushedScreens, testContext } from '../screens/testing/context';
-import { startStandIn, type StandIn } from '../../server/testing';
+import { startStandIn, type StandIn } from '../../server/testing/standIn';
 import { ZanuHomeModel } from './ZanuHome.model';
 
 const categories = [

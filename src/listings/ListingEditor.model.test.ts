@@ -1,14 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandIn, type StandIn } from '../../server/testing';
+import { startStandIn, type StandIn } from '../../server/testing/standIn';
 import { ZanuApi } from '../api/api';
-import { FakeBiometrics } from '../platform/fakes/FakeBiometrics';
-import { FakeEncryptedStore } from '../platform/fakes/FakeEncryptedStore';
+import { FakeBiometrics } from '../platform/testing/fakeBiometrics';
+import { FakeEncryptedStore } from '../platform/testing/fakeEncryptedStore';
 import { isRecord, list, text } from '../api/json';
 import { memoryPhoto } from '../publishing/PhotoFile';
 import { FakeUi } from '../screens/testing/fakeUi';
 import { testContext } from '../screens/testing/context';
 import { editorFields, ListingEditorModel, progressText } from './ListingEditor.model';
-import { itemRecord, pngPhoto, ScriptedPicker, signedIn } from './testSupport';
+import { itemRecord, pngPhoto, ScriptedPicker, signedIn } from './testing/client';
 
 const config = {
   categories: [

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandIn, type StandIn } from '../../server/testing';
+import { startStandIn, type StandIn } from '../../server/testing/standIn';
 import type { ZanuApi } from '../api/api';
 import { records, text, type JsonRecord } from '../api/json';
 import { FakeUi } from '../screens/testing/fakeUi';
 import { pushedScreens, testContext } from '../screens/testing/context';
 import { cardButtons, manageSupported, MyListingsModel, statusLine } from './MyListings.model';
-import { itemRecord, signedIn } from './testSupport';
+import { itemRecord, signedIn } from './testing/client';
 
 describe('listing cards', () => {
   it.each([

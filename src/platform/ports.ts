@@ -1,5 +1,5 @@
 // One small interface per platform facility. Web adapters live in web/, Capacitor
-// adapters in native/, in-memory fakes in fakes/. Only app/main picks adapters.
+// adapters in native/, in-memory fakes for tests in testing/. Only app/main picks adapters.
 
 /** A photo as the app passes it around: a picked file or bytes in memory. */
 export interface PhotoFile {

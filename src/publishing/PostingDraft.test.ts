@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakePreferences } from '../platform/fakes/FakePreferences';
+import { FakePreferences } from '../platform/testing/fakePreferences';
 import { PostingDraft } from './PostingDraft';
 
 const base = 'https://zanu.example/api/v1/';

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from '../../server/testing';
+import { startStandIn, type StandIn } from '../../server/testing/standIn';
 import { ZanuApi } from '../api/api';
-import { FakeBiometrics } from '../platform/fakes/FakeBiometrics';
-import { FakeEncryptedStore } from '../platform/fakes/FakeEncryptedStore';
-import { signedIn, type Client } from '../listings/testSupport';
+import { FakeBiometrics } from '../platform/testing/fakeBiometrics';
+import { FakeEncryptedStore } from '../platform/testing/fakeEncryptedStore';
+import { signedIn, type Client } from '../listings/testing/client';
 import { AccountScreenModel } from './AccountScreen.model';
 import { FakeUi } from './testing/fakeUi';
 import { testContext } from './testing/context';

@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandIn, type StandIn } from '../../server/testing';
+import { startStandIn, type StandIn } from '../../server/testing/standIn';
 import { ZanuApi } from '../api/api';
 import { int, text, type JsonRecord } from '../api/json';
-import { FakeBiometrics } from '../platform/fakes/FakeBiometrics';
-import { FakeEncryptedStore } from '../platform/fakes/FakeEncryptedStore';
-import { FakeServices } from '../platform/fakes/services';
+import { FakeBiometrics } from '../platform/testing/fakeBiometrics';
+import { FakeEncryptedStore } from '../platform/testing/fakeEncryptedStore';
+import { FakeServices } from '../platform/testing/fakeServices';
 import { nodeTransport } from '../platform/http/nodeTransport';
 import type { HttpRequest } from '../platform/ports';
 import { ChatScreenModel, mergeMessages, pollMs } from './ChatScreen.model';

@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from '../../server/testing';
+import { startStandIn, type StandIn } from '../../server/testing/standIn';
 import { ZanuApi } from '../api/api';
 import { int, records, text } from '../api/json';
 import { defaultTransport } from '../platform/http/defaultTransport';
-import { FakeBiometrics } from '../platform/fakes/FakeBiometrics';
-import { FakeEncryptedStore } from '../platform/fakes/FakeEncryptedStore';
+import { FakeBiometrics } from '../platform/testing/fakeBiometrics';
+import { FakeEncryptedStore } from '../platform/testing/fakeEncryptedStore';
 import type { HttpRequest } from '../platform/ports';
 import { FakeUi } from './testing/fakeUi';
 import { pushedScreens, testContext } from './testing/context';

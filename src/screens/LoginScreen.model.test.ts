@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { json, startRawServer, type RawServer } from '../api/testing/rawServer';
-import { startStandIn, type StandIn } from '../../server/testing';
+import { startStandIn, type StandIn } from '../../server/testing/standIn';
 import { FakeUi } from './testing/fakeUi';
-import { testClient } from './kit/testing';
-import { FakeServices } from '../platform/fakes/services';
+import { testClient } from './testing/client';
+import { FakeServices } from '../platform/testing/fakeServices';
 import { testContext } from './testing/context';
 import { LoginScreenModel } from './LoginScreen.model';
 

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ZanuApi } from '../api/api';
 import type { JsonRecord } from '../api/json';
-import { FakePreferences } from '../platform/fakes/FakePreferences';
+import { FakePreferences } from '../platform/testing/fakePreferences';
 import { FakeUi } from './testing/fakeUi';
 import { PublishScreenModel } from './PublishScreen.model';
 import {
@@ -13,7 +13,7 @@ import {
   signedInApi,
   treeConfig,
   type ScriptedBackend,
-} from './PublishScreen.testkit';
+} from './testing/publishForm';
 
 let backend: ScriptedBackend;
 let api: ZanuApi;

@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ZanuApi } from '../api/api';
 import { int, records, text, type JsonRecord } from '../api/json';
-import { FakePreferences } from '../platform/fakes/FakePreferences';
-import { startStandIn, type StandIn } from '../../server/testing';
+import { FakePreferences } from '../platform/testing/fakePreferences';
+import { startStandIn, type StandIn } from '../../server/testing/standIn';
 import { FakeUi } from './testing/fakeUi';
 import { PublishScreenModel } from './PublishScreen.model';
-import { FakePhotoPicker, pngPhoto, publishContext, scriptedBackend, signedInApi, treeConfig, type ScriptedBackend } from './PublishScreen.testkit';
+import { FakePhotoPicker, pngPhoto, publishContext, scriptedBackend, signedInApi, treeConfig, type ScriptedBackend } from './testing/publishForm';
 
 let preferences: FakePreferences;
 let picker: FakePhotoPicker;

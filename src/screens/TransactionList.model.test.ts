@@ -2,8 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { ZanuApi } from '../api/api';
 import { text, type JsonRecord } from '../api/json';
 import { json, startRawServer, type RawServer } from '../api/testing/rawServer';
-import { startStandIn, type StandIn } from '../../server/testing';
-import { client, exchange, member, points, reloadCounter } from './exchangeTestSupport';
+import { startStandIn, type StandIn } from '../../server/testing/standIn';
+import { client, exchange, member, points, reloadCounter } from './testing/exchanges';
 import { FakeUi } from './testing/fakeUi';
 import { pushedScreens, testContext } from './testing/context';
 import { TransactionListModel, type Step } from './TransactionList.model';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from '../../server/testing';
-import { amyLogin, testClient } from '../screens/kit/testing';
+import { startStandIn, type StandIn } from '../../server/testing/standIn';
+import { amyLogin, testClient } from '../screens/testing/client';
 import { BiometricLockModel } from './BiometricLock.model';
 
 let standIn: StandIn;

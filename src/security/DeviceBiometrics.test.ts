@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeBiometrics } from '../platform/fakes/FakeBiometrics';
-import { FakeEncryptedStore } from '../platform/fakes/FakeEncryptedStore';
+import { FakeBiometrics } from '../platform/testing/fakeBiometrics';
+import { FakeEncryptedStore } from '../platform/testing/fakeEncryptedStore';
 import { DeviceBiometrics } from './DeviceBiometrics';
 
 const flagKey = 'zanu_biometric_enabled';

@@ -1,7 +1,7 @@
 // Puts the web platform adapters and the client within reach of the browser tests.
 import { ApiException, ZanuApi } from '../../../src/api/api';
-import { FakeBiometrics } from '../../../src/platform/fakes/FakeBiometrics';
-import { FakeEncryptedStore } from '../../../src/platform/fakes/FakeEncryptedStore';
+import { FakeBiometrics } from '../../../src/platform/testing/fakeBiometrics';
+import { FakeEncryptedStore } from '../../../src/platform/testing/fakeEncryptedStore';
 import { browserTransport } from '../../../src/platform/http/browserTransport';
 import { webBiometrics } from '../../../src/platform/web/biometrics';
 import { webEncryptedStore } from '../../../src/platform/web/encryptedStore';

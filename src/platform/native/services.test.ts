@@ -8,7 +8,7 @@ import { nativePreferences } from './preferences';
 import { guardPrivacy } from './privacyScreen';
 import { nativeBarcodeScanner, type BarcodeScannerPluginLike } from './scanner';
 import { nativeUrlLauncher } from './urlLauncher';
-import { FakeAppPlugin, pluginError, settle } from './testing/fakePlugins';
+import { FakeAppPlugin, pluginError, settle } from '../testing/fakePlugins';
 
 const route = (willPop?: () => boolean): Route => ({ render: () => null, willPop });
 

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from '../../../server/testing';
+import { startStandIn, type StandIn } from '../../../server/testing/standIn';
 import { ZanuApi } from '../../api/api';
 import { nativeBiometrics } from './biometrics';
 import { nativeEncryptedStore } from './encryptedStore';
-import { FakeBiometricAuth, FakeSecureStorage, pluginError } from './testing/fakePlugins';
+import { FakeBiometricAuth, FakeSecureStorage, pluginError } from '../testing/fakePlugins';
 import { failureMessage as failure } from '../../api/testing/failureMessage';
 
 let standIn: StandIn;

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type http from 'node:http';
 import { json, startRawServer, type RawServer, type Received } from '../../api/testing/rawServer';
-import { startStandIn, type StandIn } from '../../../server/testing';
+import { startStandIn, type StandIn } from '../../../server/testing/standIn';
 import { DataListModel } from './DataList.model';
-import { testClient } from './testing';
+import { testClient } from '../testing/client';
 
 type Answer = (request: Received, response: http.ServerResponse) => void;
 

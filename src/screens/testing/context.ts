@@ -1,5 +1,5 @@
 import type { ZanuApi } from '../../api/api';
-import { FakeServices } from '../../platform/fakes/services';
+import { FakeServices } from '../../platform/testing/fakeServices';
 import type { AppServices } from '../../platform/ports';
 import type { Routes, ScreenContext, ScreenName } from '../kit/routes';
 import type { Route, Ui } from '../kit/ui';

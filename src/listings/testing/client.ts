@@ -1,10 +1,10 @@
 // Shared by the listing and account model tests: a signed-in client over the real stand-in.
 import { PNG } from 'pngjs';
-import { ZanuApi } from '../api/api';
-import { FakeBiometrics } from '../platform/fakes/FakeBiometrics';
-import { FakeEncryptedStore } from '../platform/fakes/FakeEncryptedStore';
-import type { PhotoPicker } from '../platform/ports';
-import { memoryPhoto, type PhotoFile } from '../publishing/PhotoFile';
+import { ZanuApi } from '../../api/api';
+import { FakeBiometrics } from '../../platform/testing/fakeBiometrics';
+import { FakeEncryptedStore } from '../../platform/testing/fakeEncryptedStore';
+import type { PhotoPicker } from '../../platform/ports';
+import { memoryPhoto, type PhotoFile } from '../../publishing/PhotoFile';
 
 export interface Client {
   api: ZanuApi;

@@ -2,16 +2,16 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { PNG } from 'pngjs';
-import { ZanuApi } from '../api/api';
-import type { JsonRecord } from '../api/json';
-import { FakeBiometrics } from '../platform/fakes/FakeBiometrics';
-import { FakeEncryptedStore } from '../platform/fakes/FakeEncryptedStore';
-import { FakePreferences } from '../platform/fakes/FakePreferences';
-import type { PhotoPicker, TimeLimits } from '../platform/ports';
-import { memoryPhoto, type PhotoFile } from '../publishing/PhotoFile';
-import type { ScreenContext } from './kit/routes';
-import { testContext } from './testing/context';
-import { FakeUi } from './testing/fakeUi';
+import { ZanuApi } from '../../api/api';
+import type { JsonRecord } from '../../api/json';
+import { FakeBiometrics } from '../../platform/testing/fakeBiometrics';
+import { FakeEncryptedStore } from '../../platform/testing/fakeEncryptedStore';
+import { FakePreferences } from '../../platform/testing/fakePreferences';
+import type { PhotoPicker, TimeLimits } from '../../platform/ports';
+import { memoryPhoto, type PhotoFile } from '../../publishing/PhotoFile';
+import type { ScreenContext } from '../kit/routes';
+import { testContext } from './context';
+import { FakeUi } from './fakeUi';
 
 export const member = { id: 7, name: '艾米', points: 120 };
 

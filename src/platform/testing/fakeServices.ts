@@ -1,5 +1,5 @@
 import type { AppServices, BarcodeScanner, LifecycleState, PhotoFile, PhotoPicker, ScannerHandle } from '../ports';
-import { FakePreferences } from './FakePreferences';
+import { FakePreferences } from './fakePreferences';
 
 /** In-memory phone services for model tests; each part is scriptable and records what it was asked. */
 export class FakeServices implements AppServices {

@@ -21,7 +21,7 @@ export interface StandIn {
   stop(): Promise<void>;
 }
 
-const root = fileURLToPath(new URL('..', import.meta.url));
+const root = fileURLToPath(new URL('../..', import.meta.url));
 
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
   const args = [

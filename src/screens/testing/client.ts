@@ -1,7 +1,7 @@
 // Test helpers for screen models: a real client over fakes of the phone's secure parts.
 import { ZanuApi } from '../../api/api';
-import { FakeBiometrics } from '../../platform/fakes/FakeBiometrics';
-import { FakeEncryptedStore } from '../../platform/fakes/FakeEncryptedStore';
+import { FakeBiometrics } from '../../platform/testing/fakeBiometrics';
+import { FakeEncryptedStore } from '../../platform/testing/fakeEncryptedStore';
 
 export interface TestClient {
   api: ZanuApi;

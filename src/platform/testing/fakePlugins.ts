@@ -1,7 +1,7 @@
 // In-memory stand-ins for the JS side of each Capacitor plugin, shaped like the plugin's own calls.
-import type { AppPluginLike, ListenerHandle } from '../appEvents';
-import type { BiometricAuthLike, BiometricPromptOptions, BiometryCheck } from '../biometrics';
-import type { SecureStorageLike } from '../encryptedStore';
+import type { AppPluginLike, ListenerHandle } from '../native/appEvents';
+import type { BiometricAuthLike, BiometricPromptOptions, BiometryCheck } from '../native/biometrics';
+import type { SecureStorageLike } from '../native/encryptedStore';
 
 /** A plugin failure as it crosses the bridge: an error with the plugin's code. */
 export function pluginError(code: string): Error {

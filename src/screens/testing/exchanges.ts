@@ -1,8 +1,8 @@
 // Shared by the exchange model tests: demo members signed in over a real backend.
-import { ZanuApi } from '../api/api';
-import { int, records, type JsonRecord } from '../api/json';
-import { FakeBiometrics } from '../platform/fakes/FakeBiometrics';
-import { FakeEncryptedStore } from '../platform/fakes/FakeEncryptedStore';
+import { ZanuApi } from '../../api/api';
+import { int, records, type JsonRecord } from '../../api/json';
+import { FakeBiometrics } from '../../platform/testing/fakeBiometrics';
+import { FakeEncryptedStore } from '../../platform/testing/fakeEncryptedStore';
 
 export function client(apiUrl: string): ZanuApi {
   return new ZanuApi(apiUrl, { encryptedStore: new FakeEncryptedStore(), biometrics: new FakeBiometrics() });
