@@ -19,8 +19,9 @@ function filesUnder(folder: string): string[] {
   }
 }
 
-// the photo and QR codecs are large and only loaded for work that needs the network anyway
-const notShell = /\.(wasm|map)$/;
+// the photo and QR codecs (and the photo codec's print profile) are large and only loaded for work
+// that needs the network anyway
+const notShell = /\.(wasm|map|icc)$/;
 
 export function appShellWorker(): Plugin {
   let publicDir = '';

@@ -142,10 +142,10 @@ describe('listing editor over the stand-in', () => {
   it('loads without counting as a change, and a typed change counts at once', async () => {
     const editor = await opened();
     expect(editor.loading).toBe(false);
-    expect(editor.titleField).not.toBe('');
+    expect(editor.titleField.text).not.toBe('');
     expect(editor.dirty).toBe(false);
     expect(editor.willPop()).toBe(true);
-    editor.setText('titleField', `${editor.titleField}!`);
+    editor.setText('titleField', `${editor.titleField.text}!`);
     expect(editor.dirty).toBe(true);
     expect(editor.willPop()).toBe(false);
   });
@@ -265,7 +265,7 @@ describe('listing editor over the stand-in', () => {
     expect(editor.error).toBe('請先登入');
     expect(editor.errorOf).toBe('save');
     expect(editor.saving).toBe(false);
-    expect(editor.titleField).toBe('不會存下');
+    expect(editor.titleField.text).toBe('不會存下');
     expect(ui.popped).toEqual([]);
   });
 
@@ -281,7 +281,7 @@ describe('listing editor over the stand-in', () => {
     closed.dispose();
     await loading;
     expect(closed.loading).toBe(true);
-    expect(closed.titleField).toBe('');
+    expect(closed.titleField.text).toBe('');
   });
 });
 

@@ -1,9 +1,11 @@
-import { ApiException, type ZanuApi } from '../api/api';
+import type { ZanuApi } from '../api/api';
 import { isRecord, list, textOf, type JsonRecord } from '../api/json';
 import type { PhotoFile } from '../publishing/PhotoFile';
+import { pickFailureText, pickPhotos } from '../publishing/pickPhotos';
 import { preparePhoto } from '../publishing/preparePhoto';
-import { configuredCategories, maxImages, tradeCodes, validateQuantity, validateTitle } from '../publishing/formRules';
+import { configuredCategories, maxImages, tradeCodes, tradeMethodOptions } from '../publishing/formRules';
 import type { PhotoPicker } from '../platform/ports';
+import { EditableText, formErrors, noErrors, passes, type FormErrors } from '../screens/kit/forms';
 import { ScreenModel } from '../screens/kit/model';
 import type { ScreenContext } from '../screens/kit/routes';
 import type { Ui } from '../screens/kit/ui';
@@ -17,12 +19,6 @@ export interface EditPhoto {
 }
 
 export type TextInput = 'titleField' | 'descriptionField' | 'countyField' | 'quantityField';
-
-export interface FieldErrors {
-  title: string | null;
-  category: string | null;
-  quantity: string | null;
-}
 
 export interface LoadedFields {
   titleField: string;
@@ -41,8 +37,6 @@ export interface LoadedFields {
 export function progressText(progress: number): string {
   return progress >= 1 ? '等待伺服器確認…' : `上傳 ${Math.round(progress * 100)}%`;
 }
-
-const noErrors: FieldErrors = { title: null, category: null, quantity: null };
 
 function requiredText(record: JsonRecord, key: string): string {
   const value = record[key];
@@ -87,10 +81,10 @@ export class ListingEditorModel extends ScreenModel {
   saving = false;
   picking = false;
   dirty = false;
-  titleField = '';
-  descriptionField = '';
-  countyField = '';
-  quantityField = '';
+  readonly titleField = new EditableText();
+  readonly descriptionField = new EditableText();
+  readonly countyField = new EditableText();
+  readonly quantityField = new EditableText();
   categoryId: number | null = null;
   tradeMethod = 'BOTH';
   condition = 3;
@@ -99,7 +93,7 @@ export class ListingEditorModel extends ScreenModel {
   photos: EditPhoto[] = [];
   nextLocalKey = 0;
   progress = 0;
-  fieldErrors: FieldErrors = noErrors;
+  fieldErrors: FormErrors = noErrors;
   /** text changes count only once the loaded record has filled the inputs */
   private watchingTexts = false;
   private leaving = false;
@@ -123,8 +117,8 @@ export class ListingEditorModel extends ScreenModel {
     return configuredCategories(this.api.config);
   }
 
-  get tradeMethods(): JsonRecord[] {
-    return list(this.api.config, 'trade_methods').filter(isRecord);
+  get tradeMethods(): Array<{ code: string; label: string }> {
+    return tradeMethodOptions(this.api.config);
   }
 
   async load(): Promise<void> {
@@ -147,11 +141,16 @@ export class ListingEditorModel extends ScreenModel {
   }
 
   private fill(data: unknown): void {
-    Object.assign(this, editorFields(data, this.api.config));
+    const { titleField, descriptionField, countyField, quantityField, ...choices } = editorFields(data, this.api.config);
+    Object.assign(this, choices);
+    this.titleField.text = titleField;
+    this.descriptionField.text = descriptionField;
+    this.countyField.text = countyField;
+    this.quantityField.text = quantityField;
   }
 
   setText(input: TextInput, value: string): void {
-    this[input] = value;
+    this[input].text = value;
     if (this.watchingTexts) this.markDirty();
     this.changed();
   }
@@ -216,22 +215,15 @@ export class ListingEditorModel extends ScreenModel {
     this.picking = true;
     this.changed();
     try {
-      const chosen = await this.picker.pickGallery();
+      const room = maxImages(this.api.config) - this.photos.length;
+      const files = await pickPhotos(this.picker, { room, shown: () => this.shown, prepare: this.prepare });
       if (!this.shown) return;
-      const room = Math.max(0, maxImages(this.api.config) - this.photos.length);
-      const added: EditPhoto[] = [];
-      for (const photo of chosen.slice(0, room)) {
-        const key = `local:${this.nextLocalKey}`;
-        this.nextLocalKey += 1;
-        const file = await this.prepare(photo);
-        if (!this.shown) return;
-        added.push({ key, url: null, file });
-      }
+      const added = files.map((file): EditPhoto => ({ key: `local:${this.nextLocalKey++}`, url: null, file }));
       this.photos = [...this.photos, ...added];
       if (added.length > 0) this.markDirty();
     } catch (error) {
       if (!this.shown) return;
-      this.ui.toast(error instanceof ApiException ? error.message : '無法取得照片，請檢查相簿權限');
+      this.ui.toast(pickFailureText(error, '無法取得照片，請檢查相簿權限'));
     }
     this.picking = false;
     this.changed();
@@ -249,12 +241,8 @@ export class ListingEditorModel extends ScreenModel {
   }
 
   private validate(): boolean {
-    this.fieldErrors = {
-      title: validateTitle(this.titleField),
-      category: this.categoryId === null ? '請選擇分類' : null,
-      quantity: validateQuantity(this.quantityField),
-    };
-    return Object.values(this.fieldErrors).every((message) => message === null);
+    this.fieldErrors = formErrors(this.titleField.text, this.quantityField.text, this.categoryId === null ? '請選擇分類' : null);
+    return passes(this.fieldErrors);
   }
 
   async save(): Promise<void> {
@@ -273,13 +261,13 @@ export class ListingEditorModel extends ScreenModel {
     const { imageOrder, files } = this.uploadPlan();
     const fields: Record<string, string> = {
       action: 'save',
-      title: this.titleField.trim(),
-      description: this.descriptionField.trim(),
+      title: this.titleField.text.trim(),
+      description: this.descriptionField.text.trim(),
       category_id: String(this.categoryId),
       condition: String(this.condition),
       trade_method: this.tradeMethod,
-      quantity: this.quantityField,
-      county: this.countyField.trim(),
+      quantity: this.quantityField.text,
+      county: this.countyField.text.trim(),
       district: this.district,
       is_free: this.free ? '1' : '0',
       image_order: JSON.stringify(imageOrder),

@@ -17,13 +17,14 @@ import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import DeleteIcon from '@mui/icons-material/Delete';
 import { text } from '../api/json';
-import { categoryLabel, conditionCodes, conditionLabels } from '../publishing/formRules';
+import { categoryLabel } from '../publishing/formRules';
+import { ConditionSelect, TradeMethodSelect } from '../screens/kit/ListingSelects';
 import { Scaffold } from '../screens/kit/Scaffold';
 import { useModel } from '../screens/kit/useModel';
 import type { AppContext } from '../screens/kit/routes';
 import type { Route, Ui } from '../screens/kit/ui';
 import { ListingEditorModel, progressText, type TextInput } from './ListingEditor.model';
-import { PhotoThumb } from './PhotoThumb';
+import { PhotoThumb } from '../screens/kit/PhotoThumb';
 
 export function listingEditorRoute(app: AppContext, id: number): Route {
   let model: ListingEditorModel | null = null;
@@ -71,7 +72,7 @@ function Body({ model }: { model: ListingEditorModel }) {
 function Form({ model }: { model: ListingEditorModel }) {
   const disabled = model.saving;
   const textProps = (input: TextInput) => ({
-    value: model[input],
+    value: model[input].text,
     disabled,
     fullWidth: true,
     onChange: (event: ChangeEvent<HTMLInputElement>) => model.setText(input, event.target.value),
@@ -106,20 +107,8 @@ function Form({ model }: { model: ListingEditorModel }) {
           ))}
         </TextField>
         <TextField label="物品描述" {...textProps('descriptionField')} multiline maxRows={4} slotProps={{ htmlInput: { maxLength: 3000 } }} />
-        <TextField select label="交易方式" fullWidth disabled={disabled} value={model.tradeMethod} onChange={(e) => model.setTradeMethod(e.target.value)}>
-          {model.tradeMethods.map((method) => (
-            <MenuItem key={text(method, 'code')} value={text(method, 'code')}>
-              {text(method, 'label')}
-            </MenuItem>
-          ))}
-        </TextField>
-        <TextField select label="物品狀態" fullWidth disabled={disabled} value={model.condition} onChange={(e) => model.setCondition(Number(e.target.value))}>
-          {conditionCodes.map((code) => (
-            <MenuItem key={code} value={code}>
-              {conditionLabels[code]}
-            </MenuItem>
-          ))}
-        </TextField>
+        <TradeMethodSelect methods={model.tradeMethods} value={model.tradeMethod} disabled={disabled} onChange={(code) => model.setTradeMethod(code)} />
+        <ConditionSelect value={model.condition} disabled={disabled} onChange={(code) => model.setCondition(code)} />
         <TextField
           label="總數量（含已交換）"
           {...textProps('quantityField')}
@@ -174,7 +163,7 @@ function PhotoCard({ model, index }: { model: ListingEditorModel; index: number 
   return (
     <Paper variant="outlined" sx={{ p: 1.5 }} role="group" aria-label={label}>
       <Stack direction="row" sx={{ alignItems: 'center', gap: 2 }}>
-        <PhotoThumb photo={photo} alt={label} />
+        <PhotoThumb photo={photo} alt={label} size={72} />
         <Typography>{label}</Typography>
       </Stack>
       <Stack direction="row" sx={{ flexWrap: 'wrap', alignItems: 'center', gap: 1, mt: 1 }}>

@@ -50,6 +50,14 @@ export function tradeCodes(config: JsonRecord): string[] {
     .filter((code): code is string => typeof code === 'string');
 }
 
+/** the configured trade methods with a text code, each with its label, in configuration order */
+export function tradeMethodOptions(config: JsonRecord): Array<{ code: string; label: string }> {
+  return list(config, 'trade_methods')
+    .filter(isRecord)
+    .filter((method) => typeof method.code === 'string')
+    .map((method) => ({ code: text(method, 'code'), label: text(method, 'label') }));
+}
+
 /** "BOTH" when configured, else the first configured code, else "BOTH" */
 export function defaultTradeMethod(config: JsonRecord): string {
   const codes = tradeCodes(config);

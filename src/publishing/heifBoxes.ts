@@ -3,6 +3,8 @@
  * (from `ispe`) and its ICC profile (from `colr`). HEIF is recognised by the brands of its `ftyp` box.
  */
 
+import type { Nclx } from './nclxProfile';
+
 const BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1']);
 
 interface Box {
@@ -99,15 +101,16 @@ export interface HeifPrimary {
   width: number;
   height: number;
   icc?: Uint8Array;
+  /** the colour named by code points, when there is no ICC profile */
+  nclx?: Nclx;
 }
 
-function profileOf(properties: Box[]): Uint8Array | undefined {
-  for (const property of properties) {
-    if (property.type !== 'colr') continue;
-    const kind = ascii(property.body, 0, 4);
-    if (kind === 'prof' || kind === 'rICC') return property.body.subarray(4);
-  }
-  return undefined;
+function colourOf(properties: Box[]): Pick<HeifPrimary, 'icc' | 'nclx'> | undefined {
+  const boxes = properties.filter((p) => p.type === 'colr');
+  const icc = boxes.find((p) => ['prof', 'rICC'].includes(ascii(p.body, 0, 4)));
+  if (icc) return { icc: icc.body.subarray(4) };
+  const nclx = boxes.find((p) => ascii(p.body, 0, 4) === 'nclx');
+  return nclx && { nclx: { primaries: view(nclx.body).getUint16(4), transfer: view(nclx.body).getUint16(6) } };
 }
 
 /** The primary image's stored size and profile; null when the boxes do not say, or do not hold together. */
@@ -133,8 +136,8 @@ export function heifPrimary(b: Uint8Array): HeifPrimary | null {
     if (!ispe) return null;
     // a grid may leave the profile to its tiles
     const tiles = derivedFrom(child(inside, 'iref')?.body, primary);
-    const icc = profileOf(own) ?? (tiles[0] !== undefined ? profileOf(of(tiles[0])) : undefined);
-    return { width: view(ispe.body).getUint32(4), height: view(ispe.body).getUint32(8), icc };
+    const colour = colourOf(own) ?? (tiles[0] !== undefined ? colourOf(of(tiles[0])) : undefined);
+    return { width: view(ispe.body).getUint32(4), height: view(ispe.body).getUint32(8), ...colour };
   } catch (error) {
     // a field past the end of its box
     if (error instanceof RangeError) return null;

@@ -1,6 +1,10 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { embeddedProfile } from './iccProfile';
+import { nclxProfile } from './nclxProfile';
+import { withPrimaryProperty } from './testing/heifEdit';
 import type { ImageFormat } from './imageHeader';
 
 const picture = () => sharp({ create: { width: 4, height: 3, channels: 3, background: { r: 200, g: 40, b: 90 } } });
@@ -50,6 +54,13 @@ describe('embeddedProfile', () => {
   it('joins a JPEG profile spread over several APP2 segments in their order', async () => {
     const { bytes, icc } = await jpegInPieces(100);
     expect(await embeddedProfile('jpeg', bytes)).toEqual(icc);
+  });
+
+  it('makes a profile for a HEIF whose colour is named by code points', async () => {
+    const picture = new Uint8Array(readFileSync(join(import.meta.dirname, 'fixtures', 'picture.heic')));
+    // colr of type nclx: primaries 12 (P3), transfer 13 (sRGB), matrix 6, full range
+    const colr = new Uint8Array([0, 0, 0, 19, ...Buffer.from('colrnclx'), 0, 12, 0, 13, 0, 6, 0x80]);
+    expect(await embeddedProfile('heif', withPrimaryProperty(picture, colr))).toEqual(nclxProfile({ primaries: 12, transfer: 13 }));
   });
 
   it('finds none in a picture without one', async () => {

@@ -1,5 +1,6 @@
 /** The ICC profile embedded in a picture, by its container's rules; a damaged or partial one counts as none. */
 import { heifPrimary } from './heifBoxes';
+import { nclxProfile } from './nclxProfile';
 import type { ImageFormat } from './imageHeader';
 import { readTiff } from './tiff';
 
@@ -103,7 +104,10 @@ const readers: Partial<Record<ImageFormat, (b: Uint8Array) => Uint8Array | undef
   jpeg: jpegProfile,
   png: pngProfile,
   webp: webpProfile,
-  heif: (b) => heifPrimary(b)?.icc,
+  heif: (b) => {
+    const primary = heifPrimary(b);
+    return primary?.icc ?? (primary?.nclx && nclxProfile(primary.nclx));
+  },
   tiff: (b) => readTiff(b)?.icc,
 };
 

@@ -2,14 +2,14 @@ import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { inflate } from './inflate.node';
 import { decodePng } from './png';
-import { pngFile, type PngSpec } from './testing/pngFile';
+import { pngFile, type PngLayout } from './testing/pngFile';
 
 const noise = (depth: number) => (x: number, y: number, c: number) =>
   (Math.imul(x * 31 + y * 17 + c * 7 + 1, 2654435761) >>> 11) % (1 << depth);
 
 const palette = Array.from({ length: 16 * 3 }, (_, i) => (i * 37) & 0xff);
 
-const cases: [string, Omit<PngSpec, 'width' | 'height'>][] = [
+const cases: [string, Omit<PngLayout, 'width' | 'height'>][] = [
   ['RGBA 8-bit', { depth: 8, colour: 6, sample: noise(8) }],
   ['RGBA 16-bit', { depth: 16, colour: 6, sample: noise(16) }],
   ['RGB 8-bit', { depth: 8, colour: 2, sample: noise(8) }],
@@ -40,8 +40,8 @@ function visible(rgba: ArrayLike<number>): number[] {
 
 describe('decodePng', () => {
   // 13 × 11 leaves partial bytes at the row ends and every Adam7 pass non-empty
-  it.each(cases)('%s gives the same RGBA as an independent decoder', async (_, spec) => {
-    const file = pngFile({ width: 13, height: 11, ...spec });
+  it.each(cases)('%s gives the same RGBA as an independent decoder', async (_, layout) => {
+    const file = pngFile({ width: 13, height: 11, ...layout });
     const decoded = await decodePng(new Uint8Array(file), inflate);
     const reference = PNG.sync.read(file);
     expect([decoded.width, decoded.height]).toEqual([13, 11]);

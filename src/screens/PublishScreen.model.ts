@@ -1,47 +1,26 @@
-import { ApiException, type ZanuApi } from '../api/api';
-import { int, isRecord, list, textOf, type JsonRecord } from '../api/json';
+import type { ZanuApi } from '../api/api';
+import { isRecord, textOf, type JsonRecord } from '../api/json';
+import { categoryFields, currentCategoryText, validChain, type CategoryField } from '../publishing/categoryCascade';
 import type { PhotoFile } from '../publishing/PhotoFile';
+import { pickFailureText, pickPhotos } from '../publishing/pickPhotos';
 import { PostingDraft } from '../publishing/PostingDraft';
 import {
-  categoryLabel,
   conditionFrom,
   configuredCategories,
   defaultCondition,
   defaultTradeMethod,
   maxImages,
   tradeCodes,
+  tradeMethodOptions,
 } from '../publishing/formRules';
-import { preparePhoto } from '../publishing/preparePhoto';
 import type { PhotoPicker } from '../platform/ports';
 import { ScreenModel } from './kit/model';
 import type { ScreenContext } from './kit/routes';
 import type { Ui } from './kit/ui';
-import { EditableText, FormKey } from './PublishScreen.fields';
+import { EditableText, FormKey } from './kit/forms';
 import { failureText } from './kit/failureText';
 
 const autosaveDelayMs = 500;
-
-export interface CategoryOption {
-  id: number;
-  name: string;
-}
-
-/** One dropdown of the category cascade. */
-export interface CategoryField {
-  level: number;
-  parent: number;
-  label: string;
-  /** levels below the top offer "保留上層分類" first */
-  optional: boolean;
-  options: CategoryOption[];
-  value: number | null;
-}
-
-function levelLabel(level: number): string {
-  if (level === 0) return '主分類 *';
-  if (level === 1) return '子分類（選填）';
-  return `第 ${level + 1} 層分類（選填）`;
-}
 
 export class PublishScreenModel extends ScreenModel {
   readonly formKey = new FormKey();
@@ -94,55 +73,19 @@ export class PublishScreenModel extends ScreenModel {
     return configuredCategories(this.api.config);
   }
 
-  /** the longest leading part of `ids` that forms a chain from the top level down */
-  private validChain(ids: readonly number[]): number[] {
-    const categories = this.categories;
-    const kept: number[] = [];
-    let parent = 0;
-    for (const id of ids) {
-      if (!categories.some((c) => int(c, 'id') === id && int(c, 'parent_id') === parent)) break;
-      kept.push(id);
-      parent = id;
-    }
-    return kept;
-  }
-
   // ---- form state the view renders
 
   categoryFields(): CategoryField[] {
-    const categories = this.categories;
-    const fields: CategoryField[] = [];
-    const seen = new Set<number>();
-    let parent = 0;
-    for (let level = 0; ; level += 1) {
-      const options: CategoryOption[] = [];
-      for (const category of categories) {
-        const id = int(category, 'id');
-        if (id === null || int(category, 'parent_id') !== parent || seen.has(id)) continue;
-        options.push({ id, name: textOf(category.name) });
-      }
-      if (options.length === 0) return fields;
-      const value = this.selectedCategories[level] ?? null;
-      fields.push({ level, parent, label: levelLabel(level), optional: level > 0, options, value });
-      if (value === null) return fields;
-      seen.add(value);
-      parent = value;
-    }
+    return categoryFields(this.categories, this.selectedCategories);
   }
 
   /** "目前分類：…" for the last chosen category, or null while none is chosen */
   currentCategoryText(): string | null {
-    if (this.selectedCategories.length === 0) return null;
-    const last = this.selectedCategories[this.selectedCategories.length - 1];
-    const category = this.categories.find((c) => int(c, 'id') === last);
-    return category ? `目前分類：${categoryLabel(category)}` : null;
+    return currentCategoryText(this.categories, this.selectedCategories);
   }
 
   tradeMethods(): Array<{ code: string; label: string }> {
-    return list(this.api.config, 'trade_methods')
-      .filter(isRecord)
-      .filter((method) => typeof method.code === 'string')
-      .map((method) => ({ code: textOf(method.code), label: textOf(method.label) }));
+    return tradeMethodOptions(this.api.config);
   }
 
   freeSubtitle(): string {
@@ -199,7 +142,7 @@ export class PublishScreenModel extends ScreenModel {
 
   /** the configuration or the member changed: keep only what is still configured */
   revalidate(): void {
-    const kept = this.validChain(this.selectedCategories);
+    const kept = validChain(this.categories, this.selectedCategories);
     if (kept.length < this.selectedCategories.length) {
       this.selectedCategories = kept;
       this.saveDraft();
@@ -276,7 +219,7 @@ export class PublishScreenModel extends ScreenModel {
     if (!Array.isArray(selected) || !selected.every((id) => Number.isInteger(id))) {
       throw new Error('stored categories are not a list of integers');
     }
-    this.selectedCategories = this.validChain(selected as number[]);
+    this.selectedCategories = validChain(this.categories, selected as number[]);
     if (typeof record.trade === 'string' && tradeCodes(this.api.config).includes(record.trade)) {
       this.tradeMethod = record.trade;
     }
@@ -343,21 +286,11 @@ export class PublishScreenModel extends ScreenModel {
     this.picking = true;
     this.changed();
     try {
-      const picker = this.picker;
-      let picked: PhotoFile[];
-      if (camera) {
-        const photo = await picker.pickCamera();
-        picked = photo ? [photo] : [];
-      } else {
-        picked = await picker.pickGallery();
-      }
       const max = maxImages(this.api.config);
-      const room = Math.max(0, max - this.photos.length);
-      const prepared: PhotoFile[] = [];
-      for (const photo of picked.slice(0, room)) prepared.push(await preparePhoto(photo));
+      const prepared = await pickPhotos(this.picker, { camera, room: max - this.photos.length, shown: () => this.shown });
       if (this.shown) this.photos = [...this.photos, ...prepared].slice(0, max);
     } catch (error) {
-      if (this.shown) this.ui.toast(error instanceof ApiException ? error.message : '無法取得照片，請檢查相機或相簿權限');
+      if (this.shown) this.ui.toast(pickFailureText(error, '無法取得照片，請檢查相機或相簿權限'));
     }
     if (!this.shown) return;
     this.picking = false;

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -14,12 +14,13 @@ import CancelIcon from '@mui/icons-material/Cancel';
 import CleaningServicesIcon from '@mui/icons-material/CleaningServices';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
-import type { PhotoFile } from '../publishing/PhotoFile';
-import { conditionCodes, conditionLabels } from '../publishing/formRules';
+import { ConditionSelect, TradeMethodSelect } from './kit/ListingSelects';
+import { PhotoThumb } from './kit/PhotoThumb';
 import { useModel } from './kit/useModel';
 import type { ScreenContext } from './kit/routes';
-import type { EditableText } from './PublishScreen.fields';
-import { PublishScreenModel, type CategoryField } from './PublishScreen.model';
+import type { EditableText } from './kit/forms';
+import type { CategoryField } from '../publishing/categoryCascade';
+import { PublishScreenModel } from './PublishScreen.model';
 
 export interface PublishScreenProps {
   ctx: ScreenContext;
@@ -76,32 +77,8 @@ function PublishForm({ model }: { model: PublishScreenModel }) {
         ))}
         {category !== null && <Typography>{category}</Typography>}
         <TextInput model={model} text={model.descriptionController} label="物品描述" maxLength={3000} rows={4} />
-        <TextField
-          select
-          label="交易方式"
-          value={model.tradeMethod}
-          disabled={busy}
-          onChange={(e) => model.chooseTradeMethod(e.target.value)}
-        >
-          {model.tradeMethods().map((method) => (
-            <MenuItem key={method.code} value={method.code}>
-              {method.label}
-            </MenuItem>
-          ))}
-        </TextField>
-        <TextField
-          select
-          label="物品狀態"
-          value={model.condition}
-          disabled={busy}
-          onChange={(e) => model.chooseCondition(Number(e.target.value))}
-        >
-          {conditionCodes.map((code) => (
-            <MenuItem key={code} value={code}>
-              {conditionLabels[code]}
-            </MenuItem>
-          ))}
-        </TextField>
+        <TradeMethodSelect methods={model.tradeMethods()} value={model.tradeMethod} disabled={busy} onChange={(code) => model.chooseTradeMethod(code)} />
+        <ConditionSelect value={model.condition} disabled={busy} onChange={(code) => model.chooseCondition(code)} />
         <TextInput model={model} text={model.quantityController} label="數量" error={errors.quantity} numeric />
         <TextInput model={model} text={model.countyController} label="所在地縣市" maxLength={30} />
         {/* the whole row toggles, not only the small switch */}
@@ -219,7 +196,7 @@ function PhotoStrip({ model }: { model: PublishScreenModel }) {
     <Stack direction="row" spacing={1} sx={{ height: 110, overflowX: 'auto', overflowY: 'hidden', flexShrink: 0 }} aria-label="已選照片">
       {model.photos.map((photo, index) => (
         <Box key={index} sx={{ position: 'relative', width: 100, height: 100, flexShrink: 0 }}>
-          <PhotoThumb photo={photo} />
+          <PhotoThumb photo={{ file: photo, url: null }} alt={photo.name} size={100} />
           <IconButton
             size="small"
             aria-label="移除照片"
@@ -247,27 +224,4 @@ function PhotoStrip({ model }: { model: PublishScreenModel }) {
       ))}
     </Stack>
   );
-}
-
-/** the prepared bytes as a picture; an empty space while they are read */
-function PhotoThumb({ photo }: { photo: PhotoFile }) {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    let objectUrl: string | null = null;
-    let live = true;
-    photo.readAll().then(
-      (bytes) => {
-        if (!live) return;
-        objectUrl = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }));
-        setUrl(objectUrl);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
-    };
-  }, [photo]);
-  if (url === null) return <Box sx={{ width: 100, height: 100 }} />;
-  return <Box component="img" src={url} alt={photo.name} sx={{ width: 100, height: 100, objectFit: 'cover', display: 'block', borderRadius: 1 }} />;
 }

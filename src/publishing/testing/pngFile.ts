@@ -1,7 +1,7 @@
 // Writes PNG files of any colour type, depth and interlacing for tests, every row filter in turn.
 import { crc32, deflateSync } from 'node:zlib';
 
-export interface PngSpec {
+export interface PngLayout {
   width: number;
   height: number;
   depth: number;
@@ -40,38 +40,38 @@ function paeth(a: number, b: number, c: number): number {
   return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
 }
 
-function packRow(spec: PngSpec, y: number, xs: number[]): Uint8Array {
-  const channels = CHANNELS[spec.colour];
-  const bits = channels * spec.depth;
+function packRow(layout: PngLayout, y: number, xs: number[]): Uint8Array {
+  const channels = CHANNELS[layout.colour];
+  const bits = channels * layout.depth;
   const row = new Uint8Array(Math.ceil((xs.length * bits) / 8));
   let bit = 0;
   for (const x of xs) {
     for (let c = 0; c < channels; c++) {
-      const v = spec.sample(x, y, c);
-      if (spec.depth === 16) {
+      const v = layout.sample(x, y, c);
+      if (layout.depth === 16) {
         row[bit >> 3] = v >> 8;
         row[(bit >> 3) + 1] = v & 0xff;
       } else {
-        row[bit >> 3]! |= v << (8 - spec.depth - (bit & 7));
+        row[bit >> 3]! |= v << (8 - layout.depth - (bit & 7));
       }
-      bit += spec.depth;
+      bit += layout.depth;
     }
   }
   return row;
 }
 
-export function pngFile(spec: PngSpec): Buffer {
-  const bpp = Math.max(1, (CHANNELS[spec.colour] * spec.depth) >> 3);
-  const passes: [number, number, number, number][] = spec.interlaced ? ADAM7 : [[0, 0, 1, 1]];
+export function pngFile(layout: PngLayout): Buffer {
+  const bpp = Math.max(1, (CHANNELS[layout.colour] * layout.depth) >> 3);
+  const passes: [number, number, number, number][] = layout.interlaced ? ADAM7 : [[0, 0, 1, 1]];
   const scanlines: number[] = [];
   let filter = 0;
   for (const [x0, y0, dx, dy] of passes) {
     const xs: number[] = [];
-    for (let x = x0; x < spec.width; x += dx) xs.push(x);
+    for (let x = x0; x < layout.width; x += dx) xs.push(x);
     if (xs.length === 0) continue;
     let prior: Uint8Array | null = null;
-    for (let y = y0; y < spec.height; y += dy) {
-      const row = packRow(spec, y, xs);
+    for (let y = y0; y < layout.height; y += dy) {
+      const row = packRow(layout, y, xs);
       const up = (i: number) => (prior ? prior[i]! : 0);
       const left = (i: number) => (i >= bpp ? row[i - bpp]! : 0);
       const predict = [
@@ -87,14 +87,14 @@ export function pngFile(spec: PngSpec): Buffer {
     }
   }
   const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(spec.width, 0);
-  ihdr.writeUInt32BE(spec.height, 4);
-  ihdr.set([spec.depth, spec.colour, 0, 0, spec.interlaced ? 1 : 0], 8);
+  ihdr.writeUInt32BE(layout.width, 0);
+  ihdr.writeUInt32BE(layout.height, 4);
+  ihdr.set([layout.depth, layout.colour, 0, 0, layout.interlaced ? 1 : 0], 8);
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
-    ...(spec.palette ? [chunk('PLTE', Uint8Array.from(spec.palette))] : []),
-    ...(spec.transparency ? [chunk('tRNS', Uint8Array.from(spec.transparency))] : []),
+    ...(layout.palette ? [chunk('PLTE', Uint8Array.from(layout.palette))] : []),
+    ...(layout.transparency ? [chunk('tRNS', Uint8Array.from(layout.transparency))] : []),
     chunk('IDAT', deflateSync(Uint8Array.from(scanlines))),
     chunk('IEND', new Uint8Array(0)),
   ]);

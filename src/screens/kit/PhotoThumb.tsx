@@ -2,12 +2,9 @@ import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import BrokenImageIcon from '@mui/icons-material/BrokenImage';
-import type { EditPhoto } from './ListingEditor.model';
-import type { PhotoFile } from '../publishing/PhotoFile';
+import type { PhotoFile } from '../../platform/ports';
 
-const size = 72;
-
-function Frame({ children }: { children: ReactNode }) {
+function Frame({ size, children }: { size: number; children: ReactNode }) {
   return (
     <Box sx={{ width: size, height: size, flex: 'none', display: 'grid', placeItems: 'center', bgcolor: 'action.hover', borderRadius: 1, overflow: 'hidden' }}>
       {children}
@@ -15,7 +12,7 @@ function Frame({ children }: { children: ReactNode }) {
   );
 }
 
-function Picture({ src, alt }: { src: string; alt: string }) {
+function Picture({ src, alt, size }: { src: string; alt: string; size: number }) {
   const [broken, setBroken] = useState(false);
   if (broken) return <BrokenImageIcon color="disabled" aria-label={alt} />;
   return <img src={src} alt={alt} onError={() => setBroken(true)} style={{ width: size, height: size, objectFit: 'cover' }} />;
@@ -42,19 +39,19 @@ function useObjectUrl(file: PhotoFile): string | null {
   return url;
 }
 
-function AddedPicture({ file, alt }: { file: PhotoFile; alt: string }) {
+function AddedPicture({ file, alt, size }: { file: PhotoFile; alt: string; size: number }) {
   const url = useObjectUrl(file);
-  return url ? <Picture src={url} alt={alt} /> : <CircularProgress size={20} aria-label={alt} />;
+  return url ? <Picture src={url} alt={alt} size={size} /> : <CircularProgress size={20} aria-label={alt} />;
 }
 
-/** 72 × 72 thumbnail of a stored photo (from the network) or an added one (from its bytes) */
-export function PhotoThumb({ photo, alt }: { photo: EditPhoto; alt: string }) {
+/** A square thumbnail of a stored photo (from the network) or a prepared one (from its bytes). */
+export function PhotoThumb({ photo, alt, size }: { photo: { file: PhotoFile | null; url: string | null }; alt: string; size: number }) {
   return (
-    <Frame>
+    <Frame size={size}>
       {photo.file ? (
-        <AddedPicture file={photo.file} alt={alt} />
+        <AddedPicture file={photo.file} alt={alt} size={size} />
       ) : photo.url ? (
-        <Picture src={photo.url} alt={alt} />
+        <Picture src={photo.url} alt={alt} size={size} />
       ) : (
         <BrokenImageIcon color="disabled" aria-label={alt} />
       )}
