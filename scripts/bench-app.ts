@@ -51,13 +51,19 @@ function build(tree: string, out: string): void {
   run('npx', ['vite', 'build', '--bypass-lock', '--outDir', out, '--emptyOutDir'], tree);
 }
 
-/** the source tree of `ref`, beside this one, sharing its installed packages */
+/** the source tree of `ref`, beside this one */
 function checkout(ref: string): string {
   const tree = join(root, '.bench', 'reference-tree');
   rmSync(tree, { recursive: true, force: true });
   mkdirSync(tree, { recursive: true });
   run('sh', ['-c', `git archive ${JSON.stringify(ref)} | tar -x -C ${JSON.stringify(tree)}`], root);
-  symlinkSync(join(root, 'node_modules'), join(tree, 'node_modules'));
+  // its own packages when its lock file differs from this tree's
+  if (readFileSync(join(tree, 'package-lock.json'), 'utf8') === readFileSync(join(root, 'package-lock.json'), 'utf8')) {
+    symlinkSync(join(root, 'node_modules'), join(tree, 'node_modules'));
+  } else {
+    run('npm', ['ci', '--no-audit', '--no-fund', '--ignore-scripts'], tree);
+    run('npm', ['rebuild', 'better-sqlite3', 'esbuild'], tree);
+  }
   return tree;
 }
 
@@ -127,7 +133,8 @@ async function throttledPage(
   apiDelayMs: number,
 ): Promise<{ context: BrowserContext; page: Page; cdp: import('@playwright/test').CDPSession }> {
   // a fresh context each time: nothing cached, nobody signed in
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 });
+  // the probes are evaluated from text, which the app's Content-Security-Policy refuses
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, bypassCSP: true });
   if (apiDelayMs > 0) {
     await context.route(/\/api\/v1\//, async (route) => {
       await new Promise((resolve) => setTimeout(resolve, apiDelayMs));
