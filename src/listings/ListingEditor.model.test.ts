@@ -8,7 +8,7 @@ import { memoryPhoto } from '../publishing/PhotoFile';
 import { FakeUi } from '../screens/testing/fakeUi';
 import { testContext } from '../screens/testing/context';
 import { editorFields, ListingEditorModel, progressText } from './ListingEditor.model';
-import { itemRecord, pngPhoto, ScriptedPicker, signedIn } from './testing/client';
+import { itemRecord, listingId, pngPhoto, ScriptedPicker, signedIn } from './testing/client';
 
 const config = {
   categories: [
@@ -101,11 +101,12 @@ describe('listing editor over the stand-in', () => {
   let ui: FakeUi;
   let picker: ScriptedPicker;
   /** amy's 原木書桌, three photos, no exchange */
-  const richId = 1;
+  let richId: number;
 
   beforeAll(async () => {
     standIn = await startStandIn();
     api = (await signedIn(standIn.apiUrl)).api;
+    richId = await listingId(api, '原木書桌');
   });
 
   afterAll(async () => {

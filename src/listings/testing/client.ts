@@ -1,6 +1,7 @@
 // Shared by the listing and account model tests: a signed-in client over the real stand-in.
 import { PNG } from 'pngjs';
 import { ZanuApi } from '../../api/api';
+import { records, text } from '../../api/json';
 import { FakeBiometrics } from '../../platform/testing/fakeBiometrics';
 import { FakeEncryptedStore } from '../../platform/testing/fakeEncryptedStore';
 import type { PhotoPicker } from '../../platform/ports';
@@ -41,6 +42,16 @@ export function pngPhoto(name: string, rgb: [number, number, number], width = 40
     png.data.set([...rgb, 255], i * 4);
   }
   return memoryPhoto(name, new Uint8Array(PNG.sync.write(png)));
+}
+
+/** the id of the signed-in member's listing with this title, so tests name demo records instead of counting rows */
+export async function listingId(api: ZanuApi, title: string): Promise<number> {
+  for (let page = 1; ; page += 1) {
+    const envelope = await api.request('my-items', { query: { page: String(page) } });
+    const found = records(envelope.data).find((record) => text(record, 'title') === title);
+    if (found) return Number(found.id);
+    if (envelope.has_more !== true) throw new Error(`no listing titled ${title}`);
+  }
 }
 
 /** the data of GET "items" for one id */
