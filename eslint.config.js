@@ -42,35 +42,44 @@ export default tseslint.config(
     },
     rules: {
       'import-x/no-cycle': 'error',
-      'import-x/no-restricted-paths': ['error', {
-        basePath: import.meta.dirname,
-        zones: [
-          // models and the other plain modules below app/ open screens through their context's routes
-          {
-            target: [...['api', 'platform', 'publishing', 'screens', 'listings', 'security'].map((layer) => `./src/${layer}/**/*.ts`), './src/**/*.model.ts'],
-            from: './src/**/*.tsx',
-            message: 'models and plain modules import no view; open a screen through `routes`',
-          },
-          {
-            target: ['./src/api', './src/platform', './src/publishing', './src/screens', './src/listings', './src/security'],
-            from: './src/app/services.ts',
-            message: 'only app/ reads the services registry; a screen gets the services through its context',
-          },
-        ],
-      }],
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: import.meta.dirname,
+          zones: [
+            // models and the other plain modules below app/ open screens through their context's routes
+            {
+              target: [
+                ...['api', 'platform', 'publishing', 'screens', 'listings', 'security'].map((layer) => `./src/${layer}/**/*.ts`),
+                './src/**/*.model.ts',
+              ],
+              from: './src/**/*.tsx',
+              message: 'models and plain modules import no view; open a screen through `routes`',
+            },
+            {
+              target: ['./src/api', './src/platform', './src/publishing', './src/screens', './src/listings', './src/security'],
+              from: './src/app/services.ts',
+              message: 'only app/ reads the services registry; a screen gets the services through its context',
+            },
+          ],
+        },
+      ],
     },
   },
   {
     // The client core and photo preparation run unchanged in Node: no UI toolkit, no DOM-only module.
     files: ['src/api/**', 'src/publishing/**'],
     rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [
-          { group: uiModules, message: 'api/ and publishing/ stay free of React and the UI toolkit' },
-          { group: ['**/screens/*', '**/app/*', '**/security/BiometricLock*'], message: 'api/ and publishing/ sit below the screens' },
-          { group: outside, message: 'the app never imports the stand-in backend or the browser tests' },
-        ],
-      }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: uiModules, message: 'api/ and publishing/ stay free of React and the UI toolkit' },
+            { group: ['**/screens/*', '**/app/*', '**/security/BiometricLock*'], message: 'api/ and publishing/ sit below the screens' },
+            { group: outside, message: 'the app never imports the stand-in backend or the browser tests' },
+          ],
+        },
+      ],
       'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'sessionStorage', 'indexedDB', 'navigator'],
     },
   },
@@ -78,37 +87,49 @@ export default tseslint.config(
     files: ['src/screens/**', 'src/listings/**', 'src/security/**', 'src/app/**'],
     ignores: ['src/app/main.tsx', 'src/app/main.ts'],
     rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [
-          { group: platformAdapters, message: 'only app/main picks platform adapters; use the ports' },
-          { group: outside, message: 'the app never imports the stand-in backend or the browser tests' },
-        ],
-      }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: platformAdapters, message: 'only app/main picks platform adapters; use the ports' },
+            { group: outside, message: 'the app never imports the stand-in backend or the browser tests' },
+          ],
+        },
+      ],
     },
   },
   {
     files: ['src/app/main.tsx', 'src/app/main.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: outside, message: 'the app never imports the stand-in backend or the browser tests' }] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: outside, message: 'the app never imports the stand-in backend or the browser tests' }] },
+      ],
     },
   },
   {
     // the ports and their adapters are the bottom layer: everything above depends on them, never the reverse
     files: ['src/platform/**'],
     rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [
-          { group: aboveThePorts, message: 'platform/ sits below every other layer; move the shared type into ports.ts' },
-          { group: outside, message: 'the app never imports the stand-in backend or the browser tests' },
-        ],
-      }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: aboveThePorts, message: 'platform/ sits below every other layer; move the shared type into ports.ts' },
+            { group: outside, message: 'the app never imports the stand-in backend or the browser tests' },
+          ],
+        },
+      ],
     },
   },
   {
     // screen model tests start the real stand-in backend; they are not part of the app
     files: ['src/screens/**/*.test.ts', 'src/listings/**/*.test.ts', 'src/security/**/*.test.ts', 'src/app/**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: platformAdapters, message: 'only app/main picks platform adapters; use the ports' }] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: platformAdapters, message: 'only app/main picks platform adapters; use the ports' }] },
+      ],
     },
   },
   {

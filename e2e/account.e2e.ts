@@ -22,7 +22,10 @@ async function spendTenPointsElsewhere(standIn: StandIn): Promise<void> {
     const url = `${standIn.apiUrl}index.php?resource=${resource}${id === undefined ? '' : `&id=${id}`}`;
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (token) headers.Authorization = `Bearer ${token}`;
-    const answer = (await (await fetch(url, { method: 'POST', headers, body: JSON.stringify(body) })).json()) as { ok: boolean; data: { token?: string } };
+    const answer = (await (await fetch(url, { method: 'POST', headers, body: JSON.stringify(body) })).json()) as {
+      ok: boolean;
+      data: { token?: string };
+    };
     expect(answer.ok).toBe(true);
     return answer.data;
   };

@@ -175,10 +175,12 @@ test('the photo viewer opens on the tapped photo and pages with the keyboard', a
   await expect(page.getByText('3 / 5 · 左右滑動，點照片可放大')).toBeVisible();
 
   await page.setViewportSize({ width: 600, height: 900 });
-  await expect.poll(async () => {
-    const box = (await area.boundingBox())!;
-    return Math.round((box.width / box.height) * 100);
-  }).toBe(133);
+  await expect
+    .poll(async () => {
+      const box = (await area.boundingBox())!;
+      return Math.round((box.width / box.height) * 100);
+    })
+    .toBe(133);
 });
 
 test('the grid fits as many columns as keep every tile at most 320 wide, each 280 high', async ({ standIn, page }) => {

@@ -21,12 +21,18 @@ function ownQr(page: Page) {
 async function confirmHandOver(page: Page): Promise<void> {
   const dialog = page.getByRole('dialog', { name: '確認面交完成' });
   const content = dialog.getByText(/^交易 #1/);
-  expect(await content.evaluate((e) => (e as HTMLElement).innerText)).toBe('交易 #1：露營折疊椅\n請確認已完成交付，雙方都確認後才結束交換。');
+  expect(await content.evaluate((e) => (e as HTMLElement).innerText)).toBe(
+    '交易 #1：露營折疊椅\n請確認已完成交付，雙方都確認後才結束交換。',
+  );
   await dialog.getByRole('button', { name: '已完成交付' }).click();
   await expect(page.getByRole('heading', { name: '面交確認' })).toBeHidden();
 }
 
-test('two members confirm an in-person hand-over, one by the camera, one by a pasted link', async ({ page: amy, standIn, policyViolations }, testInfo) => {
+test('two members confirm an in-person hand-over, one by the camera, one by a pasted link', async ({
+  page: amy,
+  standIn,
+  policyViolations,
+}, testInfo) => {
   await openApp(amy, standIn);
   await loginAs(amy, 'amy');
   await openMeetup(amy, '露營折疊椅');
@@ -38,7 +44,12 @@ test('two members confirm an in-person hand-over, one by the camera, one by a pa
   try {
     browser = await chromium.launch({
       executablePath,
-      args: ['--disable-gpu', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${clip}`],
+      args: [
+        '--disable-gpu',
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-video-capture=${clip}`,
+      ],
     });
     const context = await browser.newContext({ locale: 'zh-TW' });
     await watchPolicy(context, policyViolations);
@@ -77,7 +88,12 @@ async function step(page: Page, title: string, button: string, dialogTitle: stri
   await expect(page.getByRole('dialog')).toBeHidden();
 }
 
-test('a request by post goes from pending to completed in both members\' records', async ({ page: amy, browser, standIn, policyViolations }) => {
+test("a request by post goes from pending to completed in both members' records", async ({
+  page: amy,
+  browser,
+  standIn,
+  policyViolations,
+}) => {
   await openApp(amy, standIn);
   await loginAs(amy, 'amy');
   await amy.getByRole('button', { name: '交換', exact: true }).click();
@@ -154,7 +170,9 @@ test('the camera stops while the page is hidden and when the scanner closes', as
       (window as unknown as { firstStream: MediaStream }).firstStream = v.srcObject as MediaStream;
     });
     const firstEnded = () =>
-      page.evaluate(() => (window as unknown as { firstStream: MediaStream }).firstStream.getTracks().every((t) => t.readyState === 'ended'));
+      page.evaluate(() =>
+        (window as unknown as { firstStream: MediaStream }).firstStream.getTracks().every((t) => t.readyState === 'ended'),
+      );
 
     await setPageHidden(page, true);
     await expect.poll(firstEnded).toBe(true);

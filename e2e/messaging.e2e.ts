@@ -33,7 +33,12 @@ function postedMessage(page: Page) {
   return page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).searchParams.get('resource') === 'messages');
 }
 
-test('ben asks amy about her desk; she answers from her messages tab and his open chat shows it', async ({ page: ben, browser, standIn, policyViolations }) => {
+test('ben asks amy about her desk; she answers from her messages tab and his open chat shows it', async ({
+  page: ben,
+  browser,
+  standIn,
+  policyViolations,
+}) => {
   await openApp(ben, standIn);
   await loginAs(ben, 'ben');
   const field = ben.getByPlaceholder('搜尋想交換的物品');

@@ -28,8 +28,21 @@ test('the web app manifest names the app, takes the seed colour and lists icons 
   const href = await page.locator('link[rel="manifest"]').evaluate((link: HTMLLinkElement) => link.href);
   const answer = await page.request.get(href);
   expect(answer.ok()).toBe(true);
-  const manifest = (await answer.json()) as { name: string; short_name: string; start_url: string; display: string; theme_color: string; icons: Array<{ src: string; sizes: string; purpose: string }> };
-  expect(manifest).toMatchObject({ name: 'Zanu Rafu 拾物苑', short_name: '拾物苑', start_url: './', display: 'standalone', theme_color: '#EE673B' });
+  const manifest = (await answer.json()) as {
+    name: string;
+    short_name: string;
+    start_url: string;
+    display: string;
+    theme_color: string;
+    icons: Array<{ src: string; sizes: string; purpose: string }>;
+  };
+  expect(manifest).toMatchObject({
+    name: 'Zanu Rafu 拾物苑',
+    short_name: '拾物苑',
+    start_url: './',
+    display: 'standalone',
+    theme_color: '#EE673B',
+  });
   expect(manifest.icons.map((icon) => icon.purpose).sort()).toEqual(['any', 'any', 'maskable']);
   for (const icon of manifest.icons) {
     const file = await page.request.get(new URL(icon.src, href).href);
@@ -38,7 +51,10 @@ test('the web app manifest names the app, takes the seed colour and lists icons 
   }
 });
 
-test('the app shell starts without the server, keeps nothing of the backend, and its calls fail as without a network', async ({ page, standIn }) => {
+test('the app shell starts without the server, keeps nothing of the backend, and its calls fail as without a network', async ({
+  page,
+  standIn,
+}) => {
   await openApp(page, standIn);
   const kept = await shellKept(page);
   expect(kept).toContain('/index.html');

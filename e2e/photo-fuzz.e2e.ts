@@ -7,7 +7,9 @@ import { random } from '../src/api/testing/random';
 import { damage } from '../src/publishing/testing/mutations';
 
 const fixtures = join(import.meta.dirname, '..', 'src', 'publishing', 'fixtures');
-const seeds = ['orientation-6.jpg', 'alpha.png', 'still.webp', 'animated.gif', 'p3.heic', 'picture.tiff'].map((name) => readFileSync(join(fixtures, name)));
+const seeds = ['orientation-6.jpg', 'alpha.png', 'still.webp', 'animated.gif', 'p3.heic', 'picture.tiff'].map((name) =>
+  readFileSync(join(fixtures, name)),
+);
 
 let server: HarnessServer;
 let origin = '';
@@ -24,8 +26,13 @@ test.afterAll(async () => {
 test('damaged pictures end in the worker as a JPEG or a failure of their class, never a dead or endless worker', async ({ page }) => {
   test.setTimeout(120_000);
   const next = random(7);
-  const inputs = [readFileSync(join(fixtures, 'self-linked-codes.gif')), ...Array.from({ length: 60 }, (_, n) => Buffer.from(damage(seeds[n % seeds.length]!, next).input))];
-  await page.route('**/input/*', (route) => route.fulfill({ body: inputs[Number(route.request().url().split('/').pop())], contentType: 'application/octet-stream' }));
+  const inputs = [
+    readFileSync(join(fixtures, 'self-linked-codes.gif')),
+    ...Array.from({ length: 60 }, (_, n) => Buffer.from(damage(seeds[n % seeds.length]!, next).input)),
+  ];
+  await page.route('**/input/*', (route) =>
+    route.fulfill({ body: inputs[Number(route.request().url().split('/').pop())], contentType: 'application/octet-stream' }),
+  );
   await page.goto(`${origin}/`);
   await page.waitForFunction(() => 'prepare' in window);
   for (const [n, input] of inputs.entries()) {
@@ -43,10 +50,13 @@ test('damaged pictures end in the worker as a JPEG or a failure of their class, 
       expect(outcome!.jpegStart, label).toEqual([0xff, 0xd8, 0xff]);
       continue;
     }
-    if (outcome!.errorClass === 'ApiException') expect(['照片無法讀取或解析度過高，請改用 JPG、PNG 或 WebP', '照片無法讀取'], label).toContain(outcome!.message);
+    if (outcome!.errorClass === 'ApiException')
+      expect(['照片無法讀取或解析度過高，請改用 JPG、PNG 或 WebP', '照片無法讀取'], label).toContain(outcome!.message);
     // a worker that died reports through its error event, not as an answer
     expect(outcome!.message, label).not.toMatch(/^Uncaught|could not start/);
   }
-  const looping = await page.evaluate(() => (window as unknown as { prepare(u: string, p: string): Promise<PrepareOutcome> }).prepare('/input/0', 'loop.gif'));
+  const looping = await page.evaluate(() =>
+    (window as unknown as { prepare(u: string, p: string): Promise<PrepareOutcome> }).prepare('/input/0', 'loop.gif'),
+  );
   expect(looping).toMatchObject({ ok: false, errorName: 'CodecError' });
 });

@@ -18,7 +18,10 @@ function open(handler: (request: Received, response: http.ServerResponse) => voi
   return (request: Received, response: http.ServerResponse) => {
     response.setHeader('Access-Control-Allow-Origin', '*');
     if (request.method === 'OPTIONS') {
-      response.writeHead(204, { 'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept', 'Access-Control-Allow-Methods': 'GET, POST, PUT' });
+      response.writeHead(204, {
+        'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept',
+        'Access-Control-Allow-Methods': 'GET, POST, PUT',
+      });
       return response.end();
     }
     handler(request, response);
@@ -54,7 +57,12 @@ test.describe('encrypted store', () => {
       await store.write('zanu_biometric_enabled', '1');
       const second = await rawDatabase();
       const reopened = reopenedStore();
-      const read = [await store.read('zanu_api_token'), await reopened.read('zanu_api_token'), await reopened.read('zanu_biometric_enabled'), await store.read('absent')];
+      const read = [
+        await store.read('zanu_api_token'),
+        await reopened.read('zanu_api_token'),
+        await reopened.read('zanu_biometric_enabled'),
+        await store.read('absent'),
+      ];
       await reopened.delete('zanu_api_token');
       read.push(await store.read('zanu_api_token'));
       return { first, second, read, storage: JSON.stringify({ ...localStorage }) };
@@ -76,7 +84,14 @@ test.describe('biometric check through WebAuthn', () => {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('WebAuthn.enable');
     const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-      options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified, automaticPresenceSimulation: true },
+      options: {
+        protocol: 'ctap2',
+        transport: 'internal',
+        hasResidentKey: true,
+        hasUserVerification: true,
+        isUserVerified,
+        automaticPresenceSimulation: true,
+      },
     });
     return { cdp, id: authenticatorId };
   }
@@ -109,7 +124,10 @@ test.describe('biometric check through WebAuthn', () => {
     const { cdp, id } = await authenticator(page, false);
     await harnessPage(page);
     const refused = await check(page);
-    expect([refused.first, refused.second]).toEqual([{ ok: true, value: false }, { ok: true, value: false }]);
+    expect([refused.first, refused.second]).toEqual([
+      { ok: true, value: false },
+      { ok: true, value: false },
+    ]);
     await cdp.send('WebAuthn.setUserVerified', { authenticatorId: id, isUserVerified: true });
     expect((await check(page)).first).toEqual({ ok: true, value: true });
     await cdp.send('WebAuthn.setUserVerified', { authenticatorId: id, isUserVerified: false });
@@ -169,8 +187,18 @@ test.describe('browser transport', () => {
     ['an upload whose head stalls', 'publish', stallHead, { ok: false, kind: 'ApiException', message: uploadFailed, status: 0 }],
     ['an upload whose body stalls', 'publish', stallBody, { ok: false, kind: 'ApiException', message: uploadFailed, status: 0 }],
     ...(['request', 'publish'] as const).flatMap((action): [string, 'request' | 'publish', Answer, Outcome][] => [
-      [`${action === 'request' ? 'a request' : 'an upload'} answered one byte over 8 MiB`, action, (_request, response) => declaredTooLong(response), { ok: false, kind: 'ApiException', message: notApiData, status: 0 }],
-      [`${action === 'request' ? 'a request' : 'an upload'} answered with 64 MiB, length unannounced`, action, (_request, response) => longAnswer({ announced: false }).answer(response), { ok: false, kind: 'ApiException', message: notApiData, status: 0 }],
+      [
+        `${action === 'request' ? 'a request' : 'an upload'} answered one byte over 8 MiB`,
+        action,
+        (_request, response) => declaredTooLong(response),
+        { ok: false, kind: 'ApiException', message: notApiData, status: 0 },
+      ],
+      [
+        `${action === 'request' ? 'a request' : 'an upload'} answered with 64 MiB, length unannounced`,
+        action,
+        (_request, response) => longAnswer({ announced: false }).answer(response),
+        { ok: false, kind: 'ApiException', message: notApiData, status: 0 },
+      ],
     ]),
   ];
   for (const [name, action, answer, expected] of cases) {
@@ -194,6 +222,8 @@ test.describe('browser transport', () => {
     expect(upload.headers['transfer-encoding']).toBeUndefined();
     expect(Number(upload.headers['content-length'])).toBe(upload.body.length);
     expect(upload.headers.authorization).toBe('Bearer tok');
-    expect(upload.body.toString('latin1')).toMatch(/name="title"[\s\S]*name="cover_image"; filename="a.jpg"[\s\S]*name="extra_1"; filename="b.jpg"/);
+    expect(upload.body.toString('latin1')).toMatch(
+      /name="title"[\s\S]*name="cover_image"; filename="a.jpg"[\s\S]*name="extra_1"; filename="b.jpg"/,
+    );
   });
 });

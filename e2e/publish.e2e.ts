@@ -23,9 +23,20 @@ test.beforeAll(async () => {
       rgba.set([seed & 255, (seed >> 8) & 255, (seed >> 16) & 255, 255], (y * width + x) * 4);
     }
   }
-  writeFileSync(pngPath, await sharp(rgba, { raw: { width, height, channels: 4 } }).png().toBuffer());
+  writeFileSync(
+    pngPath,
+    await sharp(rgba, { raw: { width, height, channels: 4 } })
+      .png()
+      .toBuffer(),
+  );
   const rgb = Buffer.alloc(80 * 40 * 3, 120);
-  writeFileSync(jpegPath, await sharp(rgb, { raw: { width: 80, height: 40, channels: 3 } }).jpeg().withMetadata({ orientation: 6 }).toBuffer());
+  writeFileSync(
+    jpegPath,
+    await sharp(rgb, { raw: { width: 80, height: 40, channels: 3 } })
+      .jpeg()
+      .withMetadata({ orientation: 6 })
+      .toBuffer(),
+  );
 });
 
 async function signInOnPublishTab(page: Page, origin: string): Promise<void> {

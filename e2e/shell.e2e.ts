@@ -44,7 +44,10 @@ test('the login screen opens the website pages in a new tab', async ({ page, sta
   await openApp(page, standIn);
   await page.getByRole('button', { name: '收藏', exact: true }).click();
   await page.getByRole('main').getByRole('button', { name: '登入', exact: true }).click();
-  for (const [button, path] of [['到網站註冊／完成驗證', '/register.php'], ['忘記密碼', '/forgot-password.php']]) {
+  for (const [button, path] of [
+    ['到網站註冊／完成驗證', '/register.php'],
+    ['忘記密碼', '/forgot-password.php'],
+  ]) {
     const opened = page.context().waitForEvent('page');
     await page.getByRole('button', { name: button }).click();
     const tab = await opened;
@@ -119,13 +122,19 @@ test.describe('a wide window', () => {
   test('switches between rail and bottom bar at 900 wide, keeping the tab', async ({ page, standIn }) => {
     await openApp(page, standIn);
     await page.getByRole('button', { name: '訊息', exact: true }).click();
-    for (const [width, rail] of [[899, false], [900, true], [899, false]] as const) {
+    for (const [width, rail] of [
+      [899, false],
+      [900, true],
+      [899, false],
+    ] as const) {
       await page.setViewportSize({ width, height: 700 });
       // right after the resize the old navigation may be gone before the new one is laid out
-      await expect.poll(async () => {
-        const box = await page.getByRole('navigation').boundingBox();
-        return box && box.height > 300;
-      }).toBe(rail);
+      await expect
+        .poll(async () => {
+          const box = await page.getByRole('navigation').boundingBox();
+          return box && box.height > 300;
+        })
+        .toBe(rail);
       await expect(page.getByRole('heading', { name: '訊息' })).toBeVisible();
     }
   });
@@ -227,20 +236,44 @@ test.describe('the browse list', () => {
   test('follows the search and the category chips', async ({ page, standIn }) => {
     const seen = itemRequests(page);
     await openApp(page, standIn);
-    await expect.poll(() => seen.map(asked)).toEqual([[['q', ''], ['page', '1']]]);
+    await expect
+      .poll(() => seen.map(asked))
+      .toEqual([
+        [
+          ['q', ''],
+          ['page', '1'],
+        ],
+      ]);
 
     await page.getByRole('button', { name: '家具', exact: true }).click();
     await expect(page.getByRole('button', { name: '家具', exact: true })).toHaveAttribute('aria-pressed', 'true');
     await page.getByRole('searchbox', { name: '搜尋想交換的物品' }).fill('書桌');
     await page.getByRole('searchbox', { name: '搜尋想交換的物品' }).press('Enter');
     await expect(page.getByText('原木書桌')).toBeVisible();
-    await expect.poll(() => seen.slice(1).map(asked)).toEqual([
-      [['q', ''], ['category', '1'], ['page', '1']],
-      [['q', '書桌'], ['category', '1'], ['page', '1']],
-    ]);
+    await expect
+      .poll(() => seen.slice(1).map(asked))
+      .toEqual([
+        [
+          ['q', ''],
+          ['category', '1'],
+          ['page', '1'],
+        ],
+        [
+          ['q', '書桌'],
+          ['category', '1'],
+          ['page', '1'],
+        ],
+      ]);
 
     await page.getByRole('button', { name: '全部', exact: true }).click();
-    await expect.poll(() => seen.slice(3).map(asked)).toEqual([[['q', '書桌'], ['page', '1']]]);
+    await expect
+      .poll(() => seen.slice(3).map(asked))
+      .toEqual([
+        [
+          ['q', '書桌'],
+          ['page', '1'],
+        ],
+      ]);
   });
 
   test('loads the next page with 載入更多', async ({ page, standIn }) => {
@@ -269,11 +302,22 @@ test.describe('the browse list', () => {
     await page.mouse.move(box.x + 10, box.y + 50, { steps: 5 });
     await page.mouse.move(box.x + 10, box.y + 120, { steps: 5 });
     await page.mouse.up();
-    await expect.poll(() => seen.map(asked)).toEqual([
-      [['q', ''], ['page', '1']],
-      [['q', '沒有這種東西'], ['page', '1']],
-      [['q', '沒有這種東西'], ['page', '1']],
-    ]);
+    await expect
+      .poll(() => seen.map(asked))
+      .toEqual([
+        [
+          ['q', ''],
+          ['page', '1'],
+        ],
+        [
+          ['q', '沒有這種東西'],
+          ['page', '1'],
+        ],
+        [
+          ['q', '沒有這種東西'],
+          ['page', '1'],
+        ],
+      ]);
     await expect(empty).toBeVisible();
   });
 });

@@ -27,7 +27,9 @@ function svg(options: { rounded: boolean; background: boolean; inset: number }):
 async function write(path: string, image: Buffer, size: number, circle = false): Promise<void> {
   let picture = sharp(image, { density: 300 }).resize(size, size);
   if (circle) {
-    const mask = Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}"><circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}"/></svg>`);
+    const mask = Buffer.from(
+      `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}"><circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}"/></svg>`,
+    );
     picture = sharp(await picture.png().toBuffer()).composite([{ input: mask, blend: 'dest-in' }]);
   }
   const file = join(root, path);

@@ -85,7 +85,10 @@ async function main(): Promise<void> {
     const lines = [`Lighthouse mobile profile, median of ${runs}:`];
     for (const [key, name, met, goal] of goals) {
       const value = median(results.map((r) => r[key]));
-      const ratio = Number.isFinite(reference[key]) && reference[key] !== 0 ? `; ${(value / reference[key]).toFixed(2)}× the reference ${shown(key, reference[key])}` : '';
+      const ratio =
+        Number.isFinite(reference[key]) && reference[key] !== 0
+          ? `; ${(value / reference[key]).toFixed(2)}× the reference ${shown(key, reference[key])}`
+          : '';
       const verdict = goal ? `; goal ${goal}: ${met(value) ? 'meets the goal' : 'MISSES the goal'}` : '';
       lines.push(`  ${name}: ${shown(key, value)}${verdict}${ratio}`);
       lines.push(`    runs: ${results.map((r) => shown(key, r[key])).join(', ')}`);

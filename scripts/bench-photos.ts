@@ -53,11 +53,22 @@ async function ensureInputs(): Promise<void> {
     if (!existsSync(file)) writeFileSync(file, await build());
   };
   await make('jpeg-12mp-orientation-6', async () =>
-    withOrientation(await sharp(photoLike(4000, 3000, 3), { raw: { width: 4000, height: 3000, channels: 3 } }).jpeg({ quality: 92 }).toBuffer(), 6),
+    withOrientation(
+      await sharp(photoLike(4000, 3000, 3), { raw: { width: 4000, height: 3000, channels: 3 } })
+        .jpeg({ quality: 92 })
+        .toBuffer(),
+      6,
+    ),
   );
-  await make('png-4000x3000-alpha', () => sharp(photoLike(4000, 3000, 4), { raw: { width: 4000, height: 3000, channels: 4 } }).png().toBuffer());
+  await make('png-4000x3000-alpha', () =>
+    sharp(photoLike(4000, 3000, 4), { raw: { width: 4000, height: 3000, channels: 4 } })
+      .png()
+      .toBuffer(),
+  );
   await make('jpeg-48mp-refused', () =>
-    sharp(photoLike(8000, 6000, 3), { raw: { width: 8000, height: 6000, channels: 3 }, limitInputPixels: false }).jpeg({ quality: 85 }).toBuffer(),
+    sharp(photoLike(8000, 6000, 3), { raw: { width: 8000, height: 6000, channels: 3 }, limitInputPixels: false })
+      .jpeg({ quality: 85 })
+      .toBuffer(),
   );
 }
 
@@ -75,13 +86,15 @@ async function withSharp(bytes: Uint8Array): Promise<Uint8Array> {
   const meta = await image.metadata();
   const upright = uprightSize(meta.width, meta.height, meta.orientation ?? 1);
   const size = scaledSize(upright.width, upright.height);
-  return image
-    .rotate()
-    // no shrink-on-load: that averages in the DCT, while the mapping here is exact nearest-neighbour
-    .resize(size.width, size.height, { kernel: 'nearest', fit: 'fill', fastShrinkOnLoad: false })
-    .flatten({ background: '#ffffff' })
-    .jpeg({ quality: 85, chromaSubsampling: '4:4:4', progressive: false })
-    .toBuffer();
+  return (
+    image
+      .rotate()
+      // no shrink-on-load: that averages in the DCT, while the mapping here is exact nearest-neighbour
+      .resize(size.width, size.height, { kernel: 'nearest', fit: 'fill', fastShrinkOnLoad: false })
+      .flatten({ background: '#ffffff' })
+      .jpeg({ quality: 85, chromaSubsampling: '4:4:4', progressive: false })
+      .toBuffer()
+  );
 }
 
 const run: Record<Pipeline, (bytes: Uint8Array) => Promise<unknown>> = {
@@ -113,7 +126,12 @@ async function measure(pipeline: Pipeline, input: InputName, runs: number): Prom
   const times: number[] = [];
   for (let i = 0; i < runs; i++) times.push((await once()).ms);
   times.sort((a, b) => a - b);
-  return { bestMs: times[0] ?? NaN, medianMs: times[Math.floor(times.length / 2)] ?? NaN, peakRssMb: process.resourceUsage().maxRSS / 1024, outcome };
+  return {
+    bestMs: times[0] ?? NaN,
+    medianMs: times[Math.floor(times.length / 2)] ?? NaN,
+    peakRssMb: process.resourceUsage().maxRSS / 1024,
+    outcome,
+  };
 }
 
 function inChild(pipeline: Pipeline, input: InputName, runs: number): Figures {
@@ -155,13 +173,26 @@ const harnessBuild = join(dir, 'harness');
 
 /** the photo harness page built like the app, so the worker and its wasm load as they do in production */
 async function buildHarness(): Promise<void> {
-  await build({ configFile: false, root: harness, base: './', logLevel: 'error', worker: { format: 'es' }, build: { outDir: harnessBuild, emptyOutDir: true, target: 'es2022' } });
+  await build({
+    configFile: false,
+    root: harness,
+    base: './',
+    logLevel: 'error',
+    worker: { format: 'es' },
+    build: { outDir: harnessBuild, emptyOutDir: true, target: 'es2022' },
+  });
 }
 
 /** compressPhoto in the app's photo worker (one worker per photo, as the app runs it), in a fresh browser */
 async function inChromium(input: InputName, runs: number): Promise<Figures> {
   const bytes = readFileSync(join(dir, inputs[input]));
-  const server = await preview({ configFile: false, root: harness, logLevel: 'error', build: { outDir: harnessBuild }, preview: { host: '127.0.0.1', port: 0 } });
+  const server = await preview({
+    configFile: false,
+    root: harness,
+    logLevel: 'error',
+    build: { outDir: harnessBuild },
+    preview: { host: '127.0.0.1', port: 0 },
+  });
   const address = server.httpServer.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu'] });
@@ -212,8 +243,12 @@ async function main(): Promise<void> {
   execFileSync(process.execPath, [...process.execArgv, import.meta.filename, '--inputs'], { cwd: root, stdio: 'inherit' });
   await buildHarness();
   console.log(`photo preparation benchmark (node ${process.version}, sharp threads ${sharp.concurrency()})`);
-  console.log('ms: best (median) of 7 runs, pure-js 3, after one warm-up; ratios from the best, which a busy machine disturbs least; MB: peak of a process that prepares one photo above one that only holds the input (node), peak of the page renderer above its size before the first photo (chromium)\n');
-  const rows: string[][] = [['input', 'decoded frame', ...columns.map((c) => `${c} ms / MB`), 'ours ÷ sharp node', 'ours ÷ sharp chromium', 'ours MB ÷ frame']];
+  console.log(
+    'ms: best (median) of 7 runs, pure-js 3, after one warm-up; ratios from the best, which a busy machine disturbs least; MB: peak of a process that prepares one photo above one that only holds the input (node), peak of the page renderer above its size before the first photo (chromium)\n',
+  );
+  const rows: string[][] = [
+    ['input', 'decoded frame', ...columns.map((c) => `${c} ms / MB`), 'ours ÷ sharp node', 'ours ÷ sharp chromium', 'ours MB ÷ frame'],
+  ];
   for (const input of Object.keys(inputs) as InputName[]) {
     const idle = inChild('idle', input, 1).peakRssMb;
     const figures = new Map<Column, Figures>();
@@ -237,14 +272,18 @@ async function main(): Promise<void> {
       ...columns.map((c) => `${fixed(ms(c))} (${fixed(figures.get(c)!.medianMs)}) / ${figures.get(c)!.peakRssMb.toFixed(0)}`),
       `${(ms('ours (node)') / ms('sharp')).toFixed(2)}×`,
       `${(ms('ours (chromium worker)') / ms('sharp')).toFixed(2)}×`,
-      refused ? '–' : `${(figures.get('ours (node)')!.peakRssMb / frameMb).toFixed(2)}× node, ${(figures.get('ours (chromium worker)')!.peakRssMb / frameMb).toFixed(2)}× chromium`,
+      refused
+        ? '–'
+        : `${(figures.get('ours (node)')!.peakRssMb / frameMb).toFixed(2)}× node, ${(figures.get('ours (chromium worker)')!.peakRssMb / frameMb).toFixed(2)}× chromium`,
     ]);
     for (const c of columns) console.log(`  ${input} ${c}: ${figures.get(c)!.outcome}`);
   }
   const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
   console.log('');
   for (const r of rows) console.log(r.map((cell, i) => cell.padEnd(widths[i]!)).join(' | '));
-  console.log('\ngoals: ours ≤ 2× sharp on both inputs in node and in the chromium worker; ours ≤ 2.5× the decoded frame in memory; the 48 MP refusal under 5 ms');
+  console.log(
+    '\ngoals: ours ≤ 2× sharp on both inputs in node and in the chromium worker; ours ≤ 2.5× the decoded frame in memory; the 48 MP refusal under 5 ms',
+  );
 }
 
 await main();

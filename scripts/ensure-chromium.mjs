@@ -9,7 +9,9 @@ const log = join(import.meta.dirname, '..', 'apt-install.log');
 
 function installed(pkg) {
   try {
-    return execFileSync('dpkg-query', ['-W', '-f=${Status}', pkg], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).includes('ok installed');
+    return execFileSync('dpkg-query', ['-W', '-f=${Status}', pkg], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).includes(
+      'ok installed',
+    );
   } catch {
     return false;
   }
@@ -25,7 +27,9 @@ if (missing.length > 0) {
       console.error('Chromium is missing: run `sudo apt-get install chromium fonts-noto-cjk` (or set CHROMIUM_PATH), then npm test again.');
       process.exit(1);
     }
-    console.warn('without fonts-noto-cjk, screenshots of failed browser tests show boxes for Chinese text: `sudo apt-get install fonts-noto-cjk`');
+    console.warn(
+      'without fonts-noto-cjk, screenshots of failed browser tests show boxes for Chinese text: `sudo apt-get install fonts-noto-cjk`',
+    );
   } else {
     console.log(`installing ${missing.join(' and ')} (apt's output goes to ${log})`);
     const out = openSync(log, 'w');

@@ -29,23 +29,53 @@ function uprightColour(x: number, y: number): readonly number[] {
  */
 function storedAt(orientation: number, x: number, y: number, w: number, h: number): [number, number] {
   switch (orientation) {
-    case 2: return [w - 1 - x, y];
-    case 3: return [w - 1 - x, h - 1 - y];
-    case 4: return [x, h - 1 - y];
-    case 5: return [y, x];
-    case 6: return [y, w - 1 - x];
-    case 7: return [h - 1 - y, w - 1 - x];
-    case 8: return [h - 1 - y, x];
-    default: return [x, y];
+    case 2:
+      return [w - 1 - x, y];
+    case 3:
+      return [w - 1 - x, h - 1 - y];
+    case 4:
+      return [x, h - 1 - y];
+    case 5:
+      return [y, x];
+    case 6:
+      return [y, w - 1 - x];
+    case 7:
+      return [h - 1 - y, w - 1 - x];
+    case 8:
+      return [h - 1 - y, x];
+    default:
+      return [x, y];
   }
 }
 
 function exifApp1(orientation: number): Buffer {
   const tiff = Buffer.from([
-    0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08, // big-endian TIFF, IFD0 at 8
-    0x00, 0x01, // one entry
-    0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, orientation, 0x00, 0x00, // orientation, SHORT
-    0x00, 0x00, 0x00, 0x00, // no next IFD
+    0x4d,
+    0x4d,
+    0x00,
+    0x2a,
+    0x00,
+    0x00,
+    0x00,
+    0x08, // big-endian TIFF, IFD0 at 8
+    0x00,
+    0x01, // one entry
+    0x01,
+    0x12,
+    0x00,
+    0x03,
+    0x00,
+    0x00,
+    0x00,
+    0x01,
+    0x00,
+    orientation,
+    0x00,
+    0x00, // orientation, SHORT
+    0x00,
+    0x00,
+    0x00,
+    0x00, // no next IFD
   ]);
   const payload = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff]);
   const length = payload.length + 2;
@@ -99,15 +129,86 @@ function u32le(n: number): number[] {
 export function headerOnly(format: string, width: number, height: number): Buffer {
   switch (format) {
     case 'jpeg':
-      return Buffer.from([0xff, 0xd8, 0xff, 0xc0, ...u16be(17), 8, ...u16be(height), ...u16be(width), 3, 1, 0x11, 0, 2, 0x11, 1, 3, 0x11, 1]);
+      return Buffer.from([
+        0xff,
+        0xd8,
+        0xff,
+        0xc0,
+        ...u16be(17),
+        8,
+        ...u16be(height),
+        ...u16be(width),
+        3,
+        1,
+        0x11,
+        0,
+        2,
+        0x11,
+        1,
+        3,
+        0x11,
+        1,
+      ]);
     case 'png':
-      return Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...u32be(13), ...Buffer.from('IHDR'), ...u32be(width), ...u32be(height), 8, 6, 0, 0, 0, 0, 0, 0, 0]);
+      return Buffer.from([
+        0x89,
+        0x50,
+        0x4e,
+        0x47,
+        0x0d,
+        0x0a,
+        0x1a,
+        0x0a,
+        ...u32be(13),
+        ...Buffer.from('IHDR'),
+        ...u32be(width),
+        ...u32be(height),
+        8,
+        6,
+        0,
+        0,
+        0,
+        0,
+        0,
+        0,
+        0,
+      ]);
     case 'webp':
-      return Buffer.from([...Buffer.from('RIFF'), ...u32le(22), ...Buffer.from('WEBPVP8X'), ...u32le(10), 0, 0, 0, 0, ...u24le(width - 1), ...u24le(height - 1)]);
+      return Buffer.from([
+        ...Buffer.from('RIFF'),
+        ...u32le(22),
+        ...Buffer.from('WEBPVP8X'),
+        ...u32le(10),
+        0,
+        0,
+        0,
+        0,
+        ...u24le(width - 1),
+        ...u24le(height - 1),
+      ]);
     case 'gif':
       return Buffer.from([...Buffer.from('GIF89a'), ...u16le(width), ...u16le(height), 0, 0, 0]);
     case 'bmp':
-      return Buffer.from([...Buffer.from('BM'), ...u32le(54), 0, 0, 0, 0, ...u32le(54), ...u32le(40), ...u32le(width), ...u32le(height), ...u16le(1), ...u16le(24), ...u32le(0), ...u32le(0), ...u32le(0), ...u32le(0), ...u32le(0), ...u32le(0)]);
+      return Buffer.from([
+        ...Buffer.from('BM'),
+        ...u32le(54),
+        0,
+        0,
+        0,
+        0,
+        ...u32le(54),
+        ...u32le(40),
+        ...u32le(width),
+        ...u32le(height),
+        ...u16le(1),
+        ...u16le(24),
+        ...u32le(0),
+        ...u32le(0),
+        ...u32le(0),
+        ...u32le(0),
+        ...u32le(0),
+        ...u32le(0),
+      ]);
     default:
       throw new Error(`no header-only builder for ${format}`);
   }
@@ -121,7 +222,27 @@ function bmp(): Buffer {
   const rows = [BLUE, RED].map((c) => Array.from({ length: width }, () => [c[2], c[1], c[0]]).flat());
   const pixels = rows.flatMap((r) => [...r, ...new Array(stride - r.length).fill(0)]);
   const size = 54 + pixels.length;
-  return Buffer.from([...Buffer.from('BM'), ...u32le(size), 0, 0, 0, 0, ...u32le(54), ...u32le(40), ...u32le(width), ...u32le(height), ...u16le(1), ...u16le(24), ...u32le(0), ...u32le(pixels.length), ...u32le(2835), ...u32le(2835), ...u32le(0), ...u32le(0), ...pixels]);
+  return Buffer.from([
+    ...Buffer.from('BM'),
+    ...u32le(size),
+    0,
+    0,
+    0,
+    0,
+    ...u32le(54),
+    ...u32le(40),
+    ...u32le(width),
+    ...u32le(height),
+    ...u16le(1),
+    ...u16le(24),
+    ...u32le(0),
+    ...u32le(pixels.length),
+    ...u32le(2835),
+    ...u32le(2835),
+    ...u32le(0),
+    ...u32le(0),
+    ...pixels,
+  ]);
 }
 
 /** Two frames of 8 × 6: red, then blue. */
@@ -152,7 +273,9 @@ async function gradientJpeg(): Promise<Buffer> {
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) pixels.set([x * 4, y * 5, 128 + ((x * y) % 100)], (y * width + x) * 3);
   }
-  return sharp(pixels, { raw: { width, height, channels: 3 } }).jpeg({ quality: 90 }).toBuffer();
+  return sharp(pixels, { raw: { width, height, channels: 3 } })
+    .jpeg({ quality: 90 })
+    .toBuffer();
 }
 
 /** One bit of the entropy-coded data flipped where it breaks a Huffman code. */
@@ -192,32 +315,59 @@ function tinyLosslessWebp(): Buffer {
   bits.forEach((bit, i) => (packed[i >> 3]! |= bit << (i & 7)));
   const payload = Buffer.concat([Buffer.from([0x2f]), packed]);
   const padded = Buffer.concat([payload, Buffer.alloc(payload.length & 1)]);
-  return Buffer.concat([Buffer.from('RIFF'), Buffer.from(u32le(12 + padded.length)), Buffer.from('WEBPVP8L'), Buffer.from(u32le(payload.length)), padded]);
+  return Buffer.concat([
+    Buffer.from('RIFF'),
+    Buffer.from(u32le(12 + padded.length)),
+    Buffer.from('WEBPVP8L'),
+    Buffer.from(u32le(payload.length)),
+    padded,
+  ]);
 }
 
 async function main(): Promise<void> {
   mkdirSync(dir, { recursive: true });
   const write = (name: string, bytes: Buffer) => writeFileSync(join(dir, name), bytes);
   for (let o = 1; o <= 8; o++) write(`orientation-${o}.jpg`, await orientationFixture(o));
-  write('alpha.png', await sharp(alphaPixels(), { raw: { width: 20, height: 10, channels: 4 } }).png().toBuffer());
+  write(
+    'alpha.png',
+    await sharp(alphaPixels(), { raw: { width: 20, height: 10, channels: 4 } })
+      .png()
+      .toBuffer(),
+  );
   const frames = { raw: { width: 8, height: 12, channels: 4 as const, pageHeight: 6 } };
   write('animated.gif', await sharp(twoFrames(), frames).gif().toBuffer());
   write('animated.webp', await sharp(twoFrames(), frames).webp({ lossless: true }).toBuffer());
-  write('still.webp', await sharp(twoFrames().subarray(0, 8 * 6 * 4), { raw: { width: 8, height: 6, channels: 4 } }).webp({ lossless: true }).toBuffer());
+  write(
+    'still.webp',
+    await sharp(twoFrames().subarray(0, 8 * 6 * 4), { raw: { width: 8, height: 6, channels: 4 } })
+      .webp({ lossless: true })
+      .toBuffer(),
+  );
   write('picture.bmp', bmp());
   const pattern = Buffer.alloc(64 * 48 * 3);
   for (let i = 0; i < pattern.length; i++) pattern[i] = (i * 37) & 0xff;
-  const jpeg = await sharp(pattern, { raw: { width: 64, height: 48, channels: 3 } }).jpeg({ quality: 90 }).toBuffer();
+  const jpeg = await sharp(pattern, { raw: { width: 64, height: 48, channels: 3 } })
+    .jpeg({ quality: 90 })
+    .toBuffer();
   write('truncated.jpg', jpeg.subarray(0, 300));
   const gradient = await gradientJpeg();
   write('cut-in-half.jpg', gradient.subarray(0, gradient.length >> 1));
   write('corrupt-scan.jpg', corruptScan(gradient));
-  const alpha = await sharp(alphaPixels(), { raw: { width: 20, height: 10, channels: 4 } }).png().toBuffer();
+  const alpha = await sharp(alphaPixels(), { raw: { width: 20, height: 10, channels: 4 } })
+    .png()
+    .toBuffer();
   write('bad-crc.png', pngWithBadCrc(alpha));
   write('cut-in-half.png', alpha.subarray(0, alpha.length >> 1));
   write('tiny-lossless.webp', tinyLosslessWebp());
   // CMYK as print software writes it: Adobe APP14, inks stored inverted (transform 0: plain CMYK)
-  write('cmyk-adobe.jpg', await sharp(alphaPixels(), { raw: { width: 20, height: 10, channels: 4 } }).flatten({ background: '#ffffff' }).toColourspace('cmyk').jpeg({ quality: 95, chromaSubsampling: '4:4:4' }).toBuffer());
+  write(
+    'cmyk-adobe.jpg',
+    await sharp(alphaPixels(), { raw: { width: 20, height: 10, channels: 4 } })
+      .flatten({ background: '#ffffff' })
+      .toColourspace('cmyk')
+      .jpeg({ quality: 95, chromaSubsampling: '4:4:4' })
+      .toBuffer(),
+  );
   write('not-a-picture.jpg', Buffer.from('這不是照片 — just some text that ends in .jpg\n'));
   for (const format of ['jpeg', 'png', 'webp', 'gif', 'bmp']) {
     for (const height of [5000, 5001]) write(`header-8000x${height}.${format}`, headerOnly(format, 8000, height));

@@ -19,7 +19,9 @@ describe('config, login and tokens', () => {
     expect(config.points_per_item).toBe(10);
     expect(config.features).toContain('manage_items');
     expect(config.trade_methods).toEqual([
-      { code: 'BOTH', label: '郵寄或面交' }, { code: 'SHIP', label: '郵寄' }, { code: 'MEET', label: '面交' },
+      { code: 'BOTH', label: '郵寄或面交' },
+      { code: 'SHIP', label: '郵寄' },
+      { code: 'MEET', label: '面交' },
     ]);
     const categories = config.categories as { id: number; parent_id: number; path: string }[];
     expect(categories.filter((c) => c.parent_id === 0).length).toBeGreaterThanOrEqual(8);
@@ -45,12 +47,15 @@ describe('config, login and tokens', () => {
     expect(answer).toEqual({ status: 400, body: { ok: false, message, data: null } });
   });
 
-  it.each(['me', 'favorites', 'transactions', 'conversations', 'my-items'])('answers 401 on GET %s without a valid token', async (resource) => {
-    for (const token of [undefined, 'f'.repeat(64)]) {
-      const answer = await call(resource, { token, query: { to: 2, id: 1 } });
-      expect(answer).toEqual({ status: 401, body: { ok: false, message: '請先登入', data: null } });
-    }
-  });
+  it.each(['me', 'favorites', 'transactions', 'conversations', 'my-items'])(
+    'answers 401 on GET %s without a valid token',
+    async (resource) => {
+      for (const token of [undefined, 'f'.repeat(64)]) {
+        const answer = await call(resource, { token, query: { to: 2, id: 1 } });
+        expect(answer).toEqual({ status: 401, body: { ok: false, message: '請先登入', data: null } });
+      }
+    },
+  );
 
   it('ends the token at logout', async () => {
     const token = await loginAs(call, 'ben');
@@ -76,7 +81,11 @@ describe('config, login and tokens', () => {
   });
 
   it('answers the envelope, never an HTML page, for a broken body or an unknown API path', async () => {
-    const broken = await fetch(`${standIn.apiUrl}index.php?resource=login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"email":' });
+    const broken = await fetch(`${standIn.apiUrl}index.php?resource=login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"email":',
+    });
     expect(broken.status).toBe(400);
     expect(await broken.json()).toEqual({ ok: false, message: '請求格式錯誤', data: null });
     const elsewhere = await fetch(`${standIn.apiUrl}other.php`);
@@ -85,7 +94,10 @@ describe('config, login and tokens', () => {
   });
 
   it.each([
-    ['capacitor://localhost', true], ['https://localhost', true], ['http://localhost:5173', true], ['http://127.0.0.1:5173', true],
+    ['capacitor://localhost', true],
+    ['https://localhost', true],
+    ['http://localhost:5173', true],
+    ['http://127.0.0.1:5173', true],
     ['https://evil.example', false],
   ])('CORS preflight from %s allowed: %s', async (origin, allowed) => {
     const answer = await fetch(`${standIn.apiUrl}index.php?resource=me`, {
@@ -133,7 +145,10 @@ describe('captcha', () => {
     expect(await attempt('K7Q2', token)).toMatchObject({ status: 400, body: { ok: false } });
   });
 
-  it.each([['wrong answer', 'XXXX'], ['no answer', '']])('refuses a %s and spends the token', async (_name, answer) => {
+  it.each([
+    ['wrong answer', 'XXXX'],
+    ['no answer', ''],
+  ])('refuses a %s and spends the token', async (_name, answer) => {
     const token = await newToken();
     expect((await attempt(answer, token)).status).toBe(400);
     expect((await attempt('K7Q2', token)).status).toBe(400);

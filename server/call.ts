@@ -3,10 +3,23 @@ import { digest } from './security';
 import type { Site } from './site';
 import { tokenMember } from './tokens';
 
-export interface UploadedFile { field: string; bytes: Buffer }
-export interface Upload { fields: Map<string, string>; files: UploadedFile[] }
+export interface UploadedFile {
+  field: string;
+  bytes: Buffer;
+}
+export interface Upload {
+  fields: Map<string, string>;
+  files: UploadedFile[];
+}
 
-export interface UserRow { id: number; email: string; account: string; name: string; points: number; password_hash: string }
+export interface UserRow {
+  id: number;
+  email: string;
+  account: string;
+  name: string;
+  points: number;
+  password_hash: string;
+}
 
 /** One API call as a handler sees it. */
 export class Call {
@@ -26,7 +39,8 @@ export class Call {
     if (this.member === undefined) {
       const match = /^Bearer ([A-Za-z0-9._~+/=-]+)$/.exec(this.authorization ?? '');
       const userId = match ? tokenMember(this.site, match[1]!) : null;
-      this.member = userId === null ? null : ((this.site.db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined) ?? null);
+      this.member =
+        userId === null ? null : ((this.site.db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined) ?? null);
     }
     return this.member;
   }

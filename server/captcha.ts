@@ -14,16 +14,21 @@ function draw(text: string): Buffer {
   const height = (glyphHeight + 4) * scale;
   const pic = new Picture(width, height, [246, 240, 228]);
   for (let n = 0; n < 6; n++) {
-    const y0 = randomInt(height), y1 = randomInt(height);
+    const y0 = randomInt(height),
+      y1 = randomInt(height);
     pic.fill((x, y) => Math.abs(y - (y0 + ((y1 - y0) * x) / width)) < 1, [190, 170, 150]);
   }
   [...text].forEach((ch, index) => {
     const left = scale * (2 + index * (glyphWidth + 2));
     const top = scale * 2 + randomInt(-scale, scale + 1);
-    pic.fill((x, y) => {
-      const gx = Math.floor((x - left) / scale), gy = Math.floor((y - top) / scale);
-      return gx >= 0 && gy >= 0 && gx < glyphWidth && gy < glyphHeight && ink(ch, gx, gy);
-    }, [90, 50, 30]);
+    pic.fill(
+      (x, y) => {
+        const gx = Math.floor((x - left) / scale),
+          gy = Math.floor((y - top) / scale);
+        return gx >= 0 && gy >= 0 && gx < glyphWidth && gy < glyphHeight && ink(ch, gx, gy);
+      },
+      [90, 50, 30],
+    );
   });
   return pic.toPng();
 }

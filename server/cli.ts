@@ -1,6 +1,7 @@
 import type { ServerOptions } from './app';
 
-const usage = 'usage: tsx server/main.ts --port N --data DIR|:memory: --captcha on|off --captcha-text TEXT --review on|off --seed demo|none --static DIR --site-url URL';
+const usage =
+  'usage: tsx server/main.ts --port N --data DIR|:memory: --captcha on|off --captcha-text TEXT --review on|off --seed demo|none --static DIR --site-url URL';
 
 function onOff(value: string, name: string): boolean {
   if (value === 'on') return true;
@@ -20,20 +21,32 @@ export function parseArguments(args: string[]): ServerOptions {
         options.port = port;
         break;
       }
-      case '--data': options.data = value; break;
-      case '--static': options.staticDir = value; break;
+      case '--data':
+        options.data = value;
+        break;
+      case '--static':
+        options.staticDir = value;
+        break;
       case '--site-url':
-        if (!/^https?:\/\/[^/\s]+$/.test(value)) throw new Error(`--site-url must be a scheme and host without a path, e.g. http://10.0.2.2:8080\n${usage}`);
+        if (!/^https?:\/\/[^/\s]+$/.test(value))
+          throw new Error(`--site-url must be a scheme and host without a path, e.g. http://10.0.2.2:8080\n${usage}`);
         options.siteUrl = value;
         break;
-      case '--captcha': options.captcha = onOff(value, name); break;
-      case '--captcha-text': options.captchaText = value; break;
-      case '--review': options.review = onOff(value, name); break;
+      case '--captcha':
+        options.captcha = onOff(value, name);
+        break;
+      case '--captcha-text':
+        options.captchaText = value;
+        break;
+      case '--review':
+        options.review = onOff(value, name);
+        break;
       case '--seed':
         if (value !== 'demo' && value !== 'none') throw new Error(`--seed must be demo or none\n${usage}`);
         options.seed = value;
         break;
-      default: throw new Error(`unknown option ${name}\n${usage}`);
+      default:
+        throw new Error(`unknown option ${name}\n${usage}`);
     }
   }
   return options;

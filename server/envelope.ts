@@ -2,7 +2,10 @@
 export type Status = 400 | 401 | 403 | 404 | 409 | 413 | 429 | 500;
 
 export class ApiError extends Error {
-  constructor(readonly status: Status, message: string) {
+  constructor(
+    readonly status: Status,
+    message: string,
+  ) {
     super(message);
   }
 }
@@ -16,7 +19,10 @@ export interface Envelope {
 
 /** What a handler answers: plain data, or a page of a list. */
 export class Page {
-  constructor(readonly rows: unknown[], readonly hasMore: boolean) {}
+  constructor(
+    readonly rows: unknown[],
+    readonly hasMore: boolean,
+  ) {}
 }
 
 export function success(data: unknown): Envelope {

@@ -25,7 +25,15 @@ describe('exchange requests and steps', () => {
     expect(await pointsOf(call, ben)).toBe(30);
     expect(await remaining(1)).toBe(0);
     expect(await exchange(amy, id)).toMatchObject({
-      title: '原木書桌', other_name: '阿本', status: 'pending', owner_id: 1, requester_id: 2, owner_confirm: 0, requester_confirm: 0, trade_method: 'BOTH', item_id: 1,
+      title: '原木書桌',
+      other_name: '阿本',
+      status: 'pending',
+      owner_id: 1,
+      requester_id: 2,
+      owner_confirm: 0,
+      requester_confirm: 0,
+      trade_method: 'BOTH',
+      item_id: 1,
     });
     expect(await exchange(ben, id)).toMatchObject({ other_name: '艾米' });
     expect(record(await step(ben, id, 'cancel'))).toEqual({ message: '已取消交易，點數已退回索取方' });
@@ -55,7 +63,10 @@ describe('exchange requests and steps', () => {
   ])('refuses a request for an %s', async (_name, who, id, status, message) => {
     const token = { amy, ben, chen }[who]!;
     const before = await pointsOf(call, token);
-    expect(await call('request', { query: { id }, body: { message: '' }, token })).toEqual({ status, body: { ok: false, message, data: null } });
+    expect(await call('request', { query: { id }, body: { message: '' }, token })).toEqual({
+      status,
+      body: { ok: false, message, data: null },
+    });
     expect(await pointsOf(call, token)).toBe(before);
   });
 
@@ -80,7 +91,7 @@ describe('exchange requests and steps', () => {
     expect((await step(ben, 2, 'cancel')).status).toBe(409);
   });
 
-  it('refuses the requester\'s cancel once the owner confirmed the delivery, and keeps the points where they are', async () => {
+  it("refuses the requester's cancel once the owner confirmed the delivery, and keeps the points where they are", async () => {
     expect((await step(amy, 2, 'complete')).status).toBe(200);
     expect(await step(ben, 2, 'cancel')).toEqual({ status: 409, body: { ok: false, message: '物主已確認交付，無法取消交易', data: null } });
     expect(await exchange(ben, 2)).toMatchObject({ status: 'accepted', owner_confirm: 1 });
@@ -92,8 +103,8 @@ describe('exchange requests and steps', () => {
     expect(await exchange(amy, 1)).toMatchObject({ owner_confirm: 0 });
   });
 
-  it('keeps another member\'s exchange invisible and untouchable', async () => {
-    expect((await exchange(chen, 1))).toBeUndefined();
+  it("keeps another member's exchange invisible and untouchable", async () => {
+    expect(await exchange(chen, 1)).toBeUndefined();
     for (const action of ['accept', 'reject', 'cancel', 'complete']) {
       expect(await step(chen, 4, action)).toEqual({ status: 404, body: { ok: false, message: '找不到此交易', data: null } });
     }
@@ -114,7 +125,9 @@ describe('exchange requests and steps', () => {
     const dora = await loginAs(call, 'dora');
     const members = [ben, amy];
     // dora's item 26 has a single piece; ben and amy both can afford it
-    const answers = await Promise.all(Array.from({ length: 20 }, (_, n) => call('request', { query: { id: 26 }, body: { message: '' }, token: members[n % 2] })));
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, n) => call('request', { query: { id: 26 }, body: { message: '' }, token: members[n % 2] })),
+    );
     expect(answers.filter((a) => a.status === 200)).toHaveLength(1);
     expect(answers.filter((a) => a.status === 409).every((a) => a.body.message === '此物品已無剩餘數量')).toBe(true);
     expect((await pointsOf(call, ben)) + (await pointsOf(call, amy))).toBe(40 + 120 - 10);

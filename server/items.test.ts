@@ -16,7 +16,11 @@ describe('items and favourites', () => {
 
   it('pages the active items newest first, 12 at a time', async () => {
     const pages = await Promise.all([1, 2, 3].map((page) => call('items', { query: { q: '', page } })));
-    expect(pages.map((p) => [rows(p).length, p.body.has_more])).toEqual([[12, true], [12, true], [3, false]]);
+    expect(pages.map((p) => [rows(p).length, p.body.has_more])).toEqual([
+      [12, true],
+      [12, true],
+      [3, false],
+    ]);
     const all = pages.flatMap(rows);
     expect(all[0]!.id).toBe(33);
     expect(all.every((item) => item.status === 'active')).toBe(true);
@@ -36,20 +40,32 @@ describe('items and favourites', () => {
     expect(rows(await call('items', { query: { q: '  書桌  ' } })).map((item) => item.id)).toEqual([1]);
   });
 
-  it.each([
-    ["'"], ['"'], ['%'], ['_'], ['\\'], ["' OR '1'='1"], ['%" OR 1=1 --'], ['書桌\'; DROP TABLE items; --'], ['_%_'],
-  ])('treats the hostile search text %s as plain text', async (q) => {
-    const answer = await call('items', { query: { q } });
-    expect(answer.status).toBe(200);
-    expect(rows(answer)).toEqual([]);
-    expect(rows(await call('items')).length).toBe(12);
-  });
+  it.each([["'"], ['"'], ['%'], ['_'], ['\\'], ["' OR '1'='1"], ['%" OR 1=1 --'], ["書桌'; DROP TABLE items; --"], ['_%_']])(
+    'treats the hostile search text %s as plain text',
+    async (q) => {
+      const answer = await call('items', { query: { q } });
+      expect(answer.status).toBe(200);
+      expect(rows(answer)).toEqual([]);
+      expect(rows(await call('items')).length).toBe(12);
+    },
+  );
 
-  it('shows one item in full, with the viewer\'s favourite flag', async () => {
+  it("shows one item in full, with the viewer's favourite flag", async () => {
     const item = record(await call('items', { query: { id: 1 }, token: ben }));
     expect(item).toMatchObject({
-      id: 1, title: '原木書桌', points: 10, remaining: 1, quantity: 1, owner_id: 1, owner_name: '艾米', status: 'active',
-      district: '大安區', trade_method: 'BOTH', category_id: 1001, is_free: false, favorited: true,
+      id: 1,
+      title: '原木書桌',
+      points: 10,
+      remaining: 1,
+      quantity: 1,
+      owner_id: 1,
+      owner_name: '艾米',
+      status: 'active',
+      district: '大安區',
+      trade_method: 'BOTH',
+      category_id: 1001,
+      is_free: false,
+      favorited: true,
     });
     expect(item.images).toHaveLength(3);
     expect((item.image_entries as { url: string }[]).map((e) => e.url)).toEqual(item.images);

@@ -8,7 +8,11 @@ import { addPhoto, caller, jpegBytes, listingForm, loginAs, pointsOf, record, ro
 
 const mib = 1024 * 1024;
 const coverOf = (...parts: (string | number[] | Uint8Array)[]) =>
-  addPhoto(listingForm(), 'cover_image', new Uint8Array(Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p) : Buffer.from(p))))));
+  addPhoto(
+    listingForm(),
+    'cover_image',
+    new Uint8Array(Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p) : Buffer.from(p))))),
+  );
 
 describe('publishing and managing listings', () => {
   let folder: string;
@@ -41,7 +45,16 @@ describe('publishing and managing listings', () => {
     const { id, status } = record(answer) as { id: number; status: string };
     expect(status).toBe('active');
     const item = await detail(id);
-    expect(item).toMatchObject({ title: '兒童書櫃', quantity: 3, remaining: 3, points: 10, owner_id: 2, category_id: 102, condition: 2, is_free: false });
+    expect(item).toMatchObject({
+      title: '兒童書櫃',
+      quantity: 3,
+      remaining: 3,
+      points: 10,
+      owner_id: 2,
+      category_id: 102,
+      condition: 2,
+      is_free: false,
+    });
     const stored = await Promise.all((item.images as string[]).map(async (url) => Buffer.from(await (await fetch(url)).arrayBuffer())));
     expect(stored).toEqual([300, 301, 302].map((length) => Buffer.from(jpegBytes(length))));
     expect(await pointsOf(call, ben)).toBe(50);
@@ -54,13 +67,29 @@ describe('publishing and managing listings', () => {
 
   it.each([
     ['a photo over 8 MiB', () => addPhoto(addPhoto(listingForm(), 'cover_image', jpegBytes(100)), 'extra_1', jpegBytes(8 * mib + 1)), 413],
-    ['a text file named .jpg', () => addPhoto(addPhoto(listingForm(), 'cover_image', jpegBytes()), 'extra_1', new Uint8Array(Buffer.from('not a picture'))), 400],
+    [
+      'a text file named .jpg',
+      () => addPhoto(addPhoto(listingForm(), 'cover_image', jpegBytes()), 'extra_1', new Uint8Array(Buffer.from('not a picture'))),
+      400,
+    ],
     ['a PNG as a photo', () => coverOf([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2]), 400],
     ['a GIF as a photo', () => coverOf('GIF89a', Buffer.alloc(20)), 400],
     ['a page behind a GIF header as a photo', () => coverOf('GIF89a<html><script>alert(document.domain)</script></html>'), 400],
-    ['a page behind a JPEG header as a photo', () => coverOf([0xff, 0xd8, 0xff, 0xe0], '<html><script>alert(document.domain)</script></html>'), 400],
+    [
+      'a page behind a JPEG header as a photo',
+      () => coverOf([0xff, 0xd8, 0xff, 0xe0], '<html><script>alert(document.domain)</script></html>'),
+      400,
+    ],
     ['a JPEG cut off before its end as a photo', () => coverOf(jpegBytes(300).subarray(0, 200)), 400],
-    ['seven photos', () => [1, 2, 3, 4, 5, 6].reduce((form, n) => addPhoto(form, `extra_${n}`, jpegBytes()), addPhoto(listingForm(), 'cover_image', jpegBytes())), 400],
+    [
+      'seven photos',
+      () =>
+        [1, 2, 3, 4, 5, 6].reduce(
+          (form, n) => addPhoto(form, `extra_${n}`, jpegBytes()),
+          addPhoto(listingForm(), 'cover_image', jpegBytes()),
+        ),
+      400,
+    ],
     ['no photo', () => listingForm(), 400],
     ['a one-letter title', () => addPhoto(listingForm({ title: ' 櫃 ' }), 'cover_image', jpegBytes()), 400],
     ['quantity 1000', () => addPhoto(listingForm({ quantity: '1000' }), 'cover_image', jpegBytes()), 400],
@@ -76,12 +105,39 @@ describe('publishing and managing listings', () => {
   });
 
   describe('refuses while the upload is still arriving', () => {
-    const fields = () => Buffer.concat(Object.entries({ title: '測試書櫃', category_id: '102', trade_method: 'BOTH', quantity: '1' }).map(([k, v]) => multipart.field(k, v)));
+    const fields = () =>
+      Buffer.concat(
+        Object.entries({ title: '測試書櫃', category_id: '102', trade_method: 'BOTH', quantity: '1' }).map(([k, v]) =>
+          multipart.field(k, v),
+        ),
+      );
     const photo = (name: string, bytes: Uint8Array) => Buffer.concat([multipart.fileHead(name), bytes, multipart.fileEnd]);
     it.each([
-      ['a seventh photo', () => Buffer.concat([fields(), photo('cover_image', jpegBytes()), ...[1, 2, 3, 4, 5].map((n) => photo(`extra_${n}`, jpegBytes())), multipart.fileHead('extra_6'), jpegBytes(64)]), 400, '照片最多 6 張'],
-      ['a photo beyond 8 MiB', () => Buffer.concat([fields(), multipart.fileHead('cover_image'), jpegBytes(8 * mib + 64 * 1024)]), 413, '每張照片不可超過 8MB'],
-      ['a photo that is not a JPEG', () => Buffer.concat([fields(), multipart.fileHead('cover_image'), Buffer.from('GIF89a<html><script>alert(1)</script>')]), 400, '只能上傳 JPEG 照片'],
+      [
+        'a seventh photo',
+        () =>
+          Buffer.concat([
+            fields(),
+            photo('cover_image', jpegBytes()),
+            ...[1, 2, 3, 4, 5].map((n) => photo(`extra_${n}`, jpegBytes())),
+            multipart.fileHead('extra_6'),
+            jpegBytes(64),
+          ]),
+        400,
+        '照片最多 6 張',
+      ],
+      [
+        'a photo beyond 8 MiB',
+        () => Buffer.concat([fields(), multipart.fileHead('cover_image'), jpegBytes(8 * mib + 64 * 1024)]),
+        413,
+        '每張照片不可超過 8MB',
+      ],
+      [
+        'a photo that is not a JPEG',
+        () => Buffer.concat([fields(), multipart.fileHead('cover_image'), Buffer.from('GIF89a<html><script>alert(1)</script>')]),
+        400,
+        '只能上傳 JPEG 照片',
+      ],
     ])('%s', async (_name, start, status, message) => {
       const files = storedFiles();
       const answer = await answerBeforeBodyEnds(standIn.origin, '/api/v1/index.php?resource=publish', ben, start());
@@ -90,19 +146,36 @@ describe('publishing and managing listings', () => {
     });
   });
 
-  it('refuses a visitor\'s upload', async () => {
+  it("refuses a visitor's upload", async () => {
     expect((await call('publish', { form: addPhoto(listingForm(), 'cover_image', jpegBytes()) })).status).toBe(401);
   });
 
   it('lists all own listings whatever their status', async () => {
     const mine = await myItems();
     expect(mine.map((i) => i.id)).toEqual([11, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1]);
-    expect(mine.map((i) => i.status)).toEqual(['active', 'active', 'active', 'sold', 'traded', 'pending', 'closed', 'active', 'active', 'active', 'active']);
+    expect(mine.map((i) => i.status)).toEqual([
+      'active',
+      'active',
+      'active',
+      'sold',
+      'traded',
+      'pending',
+      'closed',
+      'active',
+      'active',
+      'active',
+      'active',
+    ]);
   });
 
   it('saves the texts and exactly the photos of image_order', async () => {
     const before = (await detail(1)).image_entries as { key: string; url: string }[];
-    const form = listingForm({ action: 'save', title: '原木書桌（可拆）', quantity: ' 2 ', image_order: JSON.stringify(['new:0', before[2]!.key, before[0]!.key]) });
+    const form = listingForm({
+      action: 'save',
+      title: '原木書桌（可拆）',
+      quantity: ' 2 ',
+      image_order: JSON.stringify(['new:0', before[2]!.key, before[0]!.key]),
+    });
     addPhoto(form, 'photo_0', jpegBytes(123));
     const files = storedFiles();
     expect((await call('manage-item', { query: { id: 1 }, form, token: amy })).status).toBe(200);
@@ -119,7 +192,14 @@ describe('publishing and managing listings', () => {
     ['a key of another item', async () => JSON.stringify([((await detail(2)).image_entries as { key: string }[])[0]!.key]), 400],
     ['a new photo that was not sent', async () => JSON.stringify(['new:1']), 400],
     ['no photo at all', async () => '[]', 400],
-    ['the same photo twice', async () => { const key = ((await detail(1)).image_entries as { key: string }[])[0]!.key; return JSON.stringify([key, key]); }, 400],
+    [
+      'the same photo twice',
+      async () => {
+        const key = ((await detail(1)).image_entries as { key: string }[])[0]!.key;
+        return JSON.stringify([key, key]);
+      },
+      400,
+    ],
     ['broken JSON', async () => '["new:0"', 400],
   ])('refuses an image_order with %s and keeps the listing', async (_name, order, status) => {
     const form = listingForm({ action: 'save', title: '不該存下', image_order: await order() });
@@ -142,7 +222,7 @@ describe('publishing and managing listings', () => {
     expect((await call('items', { query: { id: 2 }, token: amy })).status).toBe(404);
     expect((await myItems()).map((i) => i.id)).not.toContain(2);
     expect((await fetch(photo)).status).toBe(404);
-    expect((await act(3, 'delete'))).toMatchObject({ status: 409, body: { ok: false } });
+    expect(await act(3, 'delete')).toMatchObject({ status: 409, body: { ok: false } });
     expect((await act(3, 'fly')).status).toBe(400);
   });
 
@@ -163,7 +243,10 @@ describe('review switch', () => {
   it('keeps a new item pending and out of the lists', async () => {
     const call = caller(standIn.origin);
     const ben = await loginAs(call, 'ben');
-    const { id, status } = record(await call('publish', { form: addPhoto(listingForm(), 'cover_image', jpegBytes()), token: ben })) as { id: number; status: string };
+    const { id, status } = record(await call('publish', { form: addPhoto(listingForm(), 'cover_image', jpegBytes()), token: ben })) as {
+      id: number;
+      status: string;
+    };
     expect(status).toBe('pending');
     expect(rows(await call('items')).map((i) => i.id)).not.toContain(id);
     expect(rows(await call('my-items', { token: ben }))[0]).toMatchObject({ id, status: 'pending' });

@@ -59,66 +59,91 @@ async function ledger(tokens: Record<string, string>) {
     const remaining = row.remaining as number;
     expect(remaining, `item ${item}`).toBeGreaterThanOrEqual(0);
     expect(remaining, `item ${item}`).toBeLessThanOrEqual(row.quantity as number);
-    const taken = [...exchanges.values()].filter((tx) => tx.item_id === item && ['pending', 'accepted', 'completed'].includes(tx.status as string));
+    const taken = [...exchanges.values()].filter(
+      (tx) => tx.item_id === item && ['pending', 'accepted', 'completed'].includes(tx.status as string),
+    );
     pieces[item] = remaining + taken.length;
   }
   return { value: points + open.reduce((sum, tx) => sum + (tx.points as number), 0), pieces, exchanges: exchanges.size };
 }
 
 describe('the stand-in backend under 50 concurrent members', () => {
-  it('answers every request, refuses only by the exchange rules, and keeps points and pieces consistent', { timeout: 120_000 }, async () => {
-    // a member keeps at most tokensPerMember live tokens, so the clients of one member share them
-    const sessions: Record<string, string[]> = {};
-    for (const member of members) sessions[member] = await Promise.all(Array.from({ length: tokensPerMember }, () => loginAs(call, member)));
-    const tokens = Object.fromEntries(members.map((member) => [member, sessions[member]![0]!]));
-    const before = await ledger(tokens);
+  it(
+    'answers every request, refuses only by the exchange rules, and keeps points and pieces consistent',
+    { timeout: 120_000 },
+    async () => {
+      // a member keeps at most tokensPerMember live tokens, so the clients of one member share them
+      const sessions: Record<string, string[]> = {};
+      for (const member of members)
+        sessions[member] = await Promise.all(Array.from({ length: tokensPerMember }, () => loginAs(call, member)));
+      const tokens = Object.fromEntries(members.map((member) => [member, sessions[member]![0]!]));
+      const before = await ledger(tokens);
 
-    const unexpected: string[] = [];
-    const tally = { ok: 0, refused: 0 };
-    const deadline = Date.now() + deadlineMs;
-    const check = (what: string, answer: Answer) => {
-      if (answer.body.ok && answer.status === 200) tally.ok += 1;
-      else if (answer.status >= 400 && answer.status < 500 && (allowedRefusals.has(answer.body.message) || isPointsRefusal(answer.body.message))) tally.refused += 1;
-      else unexpected.push(`${what}: ${answer.status} ${answer.body.message}`);
-    };
+      const unexpected: string[] = [];
+      const tally = { ok: 0, refused: 0 };
+      const deadline = Date.now() + deadlineMs;
+      const check = (what: string, answer: Answer) => {
+        if (answer.body.ok && answer.status === 200) tally.ok += 1;
+        else if (
+          answer.status >= 400 &&
+          answer.status < 500 &&
+          (allowedRefusals.has(answer.body.message) || isPointsRefusal(answer.body.message))
+        )
+          tally.refused += 1;
+        else unexpected.push(`${what}: ${answer.status} ${answer.body.message}`);
+      };
 
-    async function client(n: number): Promise<void> {
-      const next = random(n + 1);
-      const pick = <T>(values: readonly T[]): T => values[Math.floor(next() * values.length)]!;
-      const member = members[n % members.length]!;
-      const token = sessions[member]![Math.floor(n / members.length) % tokensPerMember]!;
-      for (let round = 0; round < roundsPerClient && Date.now() < deadline; round++) {
-        const move = next();
-        if (move < 0.25) {
-          check('browse', await call('items', { query: { page: pick([1, 2, 3]), q: pick(['', '椅', '書']), category: pick(['', '1', '3']) } }));
-        } else if (move < 0.35) {
-          check('item', await call('items', { token, query: { id: pick(activeItems) } }));
-        } else if (move < 0.6) {
-          const item = pick(activeItems);
-          if (ownerOf(item) !== member) check(`request ${item}`, await call('request', { token, query: { id: item }, body: { message: '' } }));
-        } else if (move < 0.95) {
-          const open = rows(await call('transactions', { token })).filter((tx) => tx.status === 'pending' || tx.status === 'accepted');
-          if (open.length === 0) continue;
-          const tx = pick(open);
-          const owner = tx.owner_id === (record(await call('me', { token })).id as number);
-          const action =
-            tx.status === 'pending' ? (owner ? pick(['accept', 'reject', 'cancel']) : 'cancel') : tx.trade_method === 'MEET' ? 'cancel' : pick(['complete', 'complete', 'cancel']);
-          check(`${action} ${tx.id}`, await call('transactions', { token, query: { id: tx.id as number }, body: { action, meetup_token: '' } }));
-        } else {
-          check('me', await call('me', { token }));
+      async function client(n: number): Promise<void> {
+        const next = random(n + 1);
+        const pick = <T>(values: readonly T[]): T => values[Math.floor(next() * values.length)]!;
+        const member = members[n % members.length]!;
+        const token = sessions[member]![Math.floor(n / members.length) % tokensPerMember]!;
+        for (let round = 0; round < roundsPerClient && Date.now() < deadline; round++) {
+          const move = next();
+          if (move < 0.25) {
+            check(
+              'browse',
+              await call('items', { query: { page: pick([1, 2, 3]), q: pick(['', '椅', '書']), category: pick(['', '1', '3']) } }),
+            );
+          } else if (move < 0.35) {
+            check('item', await call('items', { token, query: { id: pick(activeItems) } }));
+          } else if (move < 0.6) {
+            const item = pick(activeItems);
+            if (ownerOf(item) !== member)
+              check(`request ${item}`, await call('request', { token, query: { id: item }, body: { message: '' } }));
+          } else if (move < 0.95) {
+            const open = rows(await call('transactions', { token })).filter((tx) => tx.status === 'pending' || tx.status === 'accepted');
+            if (open.length === 0) continue;
+            const tx = pick(open);
+            const owner = tx.owner_id === (record(await call('me', { token })).id as number);
+            const action =
+              tx.status === 'pending'
+                ? owner
+                  ? pick(['accept', 'reject', 'cancel'])
+                  : 'cancel'
+                : tx.trade_method === 'MEET'
+                  ? 'cancel'
+                  : pick(['complete', 'complete', 'cancel']);
+            check(
+              `${action} ${tx.id}`,
+              await call('transactions', { token, query: { id: tx.id as number }, body: { action, meetup_token: '' } }),
+            );
+          } else {
+            check('me', await call('me', { token }));
+          }
         }
       }
-    }
 
-    await Promise.all(Array.from({ length: clients }, (_, n) => client(n)));
-    expect(unexpected).toEqual([]);
-    // the members really raced: requests went through and the rules turned some away
-    expect(tally.ok).toBeGreaterThan(clients * 5);
-    expect(tally.refused).toBeGreaterThan(0);
+      await Promise.all(Array.from({ length: clients }, (_, n) => client(n)));
+      expect(unexpected).toEqual([]);
+      // the members really raced: requests went through and the rules turned some away
+      expect(tally.ok).toBeGreaterThan(clients * 5);
+      expect(tally.refused).toBeGreaterThan(0);
 
-    const after = await ledger(tokens);
-    expect(after.exchanges).toBeGreaterThan(before.exchanges);
-    expect(after.value).toBe(before.value);
-    expect(after.pieces).toEqual(before.pieces);
-  });
+      const after = await ledger(tokens);
+      expect(after.exchanges).toBeGreaterThan(before.exchanges);
+      expect(after.value).toBe(before.value);
+      expect(after.pieces).toEqual(before.pieces);
+    },
+  );
 });

@@ -8,12 +8,46 @@ import { caller, jpegBytes, loginAs, pointsOf, rows } from './testing/calls';
 
 describe('command line', () => {
   it('reads every option', () => {
-    expect(parseArguments(['--port', '0', '--data', 'd', '--captcha', 'on', '--captcha-text', 'AB12', '--review', 'on', '--seed', 'none', '--static', 'out', '--site-url', 'http://10.0.2.2:8080'])).toEqual({
-      port: 0, data: 'd', captcha: true, captchaText: 'AB12', review: true, seed: 'none', staticDir: 'out', siteUrl: 'http://10.0.2.2:8080',
+    expect(
+      parseArguments([
+        '--port',
+        '0',
+        '--data',
+        'd',
+        '--captcha',
+        'on',
+        '--captcha-text',
+        'AB12',
+        '--review',
+        'on',
+        '--seed',
+        'none',
+        '--static',
+        'out',
+        '--site-url',
+        'http://10.0.2.2:8080',
+      ]),
+    ).toEqual({
+      port: 0,
+      data: 'd',
+      captcha: true,
+      captchaText: 'AB12',
+      review: true,
+      seed: 'none',
+      staticDir: 'out',
+      siteUrl: 'http://10.0.2.2:8080',
     });
   });
 
-  it.each([[['--port', 'x']], [['--captcha', 'yes']], [['--seed', 'all']], [['--colour', 'red']], [['--port']], [['--site-url', 'http://10.0.2.2:8080/x']], [['--site-url', 'javascript:alert(1)']]])('refuses %j', (args) => {
+  it.each([
+    [['--port', 'x']],
+    [['--captcha', 'yes']],
+    [['--seed', 'all']],
+    [['--colour', 'red']],
+    [['--port']],
+    [['--site-url', 'http://10.0.2.2:8080/x']],
+    [['--site-url', 'javascript:alert(1)']],
+  ])('refuses %j', (args) => {
     expect(() => parseArguments(args)).toThrow();
   });
 

@@ -10,7 +10,15 @@ describe('meet-up codes', () => {
   let amy: string, ben: string;
   beforeEach(async () => {
     now = Date.UTC(2026, 11, 20, 6, 5, 0);
-    server = await startServer({ port: 0, data: ':memory:', staticDir: 'dist', captcha: false, review: false, seed: 'demo', clock: () => now });
+    server = await startServer({
+      port: 0,
+      data: ':memory:',
+      staticDir: 'dist',
+      captcha: false,
+      review: false,
+      seed: 'demo',
+      clock: () => now,
+    });
     call = caller(server.origin);
     [amy, ben] = await Promise.all([loginAs(call, 'amy'), loginAs(call, 'ben')]);
   });
@@ -26,7 +34,7 @@ describe('meet-up codes', () => {
     call('transactions', { query: { id }, body: { action: 'complete', meetup_token: meetupToken }, token });
   const exchange = async (id = 1) => rows(await call('transactions', { token: amy })).find((t) => t.id === id);
 
-  it('completes when each side posts the other side\'s code', async () => {
+  it("completes when each side posts the other side's code", async () => {
     const amyCode = await code(amy);
     expect(amyCode.expiresAt).toBe('2026-12-20 14:20:00');
     expect(record(await complete(ben, amyCode.token))).toEqual({ message: '已確認交付，等待對方確認' });
@@ -37,7 +45,7 @@ describe('meet-up codes', () => {
     expect(await pointsOf(call, amy)).toBe(130);
   });
 
-  it('refuses one\'s own code, a used code and a made-up code', async () => {
+  it("refuses one's own code, a used code and a made-up code", async () => {
     const amyCode = await code(amy);
     expect((await complete(amy, amyCode.token)).status).toBe(400);
     expect((await complete(ben, amyCode.token)).status).toBe(200);
@@ -49,7 +57,10 @@ describe('meet-up codes', () => {
   it('refuses a code that is used a second time', async () => {
     const benCode = await code(ben);
     expect((await complete(amy, benCode.token)).status).toBe(200);
-    expect(await complete(amy, benCode.token)).toEqual({ status: 400, body: { ok: false, message: '確認碼無效或已使用，請對方更新確認碼', data: null } });
+    expect(await complete(amy, benCode.token)).toEqual({
+      status: 400,
+      body: { ok: false, message: '確認碼無效或已使用，請對方更新確認碼', data: null },
+    });
     expect(await exchange()).toMatchObject({ owner_confirm: 1, requester_confirm: 0 });
   });
 
@@ -73,7 +84,7 @@ describe('meet-up codes', () => {
   it.each([
     ['a postal exchange', 2, 409],
     ['a pending exchange', 4, 409],
-    ['someone else\'s exchange', 8, 404],
+    ["someone else's exchange", 8, 404],
   ])('gives no code for %s', async (_name, id, status) => {
     expect((await call('meetup', { query: { id }, token: ben })).status).toBe(status);
   });

@@ -27,7 +27,10 @@ describe('conversations and messages', () => {
 
   it('lists conversations with the last message, and PUT marks them read', async () => {
     const list = rows(await call('conversations', { token: amy }));
-    expect(list.map((c) => [c.other_id, c.other_name])).toEqual([[3, '小陳'], [2, '阿本']]);
+    expect(list.map((c) => [c.other_id, c.other_name])).toEqual([
+      [3, '小陳'],
+      [2, '阿本'],
+    ]);
     expect(list[0]).toMatchObject({ content: '好的，我先看一下路線 https://example.org/map', unread: 1 });
     expect((await call('messages', { method: 'PUT', query: { to: 3 }, body: {}, token: amy })).status).toBe(200);
     expect(rows(await call('conversations', { token: amy }))[0]!.unread).toBe(0);

@@ -17,10 +17,19 @@ function page(title: string, body: string): string {
 /** The few website pages the app links to. */
 export function pageRoutes(app: FastifyInstance, site: Site): void {
   app.get('/register.php', (_request, reply) =>
-    reply.type('text/html; charset=utf-8').send(page('會員註冊', '<p>請在 Zanu Rafu 拾物苑網站註冊會員並完成 Email 驗證，之後即可用同一組帳號登入 App。</p><p>此測試站不開放註冊，請使用示範帳號。</p>')),
+    reply
+      .type('text/html; charset=utf-8')
+      .send(
+        page(
+          '會員註冊',
+          '<p>請在 Zanu Rafu 拾物苑網站註冊會員並完成 Email 驗證，之後即可用同一組帳號登入 App。</p><p>此測試站不開放註冊，請使用示範帳號。</p>',
+        ),
+      ),
   );
   app.get('/forgot-password.php', (_request, reply) =>
-    reply.type('text/html; charset=utf-8').send(page('忘記密碼', '<p>請輸入註冊時的 Email，我們會寄送重設密碼的連結。</p><p>此測試站不寄送郵件，請使用示範帳號。</p>')),
+    reply
+      .type('text/html; charset=utf-8')
+      .send(page('忘記密碼', '<p>請輸入註冊時的 Email，我們會寄送重設密碼的連結。</p><p>此測試站不寄送郵件，請使用示範帳號。</p>')),
   );
   // opening a meet-up link in a browser explains it; only the app's scan confirms
   app.get('/meetup.php', (request, reply) => {
@@ -29,9 +38,8 @@ export function pageRoutes(app: FastifyInstance, site: Site): void {
     const token = typeof query.token === 'string' && /^[a-f0-9]{64}$/.test(query.token) ? query.token : null;
     reply.type('text/html; charset=utf-8');
     if (tx === null || token === null) return reply.code(400).send(page('面交確認', '<p>這不是有效的面交確認連結。</p>'));
-    const code = site.db
-      .prepare('SELECT expires_at, used FROM meetup_codes WHERE tx_id = ? AND token_hash = ?')
-      .get(tx, digest(token)) as { expires_at: number; used: number } | undefined;
+    const code = site.db.prepare('SELECT expires_at, used FROM meetup_codes WHERE tx_id = ? AND token_hash = ?').get(tx, digest(token)) as
+      { expires_at: number; used: number } | undefined;
     const state = !code
       ? '此確認碼不存在或已被更新。'
       : code.used
@@ -39,6 +47,11 @@ export function pageRoutes(app: FastifyInstance, site: Site): void {
         : code.expires_at <= site.options.clock()
           ? '此確認碼已逾期，請對方在 App 中更新確認碼。'
           : `此確認碼有效至 ${escapeHtml(wallClock(code.expires_at))}。`;
-    return reply.send(page('面交確認', `<p>交易 #${tx}</p><p>${state}</p><p>請在 Zanu Rafu 拾物苑 App 的「面交確認」中掃描此 QR Code，或貼上此連結，確認已完成交付。</p>`));
+    return reply.send(
+      page(
+        '面交確認',
+        `<p>交易 #${tx}</p><p>${state}</p><p>請在 Zanu Rafu 拾物苑 App 的「面交確認」中掃描此 QR Code，或貼上此連結，確認已完成交付。</p>`,
+      ),
+    );
   });
 }

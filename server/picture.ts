@@ -33,7 +33,11 @@ export class Picture {
   }
 
   /** paints every pixel of the box [x0, x1) × [y0, y1) for which the shape test holds */
-  fill(inside: (x: number, y: number) => boolean, colour: Rgb, [x0, y0, x1, y1]: [number, number, number, number] = [0, 0, this.width, this.height]): void {
+  fill(
+    inside: (x: number, y: number) => boolean,
+    colour: Rgb,
+    [x0, y0, x1, y1]: [number, number, number, number] = [0, 0, this.width, this.height],
+  ): void {
     for (let y = Math.max(0, y0); y < Math.min(this.height, y1); y++) {
       for (let x = Math.max(0, x0); x < Math.min(this.width, x1); x++) if (inside(x, y)) this.set(x, y, colour);
     }

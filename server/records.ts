@@ -2,15 +2,31 @@ import { photoUrl, tradeLabel, type Site } from './site';
 import { wallClock } from './time';
 
 export interface ItemRow {
-  id: number; owner_id: number; title: string; description: string; category_id: number; trade_method: string;
-  condition: number; quantity: number; remaining: number; county: string; district: string; is_free: number;
-  points: number; status: string; created_at: number; owner_name: string;
+  id: number;
+  owner_id: number;
+  title: string;
+  description: string;
+  category_id: number;
+  trade_method: string;
+  condition: number;
+  quantity: number;
+  remaining: number;
+  county: string;
+  district: string;
+  is_free: number;
+  points: number;
+  status: string;
+  created_at: number;
+  owner_name: string;
 }
 
 export const itemSelect = 'SELECT i.*, u.name AS owner_name FROM items i JOIN users u ON u.id = i.owner_id';
 
 export function photosOf(site: Site, itemId: number): { key: string; file: string }[] {
-  return site.db.prepare('SELECT key, file FROM item_photos WHERE item_id = ? ORDER BY position').all(itemId) as { key: string; file: string }[];
+  return site.db.prepare('SELECT key, file FROM item_photos WHERE item_id = ? ORDER BY position').all(itemId) as {
+    key: string;
+    file: string;
+  }[];
 }
 
 /** The item record of lists (detail adds the full photo set and the rest). */
@@ -38,16 +54,29 @@ export function itemRecord(site: Site, row: ItemRow, viewerId: number | null, de
     record.description = row.description;
     record.images = photos.map((p) => photoUrl(site, p.file));
     record.image_entries = photos.map((p) => ({ key: p.key, url: photoUrl(site, p.file) }));
-    record.favorited = viewerId !== null && site.db.prepare('SELECT 1 FROM favorites WHERE user_id = ? AND item_id = ?').get(viewerId, row.id) !== undefined;
+    record.favorited =
+      viewerId !== null && site.db.prepare('SELECT 1 FROM favorites WHERE user_id = ? AND item_id = ?').get(viewerId, row.id) !== undefined;
     record.created_at = wallClock(row.created_at);
   }
   return record;
 }
 
 export interface TxRow {
-  id: number; item_id: number; owner_id: number; requester_id: number; status: string; points: number; message: string;
-  trade_method: string; owner_confirm: number; requester_confirm: number; created_at: number; updated_at: number;
-  title: string; owner_name: string; requester_name: string;
+  id: number;
+  item_id: number;
+  owner_id: number;
+  requester_id: number;
+  status: string;
+  points: number;
+  message: string;
+  trade_method: string;
+  owner_confirm: number;
+  requester_confirm: number;
+  created_at: number;
+  updated_at: number;
+  title: string;
+  owner_name: string;
+  requester_name: string;
 }
 
 export const txSelect = `SELECT t.*, i.title AS title, o.name AS owner_name, r.name AS requester_name

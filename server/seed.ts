@@ -12,16 +12,45 @@ const members = [
 
 // [id, parent, name]
 const categories: [number, number, string][] = [
-  [1, 0, '家具'], [101, 1, '桌椅'], [1001, 101, '書桌'], [1002, 101, '椅子'], [102, 1, '收納櫃架'], [103, 1, '寢具'],
-  [2, 0, '家電'], [104, 2, '廚房家電'], [105, 2, '生活家電'], [1003, 105, '電風扇'], [1004, 105, '吸塵器'],
-  [3, 0, '書籍文具'], [106, 3, '童書繪本'], [107, 3, '小說文學'], [108, 3, '文具'],
-  [4, 0, '服飾配件'], [109, 4, '女裝'], [110, 4, '男裝'], [111, 4, '包包'],
-  [5, 0, '嬰幼兒用品'], [112, 5, '推車汽座'], [113, 5, '玩具'],
-  [6, 0, '運動戶外'], [114, 6, '露營登山'], [115, 6, '健身器材'], [1005, 115, '瑜珈墊'],
-  [7, 0, '廚房餐具'], [116, 7, '鍋具'], [117, 7, '碗盤杯具'],
-  [8, 0, '3C 電子'], [118, 8, '電腦周邊'], [1006, 118, '鍵盤滑鼠'], [119, 8, '手機配件'],
-  [9, 0, '樂器'], [120, 9, '吉他'], [121, 9, '鍵盤樂器'],
-  [10, 0, '其他'], [122, 10, '園藝植栽'], [123, 10, '雜物'],
+  [1, 0, '家具'],
+  [101, 1, '桌椅'],
+  [1001, 101, '書桌'],
+  [1002, 101, '椅子'],
+  [102, 1, '收納櫃架'],
+  [103, 1, '寢具'],
+  [2, 0, '家電'],
+  [104, 2, '廚房家電'],
+  [105, 2, '生活家電'],
+  [1003, 105, '電風扇'],
+  [1004, 105, '吸塵器'],
+  [3, 0, '書籍文具'],
+  [106, 3, '童書繪本'],
+  [107, 3, '小說文學'],
+  [108, 3, '文具'],
+  [4, 0, '服飾配件'],
+  [109, 4, '女裝'],
+  [110, 4, '男裝'],
+  [111, 4, '包包'],
+  [5, 0, '嬰幼兒用品'],
+  [112, 5, '推車汽座'],
+  [113, 5, '玩具'],
+  [6, 0, '運動戶外'],
+  [114, 6, '露營登山'],
+  [115, 6, '健身器材'],
+  [1005, 115, '瑜珈墊'],
+  [7, 0, '廚房餐具'],
+  [116, 7, '鍋具'],
+  [117, 7, '碗盤杯具'],
+  [8, 0, '3C 電子'],
+  [118, 8, '電腦周邊'],
+  [1006, 118, '鍵盤滑鼠'],
+  [119, 8, '手機配件'],
+  [9, 0, '樂器'],
+  [120, 9, '吉他'],
+  [121, 9, '鍵盤樂器'],
+  [10, 0, '其他'],
+  [122, 10, '園藝植栽'],
+  [123, 10, '雜物'],
 ];
 
 type Trade = 'BOTH' | 'SHIP' | 'MEET';
@@ -96,13 +125,29 @@ export async function seedDemo(site: Site): Promise<void> {
       members.forEach((m, n) => addUser.run(m.id, m.email, m.account, m.name, hashes[n], m.points));
       const addCategory = db.prepare('INSERT INTO categories (id, parent_id, name, sort) VALUES (?, ?, ?, ?)');
       categories.forEach(([id, parent, name], index) => addCategory.run(id, parent, name, index));
-      const addItem = db.prepare(`INSERT INTO items (id, owner_id, title, description, category_id, trade_method, condition, quantity, remaining,
+      const addItem =
+        db.prepare(`INSERT INTO items (id, owner_id, title, description, category_id, trade_method, condition, quantity, remaining,
         county, district, is_free, points, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
       const addPhoto = db.prepare('INSERT INTO item_photos (key, item_id, file, position) VALUES (?, ?, ?, ?)');
       items.forEach(([owner, title, category, points, quantity, remaining, trade, status, photos, county, district, condition], index) => {
         const id = index + 1;
-        addItem.run(id, owner, title, description(title, county), category, trade, condition, quantity, remaining, county, district,
-          points === 0 ? 1 : 0, points, status, start + id * 12 * hour);
+        addItem.run(
+          id,
+          owner,
+          title,
+          description(title, county),
+          category,
+          trade,
+          condition,
+          quantity,
+          remaining,
+          county,
+          district,
+          points === 0 ? 1 : 0,
+          points,
+          status,
+          start + id * 12 * hour,
+        );
         for (let n = 0; n < photos; n++) {
           const key = site.photos.newKey();
           const file = site.photos.write(key, 'jpg', demoPhotos.get(id * 7 + n)!);
@@ -118,13 +163,29 @@ export async function seedDemo(site: Site): Promise<void> {
         addExchange.run(item, owner, requester, status, points, trade, ownerConfirm, requesterConfirm, at, at + hour);
       });
       const addFavorite = db.prepare('INSERT INTO favorites (user_id, item_id, created_at) VALUES (?, ?, ?)');
-      for (const [user, item] of [[2, 1], [2, 2], [2, 25], [1, 15], [1, 21]] as const) addFavorite.run(user, item, start + item * hour);
-      const addMessage = db.prepare('INSERT INTO messages (sender_id, receiver_id, item_id, content, created_at, read_at) VALUES (?, ?, ?, ?, ?, ?)');
+      for (const [user, item] of [
+        [2, 1],
+        [2, 2],
+        [2, 25],
+        [1, 15],
+        [1, 21],
+      ] as const)
+        addFavorite.run(user, item, start + item * hour);
+      const addMessage = db.prepare(
+        'INSERT INTO messages (sender_id, receiver_id, item_id, content, created_at, read_at) VALUES (?, ?, ?, ?, ?, ?)',
+      );
       const talkStart = start + 50 * 24 * hour;
       for (let n = 1; n <= 35; n++) {
         const fromBen = n % 2 === 1;
         const at = talkStart + n * 10 * 60 * 1000;
-        addMessage.run(fromBen ? 2 : 1, fromBen ? 1 : 2, 1, fromBen ? `請問書桌還在嗎？（第 ${n} 則）` : `還在喔，歡迎來看（第 ${n} 則）`, at, n < 35 ? at : null);
+        addMessage.run(
+          fromBen ? 2 : 1,
+          fromBen ? 1 : 2,
+          1,
+          fromBen ? `請問書桌還在嗎？（第 ${n} 則）` : `還在喔，歡迎來看（第 ${n} 則）`,
+          at,
+          n < 35 ? at : null,
+        );
       }
       const later = talkStart + 2 * 24 * hour;
       addMessage.run(3, 1, 11, '盆栽什麼時候方便面交？', later, later);

@@ -1,7 +1,11 @@
 import type { Site } from '../site';
 import { maxImages, pointsPerItem, tradeMethods } from '../site';
 
-interface CategoryRow { id: number; parent_id: number; name: string }
+interface CategoryRow {
+  id: number;
+  parent_id: number;
+  name: string;
+}
 
 /** Categories in tree order, each with its full path for display. */
 export function categoryRecords(site: Site) {
@@ -14,7 +18,11 @@ export function categoryRecords(site: Site) {
   };
   const ordered: CategoryRow[] = [];
   const visit = (parent: number) => {
-    for (const row of rows) if (row.parent_id === parent) { ordered.push(row); visit(row.id); }
+    for (const row of rows)
+      if (row.parent_id === parent) {
+        ordered.push(row);
+        visit(row.id);
+      }
   };
   visit(0);
   return ordered.map((r) => ({ id: r.id, name: r.name, parent_id: r.parent_id, path: pathOf(r) }));

@@ -37,8 +37,10 @@ function confirm(site: Site, tx: TxRow, member: UserRow): string {
   setStatus(site, tx, 'completed');
   site.db.prepare('UPDATE users SET points = points + ? WHERE id = ?').run(tx.points, tx.owner_id);
   site.db
-    .prepare(`UPDATE items SET status = 'traded' WHERE id = ? AND remaining = 0 AND status = 'active'
-      AND NOT EXISTS (SELECT 1 FROM transactions WHERE item_id = ? AND status IN ('pending', 'accepted'))`)
+    .prepare(
+      `UPDATE items SET status = 'traded' WHERE id = ? AND remaining = 0 AND status = 'active'
+      AND NOT EXISTS (SELECT 1 FROM transactions WHERE item_id = ? AND status IN ('pending', 'accepted'))`,
+    )
     .run(tx.item_id, tx.item_id);
   return '雙方已確認，交換完成';
 }
@@ -79,8 +81,10 @@ export const exchangeRoutes: Routes = {
       site.db.prepare('UPDATE items SET remaining = remaining - 1 WHERE id = ?').run(item.id);
       const now = site.options.clock();
       const result = site.db
-        .prepare(`INSERT INTO transactions (item_id, owner_id, requester_id, status, points, message, trade_method, created_at, updated_at)
-          VALUES (?, ?, ?, 'pending', ?, ?, ?, ?, ?)`)
+        .prepare(
+          `INSERT INTO transactions (item_id, owner_id, requester_id, status, points, message, trade_method, created_at, updated_at)
+          VALUES (?, ?, ?, 'pending', ?, ?, ?, ?, ?)`,
+        )
         .run(item.id, item.owner_id, member.id, item.points, message, item.trade_method, now, now);
       return { id: Number(result.lastInsertRowid), points: item.points, message: '兌換請求已送出' };
     })();
@@ -92,7 +96,10 @@ export const exchangeRoutes: Routes = {
     const rows = call.site.db
       .prepare(`${txSelect} WHERE t.owner_id = ? OR t.requester_id = ? ORDER BY t.id DESC LIMIT ? OFFSET ?`)
       .all(member.id, member.id, pageSize + 1, offset) as TxRow[];
-    return new Page(rows.slice(0, pageSize).map((r) => txRecord(r, member.id)), rows.length > pageSize);
+    return new Page(
+      rows.slice(0, pageSize).map((r) => txRecord(r, member.id)),
+      rows.length > pageSize,
+    );
   },
 
   'POST transactions': (call) => {
@@ -143,8 +150,14 @@ export const exchangeRoutes: Routes = {
       const expiresAt = site.options.clock() + meetupLifetimeMs;
       // a renewed code replaces the member's earlier ones
       site.db.prepare('DELETE FROM meetup_codes WHERE tx_id = ? AND user_id = ? AND used = 0').run(tx.id, member.id);
-      site.db.prepare('INSERT INTO meetup_codes (token_hash, tx_id, user_id, expires_at) VALUES (?, ?, ?, ?)').run(digest(token), tx.id, member.id, expiresAt);
-      return { url: `${site.siteUrl}/meetup.php?tx=${tx.id}&token=${token}`, expires_at: wallClock(expiresAt), token_ttl: meetupLifetimeMs / 1000 };
+      site.db
+        .prepare('INSERT INTO meetup_codes (token_hash, tx_id, user_id, expires_at) VALUES (?, ?, ?, ?)')
+        .run(digest(token), tx.id, member.id, expiresAt);
+      return {
+        url: `${site.siteUrl}/meetup.php?tx=${tx.id}&token=${token}`,
+        expires_at: wallClock(expiresAt),
+        token_ttl: meetupLifetimeMs / 1000,
+      };
     })();
   },
 };

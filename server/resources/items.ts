@@ -49,17 +49,25 @@ export const itemRoutes: Routes = {
     const rows = site.db
       .prepare(`${itemSelect} WHERE ${where.join(' AND ')} ORDER BY i.created_at DESC, i.id DESC LIMIT ? OFFSET ?`)
       .all(...params, pageSize + 1, offset) as ItemRow[];
-    return page(rows.map((r) => itemRecord(site, r, viewerId)), pageSize);
+    return page(
+      rows.map((r) => itemRecord(site, r, viewerId)),
+      pageSize,
+    );
   },
 
   'GET favorites': (call) => {
     const member = call.requireMember();
     const offset = (call.pageParam() - 1) * pageSize;
     const rows = call.site.db
-      .prepare(`${itemSelect} JOIN favorites f ON f.item_id = i.id WHERE f.user_id = ? AND i.status = 'active'
-        ORDER BY f.created_at DESC, i.id DESC LIMIT ? OFFSET ?`)
+      .prepare(
+        `${itemSelect} JOIN favorites f ON f.item_id = i.id WHERE f.user_id = ? AND i.status = 'active'
+        ORDER BY f.created_at DESC, i.id DESC LIMIT ? OFFSET ?`,
+      )
       .all(member.id, pageSize + 1, offset) as ItemRow[];
-    return page(rows.map((r) => itemRecord(call.site, r, member.id)), pageSize);
+    return page(
+      rows.map((r) => itemRecord(call.site, r, member.id)),
+      pageSize,
+    );
   },
 
   'PUT favorite': (call) => {
@@ -68,7 +76,9 @@ export const itemRoutes: Routes = {
     const enabled = call.body?.enabled;
     if (typeof enabled !== 'boolean') throw new ApiError(400, '參數錯誤');
     if (enabled) {
-      call.site.db.prepare('INSERT OR IGNORE INTO favorites (user_id, item_id, created_at) VALUES (?, ?, ?)').run(member.id, item.id, call.site.options.clock());
+      call.site.db
+        .prepare('INSERT OR IGNORE INTO favorites (user_id, item_id, created_at) VALUES (?, ?, ?)')
+        .run(member.id, item.id, call.site.options.clock());
     } else {
       call.site.db.prepare('DELETE FROM favorites WHERE user_id = ? AND item_id = ?').run(member.id, item.id);
     }

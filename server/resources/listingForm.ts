@@ -4,11 +4,21 @@ import { isJpeg } from '../photos';
 import type { UploadedFile } from '../call';
 
 export interface ListingFields {
-  title: string; description: string; categoryId: number; tradeMethod: string; condition: number;
-  quantity: number; county: string; district: string; isFree: boolean;
+  title: string;
+  description: string;
+  categoryId: number;
+  tradeMethod: string;
+  condition: number;
+  quantity: number;
+  county: string;
+  district: string;
+  isFree: boolean;
 }
 
-export interface CheckedPhoto { bytes: Buffer; ext: string }
+export interface CheckedPhoto {
+  bytes: Buffer;
+  ext: string;
+}
 
 const bad = (message: string) => new ApiError(400, message);
 

@@ -94,19 +94,41 @@ function saveListing(call: Call, item: ItemRow, fields: Map<string, string>, fil
   const order = photoOrder(fields.get('image_order'), new Set(current.map((p) => p.key)), added);
   const newNumbers = order.filter((e): e is number => typeof e === 'number');
   const kept = new Set(order.filter((e): e is string => typeof e === 'string'));
-  const result = withStoredPhotos(site, newNumbers.map((n) => added.get(n)!), (stored) => {
-    const storedByNumber = new Map(newNumbers.map((n, i) => [n, stored[i]]));
-    const points = form.isFree ? 0 : item.points > 0 ? item.points : pointsPerItem;
-    site.db
-      .prepare(`UPDATE items SET title = ?, description = ?, category_id = ?, trade_method = ?, condition = ?, quantity = ?, remaining = ?,
-        county = ?, district = ?, is_free = ?, points = ? WHERE id = ?`)
-      .run(form.title, form.description, form.categoryId, form.tradeMethod, form.condition, form.quantity, form.quantity - taken,
-        form.county, form.district, form.isFree ? 1 : 0, points, item.id);
-    site.db.prepare('DELETE FROM item_photos WHERE item_id = ?').run(item.id);
-    const files = new Map(current.map((p) => [p.key, p]));
-    insertPhotos(site, item.id, order.map((e) => (typeof e === 'number' ? storedByNumber.get(e)! : files.get(e)!)));
-    return { id: item.id, status: item.status, message: '已儲存修改' };
-  });
+  const result = withStoredPhotos(
+    site,
+    newNumbers.map((n) => added.get(n)!),
+    (stored) => {
+      const storedByNumber = new Map(newNumbers.map((n, i) => [n, stored[i]]));
+      const points = form.isFree ? 0 : item.points > 0 ? item.points : pointsPerItem;
+      site.db
+        .prepare(
+          `UPDATE items SET title = ?, description = ?, category_id = ?, trade_method = ?, condition = ?, quantity = ?, remaining = ?,
+        county = ?, district = ?, is_free = ?, points = ? WHERE id = ?`,
+        )
+        .run(
+          form.title,
+          form.description,
+          form.categoryId,
+          form.tradeMethod,
+          form.condition,
+          form.quantity,
+          form.quantity - taken,
+          form.county,
+          form.district,
+          form.isFree ? 1 : 0,
+          points,
+          item.id,
+        );
+      site.db.prepare('DELETE FROM item_photos WHERE item_id = ?').run(item.id);
+      const files = new Map(current.map((p) => [p.key, p]));
+      insertPhotos(
+        site,
+        item.id,
+        order.map((e) => (typeof e === 'number' ? storedByNumber.get(e)! : files.get(e)!)),
+      );
+      return { id: item.id, status: item.status, message: '已儲存修改' };
+    },
+  );
   for (const p of current) if (!kept.has(p.key)) site.photos.remove(p.file);
   return result;
 }
@@ -118,7 +140,11 @@ export const listingRoutes: Routes = {
     const upload = await call.upload();
     const form = listingFields(site, upload.fields);
     const cover = upload.files.filter((f) => f.field === 'cover_image');
-    const extras = numberedPhotos(upload.files.filter((f) => f.field !== 'cover_image'), 'extra_', 1);
+    const extras = numberedPhotos(
+      upload.files.filter((f) => f.field !== 'cover_image'),
+      'extra_',
+      1,
+    );
     if (cover.length !== 1) throw new ApiError(400, cover.length ? '封面照片只能有一張' : '請至少上傳一張照片');
     const ordered = [cover[0]!, ...[...extras.keys()].sort((a, b) => a - b).map((n) => extras.get(n)!)];
     checkPhotoCount(ordered.length);
@@ -126,10 +152,26 @@ export const listingRoutes: Routes = {
     const status = site.options.review ? 'pending' : 'active';
     return withStoredPhotos(site, photos, (stored) => {
       const result = site.db
-        .prepare(`INSERT INTO items (owner_id, title, description, category_id, trade_method, condition, quantity, remaining, county, district,
-          is_free, points, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-        .run(member.id, form.title, form.description, form.categoryId, form.tradeMethod, form.condition, form.quantity, form.quantity,
-          form.county, form.district, form.isFree ? 1 : 0, form.isFree ? 0 : pointsPerItem, status, site.options.clock());
+        .prepare(
+          `INSERT INTO items (owner_id, title, description, category_id, trade_method, condition, quantity, remaining, county, district,
+          is_free, points, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          member.id,
+          form.title,
+          form.description,
+          form.categoryId,
+          form.tradeMethod,
+          form.condition,
+          form.quantity,
+          form.quantity,
+          form.county,
+          form.district,
+          form.isFree ? 1 : 0,
+          form.isFree ? 0 : pointsPerItem,
+          status,
+          site.options.clock(),
+        );
       const id = Number(result.lastInsertRowid);
       insertPhotos(site, id, stored);
       site.db.prepare('UPDATE users SET points = points + ? WHERE id = ?').run(pointsPerItem, member.id);
@@ -143,7 +185,10 @@ export const listingRoutes: Routes = {
     const rows = call.site.db
       .prepare(`${itemSelect} WHERE i.owner_id = ? AND i.status <> 'deleted' ORDER BY i.created_at DESC, i.id DESC LIMIT ? OFFSET ?`)
       .all(member.id, pageSize + 1, offset) as ItemRow[];
-    return new Page(rows.slice(0, pageSize).map((r) => itemRecord(call.site, r, member.id)), rows.length > pageSize);
+    return new Page(
+      rows.slice(0, pageSize).map((r) => itemRecord(call.site, r, member.id)),
+      rows.length > pageSize,
+    );
   },
 
   'POST manage-item': async (call) => {

@@ -4,12 +4,27 @@ import { pageSizes, type Site } from '../site';
 import { wallClock } from '../time';
 import type { Routes } from './handler';
 
-interface MessageRow { id: number; sender_id: number; receiver_id: number; item_id: number; content: string; created_at: number; read_at: number | null }
+interface MessageRow {
+  id: number;
+  sender_id: number;
+  receiver_id: number;
+  item_id: number;
+  content: string;
+  created_at: number;
+  read_at: number | null;
+}
 
 const maxContent = 3000;
 
 function messageRecord(row: MessageRow) {
-  return { id: row.id, sender_id: row.sender_id, receiver_id: row.receiver_id, item_id: row.item_id, content: row.content, created_at: wallClock(row.created_at) };
+  return {
+    id: row.id,
+    sender_id: row.sender_id,
+    receiver_id: row.receiver_id,
+    item_id: row.item_id,
+    content: row.content,
+    created_at: wallClock(row.created_at),
+  };
 }
 
 function otherMember(site: Site, text: string | undefined, selfId: number): { id: number; name: string } {
@@ -27,16 +42,27 @@ export const messagingRoutes: Routes = {
     const size = pageSizes.conversations;
     const offset = (call.pageParam() - 1) * size;
     const rows = call.site.db
-      .prepare(`WITH mine AS (
+      .prepare(
+        `WITH mine AS (
           SELECT CASE WHEN sender_id = ? THEN receiver_id ELSE sender_id END AS other_id, MAX(id) AS last_id,
             SUM(CASE WHEN receiver_id = ? AND read_at IS NULL THEN 1 ELSE 0 END) AS unread
           FROM messages WHERE sender_id = ? OR receiver_id = ? GROUP BY other_id)
         SELECT mine.other_id, u.name AS other_name, m.content, m.item_id, m.created_at, mine.unread
         FROM mine JOIN messages m ON m.id = mine.last_id JOIN users u ON u.id = mine.other_id
-        ORDER BY mine.last_id DESC LIMIT ? OFFSET ?`)
-      .all(member.id, member.id, member.id, member.id, size + 1, offset) as
-      { other_id: number; other_name: string; content: string; item_id: number; created_at: number; unread: number }[];
-    return new Page(rows.slice(0, size).map((r) => ({ ...r, created_at: wallClock(r.created_at) })), rows.length > size);
+        ORDER BY mine.last_id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(member.id, member.id, member.id, member.id, size + 1, offset) as {
+      other_id: number;
+      other_name: string;
+      content: string;
+      item_id: number;
+      created_at: number;
+      unread: number;
+    }[];
+    return new Page(
+      rows.slice(0, size).map((r) => ({ ...r, created_at: wallClock(r.created_at) })),
+      rows.length > size,
+    );
   },
 
   'GET messages': (call) => {
@@ -47,8 +73,10 @@ export const messagingRoutes: Routes = {
     if (call.query.before !== undefined && call.query.before !== '' && before === null) throw new ApiError(400, '參數錯誤');
     // the newest window older than "before", returned oldest first
     const rows = call.site.db
-      .prepare(`SELECT * FROM messages WHERE ((sender_id = ? AND receiver_id = ?) OR (sender_id = ? AND receiver_id = ?)) AND id < ?
-        ORDER BY id DESC LIMIT ?`)
+      .prepare(
+        `SELECT * FROM messages WHERE ((sender_id = ? AND receiver_id = ?) OR (sender_id = ? AND receiver_id = ?)) AND id < ?
+        ORDER BY id DESC LIMIT ?`,
+      )
       .all(member.id, other.id, other.id, member.id, before ?? Number.MAX_SAFE_INTEGER, size + 1) as MessageRow[];
     return new Page(rows.slice(0, size).reverse().map(messageRecord), rows.length > size);
   },
@@ -72,7 +100,8 @@ export const messagingRoutes: Routes = {
     const rawItem = call.body?.item_id ?? 0;
     const itemId = rawItem === 0 || rawItem === '0' || rawItem === '' ? 0 : positiveInt(rawItem);
     if (itemId === null) throw new ApiError(400, '參數錯誤');
-    if (itemId !== 0 && !site.db.prepare("SELECT 1 FROM items WHERE id = ? AND status <> 'deleted'").get(itemId)) throw new ApiError(404, '找不到此物品');
+    if (itemId !== 0 && !site.db.prepare("SELECT 1 FROM items WHERE id = ? AND status <> 'deleted'").get(itemId))
+      throw new ApiError(404, '找不到此物品');
     const result = site.db
       .prepare('INSERT INTO messages (sender_id, receiver_id, item_id, content, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(member.id, other.id, itemId, content, site.options.clock());

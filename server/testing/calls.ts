@@ -66,7 +66,18 @@ export function jpegBytes(length = 200): Uint8Array<ArrayBuffer> {
 
 export function listingForm(fields: Record<string, string> = {}): FormData {
   const form = new FormData();
-  const all = { title: '測試書櫃', description: '九成新', category_id: '102', trade_method: 'BOTH', condition: '2', quantity: '1', county: '台中市', district: '', is_free: '0', ...fields };
+  const all = {
+    title: '測試書櫃',
+    description: '九成新',
+    category_id: '102',
+    trade_method: 'BOTH',
+    condition: '2',
+    quantity: '1',
+    county: '台中市',
+    district: '',
+    is_free: '0',
+    ...fields,
+  };
   for (const [k, v] of Object.entries(all)) form.append(k, v);
   return form;
 }

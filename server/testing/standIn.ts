@@ -25,12 +25,19 @@ const root = fileURLToPath(new URL('../..', import.meta.url));
 
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
   const args = [
-    '--import', 'tsx', 'server/main.ts',
-    '--port', '0',
-    '--data', options.data ?? ':memory:',
-    '--captcha', options.captcha ?? 'off',
-    '--review', options.review ?? 'off',
-    '--seed', options.seed ?? 'demo',
+    '--import',
+    'tsx',
+    'server/main.ts',
+    '--port',
+    '0',
+    '--data',
+    options.data ?? ':memory:',
+    '--captcha',
+    options.captcha ?? 'off',
+    '--review',
+    options.review ?? 'off',
+    '--seed',
+    options.seed ?? 'demo',
   ];
   if (options.captchaText !== undefined) args.push('--captcha-text', options.captchaText);
   // lets several builds of the app be tested side by side

@@ -16,19 +16,27 @@ const keys = ['ok', 'message', 'data', 'has_more', '__proto__', 'constructor', '
 
 function value(depth: number): unknown {
   switch (below(depth > 2 ? 5 : 7)) {
-    case 0: return null;
-    case 1: return next() < 0.5;
-    case 2: return pick([0, -1, 1, 3.5, 401, 2 ** 31]);
-    case 3: return pick(texts);
-    case 4: return pick([true, 'true', 1, false]);
-    case 5: return Array.from({ length: below(4) }, () => value(depth + 1));
-    default: return record(depth + 1);
+    case 0:
+      return null;
+    case 1:
+      return next() < 0.5;
+    case 2:
+      return pick([0, -1, 1, 3.5, 401, 2 ** 31]);
+    case 3:
+      return pick(texts);
+    case 4:
+      return pick([true, 'true', 1, false]);
+    case 5:
+      return Array.from({ length: below(4) }, () => value(depth + 1));
+    default:
+      return record(depth + 1);
   }
 }
 
 function record(depth: number): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (let i = below(5); i > 0; i--) Object.defineProperty(out, pick(keys), { value: value(depth), enumerable: true, configurable: true, writable: true });
+  for (let i = below(5); i > 0; i--)
+    Object.defineProperty(out, pick(keys), { value: value(depth), enumerable: true, configurable: true, writable: true });
   return out;
 }
 
@@ -42,7 +50,10 @@ function body(): Uint8Array {
 }
 
 /** what the answer must end in, read from the bytes independently of the client */
-function expected(status: number, bytes: Uint8Array): { envelope: Record<string, unknown> } | { message: string | null; statusCode: number } {
+function expected(
+  status: number,
+  bytes: Uint8Array,
+): { envelope: Record<string, unknown> } | { message: string | null; statusCode: number } {
   let parsed: unknown;
   try {
     parsed = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
@@ -83,7 +94,9 @@ describe('decode on random answers', () => {
         got = { message: 'message' in want && want.message === null ? null : e.message, statusCode: e.statusCode };
       }
       expect(got, context).toEqual(want);
-      endings.add('envelope' in want ? 'envelope' : want.message === stale || want.message === notApiData ? want.message : 'message of the answer');
+      endings.add(
+        'envelope' in want ? 'envelope' : want.message === stale || want.message === notApiData ? want.message : 'message of the answer',
+      );
       // only a 401 carrying a JSON object signs out, and it always does
       const signsOut = !staleStart && status === 401 && !('message' in want && want.message === notApiData);
       expect(api.generation - generation, context).toBe(signsOut ? 1 : 0);

@@ -23,9 +23,7 @@ export class MultipartWriter {
   private readonly chunks: Uint8Array[] = [];
 
   field(name: string, value: string): void {
-    this.chunks.push(
-      encoder.encode(`--${this.boundary}\r\nContent-Disposition: form-data; name="${quoted(name)}"\r\n\r\n${value}\r\n`),
-    );
+    this.chunks.push(encoder.encode(`--${this.boundary}\r\nContent-Disposition: form-data; name="${quoted(name)}"\r\n\r\n${value}\r\n`));
   }
 
   file(name: string, filename: string, bytes: Uint8Array): void {

@@ -53,7 +53,11 @@ describe('endpoint', () => {
   const api = new ZanuApi('https://zanu.example.org/site/api/v1/', platform());
   it.each([
     ['items', { q: 'lamp', page: '2' }, 'https://zanu.example.org/site/api/v1/index.php?resource=items&q=lamp&page=2'],
-    ['items', { q: '桌燈 & 椅', category: '3' }, 'https://zanu.example.org/site/api/v1/index.php?resource=items&q=%E6%A1%8C%E7%87%88+%26+%E6%A4%85&category=3'],
+    [
+      'items',
+      { q: '桌燈 & 椅', category: '3' },
+      'https://zanu.example.org/site/api/v1/index.php?resource=items&q=%E6%A1%8C%E7%87%88+%26+%E6%A4%85&category=3',
+    ],
     ['my-items', {}, 'https://zanu.example.org/site/api/v1/index.php?resource=my-items'],
     ['items', { resource: 'me' }, 'https://zanu.example.org/site/api/v1/index.php?resource=items&resource=me'],
   ])('%s %j', (resource, query, url) => {
@@ -96,17 +100,30 @@ describe('requests against a raw server', () => {
   });
 
   type Answer = (response: http.ServerResponse) => void;
-  const raw = (status: number, body: string | Buffer, type = 'application/json'): Answer => (response) => {
-    response.writeHead(status, { 'Content-Type': type });
-    response.end(body);
-  };
+  const raw =
+    (status: number, body: string | Buffer, type = 'application/json'): Answer =>
+    (response) => {
+      response.writeHead(status, { 'Content-Type': type });
+      response.end(body);
+    };
   // each row: the answer, then the expected outcome: an envelope, or [message, status]
   const answers: [string, Answer, JsonOutcome][] = [
     ['a JSON object with ok true', raw(200, '{"ok":true,"data":{"n":1}}'), { ok: true, data: { n: 1 } }],
-    ['UTF-8 although the answer declares latin1', raw(200, Buffer.from('{"ok":true,"data":"拾物"}'), 'application/json; charset=iso-8859-1'), { ok: true, data: '拾物' }],
+    [
+      'UTF-8 although the answer declares latin1',
+      raw(200, Buffer.from('{"ok":true,"data":"拾物"}'), 'application/json; charset=iso-8859-1'),
+      { ok: true, data: '拾物' },
+    ],
     ['a JSON list', raw(200, '[{"ok":true}]'), [notApiData, 0]],
     ['an HTML page', raw(200, '<!doctype html><p>Hello</p>', 'text/html'), [notApiData, 0]],
-    ['invalid UTF-8', raw(200, Buffer.from([0x7b, 0x22, 0x6f, 0x6b, 0x22, 0x3a, 0x74, 0x72, 0x75, 0x65, 0x2c, 0x22, 0x78, 0x22, 0x3a, 0x22, 0xff, 0x22, 0x7d])), [notApiData, 0]],
+    [
+      'invalid UTF-8',
+      raw(
+        200,
+        Buffer.from([0x7b, 0x22, 0x6f, 0x6b, 0x22, 0x3a, 0x74, 0x72, 0x75, 0x65, 0x2c, 0x22, 0x78, 0x22, 0x3a, 0x22, 0xff, 0x22, 0x7d]),
+      ),
+      [notApiData, 0],
+    ],
     ['an empty body', raw(200, ''), [notApiData, 0]],
     ['ok as the text "true"', raw(200, '{"ok":"true","message":"不行"}'), ['不行', 200]],
     ['ok as 1', raw(200, '{"ok":1}'), ['操作失敗', 200]],
@@ -114,20 +131,32 @@ describe('requests against a raw server', () => {
     ['200 with ok false and a message', raw(200, '{"ok":false,"message":"點數不足"}'), ['點數不足', 200]],
     ['a numeric message', raw(422, '{"ok":false,"message":42}'), ['42', 422]],
     ['a null message', raw(404, '{"ok":false,"message":null}'), ['操作失敗', 404]],
-    ['a redirect, not followed', (response) => {
-      response.writeHead(302, { Location: '/elsewhere', 'Content-Type': 'text/html' });
-      response.end('<a href="/elsewhere">moved</a>');
-    }, [notApiData, 0]],
+    [
+      'a redirect, not followed',
+      (response) => {
+        response.writeHead(302, { Location: '/elsewhere', 'Content-Type': 'text/html' });
+        response.end('<a href="/elsewhere">moved</a>');
+      },
+      [notApiData, 0],
+    ],
     ['a stalled head', () => undefined, [noConnection, 0]],
-    ['a stalled body', (response) => {
-      response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
-      response.write('{"ok":');
-    }, [noConnection, 0]],
+    [
+      'a stalled body',
+      (response) => {
+        response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+        response.write('{"ok":');
+      },
+      [noConnection, 0],
+    ],
     ['a connection reset', (response) => response.socket?.destroy(), [noConnection, 0]],
-    ['a body cut short', (response) => {
-      response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
-      response.write('{"ok":true}', () => response.socket?.destroy());
-    }, [noConnection, 0]],
+    [
+      'a body cut short',
+      (response) => {
+        response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+        response.write('{"ok":true}', () => response.socket?.destroy());
+      },
+      [noConnection, 0],
+    ],
   ];
   type JsonOutcome = Record<string, unknown> | [string, number];
 

@@ -203,12 +203,54 @@ describe('unlock', () => {
   });
 
   it.each([
-    ['the prompt is cancelled', (c: Awaited<ReturnType<typeof lockedStart>>) => { c.biometrics.answer = false; }, '驗證未完成，請重試或改用密碼登入', 'Locked'],
-    ['the prompt breaks', (c: Awaited<ReturnType<typeof lockedStart>>) => { c.biometrics.answer = new Error('lockout'); }, '無法完成生物辨識，請重試或改用密碼登入', 'Locked'],
-    ['the stored token is gone', (c: Awaited<ReturnType<typeof lockedStart>>) => { c.store.entries.delete(tokenKey); }, '登入已失效，請改用密碼登入', 'Locked'],
-    ['the backend refuses the token', (c: Awaited<ReturnType<typeof lockedStart>>) => { backend.tokens.delete(c.token); }, '請先登入', 'Signed out'],
-    ['the backend is unreachable', () => { backend.broken.add('me'); }, '無法連線，請檢查網路與 API 設定', 'Locked'],
-    ['the backend answers without a member record', () => { backend.malformed.add('me'); }, '無法完成生物辨識，請重試或改用密碼登入', 'Locked'],
+    [
+      'the prompt is cancelled',
+      (c: Awaited<ReturnType<typeof lockedStart>>) => {
+        c.biometrics.answer = false;
+      },
+      '驗證未完成，請重試或改用密碼登入',
+      'Locked',
+    ],
+    [
+      'the prompt breaks',
+      (c: Awaited<ReturnType<typeof lockedStart>>) => {
+        c.biometrics.answer = new Error('lockout');
+      },
+      '無法完成生物辨識，請重試或改用密碼登入',
+      'Locked',
+    ],
+    [
+      'the stored token is gone',
+      (c: Awaited<ReturnType<typeof lockedStart>>) => {
+        c.store.entries.delete(tokenKey);
+      },
+      '登入已失效，請改用密碼登入',
+      'Locked',
+    ],
+    [
+      'the backend refuses the token',
+      (c: Awaited<ReturnType<typeof lockedStart>>) => {
+        backend.tokens.delete(c.token);
+      },
+      '請先登入',
+      'Signed out',
+    ],
+    [
+      'the backend is unreachable',
+      () => {
+        backend.broken.add('me');
+      },
+      '無法連線，請檢查網路與 API 設定',
+      'Locked',
+    ],
+    [
+      'the backend answers without a member record',
+      () => {
+        backend.malformed.add('me');
+      },
+      '無法完成生物辨識，請重試或改用密碼登入',
+      'Locked',
+    ],
   ])('fails when %s', async (_, arrange, message, expected) => {
     const c = await lockedStart();
     arrange(c);
@@ -276,12 +318,55 @@ describe('setBiometricLogin', () => {
   type Client = Awaited<ReturnType<typeof signedIn>>;
   it.each([
     ['nobody is signed in', (c: Client) => c.api.usePassword(), '請先登入正式帳號', 0],
-    ['locked', async (c: Client) => { await c.api.setBiometricLogin(true); c.api.lock(); }, '請先登入正式帳號', 1],
-    ['no biometric is enrolled', (c: Client) => { c.biometrics.kinds = []; }, '請先在手機設定指紋或臉部辨識', 0],
-    ['the phone has no sensor', (c: Client) => { c.biometrics.hardware = false; }, '請先在手機設定指紋或臉部辨識', 0],
-    ['the prompt is cancelled', (c: Client) => { c.biometrics.answer = false; }, '驗證未完成，設定未變更', 1],
-    ['the prompt breaks', (c: Client) => { c.biometrics.answer = new Error('hardware'); }, '生物辨識暫時無法使用，請檢查手機設定', 1],
-    ['the store breaks', (c: Client) => { c.store.failure = new Error('keystore'); }, '生物辨識暫時無法使用，請檢查手機設定', 1],
+    [
+      'locked',
+      async (c: Client) => {
+        await c.api.setBiometricLogin(true);
+        c.api.lock();
+      },
+      '請先登入正式帳號',
+      1,
+    ],
+    [
+      'no biometric is enrolled',
+      (c: Client) => {
+        c.biometrics.kinds = [];
+      },
+      '請先在手機設定指紋或臉部辨識',
+      0,
+    ],
+    [
+      'the phone has no sensor',
+      (c: Client) => {
+        c.biometrics.hardware = false;
+      },
+      '請先在手機設定指紋或臉部辨識',
+      0,
+    ],
+    [
+      'the prompt is cancelled',
+      (c: Client) => {
+        c.biometrics.answer = false;
+      },
+      '驗證未完成，設定未變更',
+      1,
+    ],
+    [
+      'the prompt breaks',
+      (c: Client) => {
+        c.biometrics.answer = new Error('hardware');
+      },
+      '生物辨識暫時無法使用，請檢查手機設定',
+      1,
+    ],
+    [
+      'the store breaks',
+      (c: Client) => {
+        c.store.failure = new Error('keystore');
+      },
+      '生物辨識暫時無法使用，請檢查手機設定',
+      1,
+    ],
   ])('fails when %s, leaving the setting as it was', async (_, arrange, message, prompts) => {
     const c = await signedIn();
     await arrange(c);
@@ -316,10 +401,13 @@ describe('generation rule', () => {
     ['logout', (c: Client) => c.api.logout()],
     ['lock', (c: Client) => c.api.lock()],
     ['usePassword', (c: Client) => c.api.usePassword()],
-    ['a 401 sign-out', async (c: Client) => {
-      backend.tokens.clear();
-      await failure(c.api.request('me'));
-    }],
+    [
+      'a 401 sign-out',
+      async (c: Client) => {
+        backend.tokens.clear();
+        await failure(c.api.request('me'));
+      },
+    ],
   ])('an answer to a request started before %s fails although the backend succeeded', async (_, event) => {
     const c = await signedIn({ biometric: true });
     const arrived = backend.hold('favorites');

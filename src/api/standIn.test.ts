@@ -84,8 +84,19 @@ describe('against the stand-in backend', () => {
 
   describe('photo uploads', () => {
     const jpeg = (r: number, g: number, b: number) =>
-      sharp({ create: { width: 8, height: 6, channels: 3, background: { r, g, b } } }).jpeg().toBuffer().then((buffer) => new Uint8Array(buffer));
-    const fields = { title: '木椅兩張', description: '可面交', category_id: '1002', trade_method: 'BOTH', condition: '3', quantity: '1', is_free: '0' };
+      sharp({ create: { width: 8, height: 6, channels: 3, background: { r, g, b } } })
+        .jpeg()
+        .toBuffer()
+        .then((buffer) => new Uint8Array(buffer));
+    const fields = {
+      title: '木椅兩張',
+      description: '可面交',
+      category_id: '1002',
+      trade_method: 'BOTH',
+      condition: '3',
+      quantity: '1',
+      is_free: '0',
+    };
 
     async function storedPhotos(api: ZanuApi, id: number): Promise<{ keys: string[]; bytes: Uint8Array[] }> {
       const item = (await api.request('items', { query: { id: String(id) } })).data;
@@ -100,7 +111,11 @@ describe('against the stand-in backend', () => {
       const { api } = await amy();
       const sent = await Promise.all([jpeg(200, 0, 0), jpeg(0, 200, 0), jpeg(0, 0, 200)]);
       const fractions: number[] = [];
-      const published = await api.publish(fields, sent.map((b, i) => memoryPhoto(`p${i}.jpg`, b)), (f) => fractions.push(f));
+      const published = await api.publish(
+        fields,
+        sent.map((b, i) => memoryPhoto(`p${i}.jpg`, b)),
+        (f) => fractions.push(f),
+      );
       expect(fractions.at(-1)).toBe(1);
       const data = published.data;
       if (!isRecord(data)) throw new Error('no publish data');
@@ -111,7 +126,13 @@ describe('against the stand-in backend', () => {
 
       const added = await Promise.all([jpeg(250, 250, 0), jpeg(0, 250, 250)]);
       const order = JSON.stringify([first.keys[2], 'new:1', first.keys[0], 'new:0']);
-      await api.upload('manage-item', { ...fields, action: 'save', image_order: order }, added.map((b, i) => memoryPhoto(`n${i}.jpg`, b)), () => undefined, { id });
+      await api.upload(
+        'manage-item',
+        { ...fields, action: 'save', image_order: order },
+        added.map((b, i) => memoryPhoto(`n${i}.jpg`, b)),
+        () => undefined,
+        { id },
+      );
       expect((await storedPhotos(api, id)).bytes).toEqual([sent[2], added[1], sent[0], added[0]]);
     });
   });

@@ -105,7 +105,13 @@ describe('upload', () => {
 
   it('names other resources photo_N and puts the id after the resource', async () => {
     const api = await signedIn();
-    await api.upload('manage-item', { action: 'save' }, [memoryPhoto('x.jpg', bytes(4, 9)), memoryPhoto('y.jpg', bytes(5, 8))], () => undefined, { id: 42 });
+    await api.upload(
+      'manage-item',
+      { action: 'save' },
+      [memoryPhoto('x.jpg', bytes(4, 9)), memoryPhoto('y.jpg', bytes(5, 8))],
+      () => undefined,
+      { id: 42 },
+    );
     const request = server.received[0]!;
     expect(request.url).toBe('/api/v1/index.php?resource=manage-item&id=42');
     expect(parts(request).map((p) => p.name)).toEqual(['action', 'photo_0', 'photo_1']);
@@ -120,7 +126,9 @@ describe('upload', () => {
   it('reports progress after each chunk, one step per photo, rising to exactly 1', async () => {
     const api = await signedIn();
     const fractions: number[] = [];
-    await api.publish({ title: 't' }, [memoryPhoto('a.jpg', bytes(100_000, 1)), memoryPhoto('b.jpg', bytes(200_000, 2))], (f) => fractions.push(f));
+    await api.publish({ title: 't' }, [memoryPhoto('a.jpg', bytes(100_000, 1)), memoryPhoto('b.jpg', bytes(200_000, 2))], (f) =>
+      fractions.push(f),
+    );
     expect(fractions.at(-1)).toBe(1);
     expect(fractions).toEqual([...fractions].sort((a, b) => a - b));
     const steps = fractions.map((f, i) => f - (fractions[i - 1] ?? 0));
@@ -132,7 +140,9 @@ describe('upload', () => {
     const api = await signedIn();
     await api.upload('manage-item', {}, [memoryPhoto('max.jpg', bytes(limit, 7))], () => undefined, { id: 1 });
     expect(parts(server.received[0]!)[0]!.body.length).toBe(limit);
-    const refused = await failure(api.publish({}, [memoryPhoto('a.jpg', bytes(1, 1)), memoryPhoto('big.jpg', bytes(limit + 1, 7))], () => undefined));
+    const refused = await failure(
+      api.publish({}, [memoryPhoto('a.jpg', bytes(1, 1)), memoryPhoto('big.jpg', bytes(limit + 1, 7))], () => undefined),
+    );
     expect(refused).toEqual(['每張照片不可超過 8MB', 0]);
     expect(server.received.length).toBe(1);
   });
@@ -174,7 +184,12 @@ describe('upload', () => {
 
   it('passes a failure to read a phone file on unchanged', async () => {
     const api = await signedIn();
-    const broken: PhotoFile = { path: '/gone.jpg', name: 'gone.jpg', length: () => Promise.resolve(1), readAll: () => Promise.reject(new Error('ENOENT')) };
+    const broken: PhotoFile = {
+      path: '/gone.jpg',
+      name: 'gone.jpg',
+      length: () => Promise.resolve(1),
+      readAll: () => Promise.reject(new Error('ENOENT')),
+    };
     await expect(api.publish({}, [broken], () => undefined)).rejects.toThrow(new Error('ENOENT'));
   });
 

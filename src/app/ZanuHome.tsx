@@ -78,7 +78,20 @@ const tabs: HomeTab[] = [
 
 function Rail({ tab, onSelect }: { tab: number; onSelect: (tab: number) => void }) {
   return (
-    <Box component="nav" sx={{ width: 88, flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, pt: 2, borderRight: 1, borderColor: 'divider' }}>
+    <Box
+      component="nav"
+      sx={{
+        width: 88,
+        flexShrink: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 1.5,
+        pt: 2,
+        borderRight: 1,
+        borderColor: 'divider',
+      }}
+    >
       {tabs.map((d, i) => (
         <ButtonBase
           key={d.label}
@@ -86,7 +99,16 @@ function Rail({ tab, onSelect }: { tab: number; onSelect: (tab: number) => void 
           onClick={() => onSelect(i)}
           sx={{ flexDirection: 'column', gap: 0.5, borderRadius: 2, px: 1, py: 0.5, width: 72 }}
         >
-          <Box sx={{ px: 2, py: 0.5, borderRadius: 4, display: 'flex', bgcolor: i === tab ? 'primary.main' : 'transparent', color: i === tab ? 'primary.contrastText' : 'text.secondary' }}>
+          <Box
+            sx={{
+              px: 2,
+              py: 0.5,
+              borderRadius: 4,
+              display: 'flex',
+              bgcolor: i === tab ? 'primary.main' : 'transparent',
+              color: i === tab ? 'primary.contrastText' : 'text.secondary',
+            }}
+          >
             {d.icon}
           </Box>
           <Typography variant="caption" color={i === tab ? 'primary' : 'text.secondary'}>
@@ -132,13 +154,23 @@ function BrowseTab({ model, ctx }: Home) {
             fullWidth
             placeholder="搜尋想交換的物品"
             defaultValue={model.searchText}
-            startAdornment={<InputAdornment position="start"><Search /></InputAdornment>}
+            startAdornment={
+              <InputAdornment position="start">
+                <Search />
+              </InputAdornment>
+            }
             slotProps={{ input: { 'aria-label': '搜尋想交換的物品', enterKeyHint: 'search' } }}
           />
         </FormControl>
       </Box>
       <Box sx={{ display: 'flex', gap: 1, px: 2, py: 1, overflowX: 'auto', flexShrink: 0 }}>
-        <Chip label="全部" color={selected === null ? 'primary' : 'default'} variant={selected === null ? 'filled' : 'outlined'} aria-pressed={selected === null} onClick={() => model.selectCategory(null)} />
+        <Chip
+          label="全部"
+          color={selected === null ? 'primary' : 'default'}
+          variant={selected === null ? 'filled' : 'outlined'}
+          aria-pressed={selected === null}
+          onClick={() => model.selectCategory(null)}
+        />
         {model.categories.map((c) => (
           <Chip
             key={c.id}

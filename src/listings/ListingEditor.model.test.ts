@@ -243,7 +243,11 @@ describe('listing editor over the stand-in', () => {
   });
 
   it.each([
-    ['a photo that is not a picture adds none of the batch', () => [pngPhoto('ok.png', [9, 9, 9]), memoryPhoto('bad.jpg', new TextEncoder().encode('not a photo'))], '照片無法讀取或解析度過高，請改用 JPG、PNG 或 WebP'],
+    [
+      'a photo that is not a picture adds none of the batch',
+      () => [pngPhoto('ok.png', [9, 9, 9]), memoryPhoto('bad.jpg', new TextEncoder().encode('not a photo'))],
+      '照片無法讀取或解析度過高，請改用 JPG、PNG 或 WebP',
+    ],
     ['a picker failure', () => new Error('denied'), '無法取得照片，請檢查相簿權限'],
   ])('%s', async (_name, choice, message) => {
     const editor = await opened();

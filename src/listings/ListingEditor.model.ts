@@ -62,8 +62,7 @@ export function editorFields(data: unknown, config: JsonRecord): LoadedFields {
     countyField: requiredText(data, 'county'),
     quantityField: textOf(Number.isInteger(data.quantity) ? data.quantity : data.remaining),
     district: textOf(data.district),
-    categoryId:
-      typeof categoryId === 'number' && configuredCategories(config).some((c) => c.id === categoryId) ? categoryId : null,
+    categoryId: typeof categoryId === 'number' && configuredCategories(config).some((c) => c.id === categoryId) ? categoryId : null,
     condition,
     tradeMethod,
     free: data.is_free === true || data.points === 0,

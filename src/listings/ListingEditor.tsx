@@ -106,8 +106,19 @@ function Form({ model }: { model: ListingEditorModel }) {
             </MenuItem>
           ))}
         </TextField>
-        <TextField label="物品描述" {...textProps('descriptionField')} multiline maxRows={4} slotProps={{ htmlInput: { maxLength: 3000 } }} />
-        <TradeMethodSelect methods={model.tradeMethods} value={model.tradeMethod} disabled={disabled} onChange={(code) => model.setTradeMethod(code)} />
+        <TextField
+          label="物品描述"
+          {...textProps('descriptionField')}
+          multiline
+          maxRows={4}
+          slotProps={{ htmlInput: { maxLength: 3000 } }}
+        />
+        <TradeMethodSelect
+          methods={model.tradeMethods}
+          value={model.tradeMethod}
+          disabled={disabled}
+          onChange={(code) => model.setTradeMethod(code)}
+        />
         <ConditionSelect value={model.condition} disabled={disabled} onChange={(code) => model.setCondition(code)} />
         <TextField
           label="總數量（含已交換）"

@@ -103,7 +103,11 @@ describe('my listings actions over the stand-in', () => {
     ui.answer = () => false;
     const reload = vi.fn();
     await model.act(record, 'delete', reload);
-    expect(ui.dialogs[0]).toMatchObject({ title: `刪除「${text(record, 'title')}」？`, content: '刪除後無法復原。已有交易或推廣紀錄的物品只能下架。', yes: '刪除' });
+    expect(ui.dialogs[0]).toMatchObject({
+      title: `刪除「${text(record, 'title')}」？`,
+      content: '刪除後無法復原。已有交易或推廣紀錄的物品只能下架。',
+      yes: '刪除',
+    });
     expect(reload).not.toHaveBeenCalled();
     expect(ui.toasts).toEqual([]);
     expect(await statusOf(record)).toBe('active');

@@ -48,9 +48,7 @@ export function decodeBmp(b: Uint8Array): Rgba {
 
   let masks: [Mask | null, Mask | null, Mask | null, Mask | null];
   if (compression === BI_RGB) {
-    masks = bits === 16
-      ? [maskOf(0x7c00), maskOf(0x03e0), maskOf(0x001f), null]
-      : [maskOf(0xff0000), maskOf(0xff00), maskOf(0xff), null];
+    masks = bits === 16 ? [maskOf(0x7c00), maskOf(0x03e0), maskOf(0x001f), null] : [maskOf(0xff0000), maskOf(0xff00), maskOf(0xff), null];
   } else {
     // the masks follow the 40-byte header, inside it from version 2 on
     const at = 14 + 40;
@@ -88,7 +86,8 @@ export function decodeBmp(b: Uint8Array): Rgba {
         continue;
       }
       const at = row + x * (bits / 8);
-      const value = bits === 16 ? view.getUint16(at, true) : bits === 24 ? b[at]! | (b[at + 1]! << 8) | (b[at + 2]! << 16) : view.getUint32(at, true);
+      const value =
+        bits === 16 ? view.getUint16(at, true) : bits === 24 ? b[at]! | (b[at + 1]! << 8) | (b[at + 2]! << 16) : view.getUint32(at, true);
       out[o] = channel(value, masks[0]!, 0);
       out[o + 1] = channel(value, masks[1]!, 0);
       out[o + 2] = channel(value, masks[2]!, 0);

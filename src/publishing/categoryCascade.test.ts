@@ -29,7 +29,8 @@ describe('validChain', () => {
 });
 
 describe('categoryFields', () => {
-  const levels = (selected: number[]) => categoryFields(tree, selected).map((f) => [f.label, f.optional, f.options.map((o) => o.id), f.value]);
+  const levels = (selected: number[]) =>
+    categoryFields(tree, selected).map((f) => [f.label, f.optional, f.options.map((o) => o.id), f.value]);
 
   it.each([
     ['nothing chosen: the top level alone, integer ids only', [], [['主分類 *', false, [1, 2], null]]],

@@ -81,14 +81,17 @@ describe('compressPhoto HEIF', () => {
     ['mirrored top to bottom', [imir(0)], [24, 16], [1, 14], [22, 14], [12, 2]],
     ['mirrored left to right', [imir(1)], [24, 16], [22, 1], [1, 1], [11, 13]],
     ['turned, then mirrored', [irot(1), imir(0)], [16, 24], [1, 1], [1, 22], [13, 12]],
-  ] as [string, Uint8Array[], number[], [number, number], [number, number], [number, number]][])('%s comes out upright', async (_, properties, size, redAt, greenAt, blueAt) => {
-    const input = properties.reduce<Uint8Array>((file, property) => withPrimaryProperty(file, property), fixture('picture.heic'));
-    const decoded = jpeg.decode(await compressPhoto(input), { useTArray: true });
-    expect([decoded.width, decoded.height]).toEqual(size);
-    expect(pixel(decoded, redAt)).toSatisfy((p: number[]) => near(p, red));
-    expect(pixel(decoded, greenAt)).toSatisfy((p: number[]) => near(p, green));
-    expect(pixel(decoded, blueAt)).toSatisfy((p: number[]) => near(p, blue));
-  });
+  ] as [string, Uint8Array[], number[], [number, number], [number, number], [number, number]][])(
+    '%s comes out upright',
+    async (_, properties, size, redAt, greenAt, blueAt) => {
+      const input = properties.reduce<Uint8Array>((file, property) => withPrimaryProperty(file, property), fixture('picture.heic'));
+      const decoded = jpeg.decode(await compressPhoto(input), { useTArray: true });
+      expect([decoded.width, decoded.height]).toEqual(size);
+      expect(pixel(decoded, redAt)).toSatisfy((p: number[]) => near(p, red));
+      expect(pixel(decoded, greenAt)).toSatisfy((p: number[]) => near(p, green));
+      expect(pixel(decoded, blueAt)).toSatisfy((p: number[]) => near(p, blue));
+    },
+  );
 });
 
 describe('compressPhoto HEIF colour and transparency', () => {

@@ -10,7 +10,16 @@ import { photoMessages } from './photoRules';
 import { random } from '../api/testing/random';
 import { damage } from './testing/mutations';
 
-const seeds = ['orientation-6.jpg', 'alpha.png', 'still.webp', 'animated.webp', 'animated.gif', 'picture.bmp', 'p3.heic', 'picture.tiff'].map((name) => ({
+const seeds = [
+  'orientation-6.jpg',
+  'alpha.png',
+  'still.webp',
+  'animated.webp',
+  'animated.gif',
+  'picture.bmp',
+  'p3.heic',
+  'picture.tiff',
+].map((name) => ({
   name,
   bytes: new Uint8Array(readFileSync(join(import.meta.dirname, 'fixtures', name))),
 }));
@@ -63,7 +72,11 @@ describe('compressPhoto on damaged pictures', () => {
 describe('GIF codes', () => {
   async function gif(width: number, height: number, pixels: (i: number) => number): Promise<Uint8Array> {
     const raw = Buffer.from(Array.from({ length: width * height * 3 }, (_, i) => pixels(i) & 0xff));
-    return new Uint8Array(await sharp(raw, { raw: { width, height, channels: 3 } }).gif({ colours: 256, dither: 0 }).toBuffer());
+    return new Uint8Array(
+      await sharp(raw, { raw: { width, height, channels: 3 } })
+        .gif({ colours: 256, dither: 0 })
+        .toBuffer(),
+    );
   }
 
   it.each([

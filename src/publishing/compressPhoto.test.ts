@@ -26,7 +26,9 @@ function near(actual: number[], expected: readonly number[], tolerance = 24): bo
 
 async function plainJpeg(width: number, height: number): Promise<Uint8Array> {
   return new Uint8Array(
-    await sharp({ create: { width, height, channels: 3, background: { r: 30, g: 140, b: 90 } } }).jpeg().toBuffer(),
+    await sharp({ create: { width, height, channels: 3, background: { r: 30, g: 140, b: 90 } } })
+      .jpeg()
+      .toBuffer(),
   );
 }
 
@@ -71,20 +73,26 @@ describe('compressPhoto output', () => {
     expect(near(pixel(decoded, 19, 5), [127, 127, 127], 12)).toBe(true);
   });
 
-  it.each(['animated.gif', 'animated.webp', 'still.webp', 'picture.bmp', 'arithmetic.jpg'])('decodes the first picture of %s', async (name) => {
-    const decoded = jpeg.decode(await compressPhoto(fixture(name)), { useTArray: true });
-    expect(near(pixel(decoded, 0, 0), [255, 0, 0])).toBe(true);
-  });
+  it.each(['animated.gif', 'animated.webp', 'still.webp', 'picture.bmp', 'arithmetic.jpg'])(
+    'decodes the first picture of %s',
+    async (name) => {
+      const decoded = jpeg.decode(await compressPhoto(fixture(name)), { useTArray: true });
+      expect(near(pixel(decoded, 0, 0), [255, 0, 0])).toBe(true);
+    },
+  );
 });
 
 describe('compressPhoto refusals', () => {
-  it.each(['jpeg', 'png', 'webp', 'gif', 'bmp', 'heif', 'tiff'])('%s: 8000 × 5000 passes the pixel test, 8000 × 5001 does not', async (format) => {
-    const passed = await rejection(compressPhoto(fixture(`header-8000x5000.${format}`)));
-    expect(passed instanceof ApiException && passed.message === UNREADABLE).toBe(false);
-    const refused = await rejection(compressPhoto(fixture(`header-8000x5001.${format}`)));
-    expect(refused).toBeInstanceOf(ApiException);
-    expect(refused).toMatchObject({ message: UNREADABLE, statusCode: 0 });
-  });
+  it.each(['jpeg', 'png', 'webp', 'gif', 'bmp', 'heif', 'tiff'])(
+    '%s: 8000 × 5000 passes the pixel test, 8000 × 5001 does not',
+    async (format) => {
+      const passed = await rejection(compressPhoto(fixture(`header-8000x5000.${format}`)));
+      expect(passed instanceof ApiException && passed.message === UNREADABLE).toBe(false);
+      const refused = await rejection(compressPhoto(fixture(`header-8000x5001.${format}`)));
+      expect(refused).toBeInstanceOf(ApiException);
+      expect(refused).toMatchObject({ message: UNREADABLE, statusCode: 0 });
+    },
+  );
 
   it.each([
     ['text named .jpg', new TextEncoder().encode('這不是照片，只是文字')],
@@ -128,7 +136,12 @@ describe('compressPhoto on files other decoders get wrong', () => {
     const expected = await toSrgb({ data: new Uint8Array(inks.data), width, height }, { space: 'cmyk' });
     const decoded = jpeg.decode(await compressPhoto(bytes), { useTArray: true });
     expect([decoded.width, decoded.height]).toEqual([width, height]);
-    for (const [x, y] of [[0, 0], [width - 1, height - 1], [width >> 1, height >> 1], [3, height - 2]] as [number, number][]) {
+    for (const [x, y] of [
+      [0, 0],
+      [width - 1, height - 1],
+      [width >> 1, height >> 1],
+      [3, height - 2],
+    ] as [number, number][]) {
       const at = (y * width + x) * 4;
       expect(near(pixel(decoded, x, y), [...expected.data.subarray(at, at + 3)], 6)).toBe(true);
     }

@@ -25,7 +25,11 @@ export function loadWasm(name: CodecWasm): Promise<WebAssembly.Module> {
 // The decoders hand back browser ImageData objects; Node has none.
 if (typeof globalThis.ImageData === 'undefined') {
   class NodeImageData {
-    constructor(readonly data: Uint8ClampedArray, readonly width: number, readonly height: number) {}
+    constructor(
+      readonly data: Uint8ClampedArray,
+      readonly width: number,
+      readonly height: number,
+    ) {}
   }
   globalThis.ImageData = NodeImageData as unknown as typeof ImageData;
 }

@@ -13,7 +13,10 @@ export interface PickOptions {
 }
 
 /** Picks photos and prepares them one after the other; a failure of any drops the whole pick. */
-export async function pickPhotos(picker: PhotoPicker, { camera = false, room, shown, prepare = preparePhoto }: PickOptions): Promise<PhotoFile[]> {
+export async function pickPhotos(
+  picker: PhotoPicker,
+  { camera = false, room, shown, prepare = preparePhoto }: PickOptions,
+): Promise<PhotoFile[]> {
   let picked: PhotoFile[];
   if (camera) {
     const photo = await picker.pickCamera();

@@ -30,14 +30,22 @@ export function uprightSize(width: number, height: number, orientation: number):
 function offsetParts(orientation: number, sw: number, sh: number) {
   const last = { x: sw - 1, y: sh - 1 };
   switch (orientation) {
-    case 2: return { col: (u: number) => last.x - u, row: (v: number) => v * sw };
-    case 3: return { col: (u: number) => last.x - u, row: (v: number) => (last.y - v) * sw };
-    case 4: return { col: (u: number) => u, row: (v: number) => (last.y - v) * sw };
-    case 5: return { col: (u: number) => u * sw, row: (v: number) => v };
-    case 6: return { col: (u: number) => (last.y - u) * sw, row: (v: number) => v };
-    case 7: return { col: (u: number) => (last.y - u) * sw, row: (v: number) => last.x - v };
-    case 8: return { col: (u: number) => u * sw, row: (v: number) => last.x - v };
-    default: return { col: (u: number) => u, row: (v: number) => v * sw };
+    case 2:
+      return { col: (u: number) => last.x - u, row: (v: number) => v * sw };
+    case 3:
+      return { col: (u: number) => last.x - u, row: (v: number) => (last.y - v) * sw };
+    case 4:
+      return { col: (u: number) => u, row: (v: number) => (last.y - v) * sw };
+    case 5:
+      return { col: (u: number) => u * sw, row: (v: number) => v };
+    case 6:
+      return { col: (u: number) => (last.y - u) * sw, row: (v: number) => v };
+    case 7:
+      return { col: (u: number) => (last.y - u) * sw, row: (v: number) => last.x - v };
+    case 8:
+      return { col: (u: number) => u * sw, row: (v: number) => last.x - v };
+    default:
+      return { col: (u: number) => u, row: (v: number) => v * sw };
   }
 }
 

@@ -26,7 +26,11 @@ function chunks(b: Uint8Array, start: number): Chunk[] {
     const size = (b[at + 4]! | (b[at + 5]! << 8) | (b[at + 6]! << 16) | (b[at + 7]! << 24)) >>> 0;
     const end = at + 8 + size;
     if (end > b.length) break;
-    found.push({ id: String.fromCharCode(...b.subarray(at, at + 4)), payload: b.subarray(at + 8, end), whole: b.subarray(at, end + (size & 1)) });
+    found.push({
+      id: String.fromCharCode(...b.subarray(at, at + 4)),
+      payload: b.subarray(at + 8, end),
+      whole: b.subarray(at, end + (size & 1)),
+    });
     at = end + (size & 1);
   }
   return found;
@@ -74,9 +78,7 @@ export function firstWebpFrame(b: Uint8Array): WebpFrame | null {
   const alpha = inner.find((c) => c.id === 'ALPH');
   const image = inner.find((c) => c.id === 'VP8 ' || c.id === 'VP8L');
   if (!image) return null;
-  const bytes = alpha
-    ? riff([vp8x(ALPHA_FLAG, u24(f, 6) + 1, u24(f, 9) + 1), alpha.whole, image.whole])
-    : riff([image.whole]);
+  const bytes = alpha ? riff([vp8x(ALPHA_FLAG, u24(f, 6) + 1, u24(f, 9) + 1), alpha.whole, image.whole]) : riff([image.whole]);
   return {
     bytes,
     place(decoded) {

@@ -152,8 +152,15 @@ describe('loading', () => {
   });
 
   it('merges by id as integers, a fetched copy replacing the held one', () => {
-    const held = [{ id: 9, content: 'a' }, { id: 10, content: 'b' }];
-    const fetched = [{ id: 10, content: 'b2' }, { id: 100, content: 'c' }, { id: 8, content: 'z' }];
+    const held = [
+      { id: 9, content: 'a' },
+      { id: 10, content: 'b' },
+    ];
+    const fetched = [
+      { id: 10, content: 'b2' },
+      { id: 100, content: 'c' },
+      { id: 8, content: 'z' },
+    ];
     expect(mergeMessages(held, fetched)).toEqual([
       { id: 8, content: 'z' },
       { id: 9, content: 'a' },

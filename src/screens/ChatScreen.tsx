@@ -60,7 +60,14 @@ function ChatScreen({ ctx, peer }: { ctx: ScreenContext; peer: ChatPeer }) {
             <CircularProgress />
           </Box>
         ) : (
-          <Stack ref={listRef} component="ol" aria-label="訊息" tabIndex={0} spacing={1} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', m: 0, p: 1.5, listStyle: 'none' }}>
+          <Stack
+            ref={listRef}
+            component="ol"
+            aria-label="訊息"
+            tabIndex={0}
+            spacing={1}
+            sx={{ flex: 1, minHeight: 0, overflowY: 'auto', m: 0, p: 1.5, listStyle: 'none' }}
+          >
             {model.messages.map((message, index) => (
               <Bubble key={keys[index]} message={message} own={model.isOwn(message)} />
             ))}

@@ -42,8 +42,22 @@ describe('openItem', () => {
     const ui = new FakeUi();
     const steps: string[] = [];
     let close: () => void = () => undefined;
-    ui.onPush = () => new Promise<void>((resolve) => (close = () => { steps.push('closed'); resolve(); }));
-    const opened = openItem({ ui, routes: fakeRoutes() }, 7, async () => { steps.push('reload'); }, () => steps.push('changed'));
+    ui.onPush = () =>
+      new Promise<void>(
+        (resolve) =>
+          (close = () => {
+            steps.push('closed');
+            resolve();
+          }),
+      );
+    const opened = openItem(
+      { ui, routes: fakeRoutes() },
+      7,
+      async () => {
+        steps.push('reload');
+      },
+      () => steps.push('changed'),
+    );
     await Promise.resolve();
     expect(pushedScreens(ui)).toEqual([{ screen: 'item', args: [7] }]);
     expect(steps).toEqual([]);

@@ -46,11 +46,7 @@ function ItemScreen({ ctx, id }: { ctx: ScreenContext; id: number }) {
 }
 
 function Centred({ children }: { children: ReactNode }) {
-  return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2, textAlign: 'center' }}>
-      {children}
-    </Box>
-  );
+  return <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2, textAlign: 'center' }}>{children}</Box>;
 }
 
 function ItemBody({ model, item }: { model: ItemScreenModel; item: JsonRecord }) {
@@ -115,11 +111,7 @@ function ItemBody({ model, item }: { model: ItemScreenModel; item: JsonRecord })
         </Button>
         {!model.own && (
           <>
-            <Button
-              variant="contained"
-              disabled={model.busy || item.remaining === 0}
-              onClick={() => void model.requestExchange()}
-            >
+            <Button variant="contained" disabled={model.busy || item.remaining === 0} onClick={() => void model.requestExchange()}>
               提出兌換請求
             </Button>
             <Button variant="text" startIcon={<ChatBubbleOutlineIcon />} onClick={() => void model.askOwner()}>

@@ -51,7 +51,12 @@ describe('without captcha', () => {
     const submit = model.submit();
     expect(model.busy).toBe(true);
     await submit;
-    expect(JSON.parse(logins().at(-1)!.body.toString())).toEqual({ email: 'amy@example.org', password: '  ', captcha: '', captcha_token: '' });
+    expect(JSON.parse(logins().at(-1)!.body.toString())).toEqual({
+      email: 'amy@example.org',
+      password: '  ',
+      captcha: '',
+      captcha_token: '',
+    });
     expect([model.error, model.busy, ui.popped]).toEqual(['帳號或密碼錯誤', false, []]);
     expect(server.received.filter((r) => r.resource === 'captcha')).toHaveLength(0);
   });
@@ -59,7 +64,13 @@ describe('without captcha', () => {
   it.each([
     ['opens', () => true, []],
     ['cannot open', () => false, ['無法開啟網頁，請到網站使用忘記密碼']],
-    ['fails', () => { throw new Error('no browser'); }, ['無法開啟網頁，請到網站使用忘記密碼']],
+    [
+      'fails',
+      () => {
+        throw new Error('no browser');
+      },
+      ['無法開啟網頁，請到網站使用忘記密碼'],
+    ],
   ])('toasts when the password-reset page %s', async (_name, launch, toasts) => {
     const { model, ui, services } = await form(server.apiUrl);
     services.launch = launch;

@@ -99,7 +99,7 @@ describe('meet-up confirmation over the stand-in', () => {
     expect(text(await exchange(amy, 1), 'status')).toBe('accepted');
   });
 
-  it('completes the exchange once both members took in the other one\'s code', async () => {
+  it("completes the exchange once both members took in the other one's code", async () => {
     const amys = await screen(amy, await exchange(amy, 1));
     const bens = await screen(ben, await exchange(ben, 1));
     bens.ui.onPush = () => urlOf(amys.model.ownCode);
@@ -129,7 +129,10 @@ describe('own code requests', () => {
     const raw = await startRawServer((request, response) => {
       if (request.resource !== 'meetup') return json(response, 200, { ok: true, data: {} });
       served += 1;
-      const answer = { ok: true, data: { url: `https://zanu.example.org/meetup.php?tx=3&token=${String(served).repeat(64)}`, expires_at: `t${served}` } };
+      const answer = {
+        ok: true,
+        data: { url: `https://zanu.example.org/meetup.php?tx=3&token=${String(served).repeat(64)}`, expires_at: `t${served}` },
+      };
       if (served === 1) {
         held.push(response);
         setTimeout(() => json(response, 200, answer), 300);

@@ -9,10 +9,7 @@ import { MeetupCode } from './MeetupCode';
 import { failureText } from './kit/failureText';
 import { sendStep } from './TransactionList.model';
 
-export type OwnCode =
-  | { state: 'running' }
-  | { state: 'done'; url: string; expiresAt: string }
-  | { state: 'failed'; text: string };
+export type OwnCode = { state: 'running' } | { state: 'done'; url: string; expiresAt: string } | { state: 'failed'; text: string };
 
 function ownCodeOf(envelope: JsonRecord): OwnCode {
   const data = envelope.data;
@@ -50,9 +47,7 @@ export class MeetupScreenModel extends ScreenModel {
     const request = ++this.ownCodeRequest;
     let outcome: OwnCode;
     try {
-      outcome = ownCodeOf(
-        await this.api.request('meetup', { query: { id: text(this.transaction, 'id') } }),
-      );
+      outcome = ownCodeOf(await this.api.request('meetup', { query: { id: text(this.transaction, 'id') } }));
     } catch (error) {
       outcome = { state: 'failed', text: failureText(error) };
     }

@@ -53,12 +53,5 @@ function PhotoScreen({ ui, images, initialIndex }: { ui: Ui; images: string[]; i
 function FullPhoto({ url }: { url: string }) {
   const [broken, setBroken] = useState(false);
   if (broken) return <BrokenImageIcon data-testid="broken-photo" sx={{ color: '#fff', fontSize: 64 }} />;
-  return (
-    <img
-      src={url}
-      alt=""
-      onError={() => setBroken(true)}
-      style={{ width: '100%', height: '100%', objectFit: 'contain' }}
-    />
-  );
+  return <img src={url} alt="" onError={() => setBroken(true)} style={{ width: '100%', height: '100%', objectFit: 'contain' }} />;
 }

@@ -71,7 +71,14 @@ describe('autosave', () => {
     await model.pendingWrite;
     expect(preferences.log).toHaveLength(1);
     expect(stored()).toEqual({
-      title: '書桌椅', description: '', county: '', quantity: '1', selected: [1], trade: 'BOTH', condition: 3, free: false,
+      title: '書桌椅',
+      description: '',
+      county: '',
+      quantity: '1',
+      selected: [1],
+      trade: 'BOTH',
+      condition: 3,
+      free: false,
     });
   });
 
@@ -135,8 +142,16 @@ describe('restoreDraft', () => {
   const full = { title: 'T', description: 'D', county: 'C', quantity: '4', selected: [1, 5, 9], trade: 'SHIP', condition: 2, free: true };
 
   it.each<[string, JsonRecord, Partial<Record<string, unknown>>]>([
-    ['a full record', full, { title: 'T', description: 'D', county: 'C', quantity: '4', selected: [1, 5, 9], trade: 'SHIP', condition: 2, free: true }],
-    ['an empty record', {}, { title: '', description: '', county: '', quantity: '1', selected: [], trade: 'BOTH', condition: 3, free: false }],
+    [
+      'a full record',
+      full,
+      { title: 'T', description: 'D', county: 'C', quantity: '4', selected: [1, 5, 9], trade: 'SHIP', condition: 2, free: true },
+    ],
+    [
+      'an empty record',
+      {},
+      { title: '', description: '', county: '', quantity: '1', selected: [], trade: 'BOTH', condition: 3, free: false },
+    ],
     ['nulls', { title: null, quantity: null, selected: null, condition: null }, { title: '', quantity: '1', selected: [], condition: 3 }],
     ['numbers as text', { title: 12, quantity: 5, condition: '4' }, { title: '12', quantity: '5', condition: 4 }],
     ['condition 9', { condition: 9 }, { condition: 3 }],
@@ -198,7 +213,10 @@ describe('restoreDraft', () => {
 
 describe('clearDraft', () => {
   async function filledScreen(): Promise<PublishScreenModel> {
-    preferences.values.set(key(), JSON.stringify({ title: 'T', county: 'C', quantity: '4', selected: [1, 5], trade: 'SHIP', condition: 5, free: true }));
+    preferences.values.set(
+      key(),
+      JSON.stringify({ title: 'T', county: 'C', quantity: '4', selected: [1, 5], trade: 'SHIP', condition: 5, free: true }),
+    );
     const model = await openScreen();
     picker.answers.push(() => [pngPhoto('a.png')]);
     await model.pick();
@@ -209,7 +227,9 @@ describe('clearDraft', () => {
     const model = await filledScreen();
     ui.answer = () => false;
     await model.clearDraft();
-    expect(ui.dialogs).toEqual([{ title: '清除文字草稿與已選照片？', content: '這只會清除目前手機的草稿，不會刪除已刊登物品。', no: '取消', yes: '清除' }]);
+    expect(ui.dialogs).toEqual([
+      { title: '清除文字草稿與已選照片？', content: '這只會清除目前手機的草稿，不會刪除已刊登物品。', no: '取消', yes: '清除' },
+    ]);
     expect(model.titleController.text).toBe('T');
     expect(model.photos).toHaveLength(1);
     expect(stored()?.title).toBe('T');
@@ -224,8 +244,17 @@ describe('clearDraft', () => {
     expect(preferences.log.at(-1)).toBe('remove');
     expect(stored()).toBeNull();
     expect({ ...model.snapshot(), photos: model.photos.length, restored: model.restored, busy: model.busy }).toEqual({
-      title: '', description: '', county: '', quantity: '1', selected: [], trade: 'BOTH', condition: 3, free: false,
-      photos: 0, restored: false, busy: false,
+      title: '',
+      description: '',
+      county: '',
+      quantity: '1',
+      selected: [],
+      trade: 'BOTH',
+      condition: 3,
+      free: false,
+      photos: 0,
+      restored: false,
+      busy: false,
     });
     expect(ui.toasts).toEqual(['已清除本機草稿']);
     await new Promise((resolve) => setTimeout(resolve, 600));
@@ -261,7 +290,10 @@ describe('pick', () => {
     backend.config = { ...structuredClone(treeConfig), max_images: 2 };
     await api.refreshConfig();
     const model = await openScreen();
-    picker.answers.push(() => photos(1), () => photos(3));
+    picker.answers.push(
+      () => photos(1),
+      () => photos(3),
+    );
     await model.pick();
     await model.pick();
     expect(model.photos.map((photo) => photo.name)).toEqual(['p0.jpg', 'p0.jpg']);
@@ -269,7 +301,14 @@ describe('pick', () => {
 
   it.each<[string, () => ReturnType<typeof photos> | Error, string]>([
     ['a photo over 32 MiB', () => [pngPhoto('a.png'), hugePhoto('b.jpg', 33_554_433), pngPhoto('c.png')], '原始照片不可超過 32MB'],
-    ['bytes that are no picture', () => [pngPhoto('a.png'), { ...pngPhoto('x'), name: 'x.jpg', readAll: () => Promise.resolve(new TextEncoder().encode('not a picture')) }], '照片無法讀取或解析度過高，請改用 JPG、PNG 或 WebP'],
+    [
+      'bytes that are no picture',
+      () => [
+        pngPhoto('a.png'),
+        { ...pngPhoto('x'), name: 'x.jpg', readAll: () => Promise.resolve(new TextEncoder().encode('not a picture')) },
+      ],
+      '照片無法讀取或解析度過高，請改用 JPG、PNG 或 WebP',
+    ],
     ['a refused permission', () => new Error('permission denied'), '無法取得照片，請檢查相機或相簿權限'],
   ])('drops the whole pick on %s', async (_, answer, message) => {
     const model = await openScreen();
@@ -296,7 +335,10 @@ describe('pick', () => {
 
   it('opens one chooser for a double tap', async () => {
     const model = await openScreen();
-    picker.answers.push(() => photos(1), () => photos(1));
+    picker.answers.push(
+      () => photos(1),
+      () => photos(1),
+    );
     await Promise.all([model.pick(), model.pick({ camera: true })]);
     expect(picker.opened).toEqual([{ camera: false }]);
     expect(model.photos).toHaveLength(1);
@@ -321,7 +363,10 @@ describe('categoryFields', () => {
     const model = await openScreen();
     expect(levels(model)).toEqual([['主分類 *', false, [1, 2], null]]);
     model.chooseCategory(0, 1);
-    expect(levels(model)).toEqual([['主分類 *', false, [1, 2], 1], ['子分類（選填）', true, [5], null]]);
+    expect(levels(model)).toEqual([
+      ['主分類 *', false, [1, 2], 1],
+      ['子分類（選填）', true, [5], null],
+    ]);
     model.chooseCategory(1, 5);
     expect(levels(model).at(-1)).toEqual(['第 3 層分類（選填）', true, [9], null]);
     model.chooseCategory(2, 9);
@@ -333,12 +378,22 @@ describe('categoryFields', () => {
   });
 
   it('never offers a category below itself in a cyclic tree', async () => {
-    backend.config = { ...structuredClone(treeConfig), categories: [{ id: 1, parent_id: 0, name: 'a' }, { id: 2, parent_id: 1, name: 'b' }, { id: 1, parent_id: 2, name: 'a again' }] };
+    backend.config = {
+      ...structuredClone(treeConfig),
+      categories: [
+        { id: 1, parent_id: 0, name: 'a' },
+        { id: 2, parent_id: 1, name: 'b' },
+        { id: 1, parent_id: 2, name: 'a again' },
+      ],
+    };
     await api.refreshConfig();
     const model = await openScreen();
     model.chooseCategory(0, 1);
     model.chooseCategory(1, 2);
-    expect(levels(model)).toEqual([['主分類 *', false, [1], 1], ['子分類（選填）', true, [2], 2]]);
+    expect(levels(model)).toEqual([
+      ['主分類 *', false, [1], 1],
+      ['子分類（選填）', true, [2], 2],
+    ]);
   });
 
   it('cuts the chain back and saves when the configuration drops a chosen category', async () => {
@@ -358,7 +413,13 @@ describe('categoryFields', () => {
 
 describe('configured trade methods', () => {
   it('starts at the first method when BOTH is not configured, and moves off a method that goes', async () => {
-    backend.config = { ...structuredClone(treeConfig), trade_methods: [{ code: 'SHIP', label: '郵寄' }, { code: 'MEET', label: '面交' }] };
+    backend.config = {
+      ...structuredClone(treeConfig),
+      trade_methods: [
+        { code: 'SHIP', label: '郵寄' },
+        { code: 'MEET', label: '面交' },
+      ],
+    };
     await api.refreshConfig();
     const model = await openScreen();
     expect(model.tradeMethod).toBe('SHIP');

@@ -5,7 +5,15 @@ import { FakePreferences } from '../platform/testing/fakePreferences';
 import { startStandIn, type StandIn } from '../../server/testing/standIn';
 import { FakeUi } from './testing/fakeUi';
 import { PublishScreenModel } from './PublishScreen.model';
-import { FakePhotoPicker, pngPhoto, publishContext, scriptedBackend, signedInApi, treeConfig, type ScriptedBackend } from './testing/publishForm';
+import {
+  FakePhotoPicker,
+  pngPhoto,
+  publishContext,
+  scriptedBackend,
+  signedInApi,
+  treeConfig,
+  type ScriptedBackend,
+} from './testing/publishForm';
 
 let preferences: FakePreferences;
 let picker: FakePhotoPicker;
@@ -89,12 +97,29 @@ describe('submit against the stand-in', () => {
     expect(fractions.at(-1)).toBe(1);
     expect(fractions.every((f, i) => i === 0 || f >= fractions[i - 1]!)).toBe(true);
     expect({
-      title: model.titleController.text, description: model.descriptionController.text, photos: model.photos.length,
-      selected: model.selectedCategories, county: model.countyController.text, quantity: model.quantityController.text,
-      trade: model.tradeMethod, condition: model.condition, free: model.free, busy: model.busy, finished: model.finished,
+      title: model.titleController.text,
+      description: model.descriptionController.text,
+      photos: model.photos.length,
+      selected: model.selectedCategories,
+      county: model.countyController.text,
+      quantity: model.quantityController.text,
+      trade: model.tradeMethod,
+      condition: model.condition,
+      free: model.free,
+      busy: model.busy,
+      finished: model.finished,
     }).toEqual({
-      title: '', description: '', photos: 0, selected: [], county: ' 台中市 ', quantity: ' 2 ',
-      trade: 'SHIP', condition: 2, free: true, busy: false, finished: true,
+      title: '',
+      description: '',
+      photos: 0,
+      selected: [],
+      county: ' 台中市 ',
+      quantity: ' 2 ',
+      trade: 'SHIP',
+      condition: 2,
+      free: true,
+      busy: false,
+      finished: true,
     });
     expect(preferences.values.get(model.draft.key)).toBeUndefined();
     expect(api.user?.points).not.toBe(points);
@@ -205,18 +230,27 @@ describe('submit failures', () => {
 
   it.each<[string, ScriptedBackend['publish'], string]>([
     ['a stalled server', (request) => request.resume(), '上傳失敗，請檢查網路；重試前先查看「我的刊登」避免重複刊登'],
-    ['a refusal', (request, response) => {
-      request.resume();
-      response.writeHead(400, { 'Content-Type': 'application/json' });
-      response.end(JSON.stringify({ ok: false, message: '分類不存在' }));
-    }, '分類不存在'],
+    [
+      'a refusal',
+      (request, response) => {
+        request.resume();
+        response.writeHead(400, { 'Content-Type': 'application/json' });
+        response.end(JSON.stringify({ ok: false, message: '分類不存在' }));
+      },
+      '分類不存在',
+    ],
   ])('shows %s in the form and keeps everything for another try', async (_, publish, message) => {
     backend.publish = publish;
     const model = await failedSubmit();
     expect(model.errorText).toBe(message);
     expect(ui.toasts).toEqual([]);
-    expect({ title: model.titleController.text, photos: model.photos.length, selected: model.selectedCategories, busy: model.busy, finished: model.finished })
-      .toEqual({ title: '  會失敗的刊登  ', photos: 2, selected: [1, 5], busy: false, finished: false });
+    expect({
+      title: model.titleController.text,
+      photos: model.photos.length,
+      selected: model.selectedCategories,
+      busy: model.busy,
+      finished: model.finished,
+    }).toEqual({ title: '  會失敗的刊登  ', photos: 2, selected: [1, 5], busy: false, finished: false });
     expect(JSON.parse(preferences.values.get(model.draft.key)!)).toMatchObject({ title: '  會失敗的刊登  ', selected: [1, 5] });
     expect(backend.publishCount).toBe(1);
   });

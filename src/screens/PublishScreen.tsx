@@ -73,11 +73,21 @@ function PublishForm({ model }: { model: PublishScreenModel }) {
         </Box>
         <TextInput model={model} text={model.titleController} label="物品標題 *" maxLength={200} error={errors.title} counter />
         {model.categoryFields().map((field) => (
-          <CategorySelect key={`${field.level}-${field.parent}-${field.value ?? ''}`} model={model} field={field} error={field.level === 0 ? errors.category : null} />
+          <CategorySelect
+            key={`${field.level}-${field.parent}-${field.value ?? ''}`}
+            model={model}
+            field={field}
+            error={field.level === 0 ? errors.category : null}
+          />
         ))}
         {category !== null && <Typography>{category}</Typography>}
         <TextInput model={model} text={model.descriptionController} label="物品描述" maxLength={3000} rows={4} />
-        <TradeMethodSelect methods={model.tradeMethods()} value={model.tradeMethod} disabled={busy} onChange={(code) => model.chooseTradeMethod(code)} />
+        <TradeMethodSelect
+          methods={model.tradeMethods()}
+          value={model.tradeMethod}
+          disabled={busy}
+          onChange={(code) => model.chooseTradeMethod(code)}
+        />
         <ConditionSelect value={model.condition} disabled={busy} onChange={(code) => model.chooseCondition(code)} />
         <TextInput model={model} text={model.quantityController} label="數量" error={errors.quantity} numeric />
         <TextInput model={model} text={model.countyController} label="所在地縣市" maxLength={30} />
@@ -100,7 +110,12 @@ function PublishForm({ model }: { model: PublishScreenModel }) {
           <Button variant="outlined" startIcon={<PhotoLibraryIcon />} disabled={busy || picking} onClick={() => void model.pick()}>
             選擇照片
           </Button>
-          <Button variant="outlined" startIcon={<PhotoCameraIcon />} disabled={busy || picking} onClick={() => void model.pick({ camera: true })}>
+          <Button
+            variant="outlined"
+            startIcon={<PhotoCameraIcon />}
+            disabled={busy || picking}
+            onClick={() => void model.pick({ camera: true })}
+          >
             拍照
           </Button>
         </Stack>

@@ -7,8 +7,17 @@ const requester: JsonRecord = { id: 2, name: '阿本' };
 
 function exchange(fields: JsonRecord): JsonRecord {
   return {
-    id: 12, title: '檯燈', other_name: '阿本', status: 'pending', owner_id: 1, requester_id: 2,
-    owner_confirm: 0, requester_confirm: 0, trade_method: 'BOTH', item_id: 5, ...fields,
+    id: 12,
+    title: '檯燈',
+    other_name: '阿本',
+    status: 'pending',
+    owner_id: 1,
+    requester_id: 2,
+    owner_confirm: 0,
+    requester_confirm: 0,
+    trade_method: 'BOTH',
+    item_id: 5,
+    ...fields,
   };
 }
 
@@ -19,8 +28,18 @@ describe('exchange card', () => {
     ['nobody signed in, pending', null, {}, ['cancel', 'contact']],
     ['by post, not yet confirmed', owner, { status: 'accepted', trade_method: 'SHIP' }, ['shipped', 'cancel', 'contact']],
     ['by post, owner confirmed', owner, { status: 'accepted', trade_method: 'SHIP', owner_confirm: 1 }, ['cancel', 'contact']],
-    ['by post, only the other side confirmed', requester, { status: 'accepted', trade_method: 'SHIP', owner_confirm: 1 }, ['shipped', 'cancel', 'contact']],
-    ['in person, both confirmed', owner, { status: 'accepted', trade_method: 'MEET', owner_confirm: 1, requester_confirm: 1 }, ['meetup', 'cancel', 'contact']],
+    [
+      'by post, only the other side confirmed',
+      requester,
+      { status: 'accepted', trade_method: 'SHIP', owner_confirm: 1 },
+      ['shipped', 'cancel', 'contact'],
+    ],
+    [
+      'in person, both confirmed',
+      owner,
+      { status: 'accepted', trade_method: 'MEET', owner_confirm: 1, requester_confirm: 1 },
+      ['meetup', 'cancel', 'contact'],
+    ],
     ['either way', requester, { status: 'accepted' }, ['meetup', 'shipped', 'cancel', 'contact']],
     ['completed', owner, { status: 'completed' }, ['contact']],
     ['cancelled', requester, { status: 'cancelled' }, ['contact']],

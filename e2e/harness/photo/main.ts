@@ -38,13 +38,30 @@ async function prepare(url: string, path: string, keepJpeg = false): Promise<Pre
   requestAnimationFrame(tick);
   const started = performance.now();
   const outcome: PrepareOutcome = {
-    ok: false, name: '', length: 0, jpegStart: [], jpeg: [], errorClass: '', errorName: '', message: '', statusCode: 0,
-    frames: 0, longestFrameGap: 0, elapsed: 0, animationAdvanced: false,
+    ok: false,
+    name: '',
+    length: 0,
+    jpegStart: [],
+    jpeg: [],
+    errorClass: '',
+    errorName: '',
+    message: '',
+    statusCode: 0,
+    frames: 0,
+    longestFrameGap: 0,
+    elapsed: 0,
+    animationAdvanced: false,
   };
   try {
     const prepared = await preparePhoto(blobPhoto(path, blob));
     const bytes = await prepared.readAll();
-    Object.assign(outcome, { ok: true, name: prepared.name, length: await prepared.length(), jpegStart: [...bytes.subarray(0, 3)], jpeg: keepJpeg ? [...bytes] : [] });
+    Object.assign(outcome, {
+      ok: true,
+      name: prepared.name,
+      length: await prepared.length(),
+      jpegStart: [...bytes.subarray(0, 3)],
+      jpeg: keepJpeg ? [...bytes] : [],
+    });
   } catch (error) {
     const e = error as Error;
     Object.assign(outcome, {

@@ -36,7 +36,8 @@ async function rawDatabase(): Promise<StoredRecord[]> {
   for (const store of Array.from(database.objectStoreNames)) {
     const transaction = database.transaction(store);
     const objects = transaction.objectStore(store);
-    const all = (request: IDBRequest) => new Promise<unknown[]>((resolve) => (request.onsuccess = () => resolve(request.result as unknown[])));
+    const all = (request: IDBRequest) =>
+      new Promise<unknown[]>((resolve) => (request.onsuccess = () => resolve(request.result as unknown[])));
     const [keys, values] = await Promise.all([all(objects.getAllKeys()), all(objects.getAll())]);
     keys.forEach((key, i) => {
       const value = values[i];

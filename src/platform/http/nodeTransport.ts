@@ -59,12 +59,14 @@ function exchange(outgoing: Exchange, limits: TimeLimits): Promise<HttpAnswer> {
         finish(() => resolve({ status, body: new Uint8Array(body.buffer, body.byteOffset, body.length) }));
       });
     });
-    outgoing.write(request, () => answered || settled).then(
-      () => request.end(),
-      (error: unknown) => {
-        if (!answered) request.destroy(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
+    outgoing
+      .write(request, () => answered || settled)
+      .then(
+        () => request.end(),
+        (error: unknown) => {
+          if (!answered) request.destroy(error instanceof Error ? error : new Error(String(error)));
+        },
+      );
   });
 }
 

@@ -30,8 +30,14 @@ export function nativeLifecycle(app: AppPluginLike): AppLifecycle {
   return {
     subscribe(listener: (state: LifecycleState) => void) {
       const stops = [
-        listen((l) => app.addListener('pause', l), () => listener('paused')),
-        listen((l) => app.addListener('resume', l), () => listener('resumed')),
+        listen(
+          (l) => app.addListener('pause', l),
+          () => listener('paused'),
+        ),
+        listen(
+          (l) => app.addListener('resume', l),
+          () => listener('resumed'),
+        ),
       ];
       return () => stops.forEach((stop) => stop());
     },

@@ -32,7 +32,12 @@ export function nativePhotoPicker(camera: CameraPluginLike, fetchBlob: (url: str
   return {
     async pickGallery() {
       try {
-        const { results } = await camera.chooseFromGallery({ ...asTaken, mediaType: MediaTypeSelection.Photo, allowMultipleSelection: true, limit: 0 });
+        const { results } = await camera.chooseFromGallery({
+          ...asTaken,
+          mediaType: MediaTypeSelection.Photo,
+          allowMultipleSelection: true,
+          limit: 0,
+        });
         return results.map(photo);
       } catch (error) {
         if (cancelled(error, chooseMediaCancelled)) return [];

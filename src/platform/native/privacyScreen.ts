@@ -25,11 +25,13 @@ export function guardPrivacy(client: LockState, lifecycle: AppLifecycle, plugin:
     const covered = client.locked || background;
     if (covered === applied) return;
     applied = covered;
-    chain = chain.then(() => (covered ? plugin.enable() : plugin.disable())).catch((error: unknown) => {
-      // the next change tries again
-      applied = null;
-      console.error('privacy screen', error);
-    });
+    chain = chain
+      .then(() => (covered ? plugin.enable() : plugin.disable()))
+      .catch((error: unknown) => {
+        // the next change tries again
+        applied = null;
+        console.error('privacy screen', error);
+      });
   };
   const stops = [
     client.subscribe(apply),

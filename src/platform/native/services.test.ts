@@ -152,8 +152,19 @@ describe('photo picker', () => {
           options.push(o);
           return {
             results: [
-              { type: 0, saved: false, uri: 'file:///data/DCIM/IMG_0001.JPG', webPath: 'http://localhost/_capacitor_file_/data/DCIM/IMG_0001.JPG', metadata: { size: 3, format: 'jpeg' } },
-              { type: 0, saved: false, uri: 'file:///data/cache/shot.jpeg', webPath: 'http://localhost/_capacitor_file_/data/cache/shot.jpeg' },
+              {
+                type: 0,
+                saved: false,
+                uri: 'file:///data/DCIM/IMG_0001.JPG',
+                webPath: 'http://localhost/_capacitor_file_/data/DCIM/IMG_0001.JPG',
+                metadata: { size: 3, format: 'jpeg' },
+              },
+              {
+                type: 0,
+                saved: false,
+                uri: 'file:///data/cache/shot.jpeg',
+                webPath: 'http://localhost/_capacitor_file_/data/cache/shot.jpeg',
+              },
             ],
           };
         },
@@ -174,7 +185,10 @@ describe('photo picker', () => {
     ['the gallery is closed', 'gallery', pluginError('OS-PLUG-CAMR-0020'), []],
     ['the capture is cancelled', 'camera', pluginError('OS-PLUG-CAMR-0006'), null],
   ] as const)('gives no photo when %s', async (_, source, error, none) => {
-    const picker = nativePhotoPicker(camera({ takePhoto: () => Promise.reject(error), chooseFromGallery: () => Promise.reject(error) }), fetchBlob);
+    const picker = nativePhotoPicker(
+      camera({ takePhoto: () => Promise.reject(error), chooseFromGallery: () => Promise.reject(error) }),
+      fetchBlob,
+    );
     expect(await (source === 'gallery' ? picker.pickGallery() : picker.pickCamera())).toEqual(none);
   });
 
@@ -182,7 +196,10 @@ describe('photo picker', () => {
     ['gallery', pluginError('OS-PLUG-CAMR-0005')],
     ['camera', pluginError('OS-PLUG-CAMR-0003')],
   ] as const)('fails the %s pick when permission is refused', async (source, error) => {
-    const picker = nativePhotoPicker(camera({ takePhoto: () => Promise.reject(error), chooseFromGallery: () => Promise.reject(error) }), fetchBlob);
+    const picker = nativePhotoPicker(
+      camera({ takePhoto: () => Promise.reject(error), chooseFromGallery: () => Promise.reject(error) }),
+      fetchBlob,
+    );
     await expect(source === 'gallery' ? picker.pickGallery() : picker.pickCamera()).rejects.toBe(error);
   });
 
@@ -192,14 +209,21 @@ describe('photo picker', () => {
       camera({
         takePhoto: async (o) => {
           options.push(o);
-          return { type: 0, saved: false, uri: 'file:///data/cache/shot.jpeg', webPath: 'http://localhost/_capacitor_file_/data/cache/shot.jpeg' };
+          return {
+            type: 0,
+            saved: false,
+            uri: 'file:///data/cache/shot.jpeg',
+            webPath: 'http://localhost/_capacitor_file_/data/cache/shot.jpeg',
+          };
         },
       }),
       fetchBlob,
     );
     const photo = await picker.pickCamera();
     expect(await photo?.length()).toBe(2);
-    expect(options).toEqual([expect.objectContaining({ cameraDirection: 'REAR', saveToGallery: false, quality: 100, correctOrientation: false })]);
+    expect(options).toEqual([
+      expect.objectContaining({ cameraDirection: 'REAR', saveToGallery: false, quality: 100, correctOrientation: false }),
+    ]);
   });
 });
 
@@ -220,12 +244,19 @@ describe('QR scanner', () => {
       stopScan: async () => void calls.push('stop'),
       addListener: async (_, l) => {
         listener = l;
-        return { remove: async () => void (listener = null, calls.push('unlisten')) };
+        return { remove: async () => void ((listener = null), calls.push('unlisten')) };
       },
     };
     const seen: Array<HTMLElement | null> = [];
     const scanner = nativeBarcodeScanner(plugin, { seeThrough: (c) => seen.push(c) });
-    return { plugin, calls, seen, scanner, scan: (raw: string) => listener?.({ barcodes: [{ rawValue: raw }] }), finishStart: () => starting?.() };
+    return {
+      plugin,
+      calls,
+      seen,
+      scanner,
+      scan: (raw: string) => listener?.({ barcodes: [{ rawValue: raw }] }),
+      finishStart: () => starting?.(),
+    };
   }
   const container = {} as HTMLElement;
 
@@ -279,11 +310,18 @@ describe('preferences and URL launcher', () => {
     expect(await preferences.get('zanu_draft_x_1')).toBeNull();
 
     const opened: string[] = [];
-    const launcher = nativeUrlLauncher({ open: async ({ url }) => (url.includes('offline') ? Promise.reject(new Error('no browser')) : void opened.push(url)) });
+    const launcher = nativeUrlLauncher({
+      open: async ({ url }) => (url.includes('offline') ? Promise.reject(new Error('no browser')) : void opened.push(url)),
+    });
     expect(await launcher.open('https://example.org/register.php')).toBe(true);
     expect(await launcher.open('http://10.0.2.2:8080/forgot-password.php')).toBe(true);
     expect(await launcher.open('https://offline.example.org/')).toBe(false);
-    for (const url of ['javascript:alert(1)', 'intent://scan/#Intent;scheme=zxing;end', 'file:///data/data/org.zanurafu.app/x', 'not a url']) {
+    for (const url of [
+      'javascript:alert(1)',
+      'intent://scan/#Intent;scheme=zxing;end',
+      'file:///data/data/org.zanurafu.app/x',
+      'not a url',
+    ]) {
       expect(await launcher.open(url), url).toBe(false);
     }
     expect(opened).toEqual(['https://example.org/register.php', 'http://10.0.2.2:8080/forgot-password.php']);

@@ -67,7 +67,12 @@ describe('the client over the native secure storage and biometric plugins', () =
 
   it.each([
     ['no sensor', { isAvailable: false, biometryTypes: [], code: 'biometryNotAvailable' }, undefined, '請先在手機設定指紋或臉部辨識'],
-    ['a sensor with nothing enrolled', { isAvailable: false, biometryTypes: [3], code: 'biometryNotEnrolled' }, undefined, '請先在手機設定指紋或臉部辨識'],
+    [
+      'a sensor with nothing enrolled',
+      { isAvailable: false, biometryTypes: [3], code: 'biometryNotEnrolled' },
+      undefined,
+      '請先在手機設定指紋或臉部辨識',
+    ],
     ['a cancelled prompt', { isAvailable: true, biometryTypes: [4], code: '' }, 'userCancel', '驗證未完成，設定未變更'],
     ['a locked-out sensor', { isAvailable: true, biometryTypes: [3], code: '' }, 'biometryLockout', '生物辨識暫時無法使用，請檢查手機設定'],
   ])('switching biometric login on with %s fails and leaves it off', async (_, check, outcome, message) => {

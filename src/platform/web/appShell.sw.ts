@@ -25,7 +25,9 @@ self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
       .keys()
-      .then((keys) => Promise.all(keys.filter((key) => key.startsWith('zanu-shell-') && key !== cacheName).map((key) => caches.delete(key)))),
+      .then((keys) =>
+        Promise.all(keys.filter((key) => key.startsWith('zanu-shell-') && key !== cacheName).map((key) => caches.delete(key))),
+      ),
   );
 });
 

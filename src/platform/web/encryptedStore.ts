@@ -39,7 +39,9 @@ function transactionDone(transaction: IDBTransaction): Promise<void> {
 }
 
 async function masterKey(database: IDBDatabase): Promise<CryptoKey> {
-  const existing = await completion(database.transaction(keyStore).objectStore(keyStore).get(masterKeyName) as IDBRequest<CryptoKey | undefined>);
+  const existing = await completion(
+    database.transaction(keyStore).objectStore(keyStore).get(masterKeyName) as IDBRequest<CryptoKey | undefined>,
+  );
   if (existing) return existing;
   const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
   const transaction = database.transaction(keyStore, 'readwrite');
@@ -49,7 +51,9 @@ async function masterKey(database: IDBDatabase): Promise<CryptoKey> {
     await transactionDone(transaction);
     return key;
   } catch {
-    const winner = await completion(database.transaction(keyStore).objectStore(keyStore).get(masterKeyName) as IDBRequest<CryptoKey | undefined>);
+    const winner = await completion(
+      database.transaction(keyStore).objectStore(keyStore).get(masterKeyName) as IDBRequest<CryptoKey | undefined>,
+    );
     if (!winner) throw new Error('no encryption key could be stored');
     return winner;
   }
@@ -73,7 +77,11 @@ export function webEncryptedStore(): EncryptedStore {
       const sealed = await completion(database.transaction(valueStore).objectStore(valueStore).get(name) as IDBRequest<Sealed | undefined>);
       if (!sealed) return null;
       // the entry's name is bound in, so a ciphertext moved to another name does not open
-      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: encoder.encode(name) }, key, sealed.data);
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: encoder.encode(name) },
+        key,
+        sealed.data,
+      );
       return decoder.decode(plain);
     },
     async write(name, value) {

@@ -54,7 +54,12 @@ describe('paging', () => {
     expect(model.page).toBe(2);
     // the fixed query goes with every page, its own "page" overwritten
     expect(server.received.map((r) => [...r.query.entries()])).toEqual(
-      ['1', '2'].map((p) => [['resource', 'items'], ['q', 'lamp'], ['category', '3'], ['page', p]]),
+      ['1', '2'].map((p) => [
+        ['resource', 'items'],
+        ['q', 'lamp'],
+        ['category', '3'],
+        ['page', p],
+      ]),
     );
   });
 

@@ -8,7 +8,12 @@ export interface TradeMethodOption {
   label: string;
 }
 
-export function TradeMethodSelect(props: { methods: TradeMethodOption[]; value: string; disabled: boolean; onChange: (code: string) => void }) {
+export function TradeMethodSelect(props: {
+  methods: TradeMethodOption[];
+  value: string;
+  disabled: boolean;
+  onChange: (code: string) => void;
+}) {
   const { methods, value, disabled, onChange } = props;
   return (
     <TextField select fullWidth label="交易方式" value={value} disabled={disabled} onChange={(e) => onChange(e.target.value)}>

@@ -8,7 +8,18 @@ import type { ScreenContext } from './routes';
 /** Stands in for member-only content while nobody is signed in. */
 export function LoginGate({ ctx }: { ctx: ScreenContext }) {
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }}>
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        p: 3,
+        textAlign: 'center',
+      }}
+    >
       <LockOutlined sx={{ fontSize: 56, color: 'text.secondary' }} />
       <Typography>登入後即可使用，與網站共用會員帳號</Typography>
       <Button variant="contained" onClick={() => void ensureLogin(ctx)}>

@@ -6,7 +6,18 @@ import type { PhotoFile } from '../../platform/ports';
 
 function Frame({ size, children }: { size: number; children: ReactNode }) {
   return (
-    <Box sx={{ width: size, height: size, flex: 'none', display: 'grid', placeItems: 'center', bgcolor: 'action.hover', borderRadius: 1, overflow: 'hidden' }}>
+    <Box
+      sx={{
+        width: size,
+        height: size,
+        flex: 'none',
+        display: 'grid',
+        placeItems: 'center',
+        bgcolor: 'action.hover',
+        borderRadius: 1,
+        overflow: 'hidden',
+      }}
+    >
       {children}
     </Box>
   );

@@ -37,7 +37,15 @@ export function PullToRefresh({ refreshing, onRefresh, children }: { refreshing:
   return (
     <Box
       ref={area}
-      sx={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', display: 'flex', flexDirection: 'column' }}
+      sx={{
+        position: 'relative',
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        overscrollBehaviorY: 'contain',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
       onTouchStart={(e) => {
         const touch = e.touches[0];
         if (touch) begin(touch.clientY, e.target);
@@ -62,7 +70,18 @@ export function PullToRefresh({ refreshing, onRefresh, children }: { refreshing:
       }}
     >
       {(refreshing || pull > 0) && (
-        <Box sx={{ position: 'absolute', top: 8 + (refreshing ? 0 : pull / 2), left: 0, right: 0, display: 'flex', justifyContent: 'center', zIndex: 1, pointerEvents: 'none' }}>
+        <Box
+          sx={{
+            position: 'absolute',
+            top: 8 + (refreshing ? 0 : pull / 2),
+            left: 0,
+            right: 0,
+            display: 'flex',
+            justifyContent: 'center',
+            zIndex: 1,
+            pointerEvents: 'none',
+          }}
+        >
           <CircularProgress
             size={28}
             variant={refreshing ? 'indeterminate' : 'determinate'}

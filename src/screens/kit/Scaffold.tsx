@@ -25,7 +25,16 @@ export function Scaffold({ ui, title, actions, children }: { ui: Ui; title: stri
       </AppBar>
       <Box
         component="main"
-        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'auto', pl: safeLeft, pr: safeRight, pb: safeBottom }}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          overflow: 'auto',
+          pl: safeLeft,
+          pr: safeRight,
+          pb: safeBottom,
+        }}
       >
         {children}
       </Box>

@@ -30,7 +30,19 @@ export class ScreenBoundary extends Component<Props, { failure: string | null }>
   render(): ReactNode {
     if (this.state.failure === null) return this.props.children;
     return (
-      <Box role="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }}>
+      <Box
+        role="main"
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 2,
+          p: 3,
+          textAlign: 'center',
+        }}
+      >
         <Typography>{this.state.failure}</Typography>
         {this.props.onBack && <Button onClick={this.props.onBack}>返回</Button>}
       </Box>

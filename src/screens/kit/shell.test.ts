@@ -44,7 +44,10 @@ describe('navigation stack', () => {
 
   it('closes every pushed screen on popUntilFirst', async () => {
     const { s } = shell();
-    const topUi = () => { const stack = s.navigator.stack(); return stack.length ? s.uiOf(stack[stack.length - 1]!) : s.firstUi; };
+    const topUi = () => {
+      const stack = s.navigator.stack();
+      return stack.length ? s.uiOf(stack[stack.length - 1]!) : s.firstUi;
+    };
     const pushed = [topUi().push(screen()), topUi().push(screen()), topUi().push(screen())];
     expect(s.navigator.stack()).toHaveLength(3);
     s.uiOf(s.navigator.stack()[2]!).popUntilFirst();

@@ -51,10 +51,11 @@ export async function scriptedBackend(config: JsonRecord): Promise<ScriptedBacke
     config,
     publish: (request) => request.resume(),
     publishCount: 0,
-    close: () => new Promise((resolve) => {
-      server.closeAllConnections();
-      server.close(() => resolve());
-    }),
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
   };
   const server = createServer((request, response) => {
     const resource = new URL(request.url ?? '/', 'http://127.0.0.1').searchParams.get('resource');
