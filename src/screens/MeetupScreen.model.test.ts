@@ -21,16 +21,23 @@ function urlOf(code: OwnCode): string {
   return code.url;
 }
 
-// demo exchanges: 1 amy→ben MEET accepted, 8 amy→chen BOTH accepted
+// demo exchanges, named by their item
+const chair = '露營折疊椅'; // amy→ben MEET accepted
+const plant = '室內盆栽'; // amy→chen BOTH accepted
+
 describe('meet-up confirmation over the stand-in', () => {
   let standIn: StandIn;
   let amy: ZanuApi;
   let ben: ZanuApi;
   let chen: ZanuApi;
+  let chairTx: number;
+  let plantTx: number;
 
   beforeAll(async () => {
     standIn = await startStandIn();
     [amy, ben, chen] = await Promise.all([member(standIn.apiUrl, 'amy'), member(standIn.apiUrl, 'ben'), member(standIn.apiUrl, 'chen')]);
+    chairTx = Number((await exchange(amy, chair)).id);
+    plantTx = Number((await exchange(amy, plant)).id);
   });
 
   afterAll(async () => {
@@ -38,13 +45,13 @@ describe('meet-up confirmation over the stand-in', () => {
   });
 
   it('shows the own link of this site with its expiry', async () => {
-    const { model } = await screen(amy, await exchange(amy, 8));
-    expect(urlOf(model.ownCode)).toMatch(new RegExp(`^${standIn.origin}/meetup\\.php\\?tx=8&token=[a-f0-9]{64}$`));
+    const { model } = await screen(amy, await exchange(amy, plant));
+    expect(urlOf(model.ownCode)).toMatch(new RegExp(`^${standIn.origin}/meetup\\.php\\?tx=${plantTx}&token=[a-f0-9]{64}$`));
     expect(model.ownCode).toMatchObject({ expiresAt: expect.stringMatching(/\S/) });
   });
 
   it('shows why the own code cannot be had, and keeps it shown while asking again', async () => {
-    const { model } = await screen(chen, { id: 1, title: '露營折疊椅' });
+    const { model } = await screen(chen, { id: chairTx, title: chair });
     const failed = model.ownCode;
     expect(failed).toMatchObject({ state: 'failed', text: expect.stringMatching(/\S/) });
     const again = model.loadOwnCode();
@@ -54,12 +61,12 @@ describe('meet-up confirmation over the stand-in', () => {
   });
 
   it.each([
-    ['a link of another exchange', (url: string) => url.replace('tx=8', 'tx=1'), '確認碼不屬於此交易或格式不正確'],
+    ['a link of another exchange', (url: string) => url.replace(`tx=${plantTx}`, `tx=${chairTx}`), '確認碼不屬於此交易或格式不正確'],
     ['a link of another site', (url: string) => url.replace('127.0.0.1', 'localhost'), '這不是本站的面交確認 QR Code'],
     ['a product barcode', () => '4006381333931', '這不是本站的面交確認 QR Code'],
   ])('refuses %s with a toast and stays open', async (_, change, message) => {
-    const { model: chens } = await screen(chen, await exchange(chen, 8));
-    const { ui, model } = await screen(amy, await exchange(amy, 8));
+    const { model: chens } = await screen(chen, await exchange(chen, plant));
+    const { ui, model } = await screen(amy, await exchange(amy, plant));
     await model.confirm(change(urlOf(chens.ownCode)));
     expect(ui.toasts).toEqual([message]);
     expect(ui.dialogs).toEqual([]);
@@ -68,9 +75,9 @@ describe('meet-up confirmation over the stand-in', () => {
   });
 
   it('trims a pasted link, but not a scanned one', async () => {
-    const { model: chens } = await screen(chen, await exchange(chen, 8));
+    const { model: chens } = await screen(chen, await exchange(chen, plant));
     const link = urlOf(chens.ownCode);
-    const { ui, model } = await screen(amy, await exchange(amy, 8));
+    const { ui, model } = await screen(amy, await exchange(amy, plant));
     ui.answer = () => false;
     model.setLinkField(`  ${link}\n`);
     await model.useLink();
@@ -81,7 +88,7 @@ describe('meet-up confirmation over the stand-in', () => {
   });
 
   it('leaves the screen as it was when the scanner returns nothing', async () => {
-    const { ui, model } = await screen(amy, await exchange(amy, 8));
+    const { ui, model } = await screen(amy, await exchange(amy, plant));
     await model.scan();
     expect(pushedScreens(ui)).toEqual([{ screen: 'scanner', args: [] }]);
     expect(ui.dialogs).toEqual([]);
@@ -89,36 +96,36 @@ describe('meet-up confirmation over the stand-in', () => {
   });
 
   it('shows a refused confirmation and stays open', async () => {
-    const { model: own } = await screen(amy, await exchange(amy, 1));
+    const { model: own } = await screen(amy, await exchange(amy, chair));
     // the member's own code is not the other member's
-    const { ui, model } = await screen(amy, await exchange(amy, 1));
+    const { ui, model } = await screen(amy, await exchange(amy, chair));
     await model.confirm(urlOf(own.ownCode));
     expect(ui.dialogs).toHaveLength(1);
     expect(ui.toasts).toHaveLength(1);
     expect(ui.popped).toEqual([]);
-    expect(text(await exchange(amy, 1), 'status')).toBe('accepted');
+    expect(text(await exchange(amy, chair), 'status')).toBe('accepted');
   });
 
   it("completes the exchange once both members took in the other one's code", async () => {
-    const amys = await screen(amy, await exchange(amy, 1));
-    const bens = await screen(ben, await exchange(ben, 1));
+    const amys = await screen(amy, await exchange(amy, chair));
+    const bens = await screen(ben, await exchange(ben, chair));
     bens.ui.onPush = () => urlOf(amys.model.ownCode);
     await bens.model.scan();
     expect(bens.ui.dialogs).toEqual([
       {
         title: '確認面交完成',
-        content: '交易 #1：露營折疊椅\n請確認已完成交付，雙方都確認後才結束交換。',
+        content: `交易 #${chairTx}：露營折疊椅\n請確認已完成交付，雙方都確認後才結束交換。`,
         no: '返回',
         yes: '已完成交付',
       },
     ]);
     expect(bens.ui.popped).toEqual([undefined]);
-    expect(await exchange(ben, 1)).toMatchObject({ status: 'accepted', owner_confirm: 0, requester_confirm: 1 });
+    expect(await exchange(ben, chair)).toMatchObject({ status: 'accepted', owner_confirm: 0, requester_confirm: 1 });
     amys.model.setLinkField(urlOf(bens.model.ownCode));
     await amys.model.useLink();
     expect(amys.ui.popped).toEqual([undefined]);
     expect(amys.ui.toasts).toHaveLength(1);
-    expect(await exchange(amy, 1)).toMatchObject({ status: 'completed', owner_confirm: 1, requester_confirm: 1 });
+    expect(await exchange(amy, chair)).toMatchObject({ status: 'completed', owner_confirm: 1, requester_confirm: 1 });
   });
 });
 

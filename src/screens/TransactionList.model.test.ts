@@ -1,8 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ZanuApi } from '../api/api';
-import { text, type JsonRecord } from '../api/json';
+import { int, text, type JsonRecord } from '../api/json';
 import { json, startRawServer, type RawServer } from '../api/testing/rawServer';
 import { startStandIn, type StandIn } from '../../server/testing/standIn';
+import { itemId } from '../listings/testing/client';
 import { client, exchange, member, points, reloadCounter } from './testing/exchanges';
 import { FakeUi } from './testing/fakeUi';
 import { pushedScreens, testContext } from './testing/context';
@@ -13,8 +14,11 @@ function list(api: ZanuApi) {
   return { ui, model: new TransactionListModel(testContext(api, { ui })) };
 }
 
-// demo exchanges: 1 amy→ben MEET accepted, 2 amy→ben SHIP accepted, 4 amy→ben BOTH pending (10 points),
-// 5 ben→amy completed; ben holds 40 points
+// demo exchanges, named by their item; ben holds 40 points
+const meet = '露營折疊椅'; // amy→ben MEET accepted
+const post = '復古電風扇'; // amy→ben SHIP accepted
+const pending = '瑜珈墊'; // amy→ben BOTH pending, 10 points
+const completed = '登山背包'; // ben→amy completed
 describe('exchange steps the backend refuses, and what sends nothing', () => {
   let standIn: StandIn;
 
@@ -26,20 +30,20 @@ describe('exchange steps the backend refuses, and what sends nothing', () => {
     await standIn.stop();
   });
 
-  it.each<[string, 'amy' | 'ben', number, Step]>([
-    ['the requester may not accept', 'ben', 4, 'accept'],
-    ['the requester may not reject', 'ben', 4, 'reject'],
-    ['an accepted exchange is not accepted again', 'amy', 1, 'accept'],
-    ['an in-person exchange is not completed without a code', 'amy', 1, 'complete'],
-    ['a completed exchange is not cancelled', 'amy', 5, 'cancel'],
-  ])('%s: the card stays as it was', async (_, who, id, step) => {
+  it.each<[string, 'amy' | 'ben', string, Step]>([
+    ['the requester may not accept', 'ben', pending, 'accept'],
+    ['the requester may not reject', 'ben', pending, 'reject'],
+    ['an accepted exchange is not accepted again', 'amy', meet, 'accept'],
+    ['an in-person exchange is not completed without a code', 'amy', meet, 'complete'],
+    ['a completed exchange is not cancelled', 'amy', completed, 'cancel'],
+  ])('%s: the card stays as it was', async (_, who, title, step) => {
     const api = await member(standIn.apiUrl, who);
-    const before = await exchange(api, id);
+    const before = await exchange(api, title);
     const pointsBefore = points(api);
     const { ui, model } = list(api);
     const reloads = reloadCounter();
     await model.action(before, step, reloads.reload);
-    expect(await exchange(api, id)).toEqual(before);
+    expect(await exchange(api, title)).toEqual(before);
     expect(ui.toasts).toHaveLength(1);
     expect(ui.toasts[0]).not.toBe('');
     expect(reloads.count()).toBe(0);
@@ -52,14 +56,14 @@ describe('exchange steps the backend refuses, and what sends nothing', () => {
     const { ui, model } = list(amy);
     ui.answer = () => false;
     const reloads = reloadCounter();
-    await model.action(await exchange(amy, 4), 'accept', reloads.reload);
-    await model.action(await exchange(amy, 2), 'complete', reloads.reload);
+    await model.action(await exchange(amy, pending), 'accept', reloads.reload);
+    await model.action(await exchange(amy, post), 'complete', reloads.reload);
     expect(ui.dialogs).toEqual([
       { title: '確認此操作？', content: '取消或拒絕會退回兌換點數。', no: '返回', yes: '確認' },
       { title: '確認已完成交付？', content: '請確認物品已交付，雙方確認後才完成交換。', no: '返回', yes: '確認' },
     ]);
-    expect(text(await exchange(amy, 4), 'status')).toBe('pending');
-    expect(await exchange(amy, 2)).toMatchObject({ owner_confirm: 0 });
+    expect(text(await exchange(amy, pending), 'status')).toBe('pending');
+    expect(await exchange(amy, post)).toMatchObject({ owner_confirm: 0 });
     expect(ui.toasts).toEqual([]);
     expect(reloads.count()).toBe(0);
   });
@@ -69,11 +73,12 @@ describe('exchange steps the backend refuses, and what sends nothing', () => {
     const ben = await member(standIn.apiUrl, 'ben');
     const amys = list(amy);
     const bens = list(ben);
-    await amys.model.openChat(await exchange(amy, 1));
-    await bens.model.openChat(await exchange(ben, 1));
+    const chair = await itemId(amy, meet);
+    await amys.model.openChat(await exchange(amy, meet));
+    await bens.model.openChat(await exchange(ben, meet));
     expect([...pushedScreens(amys.ui), ...pushedScreens(bens.ui)]).toEqual([
-      { screen: 'chat', args: [{ otherId: 2, otherName: '阿本', itemId: 4 }] },
-      { screen: 'chat', args: [{ otherId: 1, otherName: '艾米', itemId: 4 }] },
+      { screen: 'chat', args: [{ otherId: int(ben.user!, 'id'), otherName: '阿本', itemId: chair }] },
+      { screen: 'chat', args: [{ otherId: int(amy.user!, 'id'), otherName: '艾米', itemId: chair }] },
     ]);
   });
 
@@ -81,7 +86,7 @@ describe('exchange steps the backend refuses, and what sends nothing', () => {
     const amy = await member(standIn.apiUrl, 'amy');
     const { ui, model } = list(amy);
     const reloads = reloadCounter();
-    const record = await exchange(amy, 1);
+    const record = await exchange(amy, meet);
     await model.openMeetup(record, reloads.reload);
     expect(pushedScreens(ui)).toEqual([{ screen: 'meetup', args: [record] }]);
     expect(reloads.count()).toBe(1);
@@ -99,19 +104,19 @@ describe('exchange steps the backend applies', () => {
     await standIn.stop();
   });
 
-  it.each<[string, 'amy' | 'ben', number, Step, JsonRecord, number]>([
-    ['the owner accepts a pending request', 'amy', 4, 'accept', { status: 'accepted' }, 40],
-    ['the owner rejects a pending request', 'amy', 4, 'reject', { status: 'rejected' }, 50],
-    ['the requester cancels a pending request', 'ben', 4, 'cancel', { status: 'cancelled' }, 50],
-    ['the owner cancels an accepted exchange', 'amy', 1, 'cancel', { status: 'cancelled' }, 50],
-    ['the owner reports a postal delivery', 'amy', 2, 'complete', { status: 'accepted', owner_confirm: 1, requester_confirm: 0 }, 40],
-  ])('%s', async (_, who, id, step, expected, benPoints) => {
+  it.each<[string, 'amy' | 'ben', string, Step, JsonRecord, number]>([
+    ['the owner accepts a pending request', 'amy', pending, 'accept', { status: 'accepted' }, 40],
+    ['the owner rejects a pending request', 'amy', pending, 'reject', { status: 'rejected' }, 50],
+    ['the requester cancels a pending request', 'ben', pending, 'cancel', { status: 'cancelled' }, 50],
+    ['the owner cancels an accepted exchange', 'amy', meet, 'cancel', { status: 'cancelled' }, 50],
+    ['the owner reports a postal delivery', 'amy', post, 'complete', { status: 'accepted', owner_confirm: 1, requester_confirm: 0 }, 40],
+  ])('%s', async (_, who, title, step, expected, benPoints) => {
     const ben = await member(standIn.apiUrl, 'ben');
     const api = who === 'ben' ? ben : await member(standIn.apiUrl, who);
     const { ui, model } = list(api);
     const reloads = reloadCounter();
-    await model.action(await exchange(api, id), step, reloads.reload);
-    expect(await exchange(api, id)).toMatchObject(expected);
+    await model.action(await exchange(api, title), step, reloads.reload);
+    expect(await exchange(api, title)).toMatchObject(expected);
     expect(ui.toasts).toHaveLength(1);
     expect(ui.toasts[0]).not.toBe('');
     expect(reloads.count()).toBe(1);
@@ -124,7 +129,7 @@ describe('exchange steps the backend applies', () => {
   it('ignores a second step while one is being sent', async () => {
     const amy = await member(standIn.apiUrl, 'amy');
     const { ui, model } = list(amy);
-    const record = await exchange(amy, 4);
+    const record = await exchange(amy, pending);
     let second: Promise<void> | null = null;
     model.subscribe(() => {
       if (model.busy) second ??= model.action(record, 'reject', reloadCounter().reload);
@@ -132,7 +137,7 @@ describe('exchange steps the backend applies', () => {
     await model.action(record, 'accept', reloadCounter().reload);
     await second;
     expect(ui.dialogs).toHaveLength(1);
-    expect(text(await exchange(amy, 4), 'status')).toBe('accepted');
+    expect(text(await exchange(amy, pending), 'status')).toBe('accepted');
   });
 
   it('still refreshes the member when the list has gone, but shows and reloads nothing', async () => {
@@ -141,7 +146,7 @@ describe('exchange steps the backend applies', () => {
     const reloads = reloadCounter();
     // the member leaves the tab while the step is on its way
     model.subscribe(() => model.dispose());
-    await model.action(await exchange(ben, 4), 'cancel', reloads.reload);
+    await model.action(await exchange(ben, pending), 'cancel', reloads.reload);
     expect(ui.toasts).toEqual([]);
     expect(reloads.count()).toBe(0);
     expect(points(ben)).toBe(50);

@@ -1,7 +1,7 @@
 // Shared by the model tests: a signed-in client over the real stand-in, and demo records found by name.
 import { PNG } from 'pngjs';
 import { ZanuApi } from '../../api/api';
-import { records, text } from '../../api/json';
+import { records, text, type JsonRecord } from '../../api/json';
 import { FakeBiometrics } from '../../platform/testing/fakeBiometrics';
 import { FakeEncryptedStore } from '../../platform/testing/fakeEncryptedStore';
 import type { PhotoPicker } from '../../platform/ports';
@@ -44,14 +44,23 @@ export function pngPhoto(name: string, rgb: [number, number, number], width = 40
   return memoryPhoto(name, new Uint8Array(PNG.sync.write(png)));
 }
 
-/** the id of the first record with this title in a paged list, so tests name demo records instead of counting rows */
-async function idByTitle(api: ZanuApi, resource: string, title: string, query: Record<string, string> = {}): Promise<number> {
+/** the first record with this title in a paged list, so tests name demo records instead of counting rows */
+export async function recordByTitle(
+  api: ZanuApi,
+  resource: string,
+  title: string,
+  query: Record<string, string> = {},
+): Promise<JsonRecord> {
   for (let page = 1; ; page += 1) {
     const envelope = await api.request(resource, { query: { ...query, page: String(page) } });
     const found = records(envelope.data).find((record) => text(record, 'title') === title);
-    if (found) return Number(found.id);
+    if (found) return found;
     if (envelope.has_more !== true) throw new Error(`no ${resource} record titled ${title}`);
   }
+}
+
+async function idByTitle(api: ZanuApi, resource: string, title: string, query: Record<string, string> = {}): Promise<number> {
+  return Number((await recordByTitle(api, resource, title, query)).id);
 }
 
 /** the signed-in member's listing with this title, whatever its status */
@@ -62,11 +71,6 @@ export function listingId(api: ZanuApi, title: string): Promise<number> {
 /** the active item with this title, as browsing finds it */
 export function itemId(api: ZanuApi, title: string): Promise<number> {
   return idByTitle(api, 'items', title, { q: title });
-}
-
-/** the signed-in member's exchange about the item with this title */
-export function exchangeId(api: ZanuApi, itemTitle: string): Promise<number> {
-  return idByTitle(api, 'transactions', itemTitle);
 }
 
 /** the data of GET "items" for one id */

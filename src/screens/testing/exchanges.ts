@@ -1,6 +1,7 @@
 // Shared by the exchange model tests: demo members signed in over a real backend.
 import { ZanuApi } from '../../api/api';
-import { int, records, type JsonRecord } from '../../api/json';
+import { int, type JsonRecord } from '../../api/json';
+import { recordByTitle } from '../../listings/testing/client';
 import { FakeBiometrics } from '../../platform/testing/fakeBiometrics';
 import { FakeEncryptedStore } from '../../platform/testing/fakeEncryptedStore';
 
@@ -15,11 +16,9 @@ export async function member(apiUrl: string, name: 'amy' | 'ben' | 'chen'): Prom
   return api;
 }
 
-/** the member's exchange record as the list shows it */
-export async function exchange(api: ZanuApi, id: number): Promise<JsonRecord> {
-  const found = records((await api.request('transactions', { query: { page: '1' } })).data).find((r) => int(r, 'id') === id);
-  if (!found) throw new Error(`exchange ${id} is not listed`);
-  return found;
+/** the member's exchange about the item with this title, as the list shows it */
+export function exchange(api: ZanuApi, itemTitle: string): Promise<JsonRecord> {
+  return recordByTitle(api, 'transactions', itemTitle);
 }
 
 export function points(api: ZanuApi): number | null {
