@@ -5,7 +5,7 @@ import { records, text, type JsonRecord } from '../api/json';
 import { FakeUi } from '../screens/testing/fakeUi';
 import { pushedScreens, testContext } from '../screens/testing/context';
 import { cardButtons, manageSupported, MyListingsModel, statusLine } from './MyListings.model';
-import { itemRecord, signedIn } from './testing/client';
+import { itemRecord, listingId, recordByTitle, signedIn } from './testing/client';
 
 describe('listing cards', () => {
   it.each([
@@ -71,10 +71,8 @@ describe('my listings actions over the stand-in', () => {
     }
   }
 
-  async function listing(id: number): Promise<JsonRecord> {
-    const found = (await mine()).find((r) => r.id === id);
-    if (!found) throw new Error(`amy has no listing ${id}`);
-    return found;
+  function listing(title: string): Promise<JsonRecord> {
+    return recordByTitle(api, 'my-items', title);
   }
 
   async function statusOf(record: JsonRecord): Promise<string> {
@@ -82,7 +80,7 @@ describe('my listings actions over the stand-in', () => {
   }
 
   it('closes a listing after the confirmation, reloads and says so; reopening brings it back', async () => {
-    const record = await listing(2);
+    const record = await listing('兒童繪本一套（20 本）');
     expect(record.status).toBe('active');
     const reload = vi.fn();
     await model.act(record, 'close', reload);
@@ -99,7 +97,7 @@ describe('my listings actions over the stand-in', () => {
   });
 
   it('sends nothing when the dialog answers no', async () => {
-    const record = await listing(1);
+    const record = await listing('原木書桌');
     ui.answer = () => false;
     const reload = vi.fn();
     await model.act(record, 'delete', reload);
@@ -114,7 +112,7 @@ describe('my listings actions over the stand-in', () => {
   });
 
   it('shows the refusal of an action in the wrong state and does not reload', async () => {
-    const record = await listing(1);
+    const record = await listing('原木書桌');
     const reload = vi.fn();
     await model.act(record, 'reopen', reload);
     expect(reload).not.toHaveBeenCalled();
@@ -123,7 +121,7 @@ describe('my listings actions over the stand-in', () => {
   });
 
   it('deletes a listing without history', async () => {
-    const record = await listing(5);
+    const record = await listing('木製收納櫃');
     expect(record.status).toBe('closed');
     const reload = vi.fn();
     await model.act(record, 'delete', reload);
@@ -133,7 +131,7 @@ describe('my listings actions over the stand-in', () => {
   });
 
   it('refuses to delete a listing with exchange history and keeps it', async () => {
-    const record = await listing(3);
+    const record = await listing('復古電風扇');
     const reload = vi.fn();
     await model.act(record, 'delete', reload);
     expect(reload).not.toHaveBeenCalled();
@@ -142,7 +140,7 @@ describe('my listings actions over the stand-in', () => {
   });
 
   it('still reloads but shows no toast once the list is gone', async () => {
-    const record = await listing(1);
+    const record = await listing('原木書桌');
     let answer!: (yes: boolean) => void;
     ui.answer = () => new Promise<boolean>((resolve) => (answer = resolve));
     const reload = vi.fn();
@@ -161,9 +159,10 @@ describe('my listings actions over the stand-in', () => {
     [false, 0],
   ])('reloads after the editor answered %s: %i times', async (answer, reloads) => {
     ui.onPush = () => answer;
+    const id = await listingId(api, '手作陶瓷杯組');
     const reload = vi.fn();
-    await model.edit(5, reload);
-    expect(pushedScreens(ui)).toEqual([{ screen: 'listingEditor', args: [5] }]);
+    await model.edit(id, reload);
+    expect(pushedScreens(ui)).toEqual([{ screen: 'listingEditor', args: [id] }]);
     expect(reload).toHaveBeenCalledTimes(reloads);
   });
 });
