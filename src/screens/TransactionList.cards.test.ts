@@ -46,11 +46,7 @@ describe('exchange card', () => {
     ['rejected', requester, { status: 'rejected' }, ['contact']],
     ['an unknown status', owner, { status: 'disputed' }, ['contact']],
   ])('%s', (_, user, fields, buttons) => {
-    expect(cardButtons(exchange(fields), user, true)).toEqual(buttons);
-  });
-
-  it('leaves out "聯繫對方" while there is no chat to open', () => {
-    expect(cardButtons(exchange({}), owner, false)).toEqual(['accept', 'reject', 'cancel']);
+    expect(cardButtons(exchange(fields), user)).toEqual(buttons);
   });
 
   it.each([

@@ -46,7 +46,7 @@ export function confirmationLine(record: JsonRecord): string | null {
 }
 
 /** the buttons of one card, in the order they are shown */
-export function cardButtons(record: JsonRecord, user: JsonRecord | null, withChat: boolean): CardButton[] {
+export function cardButtons(record: JsonRecord, user: JsonRecord | null): CardButton[] {
   const status = text(record, 'status');
   const method = text(record, 'trade_method');
   const owner = isOwner(record, user);
@@ -55,7 +55,7 @@ export function cardButtons(record: JsonRecord, user: JsonRecord | null, withCha
   if (status === 'accepted' && method !== 'SHIP') buttons.push('meetup');
   if (status === 'accepted' && method !== 'MEET' && !hasConfirmed(record, user)) buttons.push('shipped');
   if (status === 'pending' || status === 'accepted') buttons.push('cancel');
-  if (withChat) buttons.push('contact');
+  buttons.push('contact');
   return buttons;
 }
 
@@ -85,7 +85,7 @@ export class TransactionListModel extends ScreenModel {
   }
 
   buttons(record: JsonRecord): CardButton[] {
-    return cardButtons(record, this.api.user, true);
+    return cardButtons(record, this.api.user);
   }
 
   async action(record: JsonRecord, step: Step, reload: () => Promise<void>): Promise<void> {
