@@ -1,14 +1,23 @@
-import { defineConfig } from 'vite';
+import { createLogger, defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { appShellWorker } from './scripts/appShellWorker.ts';
+import { browserNodeBuiltins } from './scripts/browserNodeBuiltins.ts';
 import { contentSecurityPolicyMeta } from './scripts/contentSecurityPolicy.ts';
 import { precompress } from './scripts/precompress.ts';
 import { preloadViews } from './scripts/preloadViews.ts';
 
+const logger = createLogger();
+const warnOnce = logger.warnOnce.bind(logger);
+logger.warnOnce = (message, options) => {
+  // lcms-wasm's glue finds its own folder this way only on its Node branch, never in the photo worker
+  if (!message.startsWith('\nnew URL("./",import.meta.url) doesn\'t exist at build time')) warnOnce(message, options);
+};
+
 export default defineConfig({
+  customLogger: logger,
   plugins: [react(), appShellWorker(), contentSecurityPolicyMeta(), precompress(), preloadViews('src/app/showApp.tsx')],
   base: './',
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [browserNodeBuiltins()] },
   build: { outDir: 'dist', target: 'es2022', sourcemap: false },
   server: { host: '127.0.0.1', port: 5173 },
 });
