@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
 import { BiometricLock } from '../security/BiometricLock';
 import { ShellView } from '../screens/kit/ShellView';
+import { CentredMessage } from '../screens/kit/CentredMessage';
 import { zanuTheme } from '../screens/kit/theme';
 import { useModel } from '../screens/kit/useModel';
 import type { AppRoot } from './appRoot';
@@ -16,23 +17,12 @@ const theme = zanuTheme();
 
 function StartFailed({ text, onRetry }: { text: string; onRetry: () => void }) {
   return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        p: 3,
-        textAlign: 'center',
-      }}
-    >
+    <CentredMessage>
       <Typography>{text}</Typography>
       <Button variant="contained" onClick={onRetry}>
         重新連線
       </Button>
-    </Box>
+    </CentredMessage>
   );
 }
 

@@ -1,8 +1,8 @@
 import { Component, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { ApiException } from '../../api/api';
+import { CentredMessage } from './CentredMessage';
 
 const unreachable = '無法連線，請檢查網路與 API 設定';
 
@@ -30,22 +30,10 @@ export class ScreenBoundary extends Component<Props, { failure: string | null }>
   render(): ReactNode {
     if (this.state.failure === null) return this.props.children;
     return (
-      <Box
-        role="main"
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 2,
-          p: 3,
-          textAlign: 'center',
-        }}
-      >
+      <CentredMessage role="main">
         <Typography>{this.state.failure}</Typography>
         {this.props.onBack && <Button onClick={this.props.onBack}>返回</Button>}
-      </Box>
+      </CentredMessage>
     );
   }
 }
