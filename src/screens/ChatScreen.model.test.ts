@@ -11,13 +11,11 @@ import { ChatScreenModel, mergeMessages, pollMs } from './ChatScreen.model';
 import type { ChatPeer } from './kit/routes';
 import { FakeUi } from './testing/fakeUi';
 import { testContext } from './testing/context';
+import { itemId } from '../listings/testing/client';
 
-// demo members: 1 amy, 2 ben, 3 chen, 4 dora; amy and ben hold 35 messages, amy and chen 3
-const peers = {
-  ben: { otherId: 2, otherName: '阿本', itemId: 1 },
-  chen: { otherId: 3, otherName: '小陳', itemId: 11 },
-  dora: { otherId: 4, otherName: '朵拉', itemId: 0 },
-} satisfies Record<string, ChatPeer>;
+// amy and ben hold 35 messages about amy's desk, amy and chen 3 about her plant; ids are read once the stand-in runs
+let amyId: number;
+let peers: Record<'ben' | 'chen' | 'dora', ChatPeer>;
 
 /** a signed-in client whose requests are recorded, and whose answers can be held back or lost */
 class Member {
@@ -100,6 +98,14 @@ async function opened(m: Member, peer: ChatPeer, ui = new FakeUi()) {
 
 beforeAll(async () => {
   standIn = await startStandIn();
+  const memberId = async (name: string) => Number((await member(name)).api.user!.id);
+  const amy = await member('amy');
+  amyId = Number(amy.api.user!.id);
+  peers = {
+    ben: { otherId: await memberId('ben'), otherName: '阿本', itemId: await itemId(amy.api, '原木書桌') },
+    chen: { otherId: await memberId('chen'), otherName: '小陳', itemId: await itemId(amy.api, '室內盆栽') },
+    dora: { otherId: await memberId('dora'), otherName: '朵拉', itemId: 0 },
+  };
 });
 
 afterAll(async () => {
@@ -132,7 +138,14 @@ describe('loading', () => {
     await loaded(model);
     expect(ids(model.messages)).toEqual(range(1, 35));
     expect(model.hasMore).toBe(false);
-    expect(amy.calls()).toEqual(['GET to=2', 'PUT to=2', 'GET to=2 before=6', 'PUT to=2', 'GET to=2', 'PUT to=2']);
+    expect(amy.calls()).toEqual([
+      `GET to=${peers.ben.otherId}`,
+      `PUT to=${peers.ben.otherId}`,
+      `GET to=${peers.ben.otherId} before=6`,
+      `PUT to=${peers.ben.otherId}`,
+      `GET to=${peers.ben.otherId}`,
+      `PUT to=${peers.ben.otherId}`,
+    ]);
     expect(amy.lastBody()).toEqual({});
     model.dispose();
   });
@@ -142,7 +155,11 @@ describe('loading', () => {
     const chen = await member('chen');
     const { model } = await opened(amy, peers.chen);
     const before = model.messages;
-    await chen.api.request('messages', { method: 'POST', query: { to: '1' }, body: { content: '明天下午可以嗎？', item_id: 11 } });
+    await chen.api.request('messages', {
+      method: 'POST',
+      query: { to: String(amyId) },
+      body: { content: '明天下午可以嗎？', item_id: peers.chen.itemId },
+    });
 
     vi.advanceTimersByTime(pollMs);
     await loaded(model);
@@ -195,7 +212,7 @@ describe('loading', () => {
     const first = model.load();
     void model.load({ older: true });
     await first;
-    expect(amy.calls()).toEqual(['GET to=3', 'PUT to=3']);
+    expect(amy.calls()).toEqual([`GET to=${peers.chen.otherId}`, `PUT to=${peers.chen.otherId}`]);
     model.dispose();
   });
 });
@@ -203,7 +220,7 @@ describe('loading', () => {
 describe('polling', () => {
   it('asks every 5 s only while the chat is on top and the app in front, and stops when it closes', async () => {
     const dora = await member('dora');
-    const { model, ui } = await opened(dora, { otherId: 3, otherName: '小陳', itemId: 0 });
+    const { model, ui } = await opened(dora, { ...peers.chen, itemId: 0 });
     const polls = () => dora.calls().filter((call) => call.startsWith('GET')).length;
     expect(polls()).toBe(1);
 
@@ -260,9 +277,11 @@ describe('polling', () => {
 
 describe('sending', () => {
   it.each([
-    ['about an item', peers.chen, 11],
-    ['from the conversation list', { ...peers.chen, itemId: 0 }, 0],
-  ])('sends the trimmed text %s, clears the field and scrolls to the end after the next frame', async (_, peer, itemId) => {
+    ['about an item', true],
+    ['from the conversation list', false],
+  ])('sends the trimmed text %s, clears the field and scrolls to the end after the next frame', async (_, aboutItem) => {
+    const about = aboutItem ? peers.chen.itemId : 0;
+    const peer = { ...peers.chen, itemId: about };
     const amy = await member('amy');
     const { model, ui } = await opened(amy, peer);
     const held = model.messages.length;
@@ -272,8 +291,8 @@ describe('sending', () => {
     amy.sent.length = 0;
 
     await model.send();
-    expect(amy.calls()).toEqual(['POST to=3', 'GET to=3', 'PUT to=3']);
-    expect(JSON.parse(new TextDecoder().decode(amy.sent[0]!.body))).toEqual({ content: '週六早上方便嗎？', item_id: itemId });
+    expect(amy.calls()).toEqual([`POST to=${peers.chen.otherId}`, `GET to=${peers.chen.otherId}`, `PUT to=${peers.chen.otherId}`]);
+    expect(JSON.parse(new TextDecoder().decode(amy.sent[0]!.body))).toEqual({ content: '週六早上方便嗎？', item_id: about });
     expect(model).toMatchObject({ input: '', sending: false });
     expect(model.messages).toHaveLength(held + 1);
     expect(model.isOwn(model.messages[held]!)).toBe(true);
@@ -348,7 +367,7 @@ describe('after the chat has closed', () => {
     release();
     await loaded(model);
     expect(model).toMatchObject({ loading: true, messages: [], hasMore: false, errorText: null });
-    expect(amy.calls()).toEqual(['GET to=2', 'PUT to=2']);
+    expect(amy.calls()).toEqual([`GET to=${peers.ben.otherId}`, `PUT to=${peers.ben.otherId}`]);
   });
 
   it('shows no toast for a send refused after closing', async () => {
