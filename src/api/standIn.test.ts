@@ -47,10 +47,10 @@ describe('against the stand-in backend', () => {
   });
 
   it('starts signed in from a stored token, and signed out without one', async () => {
-    const { store } = await amy();
+    const { api, store } = await amy();
     const again = client(new FakeEncryptedStore(Object.fromEntries(store.entries)));
     await again.api.initialize();
-    expect(again.api.user).toMatchObject({ id: 1 });
+    expect(again.api.user).toMatchObject({ id: api.user!.id, name: '艾米' });
     const fresh = client();
     await fresh.api.initialize();
     expect(fresh.api.loggedIn).toBe(false);
@@ -61,8 +61,9 @@ describe('against the stand-in backend', () => {
     const { api } = await amy();
     let notified = 0;
     api.subscribe(() => notified++);
+    const { id } = api.user!;
     await api.refreshUser();
-    expect(api.user).toMatchObject({ id: 1, points: 120 });
+    expect(api.user).toMatchObject({ id, points: 120 });
     expect(notified).toBe(1);
   });
 
