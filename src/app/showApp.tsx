@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
 import { zanuTheme } from '../screens/kit/theme';
 import type { AppRoot } from './appRoot';
+import { appContext } from './routes';
 import { ZanuApp } from './ZanuApp';
 
 /** Draws the application root into `container`, or the text of why the client could not be made. */
@@ -13,7 +14,8 @@ export function showApp(container: HTMLElement, root: AppRoot | string): void {
   const reactRoot = createRoot(container);
   if (typeof root !== 'string') {
     // drawn in slices that yield to the browser, instead of in one long task
-    startTransition(() => reactRoot.render(<ZanuApp root={root} />));
+    const app = appContext(root.api, root.services);
+    startTransition(() => reactRoot.render(<ZanuApp root={root} app={app} />));
     return;
   }
   reactRoot.render(
