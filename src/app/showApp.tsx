@@ -13,9 +13,10 @@ import { ZanuApp } from './ZanuApp';
 export function showApp(container: HTMLElement, root: AppRoot | string): void {
   const reactRoot = createRoot(container);
   if (typeof root !== 'string') {
-    // drawn in slices that yield to the browser, instead of in one long task
     const app = appContext(root.api, root.services);
-    startTransition(() => reactRoot.render(<ZanuApp root={root} app={app} />));
+    // The page's own progress view stands until the start has an outcome, leaving the main thread to
+    // the start's steps; then the first screen is drawn in slices that yield to the browser.
+    root.model.afterStart(() => startTransition(() => reactRoot.render(<ZanuApp root={root} app={app} />)));
     return;
   }
   reactRoot.render(
