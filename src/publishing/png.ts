@@ -282,7 +282,7 @@ export async function decodePng(bytes: Uint8Array, inflate: Inflate): Promise<De
     }
   };
   await inflate(chunks.data, last.offset + (last.rowBytes + 1) * last.height, (piece) => {
-    for (let at = 0; at < piece.length; ) {
+    for (let at = 0; at < piece.length;) {
       const n = Math.min(pass.rowBytes + 1 - filled, piece.length - at);
       row.bytes.set(piece.subarray(at, at + n), 3 + filled);
       filled += n;
