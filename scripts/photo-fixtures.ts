@@ -189,29 +189,31 @@ export function headerOnly(format: string, width: number, height: number): Buffe
     case 'gif':
       return Buffer.from([...Buffer.from('GIF89a'), ...u16le(width), ...u16le(height), 0, 0, 0]);
     case 'bmp':
-      return Buffer.from([
-        ...Buffer.from('BM'),
-        ...u32le(54),
-        0,
-        0,
-        0,
-        0,
-        ...u32le(54),
-        ...u32le(40),
-        ...u32le(width),
-        ...u32le(height),
-        ...u16le(1),
-        ...u16le(24),
-        ...u32le(0),
-        ...u32le(0),
-        ...u32le(0),
-        ...u32le(0),
-        ...u32le(0),
-        ...u32le(0),
-      ]);
+      return bmpHeader(width, height, 0, 0);
     default:
       throw new Error(`no header-only builder for ${format}`);
   }
+}
+
+/** The file and info headers of a 24-bit BMP whose pixel rows take `pixelBytes`. */
+function bmpHeader(width: number, height: number, pixelBytes: number, pixelsPerMetre: number): Buffer {
+  return Buffer.from([
+    ...Buffer.from('BM'),
+    ...u32le(54 + pixelBytes),
+    ...u32le(0),
+    ...u32le(54),
+    ...u32le(40),
+    ...u32le(width),
+    ...u32le(height),
+    ...u16le(1),
+    ...u16le(24),
+    ...u32le(0),
+    ...u32le(pixelBytes),
+    ...u32le(pixelsPerMetre),
+    ...u32le(pixelsPerMetre),
+    ...u32le(0),
+    ...u32le(0),
+  ]);
 }
 
 /** 4 × 2, bottom-up, 24 bits: top row red, bottom row blue. */
@@ -221,28 +223,7 @@ function bmp(): Buffer {
   const stride = 12;
   const rows = [BLUE, RED].map((c) => Array.from({ length: width }, () => [c[2], c[1], c[0]]).flat());
   const pixels = rows.flatMap((r) => [...r, ...new Array(stride - r.length).fill(0)]);
-  const size = 54 + pixels.length;
-  return Buffer.from([
-    ...Buffer.from('BM'),
-    ...u32le(size),
-    0,
-    0,
-    0,
-    0,
-    ...u32le(54),
-    ...u32le(40),
-    ...u32le(width),
-    ...u32le(height),
-    ...u16le(1),
-    ...u16le(24),
-    ...u32le(0),
-    ...u32le(pixels.length),
-    ...u32le(2835),
-    ...u32le(2835),
-    ...u32le(0),
-    ...u32le(0),
-    ...pixels,
-  ]);
+  return Buffer.concat([bmpHeader(width, height, pixels.length, 2835), Buffer.from(pixels)]);
 }
 
 /** Two frames of 8 × 6: red, then blue. */
