@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from './support/fixtures';
 import sharp from 'sharp';
+import { compressPhoto } from '../src/publishing/compressPhoto';
+import { damagedImageData, pngFile } from '../src/publishing/testing/pngFile';
 import type { PrepareOutcome } from './harness/photo/main';
 import { startPhotoHarness, type HarnessServer } from './support/harness';
 
@@ -88,5 +90,38 @@ test('HEIF and TIFF decoders load in the worker', async ({ page }) => {
   for (const name of ['picture.heic', 'picture.tiff']) {
     const outcome = await prepareInPage(page, readFileSync(join(fixtures, name)), name);
     expect(outcome, name).toMatchObject({ ok: true, jpegStart: [0xff, 0xd8, 0xff] });
+  }
+});
+
+test('a large PNG comes out of the worker byte for byte as it does in Node, interlaced or not', async ({ page }) => {
+  // grain on gradients, so the image data spans many of the pieces the browser's inflate is handed;
+  // bands of alpha, so white goes under some of it
+  const width = 2000;
+  const height = 1200;
+  const pixels = Buffer.alloc(width * height * 4);
+  for (let i = 0; i < pixels.length; i++) {
+    const x = (i >> 2) % width;
+    pixels[i] =
+      (i & 3) === 3 ? [255, 128, 0][Math.floor((3 * x) / width)]! : ((x >> 3) + ((Math.imul(i, 2654435761) >>> 28) & 0xff)) & 0xff;
+  }
+  for (const progressive of [false, true]) {
+    const png = await sharp(pixels, { raw: { width, height, channels: 4 } })
+      .png({ progressive })
+      .toBuffer();
+    const outcome = await prepareInPage(page, png, 'big.png', true);
+    expect(outcome, `progressive ${progressive}`).toMatchObject({ ok: true });
+    expect(Buffer.from(outcome.jpeg).equals(Buffer.from(await compressPhoto(new Uint8Array(png)))), `progressive ${progressive}`).toBe(
+      true,
+    );
+  }
+});
+
+test('PNG image data found damaged while it inflates ends in the codec error in the worker', async ({ page }) => {
+  const noise = (x: number, y: number, c: number) => Math.imul(x * 31 + y * 17 + c * 7 + 1, 2654435761) >>> 24;
+  // about 1 MB of image data, so the damage lies past the first pieces the browser inflates
+  const sound = pngFile({ width: 600, height: 400, depth: 8, colour: 6, sample: noise });
+  for (const [name, file] of damagedImageData(sound)) {
+    const outcome = await prepareInPage(page, file, 'damaged.png');
+    expect(outcome, name).toMatchObject({ ok: false, errorName: 'CodecError' });
   }
 });

@@ -143,7 +143,7 @@ function inChild(pipeline: Pipeline, input: InputName, runs: number): Figures {
   return JSON.parse(out.trim().split('\n').at(-1) ?? '{}') as Figures;
 }
 
-/** kB figures of /proc/PID/status for every browser renderer that this process started */
+/** kB figures of /proc/PID/status for every page renderer that this process started (not the one of the browser's own UI) */
 function renderers(): Map<number, { rss: number; peak: number }> {
   const parent = new Map<number, number>();
   for (const name of readdirSync('/proc').filter((n) => /^\d+$/.test(n))) {
@@ -157,7 +157,8 @@ function renderers(): Map<number, { rss: number; peak: number }> {
   const found = new Map<number, { rss: number; peak: number }>();
   for (const pid of parent.keys()) {
     try {
-      if (!within(pid) || !readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer')) continue;
+      const command = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+      if (!within(pid) || !command.includes('--type=renderer') || command.includes('--top-chrome-webui')) continue;
       const status = readFileSync(`/proc/${pid}/status`, 'utf8');
       const kb = (field: string) => Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1] ?? 0);
       found.set(pid, { rss: kb('VmRSS'), peak: kb('VmHWM') });
@@ -185,7 +186,6 @@ async function buildHarness(): Promise<void> {
 
 /** compressPhoto in the app's photo worker (one worker per photo, as the app runs it), in a fresh browser */
 async function inChromium(input: InputName, runs: number): Promise<Figures> {
-  const bytes = readFileSync(join(dir, inputs[input]));
   const server = await preview({
     configFile: false,
     root: harness,
@@ -198,11 +198,12 @@ async function inChromium(input: InputName, runs: number): Promise<Figures> {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu'] });
   try {
     const page = await browser.newPage();
-    await page.route('**/input', (route) => route.fulfill({ body: bytes, contentType: 'application/octet-stream' }));
     await page.goto(`http://127.0.0.1:${port}/`);
-    await page.waitForFunction(() => 'prepare' in window);
+    await page.waitForFunction(() => 'preparePicked' in window);
+    // picked from disk, as the app's photo picker hands files over
+    await page.setInputFiles('#picked', join(dir, inputs[input]));
     const prepare = () =>
-      page.evaluate(() => (window as unknown as { prepare(u: string, p: string): Promise<PrepareOutcome> }).prepare('/input', 'photo.jpg'));
+      page.evaluate(() => (window as unknown as { preparePicked(p: string): Promise<PrepareOutcome> }).preparePicked('photo.jpg'));
     const before = renderers();
     const first = await prepare();
     const after = renderers();

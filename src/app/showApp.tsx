@@ -1,4 +1,3 @@
-import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -14,9 +13,8 @@ export function showApp(container: HTMLElement, root: AppRoot | string): void {
   const reactRoot = createRoot(container);
   if (typeof root !== 'string') {
     const app = appContext(root.api, root.services);
-    // The page's own progress view stands until the start has an outcome, leaving the main thread to
-    // the start's steps; then the first screen is drawn in slices that yield to the browser.
-    root.model.afterStart(() => startTransition(() => reactRoot.render(<ZanuApp root={root} app={app} />)));
+    // the page's own progress view stands until the start has an outcome, leaving the main thread to the start's steps
+    root.model.afterStart(() => reactRoot.render(<ZanuApp root={root} app={app} />));
     return;
   }
   reactRoot.render(

@@ -18,6 +18,8 @@ export interface FrameColour {
 /** A decoder's first frame; without a space it is RGBA. */
 export interface DecodedFrame extends Rgba {
   space?: ColourSpace;
+  /** already upright and at its scaled size, from a decoder that scales as it goes; not yet on white */
+  scaled?: true;
 }
 
 /** Nothing is ever converted to sRGB without a profile, except CMYK, which has no other meaning on a screen. */

@@ -4,10 +4,26 @@ import { needsConversion, toSrgb, type FrameColour } from './colour';
 import { decodeFirstFrame, encodeJpeg } from './decoders';
 import { jpegOrientation } from './exifOrientation';
 import { embeddedProfile } from './iccProfile';
-import { readImageHeader } from './imageHeader';
+import { readImageHeader, type ImageHeader } from './imageHeader';
 import { readTiff } from './tiff';
 import { LARGEST_PICTURE, photoMessages } from './photoRules';
-import { layOnWhite, renderUpright } from './uprightScale';
+import { layOnWhite, renderUpright, type Rgba } from './uprightScale';
+
+/**
+ * The upright, scaled picture on white, in sRGB. The full-size frame lives only in here, so it is
+ * garbage before the encoder starts.
+ */
+async function uprightOnWhite(header: ImageHeader, bytes: Uint8Array): Promise<Rgba> {
+  const frame = await decodeFirstFrame(header.format, bytes, loadWasm);
+  if (!frame || frame.width <= 0 || frame.height <= 0) throw new ApiException(photoMessages.noFrame, 0);
+  const orientation =
+    header.format === 'jpeg' ? jpegOrientation(bytes) : header.format === 'tiff' ? (readTiff(bytes)?.orientation ?? 1) : 1;
+  const colour: FrameColour = { space: frame.space ?? 'rgb', icc: await embeddedProfile(header.format, bytes) };
+  if (!frame.scaled && !needsConversion(colour)) return renderUpright(frame, orientation);
+  // scaling picks pixels without mixing them, so converting the few it keeps gives the same result;
+  // white goes under afterwards, in sRGB
+  return layOnWhite(await toSrgb(frame.scaled ? frame : renderUpright(frame, orientation, false), colour));
+}
 
 /**
  * The picked file's bytes → an upright JPEG of at most 1600 px a side on white, quality 85, 4:4:4.
@@ -19,14 +35,5 @@ export async function compressPhoto(bytes: Uint8Array): Promise<Uint8Array> {
   if (!header || header.width * header.height > LARGEST_PICTURE) {
     throw new ApiException(photoMessages.unreadable, 0);
   }
-  const frame = await decodeFirstFrame(header.format, bytes, loadWasm);
-  if (!frame || frame.width <= 0 || frame.height <= 0) throw new ApiException(photoMessages.noFrame, 0);
-  const orientation =
-    header.format === 'jpeg' ? jpegOrientation(bytes) : header.format === 'tiff' ? (readTiff(bytes)?.orientation ?? 1) : 1;
-  const colour: FrameColour = { space: frame.space ?? 'rgb', icc: await embeddedProfile(header.format, bytes) };
-  if (!needsConversion(colour)) return encodeJpeg(renderUpright(frame, orientation), loadWasm);
-  // scaling picks pixels without mixing them, so converting the few it keeps gives the same result;
-  // white goes under afterwards, in sRGB
-  const upright = await toSrgb(renderUpright(frame, orientation, false), colour);
-  return encodeJpeg(layOnWhite(upright), loadWasm);
+  return encodeJpeg(await uprightOnWhite(header, bytes), loadWasm);
 }

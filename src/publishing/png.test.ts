@@ -1,8 +1,10 @@
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
+import { CodecError } from './codecError';
 import { inflate } from './inflate.node';
-import { decodePng } from './png';
-import { pngFile, type PngLayout } from './testing/pngFile';
+import { decodePng, type Inflate } from './png';
+import { damagedImageData, pngFile, type PngLayout } from './testing/pngFile';
+import { renderUpright } from './uprightScale';
 
 const noise = (depth: number) => (x: number, y: number, c: number) =>
   (Math.imul(x * 31 + y * 17 + c * 7 + 1, 2654435761) >>> 11) % (1 << depth);
@@ -38,13 +40,37 @@ function visible(rgba: ArrayLike<number>): number[] {
   return Array.from(rgba, (v, i) => (rgba[i - (i % 4) + 3] === 0 ? 0 : v));
 }
 
+/** the inflated data handed on in pieces of a few bytes, so rows start and end anywhere in a piece */
+const inSmallPieces: Inflate = (zlib, size, take) =>
+  inflate(zlib, size, (whole) => {
+    for (let at = 0, n = 1; at < whole.length; at += n, n = (n % 7) + 1) take(whole.subarray(at, at + n));
+  });
+
 describe('decodePng', () => {
   // 13 × 11 leaves partial bytes at the row ends and every Adam7 pass non-empty
   it.each(cases)('%s gives the same RGBA as an independent decoder', async (_, layout) => {
     const file = pngFile({ width: 13, height: 11, ...layout });
-    const decoded = await decodePng(new Uint8Array(file), inflate);
     const reference = PNG.sync.read(file);
-    expect([decoded.width, decoded.height]).toEqual([13, 11]);
-    expect(visible(decoded.data)).toEqual(visible(reference.data));
+    for (const inflater of [inflate, inSmallPieces]) {
+      const decoded = await decodePng(new Uint8Array(file), inflater);
+      expect([decoded.width, decoded.height]).toEqual([13, 11]);
+      expect(visible(decoded.data)).toEqual(visible(reference.data));
+    }
+  });
+
+  // 3203 × 9 becomes 1600 × 4: columns and rows both dropped, and every Adam7 pass has rows
+  it.each(cases.filter(([name]) => /RGBA 8|RGB 16|palette 4|interlaced/.test(name)))(
+    '%s wider than 1600 px keeps the pixels of the nearest-neighbour mapping',
+    async (_, layout) => {
+      const file = pngFile({ width: 3203, height: 9, ...layout });
+      const expected = renderUpright(PNG.sync.read(file), 1, false);
+      const decoded = await decodePng(new Uint8Array(file), inSmallPieces);
+      expect([decoded.width, decoded.height]).toEqual([1600, 4]);
+      expect(visible(decoded.data)).toEqual(visible(expected.data));
+    },
+  );
+
+  it.each(damagedImageData(pngFile({ width: 13, height: 11, depth: 8, colour: 6, sample: noise(8) })))('%s is damage', async (_, file) => {
+    await expect(decodePng(new Uint8Array(file), inflate)).rejects.toBeInstanceOf(CodecError);
   });
 });

@@ -1,9 +1,13 @@
 import { CodecError } from './codecError';
+import type { DecodedFrame } from './colour';
 import { crc32 } from './crc32';
-import type { Rgba } from './uprightScale';
+import { scaledPlaces } from './uprightScale';
 
-/** Inflates zlib data, given in parts, that must come out exactly `size` bytes long; damaged data throws. */
-export type Inflate = (zlib: Uint8Array[], size: number) => Promise<Uint8Array>;
+/**
+ * Inflates zlib data, given in parts, that must come out exactly `size` bytes long, handing the inflated
+ * bytes on in order, a piece at a time, as they come; damaged data throws.
+ */
+export type Inflate = (zlib: Uint8Array[], size: number, take: (piece: Uint8Array) => void) => Promise<void>;
 
 const damaged = (why: string) => new CodecError(`damaged PNG data: ${why}`);
 
@@ -104,43 +108,33 @@ function passes(h: Header): Pass[] {
   return out;
 }
 
-/** Undoes the row filters in place; each row keeps its leading filter byte. */
-function unfilter(raw: Uint8Array, pass: Pass, bpp: number): void {
-  const stride = pass.rowBytes + 1;
-  for (let y = 0; y < pass.height; y++) {
-    const row = pass.offset + y * stride + 1;
-    const prior = row - stride;
-    const n = pass.rowBytes;
-    const first = y === 0;
-    switch (raw[row - 1]) {
-      case 0:
-        break;
-      case 1:
-        for (let i = bpp; i < n; i++) raw[row + i]! += raw[row + i - bpp]!;
-        break;
-      case 2:
-        if (!first) for (let i = 0; i < n; i++) raw[row + i]! += raw[prior + i]!;
-        break;
-      case 3:
-        for (let i = 0; i < n; i++) {
-          const left = i >= bpp ? raw[row + i - bpp]! : 0;
-          raw[row + i]! += (left + (first ? 0 : raw[prior + i]!)) >> 1;
-        }
-        break;
-      case 4:
-        for (let i = 0; i < n; i++) {
-          const a = i >= bpp ? raw[row + i - bpp]! : 0;
-          const b = first ? 0 : raw[prior + i]!;
-          const c = first || i < bpp ? 0 : raw[prior + i - bpp]!;
-          const pa = Math.abs(b - c);
-          const pb = Math.abs(a - c);
-          const pc = Math.abs(a + b - 2 * c);
-          raw[row + i]! += pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-        }
-        break;
-      default:
-        throw damaged('unknown row filter');
-    }
+/** Undoes a row's filter in place, against the row before it in its pass (none for the pass's first). */
+function unfilter(filter: number, row: Uint8Array, prior: Uint8Array | null, n: number, bpp: number): void {
+  switch (filter) {
+    case 0:
+      break;
+    case 1:
+      for (let i = bpp; i < n; i++) row[i]! += row[i - bpp]!;
+      break;
+    case 2:
+      if (prior) for (let i = 0; i < n; i++) row[i]! += prior[i]!;
+      break;
+    case 3:
+      for (let i = 0; i < n; i++) row[i]! += ((i >= bpp ? row[i - bpp]! : 0) + (prior ? prior[i]! : 0)) >> 1;
+      break;
+    case 4:
+      for (let i = 0; i < n; i++) {
+        const a = i >= bpp ? row[i - bpp]! : 0;
+        const b = prior ? prior[i]! : 0;
+        const c = prior && i >= bpp ? prior[i - bpp]! : 0;
+        const pa = Math.abs(b - c);
+        const pb = Math.abs(a - c);
+        const pc = Math.abs(a + b - 2 * c);
+        row[i]! += pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+      }
+      break;
+    default:
+      throw damaged('unknown row filter');
   }
 }
 
@@ -204,32 +198,97 @@ function pixelReader(c: Chunks): (row: Uint8Array, x: number, out: Uint8Array, o
   }
 }
 
-/** PNG of any colour type, depth and interlacing; a CRC mismatch, short data or a cut file is damage. */
-export async function decodePng(bytes: Uint8Array, inflate: Inflate): Promise<Rgba> {
+/** A scanline buffer: its filter byte just before the samples, which start on a 4-byte boundary. */
+class Scanline {
+  readonly bytes: Uint8Array;
+  readonly samples: Uint8Array;
+  readonly words: Uint32Array;
+
+  constructor(rowBytes: number) {
+    this.bytes = new Uint8Array(4 + Math.ceil(rowBytes / 4) * 4);
+    this.samples = this.bytes.subarray(4);
+    this.words = new Uint32Array(this.bytes.buffer, 4);
+  }
+
+  get filter(): number {
+    return this.bytes[3]!;
+  }
+}
+
+/** The pixels of one pass that the scaled picture keeps: their places in the pass's rows and in the target's. */
+function keptColumns(pass: Pass, columns: Int32Array): { from: Int32Array; to: Int32Array } {
+  const from: number[] = [];
+  const to: number[] = [];
+  for (let x = 0; x < pass.width; x++) {
+    const place = columns[pass.x0 + x * pass.dx]!;
+    if (place >= 0) {
+      from.push(x);
+      to.push(place);
+    }
+  }
+  return { from: Int32Array.from(from), to: Int32Array.from(to) };
+}
+
+/**
+ * PNG of any colour type, depth and interlacing, scaled as it inflates: each scanline is unfiltered
+ * against the one before and only the pixels nearest-neighbour scaling keeps are read out of it, so the
+ * full-size picture never exists. Not laid on white. A CRC mismatch, short data or a cut file is damage.
+ */
+export async function decodePng(bytes: Uint8Array, inflate: Inflate): Promise<DecodedFrame> {
   const chunks = readChunks(bytes);
   const { header } = chunks;
   const list = passes(header);
   const last = list.at(-1);
   if (!last) throw damaged('no pixels');
-  const raw = await inflate(chunks.data, last.offset + (last.rowBytes + 1) * last.height);
+  const target = scaledPlaces(header.width, header.height);
+  const out = new Uint8Array(target.width * target.height * 4);
+  const outWords = new Uint32Array(out.buffer);
   const bpp = Math.max(1, (channels(header) * header.depth) >> 3);
-  for (const pass of list) unfilter(raw, pass, bpp);
-  const { width, height } = header;
-  if (!header.interlaced && header.colour === 6 && header.depth === 8) {
-    // the common photo case: drop each row's filter byte in place rather than copy 4 bytes a pixel
-    const rowBytes = width * 4;
-    for (let y = 0; y < height; y++) raw.copyWithin(y * rowBytes, y * (rowBytes + 1) + 1, (y + 1) * (rowBytes + 1));
-    return { data: raw.subarray(0, rowBytes * height), width, height };
-  }
+  const widest = Math.max(...list.map((p) => p.rowBytes));
+  let row = new Scanline(widest);
+  let prior = new Scanline(widest);
+  const whole = header.colour === 6 && header.depth === 8;
   const read = pixelReader(chunks);
-  const out = new Uint8Array(width * height * 4);
-  for (const pass of list) {
-    for (let y = 0; y < pass.height; y++) {
-      const start = pass.offset + y * (pass.rowBytes + 1) + 1;
-      const row = raw.subarray(start, start + pass.rowBytes);
-      const line = (pass.y0 + y * pass.dy) * width;
-      for (let x = 0; x < pass.width; x++) read(row, x, out, (line + pass.x0 + x * pass.dx) * 4);
+  const paletted = header.colour === 3;
+  const scratch = new Uint8Array(4);
+  let passIndex = 0;
+  let pass = list[0]!;
+  let kept = keptColumns(pass, target.columns);
+  let y = 0;
+  let filled = 0;
+  const finishRow = () => {
+    const { samples } = row;
+    unfilter(row.filter, samples, y === 0 ? null : prior.samples, pass.rowBytes, bpp);
+    // every index counts as damage, also in pixels the scaling leaves out
+    if (paletted) for (let x = 0; x < pass.width; x++) read(samples, x, scratch, 0);
+    const place = target.rows[pass.y0 + y * pass.dy]!;
+    if (place >= 0) {
+      const line = place * target.width;
+      const { from, to } = kept;
+      if (whole) {
+        // the common photo case: RGBA as it is stored, a pixel a word
+        const words = row.words;
+        for (let k = 0; k < from.length; k++) outWords[line + to[k]!] = words[from[k]!]!;
+      } else {
+        for (let k = 0; k < from.length; k++) read(samples, from[k]!, out, (line + to[k]!) * 4);
+      }
     }
-  }
-  return { data: out, width, height };
+    [row, prior] = [prior, row];
+    filled = 0;
+    if (++y === pass.height && ++passIndex < list.length) {
+      pass = list[passIndex]!;
+      kept = keptColumns(pass, target.columns);
+      y = 0;
+    }
+  };
+  await inflate(chunks.data, last.offset + (last.rowBytes + 1) * last.height, (piece) => {
+    for (let at = 0; at < piece.length;) {
+      const n = Math.min(pass.rowBytes + 1 - filled, piece.length - at);
+      row.bytes.set(piece.subarray(at, at + n), 3 + filled);
+      filled += n;
+      at += n;
+      if (filled === pass.rowBytes + 1) finishRow();
+    }
+  });
+  return { data: out, width: target.width, height: target.height, scaled: true };
 }

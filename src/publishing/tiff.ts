@@ -202,8 +202,15 @@ async function unpack(image: TiffImage, data: Uint8Array, size: number, inflate:
     case 5:
       return lzw(data, size);
     case 8:
-    case 32946:
-      return inflate([data], size);
+    case 32946: {
+      const out = new Uint8Array(size);
+      let at = 0;
+      await inflate([data], size, (piece) => {
+        out.set(piece, at);
+        at += piece.length;
+      });
+      return out;
+    }
     case 32773:
       return packBits(data, size);
     default:

@@ -98,3 +98,22 @@ export function layOnWhite(picture: Rgba): Rgba {
   for (let o = 0; o < out.length; o += 4) whiteUnder(out, o, out, o);
   return picture;
 }
+
+export interface ScaledPlaces {
+  width: number;
+  height: number;
+  /** per stored column (row), its column (row) in the scaled picture, or -1 for one the scaling leaves out */
+  columns: Int32Array;
+  rows: Int32Array;
+}
+
+/** The mapping of renderUpright for a picture that needs no turning, the other way round, for decoders that scale as they go. */
+export function scaledPlaces(width: number, height: number): ScaledPlaces {
+  const size = scaledSize(width, height);
+  const places = (stored: number, scaled: number) => {
+    const at = new Int32Array(stored).fill(-1);
+    for (let x = 0; x < scaled; x++) at[Math.floor((x * stored) / scaled)] = x;
+    return at;
+  };
+  return { ...size, columns: places(width, size.width), rows: places(height, size.height) };
+}

@@ -20,8 +20,7 @@ export interface PrepareOutcome {
   animationAdvanced: boolean;
 }
 
-async function prepare(url: string, path: string, keepJpeg = false): Promise<PrepareOutcome> {
-  const blob = await (await fetch(url)).blob();
+async function prepareBlob(blob: Blob, path: string, keepJpeg: boolean): Promise<PrepareOutcome> {
   const [animation] = document.getAnimations();
   if (!animation) throw new Error('the harness page has lost its spinner');
   const animationStart = Number(animation.currentTime);
@@ -81,4 +80,15 @@ async function prepare(url: string, path: string, keepJpeg = false): Promise<Pre
   };
 }
 
-Object.assign(window, { prepare });
+async function prepare(url: string, path: string, keepJpeg = false): Promise<PrepareOutcome> {
+  return prepareBlob(await (await fetch(url)).blob(), path, keepJpeg);
+}
+
+/** the file picked in the page's file input, a file on disk as the app's photo picker hands it over */
+async function preparePicked(path: string): Promise<PrepareOutcome> {
+  const file = document.querySelector<HTMLInputElement>('#picked')?.files?.[0];
+  if (!file) throw new Error('no file picked');
+  return prepareBlob(file, path, false);
+}
+
+Object.assign(window, { prepare, preparePicked });

@@ -1,5 +1,6 @@
-// Writes PNG files of any colour type, depth and interlacing for tests, every row filter in turn.
-import { crc32, deflateSync } from 'node:zlib';
+// Writes PNG files of any colour type, depth and interlacing for tests, every row filter in turn,
+// and rewrites the image data of others.
+import { crc32, deflateSync, inflateSync } from 'node:zlib';
 
 export interface PngLayout {
   width: number;
@@ -98,4 +99,48 @@ export function pngFile(layout: PngLayout): Buffer {
     chunk('IDAT', deflateSync(Uint8Array.from(scanlines))),
     chunk('IEND', new Uint8Array(0)),
   ]);
+}
+
+function chunks(png: Buffer): { type: string; body: Buffer }[] {
+  const list: { type: string; body: Buffer }[] = [];
+  for (let at = 8; at < png.length;) {
+    const length = png.readUInt32BE(at);
+    list.push({ type: png.toString('latin1', at + 4, at + 8), body: png.subarray(at + 8, at + 8 + length) });
+    at += 12 + length;
+  }
+  return list;
+}
+
+/** the scanlines of a PNG's image data, filter bytes included */
+export function scanlines(png: Buffer): Buffer {
+  return inflateSync(Buffer.concat(chunks(png).flatMap((c) => (c.type === 'IDAT' ? [c.body] : []))));
+}
+
+/** The PNG with other zlib data in IDAT chunks of `chunkSize` bytes, every CRC right. */
+export function withImageData(png: Buffer, zlib: Buffer, chunkSize = 8192): Buffer {
+  const idats: Buffer[] = [];
+  for (let at = 0; at < zlib.length; at += chunkSize) idats.push(chunk('IDAT', zlib.subarray(at, at + chunkSize)));
+  const list = chunks(png);
+  const first = list.findIndex((c) => c.type === 'IDAT');
+  const others = list.filter((c) => c.type !== 'IDAT').map((c) => chunk(c.type, c.body));
+  return Buffer.concat([png.subarray(0, 8), ...others.slice(0, first), ...idats, ...others.slice(first)]);
+}
+
+/**
+ * A sound PNG (not interlaced) damaged in its image data only, every CRC still right: each must end
+ * in the codec's error.
+ */
+export function damagedImageData(png: Buffer): [string, Buffer][] {
+  const raw = scanlines(png);
+  const garbled = deflateSync(raw);
+  garbled.fill(0xa5, garbled.length >> 1, (garbled.length >> 1) + 4);
+  const height = png.readUInt32BE(20);
+  const unknownFilter = Buffer.from(raw);
+  unknownFilter[(raw.length / height) * (height >> 1)] = 5;
+  return [
+    ['zlib data garbled halfway', withImageData(png, garbled)],
+    ['a row with an unknown filter', withImageData(png, deflateSync(unknownFilter))],
+    ['more image data than the picture holds', withImageData(png, deflateSync(Buffer.concat([raw, Buffer.alloc(1)])))],
+    ['less image data than the picture holds', withImageData(png, deflateSync(raw.subarray(0, -1)))],
+  ];
 }
