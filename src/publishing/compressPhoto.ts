@@ -9,10 +9,6 @@ import { readTiff } from './tiff';
 import { LARGEST_PICTURE, photoMessages } from './photoRules';
 import { layOnWhite, renderUpright, type Rgba } from './uprightScale';
 
-/**
- * The upright, scaled picture on white, in sRGB. The full-size frame lives only in here, so it is
- * garbage before the encoder starts.
- */
 async function uprightOnWhite(header: ImageHeader, bytes: Uint8Array): Promise<Rgba> {
   const frame = await decodeFirstFrame(header.format, bytes, loadWasm);
   if (!frame || frame.width <= 0 || frame.height <= 0) throw new ApiException(photoMessages.noFrame, 0);
@@ -26,14 +22,27 @@ async function uprightOnWhite(header: ImageHeader, bytes: Uint8Array): Promise<R
 }
 
 /**
+ * The picked file's bytes → the upright picture of at most 1600 px a side on white, in sRGB: all that
+ * the JPEG is made from. The full-size frame lives only in here.
+ */
+export async function uprightPicture(bytes: Uint8Array): Promise<Rgba> {
+  const header = readImageHeader(bytes);
+  if (!header || header.width * header.height > LARGEST_PICTURE) {
+    throw new ApiException(photoMessages.unreadable, 0);
+  }
+  return uprightOnWhite(header, bytes);
+}
+
+/** Baseline JPEG, quality 85, every component sampled 1×1, no metadata. */
+export function encodePicture(picture: Rgba): Promise<Uint8Array> {
+  return encodeJpeg(picture, loadWasm);
+}
+
+/**
  * The picked file's bytes → an upright JPEG of at most 1600 px a side on white, quality 85, 4:4:4.
  * Self-contained: it touches no shared state and makes its own codec instances, so it can run on a
  * worker. Async only because the WebAssembly codecs start asynchronously.
  */
 export async function compressPhoto(bytes: Uint8Array): Promise<Uint8Array> {
-  const header = readImageHeader(bytes);
-  if (!header || header.width * header.height > LARGEST_PICTURE) {
-    throw new ApiException(photoMessages.unreadable, 0);
-  }
-  return encodeJpeg(await uprightOnWhite(header, bytes), loadWasm);
+  return encodePicture(await uprightPicture(bytes));
 }
