@@ -4,22 +4,10 @@ import { needsConversion, toSrgb, type FrameColour } from './colour';
 import { decodeFirstFrame, encodeJpeg } from './decoders';
 import { jpegOrientation } from './exifOrientation';
 import { embeddedProfile } from './iccProfile';
-import { readImageHeader, type ImageHeader } from './imageHeader';
+import { readImageHeader } from './imageHeader';
 import { readTiff } from './tiff';
 import { LARGEST_PICTURE, photoMessages } from './photoRules';
 import { layOnWhite, renderUpright, type Rgba } from './uprightScale';
-
-async function uprightOnWhite(header: ImageHeader, bytes: Uint8Array): Promise<Rgba> {
-  const frame = await decodeFirstFrame(header.format, bytes, loadWasm);
-  if (!frame || frame.width <= 0 || frame.height <= 0) throw new ApiException(photoMessages.noFrame, 0);
-  const orientation =
-    header.format === 'jpeg' ? jpegOrientation(bytes) : header.format === 'tiff' ? (readTiff(bytes)?.orientation ?? 1) : 1;
-  const colour: FrameColour = { space: frame.space ?? 'rgb', icc: await embeddedProfile(header.format, bytes) };
-  if (!frame.scaled && !needsConversion(colour)) return renderUpright(frame, orientation);
-  // scaling picks pixels without mixing them, so converting the few it keeps gives the same result;
-  // white goes under afterwards, in sRGB
-  return layOnWhite(await toSrgb(frame.scaled ? frame : renderUpright(frame, orientation, false), colour));
-}
 
 /**
  * The picked file's bytes → the upright picture of at most 1600 px a side on white, in sRGB: all that
@@ -30,7 +18,15 @@ export async function uprightPicture(bytes: Uint8Array): Promise<Rgba> {
   if (!header || header.width * header.height > LARGEST_PICTURE) {
     throw new ApiException(photoMessages.unreadable, 0);
   }
-  return uprightOnWhite(header, bytes);
+  const frame = await decodeFirstFrame(header.format, bytes, loadWasm);
+  if (!frame || frame.width <= 0 || frame.height <= 0) throw new ApiException(photoMessages.noFrame, 0);
+  const orientation =
+    header.format === 'jpeg' ? jpegOrientation(bytes) : header.format === 'tiff' ? (readTiff(bytes)?.orientation ?? 1) : 1;
+  const colour: FrameColour = { space: frame.space ?? 'rgb', icc: await embeddedProfile(header.format, bytes) };
+  if (!frame.scaled && !needsConversion(colour)) return renderUpright(frame, orientation);
+  // scaling picks pixels without mixing them, so converting the few it keeps gives the same result;
+  // white goes under afterwards, in sRGB
+  return layOnWhite(await toSrgb(frame.scaled ? frame : renderUpright(frame, orientation, false), colour));
 }
 
 /** Baseline JPEG, quality 85, every component sampled 1×1, no metadata. */
