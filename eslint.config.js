@@ -67,6 +67,17 @@ export default tseslint.config(
     },
   },
   {
+    // Preact's compat layer, which runs the views, sets an input given `defaultValue` back to it on
+    // every redraw of an MUI input, where React would leave the typed text alone
+    files: ['src/**/*.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "JSXAttribute[name.name='defaultValue']", message: 'use a controlled field (`value` and `onChange`)' },
+      ],
+    },
+  },
+  {
     // The client core and photo preparation run unchanged in Node: no UI toolkit, no DOM-only module.
     files: ['src/api/**', 'src/publishing/**'],
     rules: {

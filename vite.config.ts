@@ -1,5 +1,5 @@
 import { createLogger, defineConfig } from 'vite';
-import react from '@vitejs/plugin-react';
+import preact from '@preact/preset-vite';
 import { appShellWorker } from './scripts/appShellWorker.ts';
 import { browserNodeBuiltins } from './scripts/browserNodeBuiltins.ts';
 import { contentSecurityPolicyMeta } from './scripts/contentSecurityPolicy.ts';
@@ -15,7 +15,7 @@ logger.warnOnce = (message, options) => {
 
 export default defineConfig({
   customLogger: logger,
-  plugins: [react(), appShellWorker(), contentSecurityPolicyMeta(), precompress(), preloadViews('src/app/showApp.tsx')],
+  plugins: [preact(), appShellWorker(), contentSecurityPolicyMeta(), precompress(), preloadViews('src/app/showApp.tsx')],
   base: './',
   worker: { format: 'es', plugins: () => [browserNodeBuiltins()] },
   build: { outDir: 'dist', target: 'es2022', sourcemap: false },

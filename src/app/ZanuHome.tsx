@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -132,37 +132,45 @@ function BottomBar({ tab, onSelect }: { tab: number; onSelect: (tab: number) => 
   );
 }
 
+/** The search field holds what is typed until it is submitted; only it redraws while typing. */
+function SearchForm({ model }: { model: ZanuHomeModel }) {
+  // a controlled field: an MUI input given `defaultValue` would be set back to it on every redraw
+  const [typed, setTyped] = useState(model.searchText);
+  return (
+    <Box
+      component="form"
+      role="search"
+      sx={{ px: 2, pt: 1 }}
+      onSubmit={(e) => {
+        e.preventDefault();
+        model.submitSearch(typed);
+      }}
+    >
+      {/* not a TextField: that brings the code of its select menu into the first screen */}
+      <FormControl variant="outlined" size="small" fullWidth>
+        <OutlinedInput
+          type="search"
+          fullWidth
+          placeholder="搜尋想交換的物品"
+          value={typed}
+          onChange={(e) => setTyped(e.target.value)}
+          startAdornment={
+            <InputAdornment position="start">
+              <Search />
+            </InputAdornment>
+          }
+          slotProps={{ input: { 'aria-label': '搜尋想交換的物品', enterKeyHint: 'search' } }}
+        />
+      </FormControl>
+    </Box>
+  );
+}
+
 function BrowseTab({ model, ctx }: Home) {
   const selected = model.categoryId;
   return (
     <>
-      <Box
-        component="form"
-        role="search"
-        sx={{ px: 2, pt: 1 }}
-        onSubmit={(e) => {
-          e.preventDefault();
-          const field = new FormData(e.currentTarget).get('q');
-          model.submitSearch(typeof field === 'string' ? field : '');
-        }}
-      >
-        {/* not a TextField: that brings the code of its select menu into the first screen */}
-        <FormControl variant="outlined" size="small" fullWidth>
-          <OutlinedInput
-            name="q"
-            type="search"
-            fullWidth
-            placeholder="搜尋想交換的物品"
-            defaultValue={model.searchText}
-            startAdornment={
-              <InputAdornment position="start">
-                <Search />
-              </InputAdornment>
-            }
-            slotProps={{ input: { 'aria-label': '搜尋想交換的物品', enterKeyHint: 'search' } }}
-          />
-        </FormControl>
-      </Box>
+      <SearchForm model={model} />
       <Box sx={{ display: 'flex', gap: 1, px: 2, py: 1, overflowX: 'auto', flexShrink: 0 }}>
         <Chip
           label="全部"

@@ -1,4 +1,3 @@
-import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -12,8 +11,7 @@ import { ZanuApp } from './ZanuApp';
 export function showApp(container: HTMLElement, root: AppRoot | string): void {
   const reactRoot = createRoot(container);
   if (typeof root !== 'string') {
-    // drawn in slices that yield to the browser, instead of in one long task
-    startTransition(() => reactRoot.render(<ZanuApp root={root} />));
+    reactRoot.render(<ZanuApp root={root} />);
     return;
   }
   reactRoot.render(

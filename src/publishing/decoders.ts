@@ -6,8 +6,7 @@ import { CodecError } from './codecError';
 import type { DecodedFrame } from './colour';
 import { gifCodesTerminate } from './gifCodes';
 import type { ImageFormat } from './imageHeader';
-import { decodeArithmeticJpeg, decodeJpeg, encodeJpeg as encodeWithTurbo } from './jpegCodec';
-import { isArithmeticCoded } from './jpegSegments';
+import { decodeJpeg, encodeJpeg as encodeWithTurbo } from './jpegCodec';
 import type { LoadWasm } from './photoWasm';
 import { decodePng } from './png';
 import { decodeTiff } from './tiff';
@@ -65,8 +64,7 @@ function gifFirstFrame(bytes: Uint8Array): Rgba | null {
 export async function decodeFirstFrame(format: ImageFormat, bytes: Uint8Array, loadWasm: LoadWasm): Promise<DecodedFrame | null> {
   switch (format) {
     case 'jpeg':
-      if (isArithmeticCoded(bytes)) return decodeArithmeticJpeg(bytes, await loadWasm('jpegCodec'));
-      return decodeJpeg(bytes, await loadWasm('jpegDecoder'));
+      return decodeJpeg(bytes, await loadWasm('jpeg'));
     case 'webp': {
       const frame = firstWebpFrame(bytes);
       if (!frame) return null;
@@ -91,5 +89,5 @@ export async function decodeFirstFrame(format: ImageFormat, bytes: Uint8Array, l
 
 /** Baseline JPEG, quality 85, every component sampled 1×1. */
 export async function encodeJpeg(picture: Rgba, loadWasm: LoadWasm): Promise<Uint8Array> {
-  return encodeWithTurbo(picture, await loadWasm('jpegCodec'));
+  return encodeWithTurbo(picture, await loadWasm('jpeg'));
 }

@@ -27,10 +27,3 @@ const ascii = (b: Uint8Array, length: number) => String.fromCharCode(...b.subarr
 export function hasAdobeMarker(b: Uint8Array): boolean {
   return segments(b).some((s) => s.marker === APP14 && s.payload.length >= 12 && ascii(s.payload, 5) === 'Adobe');
 }
-
-// start-of-frame markers of arithmetic coding: sequential, progressive, lossless, and their hierarchical forms
-const ARITHMETIC_FRAMES = [0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf];
-
-export function isArithmeticCoded(b: Uint8Array): boolean {
-  return segments(b).some((s) => ARITHMETIC_FRAMES.includes(s.marker));
-}

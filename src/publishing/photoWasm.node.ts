@@ -1,13 +1,13 @@
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 import type { CodecWasm } from './photoWasm';
 
 const require = createRequire(import.meta.url);
 
 const files: Record<CodecWasm, string> = {
-  jpegDecoder: '@cwasm/jpeg-turbo/jpeg-turbo.wasm',
-  jpegCodec: '@cornerstonejs/codec-libjpeg-turbo-8bit/wasm',
-  webpDecoder: '@jsquash/webp/codec/dec/webp_dec.wasm',
+  jpeg: fileURLToPath(new URL('./wasm/jpeg-turbo.wasm', import.meta.url)),
+  webpDecoder: require.resolve('@jsquash/webp/codec/dec/webp_dec.wasm'),
 };
 
 // Compiled modules are immutable code, so one compilation serves every call; instances stay per call.
@@ -16,7 +16,7 @@ const compiled = new Map<CodecWasm, Promise<WebAssembly.Module>>();
 export function loadWasm(name: CodecWasm): Promise<WebAssembly.Module> {
   let module = compiled.get(name);
   if (!module) {
-    module = readFile(require.resolve(files[name])).then((bytes) => WebAssembly.compile(bytes));
+    module = readFile(files[name]).then((bytes) => WebAssembly.compile(bytes));
     compiled.set(name, module);
   }
   return module;

@@ -1,5 +1,5 @@
 /** The WebAssembly parts of the photo codec; the environment decides where their bytes come from. */
-export type CodecWasm = 'jpegDecoder' | 'jpegCodec' | 'webpDecoder';
+export type CodecWasm = 'jpeg' | 'webpDecoder';
 
 export type LoadWasm = (name: CodecWasm) => Promise<WebAssembly.Module>;
 

@@ -1,10 +1,9 @@
-import jpegDecoder from '@cwasm/jpeg-turbo/jpeg-turbo.wasm?url';
-import jpegCodec from '@cornerstonejs/codec-libjpeg-turbo-8bit/wasm?url';
+import jpeg from './wasm/jpeg-turbo.wasm?url';
 import webpDecoder from '@jsquash/webp/codec/dec/webp_dec.wasm?url';
 import type { CodecWasm, CompiledCodecs } from './photoWasm';
 
 // Served by the app itself as build assets.
-const urls: Record<CodecWasm, string> = { jpegDecoder, jpegCodec, webpDecoder };
+const urls: Record<CodecWasm, string> = { jpeg, webpDecoder };
 
 // Compiled modules are immutable code, so they may outlive the worker that compiled them: handed on to
 // the next photo's worker, they spare it the download, the compilation and the slow first tier of code.

@@ -1,4 +1,0 @@
-declare module '@cornerstonejs/codec-libjpeg-turbo-8bit/wasmjs' {
-  const factory: (options: Record<string, unknown>) => Promise<unknown>;
-  export default factory;
-}
