@@ -19,6 +19,9 @@ apt-get source --download-only libjpeg-turbo >/dev/null 2>&1
 tar xzf libjpeg-turbo_*.orig.tar.gz
 src="$(echo "$work"/libjpeg-turbo-*/)"
 version="$(basename "$src" | sed 's/libjpeg-turbo-//')"
+# a 64-bit bit buffer for Huffman decoding, as the library has for x32: 64-bit integers but 32-bit size_t
+sed -i 's/defined(__x86_64__) && defined(__ILP32__)/(defined(__x86_64__) || defined(__wasm__)) \&\& defined(__ILP32__)/' \
+  "$src/jdhuff.h"
 
 # what libjpeg-turbo's CMake would write for this target
 gen="$work/gen"
@@ -44,7 +47,7 @@ library=(jcapimin jcapistd jccoefct jccolor jcdctmgr jchuff jcinit jcmainct jcma
 # the steps jsimd_wasm.c provides; the library's "no SIMD" versions of them are renamed out of the way
 ours=(jsimd_can_ycc_rgb jsimd_ycc_rgb_convert jsimd_can_h2v2_fancy_upsample jsimd_h2v2_fancy_upsample
   jsimd_can_idct_islow jsimd_idct_islow jsimd_can_rgb_ycc jsimd_rgb_ycc_convert jsimd_can_convsamp jsimd_convsamp
-  jsimd_can_fdct_ifast jsimd_fdct_ifast jsimd_can_quantize jsimd_quantize)
+  jsimd_can_fdct_islow jsimd_fdct_islow jsimd_can_quantize jsimd_quantize)
 
 objects=()
 for f in "${library[@]}"; do

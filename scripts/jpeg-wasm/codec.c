@@ -76,8 +76,7 @@ EXPORT("decode") uint8_t *decode(const uint8_t *bytes, uint32_t length) {
 
 /*
  * Baseline JPEG from R, G, B, X pixels: quality 85, every component sampled 1×1, the standard
- * Huffman tables, a JFIF header and nothing else. The fast integer forward DCT is TurboJPEG's choice
- * below quality 96; its error stays far below what quantisation at 85 takes away.
+ * Huffman tables, the accurate integer DCT (libjpeg's default), a JFIF header and nothing else.
  */
 EXPORT("encode") uint8_t *encode(const uint8_t *pixels, uint32_t width, uint32_t height) {
   struct jpeg_compress_struct c;
@@ -93,7 +92,7 @@ EXPORT("encode") uint8_t *encode(const uint8_t *pixels, uint32_t width, uint32_t
   c.in_color_space = JCS_EXT_RGBX;
   jpeg_set_defaults(&c);
   jpeg_set_quality(&c, 85, TRUE);
-  c.dct_method = JDCT_IFAST;
+  c.dct_method = JDCT_ISLOW;
   for (int i = 0; i < c.num_components; i++) c.comp_info[i].h_samp_factor = c.comp_info[i].v_samp_factor = 1;
   jpeg_start_compress(&c, TRUE);
   size_t stride = (size_t)width * 4;

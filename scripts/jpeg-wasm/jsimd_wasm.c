@@ -1,7 +1,7 @@
 /*
  * WebAssembly SIMD versions of libjpeg-turbo's hottest steps for photos: YCbCr to RGBA, smooth 2×2
  * chroma upsampling and the accurate inverse DCT when decoding; RGBX to YCbCr, sample conversion, the
- * fast forward DCT and quantisation when encoding. Each computes exactly what the library's C code
+ * accurate forward DCT and quantisation when encoding. Each computes exactly what the library's C code
  * computes (same constants, same rounding, same wrap-around), so pixels and JPEG bytes do not depend on
  * which one ran. Every other step keeps the C code (jsimd_none.c, built with these names moved aside).
  */
@@ -34,14 +34,10 @@ GLOBAL(int) jsimd_can_ycc_rgb(void) { return 1; }
 
 /*
  * The C code adds table entries: R = y + ((FIX(1.402)·cr' + ½) >> 16), B = y + ((FIX(1.772)·cb' + ½) >> 16),
- * G = y + ((−FIX(0.34414)·cb' − FIX(0.71414)·cr' + ½) >> 16), each clamped to 0..255. The factors
- * above 1 are split into a multiple of 2^16, which the shift leaves whole, and a 16-bit remainder.
+ * G = y + ((−FIX(0.34414)·cb' − FIX(0.71414)·cr' + ½) >> 16), each clamped to 0..255 (cb' = cb − 128).
+ * R and B are a rounding Q15 multiplication of 2·x by half the factor, which gives the same numbers for
+ * every one of the 256 values; G keeps 32 bits, with both factors and the rounding halved.
  */
-static const int CR_R = FIX(1.40200) - (1 << SCALEBITS);
-static const int CB_B = FIX(1.77200) - (2 << SCALEBITS);
-static const int CB_G = -FIX(0.34414);
-static const int CR_G = -FIX(0.71414) + (1 << SCALEBITS);
-
 static inline int scalar_r(int y, int cr) { return y + (int)((FIX(1.40200) * (cr - 128) + ONE_HALF) >> SCALEBITS); }
 static inline int scalar_g(int y, int cb, int cr) {
   return y + (int)((-FIX(0.34414) * (cb - 128) + ONE_HALF + -FIX(0.71414) * (cr - 128)) >> SCALEBITS);
@@ -49,34 +45,22 @@ static inline int scalar_g(int y, int cb, int cr) {
 static inline int scalar_b(int y, int cb) { return y + (int)((FIX(1.77200) * (cb - 128) + ONE_HALF) >> SCALEBITS); }
 static inline JSAMPLE clamp(int v) { return (JSAMPLE)(v < 0 ? 0 : v > 255 ? 255 : v); }
 
-/* (k·x + ½) >> 16 for the eight 16-bit x, narrowed back to 16 bits (|result| < 2^15) */
-static inline V scaled(V x, int k) {
-  V kv = wasm_i16x8_splat((int16_t)k);
-  V half = wasm_i32x4_splat(ONE_HALF);
-  V lo = wasm_i32x4_shr(wasm_i32x4_add(wasm_i32x4_extmul_low_i16x8(x, kv), half), SCALEBITS);
-  V hi = wasm_i32x4_shr(wasm_i32x4_add(wasm_i32x4_extmul_high_i16x8(x, kv), half), SCALEBITS);
-  return wasm_i16x8_narrow_i32x4(lo, hi);
-}
-
-static inline V scaled2(V x, int k, V z, int m) {
-  V kv = wasm_i16x8_splat((int16_t)k);
-  V mv = wasm_i16x8_splat((int16_t)m);
-  V half = wasm_i32x4_splat(ONE_HALF);
-  V lo = wasm_i32x4_add(wasm_i32x4_extmul_low_i16x8(x, kv), wasm_i32x4_extmul_low_i16x8(z, mv));
-  V hi = wasm_i32x4_add(wasm_i32x4_extmul_high_i16x8(x, kv), wasm_i32x4_extmul_high_i16x8(z, mv));
-  lo = wasm_i32x4_shr(wasm_i32x4_add(lo, half), SCALEBITS);
-  hi = wasm_i32x4_shr(wasm_i32x4_add(hi, half), SCALEBITS);
-  return wasm_i16x8_narrow_i32x4(lo, hi);
-}
+#define Q15(x) ((int16_t)((x) * 32768 + 0.5))
 
 /* R, G, B of eight pixels as 16-bit lanes, before clamping */
 static inline void ycc8(V y, V cb, V cr, V *r, V *g, V *b) {
   V centre = wasm_i16x8_splat(128);
   cb = wasm_i16x8_sub(cb, centre);
   cr = wasm_i16x8_sub(cr, centre);
-  *r = wasm_i16x8_add(wasm_i16x8_add(y, cr), scaled(cr, CR_R));
-  *b = wasm_i16x8_add(wasm_i16x8_add(y, wasm_i16x8_shl(cb, 1)), scaled(cb, CB_B));
-  *g = wasm_i16x8_sub(wasm_i16x8_add(y, scaled2(cb, CB_G, cr, CR_G)), cr);
+  *r = wasm_i16x8_add(y, wasm_i16x8_q15mulr_sat(wasm_i16x8_shl(cr, 1), wasm_i16x8_splat(Q15(1.40200 / 2))));
+  *b = wasm_i16x8_add(y, wasm_i16x8_q15mulr_sat(wasm_i16x8_shl(cb, 1), wasm_i16x8_splat(Q15(1.77200 / 2))));
+  V kb = wasm_i16x8_splat((int16_t)(-FIX(0.34414) / 2)), kr = wasm_i16x8_splat((int16_t)(-FIX(0.71414) / 2));
+  V half = wasm_i32x4_splat(ONE_HALF / 2);
+  V lo = wasm_i32x4_add(wasm_i32x4_extmul_low_i16x8(cb, kb), wasm_i32x4_extmul_low_i16x8(cr, kr));
+  V hi = wasm_i32x4_add(wasm_i32x4_extmul_high_i16x8(cb, kb), wasm_i32x4_extmul_high_i16x8(cr, kr));
+  lo = wasm_i32x4_shr(wasm_i32x4_add(lo, half), SCALEBITS - 1);
+  hi = wasm_i32x4_shr(wasm_i32x4_add(hi, half), SCALEBITS - 1);
+  *g = wasm_i16x8_add(y, wasm_i16x8_narrow_i32x4(lo, hi));
 }
 
 GLOBAL(void)
@@ -344,7 +328,7 @@ jsimd_rgb_ycc_convert(j_compress_ptr cinfo, JSAMPARRAY input_buf, JSAMPIMAGE out
   }
 }
 
-/* ------------------------------------------------------------------ encoding: samples, fast DCT, quantisation */
+/* ------------------------------------------------------------------ encoding: samples, accurate DCT, quantisation */
 
 GLOBAL(int) jsimd_can_convsamp(void) { return sizeof(DCTELEM) == 2 && DCTSIZE == 8; }
 
@@ -353,41 +337,63 @@ GLOBAL(void) jsimd_convsamp(JSAMPARRAY sample_data, JDIMENSION start_col, DCTELE
   for (int r = 0; r < 8; r++) store(workspace + 8 * r, wasm_i16x8_sub(wasm_u16x8_load8x8(sample_data[r] + start_col), centre));
 }
 
-GLOBAL(int) jsimd_can_fdct_ifast(void) { return sizeof(DCTELEM) == 2 && DCTSIZE == 8; }
+GLOBAL(int) jsimd_can_fdct_islow(void) { return sizeof(DCTELEM) == 2 && DCTSIZE == 8; }
 
-/* (DCTELEM)((x · k) >> 8): the product in 32 bits, shifted, cut back to 16 */
-static inline V fmul(V x, int k) {
-  V kv = wasm_i16x8_splat((int16_t)k);
-  V lo = wasm_i32x4_shr(wasm_i32x4_extmul_low_i16x8(x, kv), 8);
-  V hi = wasm_i32x4_shr(wasm_i32x4_extmul_high_i16x8(x, kv), 8);
-  return wasm_i8x16_shuffle(lo, hi, 0, 1, 4, 5, 8, 9, 12, 13, 16, 17, 20, 21, 24, 25, 28, 29);
+/* the low 16 bits of each 32-bit lane, as the C code's (DCTELEM) casts keep them */
+static inline V cut16(V lo, V hi) { return wasm_i8x16_shuffle(lo, hi, 0, 1, 4, 5, 8, 9, 12, 13, 16, 17, 20, 21, 24, 25, 28, 29); }
+
+/*
+ * One pass of the C code's accurate forward DCT over four transforms at once: the first pass leaves
+ * its results PASS1_BITS larger, the second takes that scale off again.
+ */
+static inline void fdct4(const V x[8], V o[8], int pass) {
+  int n = pass == 1 ? CONST_BITS - PASS1_BITS : CONST_BITS + PASS1_BITS;
+  V tmp0 = wasm_i32x4_add(x[0], x[7]), tmp7 = wasm_i32x4_sub(x[0], x[7]);
+  V tmp1 = wasm_i32x4_add(x[1], x[6]), tmp6 = wasm_i32x4_sub(x[1], x[6]);
+  V tmp2 = wasm_i32x4_add(x[2], x[5]), tmp5 = wasm_i32x4_sub(x[2], x[5]);
+  V tmp3 = wasm_i32x4_add(x[3], x[4]), tmp4 = wasm_i32x4_sub(x[3], x[4]);
+  V tmp10 = wasm_i32x4_add(tmp0, tmp3), tmp13 = wasm_i32x4_sub(tmp0, tmp3);
+  V tmp11 = wasm_i32x4_add(tmp1, tmp2), tmp12 = wasm_i32x4_sub(tmp1, tmp2);
+  if (pass == 1) {
+    o[0] = wasm_i32x4_shl(wasm_i32x4_add(tmp10, tmp11), PASS1_BITS);
+    o[4] = wasm_i32x4_shl(wasm_i32x4_sub(tmp10, tmp11), PASS1_BITS);
+  } else {
+    o[0] = descale(wasm_i32x4_add(tmp10, tmp11), PASS1_BITS);
+    o[4] = descale(wasm_i32x4_sub(tmp10, tmp11), PASS1_BITS);
+  }
+  V z1 = mul(wasm_i32x4_add(tmp12, tmp13), 4433);
+  o[2] = descale(wasm_i32x4_add(z1, mul(tmp13, 6270)), n);
+  o[6] = descale(wasm_i32x4_add(z1, mul(tmp12, -15137)), n);
+
+  z1 = wasm_i32x4_add(tmp4, tmp7);
+  V z2 = wasm_i32x4_add(tmp5, tmp6);
+  V z3 = wasm_i32x4_add(tmp4, tmp6);
+  V z4 = wasm_i32x4_add(tmp5, tmp7);
+  V z5 = mul(wasm_i32x4_add(z3, z4), 9633);
+  tmp4 = mul(tmp4, 2446);
+  tmp5 = mul(tmp5, 16819);
+  tmp6 = mul(tmp6, 25172);
+  tmp7 = mul(tmp7, 12299);
+  z1 = mul(z1, -7373);
+  z2 = mul(z2, -20995);
+  z3 = wasm_i32x4_add(mul(z3, -16069), z5);
+  z4 = wasm_i32x4_add(mul(z4, -3196), z5);
+  o[7] = descale(wasm_i32x4_add(wasm_i32x4_add(tmp4, z1), z3), n);
+  o[5] = descale(wasm_i32x4_add(wasm_i32x4_add(tmp5, z2), z4), n);
+  o[3] = descale(wasm_i32x4_add(wasm_i32x4_add(tmp6, z2), z3), n);
+  o[1] = descale(wasm_i32x4_add(wasm_i32x4_add(tmp7, z1), z4), n);
 }
 
-/* one pass of the C code's fast DCT, for eight transforms at once (lane i: transform i) */
-static inline void fdct8(V d[8]) {
-  V tmp0 = wasm_i16x8_add(d[0], d[7]), tmp7 = wasm_i16x8_sub(d[0], d[7]);
-  V tmp1 = wasm_i16x8_add(d[1], d[6]), tmp6 = wasm_i16x8_sub(d[1], d[6]);
-  V tmp2 = wasm_i16x8_add(d[2], d[5]), tmp5 = wasm_i16x8_sub(d[2], d[5]);
-  V tmp3 = wasm_i16x8_add(d[3], d[4]), tmp4 = wasm_i16x8_sub(d[3], d[4]);
-  V tmp10 = wasm_i16x8_add(tmp0, tmp3), tmp13 = wasm_i16x8_sub(tmp0, tmp3);
-  V tmp11 = wasm_i16x8_add(tmp1, tmp2), tmp12 = wasm_i16x8_sub(tmp1, tmp2);
-  d[0] = wasm_i16x8_add(tmp10, tmp11);
-  d[4] = wasm_i16x8_sub(tmp10, tmp11);
-  V z1 = fmul(wasm_i16x8_add(tmp12, tmp13), 181);
-  d[2] = wasm_i16x8_add(tmp13, z1);
-  d[6] = wasm_i16x8_sub(tmp13, z1);
-  tmp10 = wasm_i16x8_add(tmp4, tmp5);
-  tmp11 = wasm_i16x8_add(tmp5, tmp6);
-  tmp12 = wasm_i16x8_add(tmp6, tmp7);
-  V z5 = fmul(wasm_i16x8_sub(tmp10, tmp12), 98);
-  V z2 = wasm_i16x8_add(fmul(tmp10, 139), z5);
-  V z4 = wasm_i16x8_add(fmul(tmp12, 334), z5);
-  V z3 = fmul(tmp11, 181);
-  V z11 = wasm_i16x8_add(tmp7, z3), z13 = wasm_i16x8_sub(tmp7, z3);
-  d[5] = wasm_i16x8_add(z13, z2);
-  d[3] = wasm_i16x8_sub(z13, z2);
-  d[1] = wasm_i16x8_add(z11, z4);
-  d[7] = wasm_i16x8_sub(z11, z4);
+/* eight transforms of sixteen-bit data (lane i: transform i), in 32 bits, cut back to sixteen */
+static inline void fdct8(V d[8], int pass) {
+  V lo[8], hi[8], olo[8], ohi[8];
+  for (int k = 0; k < 8; k++) {
+    lo[k] = wasm_i32x4_extend_low_i16x8(d[k]);
+    hi[k] = wasm_i32x4_extend_high_i16x8(d[k]);
+  }
+  fdct4(lo, olo, pass);
+  fdct4(hi, ohi, pass);
+  for (int k = 0; k < 8; k++) d[k] = cut16(olo[k], ohi[k]);
 }
 
 static inline void transpose8(V m[8]) {
@@ -408,14 +414,14 @@ static inline void transpose8(V m[8]) {
   }
 }
 
-GLOBAL(void) jsimd_fdct_ifast(DCTELEM *data) {
+GLOBAL(void) jsimd_fdct_islow(DCTELEM *data) {
   V d[8];
   for (int r = 0; r < 8; r++) d[r] = load(data + 8 * r);
-  /* rows: lane i holds row i, so the columns are the vectors */
+  /* rows first: lane i holds row i, so the columns are the vectors */
   transpose8(d);
-  fdct8(d);
+  fdct8(d, 1);
   transpose8(d);
-  fdct8(d);
+  fdct8(d, 2);
   for (int r = 0; r < 8; r++) store(data + 8 * r, d[r]);
 }
 
