@@ -6,6 +6,7 @@ import { styled } from '@mui/material/styles';
 import { int, text, type JsonRecord } from '../api/json';
 import { gridColumns, gridMargin, gridSpacing, openItem, priceText, tileHeight } from './ItemList.model';
 import { DataList } from './kit/DataList';
+import type { DataListModel } from './kit/DataList.model';
 import { RecordPhoto } from './kit/photo';
 import type { Routes, ScreenContext } from './kit/routes';
 import { rowKeys } from './kit/rowKeys';
@@ -16,12 +17,15 @@ export interface ItemListProps {
   resource: string;
   query: Record<string, string>;
   onChanged: () => void;
+  /** the list asked for ahead by the owner (see `DataList`) */
+  list?: DataListModel;
 }
 
 /** Listed items as a grid of cards; a card opens the item's detail screen. */
-export function ItemList({ ctx, resource, query, onChanged }: ItemListProps) {
+export function ItemList({ ctx, resource, query, onChanged, list }: ItemListProps) {
   return (
     <DataList
+      list={list}
       api={ctx.api}
       resource={resource}
       query={query}
