@@ -45,8 +45,8 @@ export function ItemList({ ctx, resource, query, onChanged, list }: ItemListProp
 
 /**
  * Columns for the grid's width inside its margins. The window's width is the first guess, so the
- * cards are drawn in the grid's own pass; the measured width corrects it before the first paint
- * and on every resize.
+ * cards are drawn in the grid's own pass; the observed width corrects it after layout, before the
+ * paint, without a forced layout of its own, and on every resize.
  */
 function useColumns() {
   const ref = useRef<HTMLDivElement>(null);
@@ -54,9 +54,10 @@ function useColumns() {
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const measure = () => setColumns(gridColumns(el.clientWidth - 2 * gridMargin));
-    measure();
-    const observer = new ResizeObserver(measure);
+    const observer = new ResizeObserver(([entry]) => {
+      // the content box is the width inside the margins
+      if (entry) setColumns(gridColumns(entry.contentRect.width));
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
