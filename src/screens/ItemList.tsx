@@ -64,6 +64,20 @@ function useColumns() {
   return { ref, columns };
 }
 
+/**
+ * How many of `total` cards are drawn: two rows at once, then one more row per task, so a page of
+ * cards never holds the main thread in one long task.
+ */
+function useDrawnCount(total: number, row: number): number {
+  const [drawn, setDrawn] = useState(() => 2 * row);
+  useEffect(() => {
+    if (drawn >= total) return;
+    const timer = setTimeout(() => setDrawn((n) => n + row), 0);
+    return () => clearTimeout(timer);
+  }, [drawn, total, row]);
+  return Math.min(drawn, total);
+}
+
 function ItemGrid({ records, routes, onOpen }: { records: JsonRecord[]; routes: Routes; onOpen: (record: JsonRecord) => void }) {
   const { ref, columns } = useColumns();
   // one callback for the life of the grid, so a card already drawn is not drawn again on a new page
@@ -75,6 +89,7 @@ function ItemGrid({ records, routes, onOpen }: { records: JsonRecord[]; routes: 
   // once the first cards are up: the screens a visitor most often opens next
   useEffect(() => whenIdle(() => routes.preload(['item', 'login'])), [routes]);
   const keys = rowKeys(records, (record) => String(int(record, 'id') ?? ''));
+  const drawn = useDrawnCount(records.length, columns);
   return (
     <Box
       ref={ref}
@@ -88,7 +103,7 @@ function ItemGrid({ records, routes, onOpen }: { records: JsonRecord[]; routes: 
         boxSizing: 'border-box',
       }}
     >
-      {records.map((record, i) => (
+      {records.slice(0, drawn).map((record, i) => (
         <ItemCard key={keys[i]} record={record} firstRow={i < columns} onOpen={open} />
       ))}
     </Box>
