@@ -15,8 +15,8 @@ function startWorker() {
   });
   answer.catch(() => {});
   return {
-    async run(request: (codecs: CompiledCodecs) => WorkerRequest, transfer: Transferable[]): Promise<Uint8Array | Rgba> {
-      worker.postMessage(request(codecs), transfer);
+    async run(request: WorkerRequest, transfer: Transferable[]): Promise<Uint8Array | Rgba> {
+      worker.postMessage(request, transfer);
       try {
         const answered = await answer;
         codecs = { ...codecs, ...answered.codecs };
@@ -41,8 +41,9 @@ export async function compressInBackground(picked: Promise<Uint8Array>): Promise
   try {
     const read = await picked;
     const bytes = read.byteOffset === 0 && read.byteLength === read.buffer.byteLength ? read : read.slice();
-    const picture = (await decoder.run((codecs) => ({ picked: bytes, codecs }), [bytes.buffer])) as Rgba;
-    return (await encoder.run((codecs) => ({ picture, codecs }), [picture.data.buffer])) as Uint8Array;
+    const picture = (await decoder.run({ picked: bytes, codecs }, [bytes.buffer])) as Rgba;
+    // the codecs as the first worker left them
+    return (await encoder.run({ picture, codecs }, [picture.data.buffer])) as Uint8Array;
   } finally {
     decoder.end();
     encoder.end();
