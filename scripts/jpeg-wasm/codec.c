@@ -57,6 +57,7 @@ EXPORT("decode") uint8_t *decode(const uint8_t *bytes, uint32_t length) {
   d.do_fancy_upsampling = TRUE;
   jpeg_start_decompress(&d);
   size_t stride = (size_t)d.output_width * 4;
+  if ((uint64_t)stride * d.output_height > SIZE_MAX) fail("the JPEG is too large to decode");
   uint8_t *pixels = malloc(stride * d.output_height);
   if (!pixels) fail("out of memory for the decoded JPEG");
   JSAMPROW rows[16];
