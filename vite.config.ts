@@ -18,6 +18,21 @@ export default defineConfig({
   plugins: [preact(), appShellWorker(), contentSecurityPolicyMeta(), precompress(), preloadViews('src/app/showApp.tsx')],
   base: './',
   worker: { format: 'es', plugins: () => [browserNodeBuiltins()] },
-  build: { outDir: 'dist', target: 'es2022', sourcemap: false },
+  build: {
+    outDir: 'dist',
+    target: 'es2022',
+    sourcemap: false,
+    // start-up in one file and the first screen's views in another, instead of some thirty
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'start', test: /src[\\/]app[\\/]main\.tsx$/, priority: 2 },
+            { name: 'views', test: /src[\\/]app[\\/]showApp\.tsx$/, priority: 1 },
+          ],
+        },
+      },
+    },
+  },
   server: { host: '127.0.0.1', port: 5173 },
 });

@@ -16,7 +16,7 @@ export function preloadViews(entry: string): Plugin {
       handler(html, { bundle }) {
         if (!bundle) return;
         const chunks = Object.values(bundle as OutputBundle).filter((output): output is OutputChunk => output.type === 'chunk');
-        const views = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(entry));
+        const views = chunks.find((chunk) => chunk.moduleIds.some((id) => id.endsWith(entry)));
         if (!views) throw new Error(`no chunk for ${entry}`);
         const files = new Set<string>();
         const visit = (fileName: string) => {

@@ -59,6 +59,17 @@ describe('start', () => {
     }
   });
 
+  it('tells once when the start has an outcome, and at once after it', async () => {
+    const { model } = root(standIn.apiUrl);
+    const told: boolean[] = [];
+    model.afterStart(() => told.push(model.ready));
+    expect(told).toEqual([]);
+    await started(model);
+    model.changed();
+    model.afterStart(() => told.push(model.ready));
+    expect(told).toEqual([true, true]);
+  });
+
   it('drops the outcome of a start that ends after the root is gone', async () => {
     const { model } = root(standIn.apiUrl);
     model.dispose();

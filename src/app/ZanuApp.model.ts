@@ -37,6 +37,17 @@ export class ZanuAppModel extends ScreenModel {
     this.changed();
   };
 
+  /** runs `then` once, when the start has an outcome (ready or failed); at once if it has one */
+  afterStart(then: () => void): void {
+    const ended = () => this.ready || this.startError !== null;
+    if (ended()) return then();
+    const stop = this.subscribe(() => {
+      if (!ended()) return;
+      stop();
+      then();
+    });
+  }
+
   readonly sessionChanged = (): void => {
     // the lock layer follows every notification
     this.changed();

@@ -10,6 +10,7 @@ import { ShellView } from '../screens/kit/ShellView';
 import { CentredMessage } from '../screens/kit/CentredMessage';
 import { zanuTheme } from '../screens/kit/theme';
 import { useModel } from '../screens/kit/useModel';
+import type { AppContext } from '../screens/kit/routes';
 import type { AppRoot } from './appRoot';
 import { ZanuHome } from './ZanuHome';
 
@@ -27,8 +28,8 @@ function StartFailed({ text, onRetry }: { text: string; onRetry: () => void }) {
 }
 
 /** The application root: start-up views, then the home, with the lock layer over the stack. */
-export function ZanuApp({ root }: { root: AppRoot }) {
-  const { api, shell, app } = root;
+export function ZanuApp({ root, app }: { root: AppRoot; app: AppContext }) {
+  const { api, shell } = root;
   const model = useModel(() => root.model);
   useEffect(() => {
     const back = app.services.backAction;

@@ -1,21 +1,22 @@
 import type { ZanuApi } from '../api/api';
-import type { AppContext } from '../screens/kit/routes';
+import type { AppServices } from '../platform/ports';
 import { browserAfterNextFrame, Shell } from '../screens/kit/shell';
-import { appContext } from './routes';
 import { services } from './services';
 import { ZanuAppModel } from './ZanuApp.model';
 
-/** The application root's state; made before its view so that the start begins at once. */
+/**
+ * The application root's state; made before its view so that the start begins at once. It holds
+ * nothing of the views (the route table among them), so start-up runs before their code arrives.
+ */
 export interface AppRoot {
   api: ZanuApi;
   shell: Shell;
   model: ZanuAppModel;
-  /** what every screen is handed */
-  app: AppContext;
+  services: AppServices;
 }
 
 export function createAppRoot(api: ZanuApi): AppRoot {
   const shell = new Shell(browserAfterNextFrame, () => api.locked);
-  const app = appContext(api, services());
-  return { api, shell, app, model: new ZanuAppModel(api, app.services.lifecycle, shell.firstUi) };
+  const registered = services();
+  return { api, shell, services: registered, model: new ZanuAppModel(api, registered.lifecycle, shell.firstUi) };
 }

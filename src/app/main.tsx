@@ -15,26 +15,32 @@ import { registerServices } from './services';
 const configuredBaseUrl = import.meta.env.VITE_API_BASE_URL as string | undefined;
 const baseUrl = configuredBaseUrl || new URL('/api/v1/', window.location.origin).href;
 
-// the plugins are loaded only inside the phone app
-const native = Capacitor.isNativePlatform() ? await import('../platform/native/index') : null;
+// No top-level await: the views' file imports modules of this one, which must have finished
+// evaluating by then.
+async function start(): Promise<void> {
+  // the plugins are loaded only inside the phone app
+  const native = Capacitor.isNativePlatform() ? await import('../platform/native/index') : null;
 
-registerServices(native ? native.nativeServices() : webServices());
-// the phone app runs in a web view too: the browser's fetch and XHR carry every request
-const platform = {
-  ...(native ? native.nativeApiPlatform() : { encryptedStore: webEncryptedStore(), biometrics: webBiometrics() }),
-  http: browserTransport(),
-};
-// Opening the store takes several database trips, and a first start also makes its key: begin
-// now, while the configuration loads, instead of after it. A failure here is met again later.
-platform.encryptedStore.read('zanu_warm_up').catch(() => undefined);
-let root: AppRoot | string;
-try {
-  const api = new ZanuApi(baseUrl, platform);
-  native?.guardNativePrivacy(api);
-  root = createAppRoot(api);
-} catch (e) {
-  root = e instanceof Error ? e.message : String(e);
+  registerServices(native ? native.nativeServices() : webServices());
+  // the phone app runs in a web view too: the browser's fetch and XHR carry every request
+  const platform = {
+    ...(native ? native.nativeApiPlatform() : { encryptedStore: webEncryptedStore(), biometrics: webBiometrics() }),
+    http: browserTransport(),
+  };
+  // Opening the store takes several database trips, and a first start also makes its key: begin
+  // now, while the configuration loads, instead of after it. A failure here is met again later.
+  platform.encryptedStore.read('zanu_warm_up').catch(() => undefined);
+  let root: AppRoot | string;
+  try {
+    const api = new ZanuApi(baseUrl, platform);
+    native?.guardNativePrivacy(api);
+    root = createAppRoot(api);
+  } catch (e) {
+    root = e instanceof Error ? e.message : String(e);
+  }
+  const { showApp } = await import('./showApp');
+  showApp(document.getElementById('root')!, root);
+  if (!native) registerAppShell();
 }
-const { showApp } = await import('./showApp');
-showApp(document.getElementById('root')!, root);
-if (!native) registerAppShell();
+
+void start();

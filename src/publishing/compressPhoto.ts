@@ -4,16 +4,20 @@ import { needsConversion, toSrgb, type FrameColour } from './colour';
 import { decodeFirstFrame, encodeJpeg } from './decoders';
 import { jpegOrientation } from './exifOrientation';
 import { embeddedProfile } from './iccProfile';
-import { readImageHeader, type ImageHeader } from './imageHeader';
+import { readImageHeader } from './imageHeader';
 import { readTiff } from './tiff';
 import { LARGEST_PICTURE, photoMessages } from './photoRules';
 import { layOnWhite, renderUpright, type Rgba } from './uprightScale';
 
 /**
- * The upright, scaled picture on white, in sRGB. The full-size frame lives only in here, so it is
- * garbage before the encoder starts.
+ * The picked file's bytes → the upright picture of at most 1600 px a side on white, in sRGB: all that
+ * the JPEG is made from. The full-size frame lives only in here.
  */
-async function uprightOnWhite(header: ImageHeader, bytes: Uint8Array): Promise<Rgba> {
+export async function uprightPicture(bytes: Uint8Array): Promise<Rgba> {
+  const header = readImageHeader(bytes);
+  if (!header || header.width * header.height > LARGEST_PICTURE) {
+    throw new ApiException(photoMessages.unreadable, 0);
+  }
   const frame = await decodeFirstFrame(header.format, bytes, loadWasm);
   if (!frame || frame.width <= 0 || frame.height <= 0) throw new ApiException(photoMessages.noFrame, 0);
   const orientation =
@@ -25,15 +29,16 @@ async function uprightOnWhite(header: ImageHeader, bytes: Uint8Array): Promise<R
   return layOnWhite(await toSrgb(frame.scaled ? frame : renderUpright(frame, orientation, false), colour));
 }
 
+/** Baseline JPEG, quality 85, every component sampled 1×1, no metadata. */
+export function encodePicture(picture: Rgba): Promise<Uint8Array> {
+  return encodeJpeg(picture, loadWasm);
+}
+
 /**
  * The picked file's bytes → an upright JPEG of at most 1600 px a side on white, quality 85, 4:4:4.
  * Self-contained: it touches no shared state and makes its own codec instances, so it can run on a
  * worker. Async only because the WebAssembly codecs start asynchronously.
  */
 export async function compressPhoto(bytes: Uint8Array): Promise<Uint8Array> {
-  const header = readImageHeader(bytes);
-  if (!header || header.width * header.height > LARGEST_PICTURE) {
-    throw new ApiException(photoMessages.unreadable, 0);
-  }
-  return encodeJpeg(await uprightOnWhite(header, bytes), loadWasm);
+  return encodePicture(await uprightPicture(bytes));
 }

@@ -1,4 +1,4 @@
-import { compressPhoto } from './compressPhoto';
+import { encodePicture, uprightPicture } from './compressPhoto';
 import { adoptCodecs, compiledCodecs } from './photoWasm.web';
 import { describeFailure, type WorkerAnswer, type WorkerRequest } from './photoWorkerProtocol';
 
@@ -10,9 +10,14 @@ interface WorkerScope {
 const scope = globalThis as unknown as WorkerScope;
 
 scope.onmessage = (event) => {
-  adoptCodecs(event.data.codecs);
-  compressPhoto(event.data.bytes).then(
-    async (jpeg) => scope.postMessage({ ok: true, jpeg, codecs: await compiledCodecs() }, [jpeg.buffer]),
+  const request = event.data;
+  adoptCodecs(request.codecs);
+  const made = 'picked' in request ? uprightPicture(request.picked) : encodePicture(request.picture);
+  made.then(
+    async (result) =>
+      scope.postMessage({ ok: true, made: result, codecs: await compiledCodecs() }, [
+        result instanceof Uint8Array ? result.buffer : result.data.buffer,
+      ]),
     async (error: unknown) => scope.postMessage({ ok: false, error: describeFailure(error), codecs: await compiledCodecs() }),
   );
 };

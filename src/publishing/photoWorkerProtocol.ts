@@ -1,6 +1,7 @@
 import { ApiException } from '../api/ApiException';
 import { CodecError } from './codecError';
 import type { CompiledCodecs } from './photoWasm';
+import type { Rgba } from './uprightScale';
 
 export interface FailureDescription {
   name: string;
@@ -8,12 +9,12 @@ export interface FailureDescription {
   statusCode: number;
 }
 
-export interface WorkerRequest {
-  bytes: Uint8Array;
-  codecs: CompiledCodecs;
-}
+/** A photo's two steps, each in a worker of its own: the picked file's bytes to the picture, the picture to the JPEG. */
+export type WorkerRequest = ({ picked: Uint8Array } | { picture: Rgba }) & { codecs: CompiledCodecs };
 
-export type WorkerAnswer = ({ ok: true; jpeg: Uint8Array } | { ok: false; error: FailureDescription }) & { codecs: CompiledCodecs };
+export type WorkerAnswer = ({ ok: true; made: Uint8Array | Rgba } | { ok: false; error: FailureDescription }) & {
+  codecs: CompiledCodecs;
+};
 
 /** Errors do not keep their class across threads; their name, message and status do. */
 export function describeFailure(error: unknown): FailureDescription {

@@ -39,24 +39,28 @@ export function ItemList({ ctx, resource, query, onChanged }: ItemListProps) {
   );
 }
 
-/** Width inside the margins, measured before the first paint and on every resize; null until then. */
-function useInnerWidth() {
+/**
+ * Columns for the grid's width inside its margins. The window's width is the first guess, so the
+ * cards are drawn in the grid's own pass; the measured width corrects it before the first paint
+ * and on every resize.
+ */
+function useColumns() {
   const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState<number | null>(null);
+  const [columns, setColumns] = useState(() => gridColumns(window.innerWidth - 2 * gridMargin));
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const measure = () => setWidth(el.clientWidth - 2 * gridMargin);
+    const measure = () => setColumns(gridColumns(el.clientWidth - 2 * gridMargin));
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
-  return { ref, width };
+  return { ref, columns };
 }
 
 function ItemGrid({ records, routes, onOpen }: { records: JsonRecord[]; routes: Routes; onOpen: (record: JsonRecord) => void }) {
-  const { ref, width } = useInnerWidth();
+  const { ref, columns } = useColumns();
   // one callback for the life of the grid, so a card already drawn is not drawn again on a new page
   const latestOpen = useRef(onOpen);
   useLayoutEffect(() => {
@@ -65,7 +69,6 @@ function ItemGrid({ records, routes, onOpen }: { records: JsonRecord[]; routes: 
   const open = useCallback((record: JsonRecord) => latestOpen.current(record), []);
   // once the first cards are up: the screens a visitor most often opens next
   useEffect(() => whenIdle(() => routes.preload(['item', 'login'])), [routes]);
-  const columns = gridColumns(width ?? 0);
   const keys = rowKeys(records, (record) => String(int(record, 'id') ?? ''));
   return (
     <Box
@@ -80,8 +83,9 @@ function ItemGrid({ records, routes, onOpen }: { records: JsonRecord[]; routes: 
         boxSizing: 'border-box',
       }}
     >
-      {/* the cards are built once, when the columns are known */}
-      {width !== null && records.map((record, i) => <ItemCard key={keys[i]} record={record} firstRow={i < columns} onOpen={open} />)}
+      {records.map((record, i) => (
+        <ItemCard key={keys[i]} record={record} firstRow={i < columns} onOpen={open} />
+      ))}
     </Box>
   );
 }
