@@ -51,8 +51,8 @@ export function decodeJpeg(bytes: Uint8Array, orientation: number, module: WebAs
   const lib = start(module);
   const pixels = lib.decode(copyIn(lib, bytes), bytes.length, orientation);
   const [width = 0, height = 0, space = 0] = new Uint32Array(lib.memory.buffer, lib.result(), 3);
-  // the instance is dropped with this call, so its memory can be handed on instead of copied
-  const data = new Uint8Array(lib.memory.buffer, pixels, width * height * 4);
+  // a copy of its own, so it can be transferred and the instance's memory let go
+  const data = new Uint8Array(lib.memory.buffer, pixels, width * height * 4).slice();
   if (spaces[space] !== 'cmyk') return { data, width, height, space: spaces[space], scaled: true };
   if (hasAdobeMarker(bytes)) {
     for (let i = 0; i < data.length; i++) data[i] = 255 - data[i]!;
