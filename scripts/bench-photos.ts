@@ -245,7 +245,7 @@ async function main(): Promise<void> {
   await buildHarness();
   console.log(`photo preparation benchmark (node ${process.version}, sharp threads ${sharp.concurrency()})`);
   console.log(
-    'ms: best (median) of 7 runs, pure-js 3, after one warm-up; ratios from the best, which a busy machine disturbs least; MB: peak of a process that prepares one photo above one that only holds the input (node), peak of the page renderer above its size before the first photo (chromium)\n',
+    'ms: best (median) of 7 runs, pure-js 3, after one warm-up; ratios from the best, which a busy machine disturbs least; MB: peak of a process that prepares one photo above one that only holds the input (node), peak of the page renderer, its photo workers included, above its size before the first photo, the photo picked from disk as in the app (chromium)\n',
   );
   const rows: string[][] = [
     ['input', 'decoded frame', ...columns.map((c) => `${c} ms / MB`), 'ours ÷ sharp node', 'ours ÷ sharp chromium', 'ours MB ÷ frame'],

@@ -25,8 +25,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-async function home() {
-  const { api } = testClient(server.apiUrl);
+async function home(apiUrl = server.apiUrl) {
+  const { api } = testClient(apiUrl);
   await api.initialize();
   const ui = new FakeUi();
   return { api, ui, model: new ZanuHomeModel(testContext(api, { ui })) };
@@ -52,6 +52,28 @@ describe('browse query', () => {
       { id: 2, name: '家電' },
       { id: 5, name: '書籍' },
     ]);
+  });
+});
+
+describe('first browse list', () => {
+  it('is asked for as the home is made, and given up by a renewal or a tab switch', async () => {
+    const itemPages: string[] = [];
+    const own = await startRawServer((req, res) => {
+      if (req.resource === 'items') itemPages.push(req.query.toString());
+      json(res, 200, { ok: true, data: req.resource === 'items' ? [{ id: 1 }] : {} });
+    });
+    try {
+      const { model } = await home(own.apiUrl);
+      await expect.poll(() => model.firstBrowseList?.records).toEqual([{ id: 1 }]);
+      expect(itemPages).toEqual(['resource=items&q=&page=1']);
+      model.selectTab(0);
+      expect(model.firstBrowseList).toBeNull();
+    } finally {
+      await own.close();
+    }
+    const { model } = await home();
+    model.renew();
+    expect(model.firstBrowseList).toBeNull();
   });
 });
 

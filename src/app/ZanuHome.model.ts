@@ -1,5 +1,6 @@
 import type { ZanuApi } from '../api/api';
 import { int, list, records, text, textOf } from '../api/json';
+import { DataListModel } from '../screens/kit/DataList.model';
 import { ScreenModel } from '../screens/kit/model';
 import type { Routes, ScreenContext } from '../screens/kit/routes';
 import type { Ui } from '../screens/kit/ui';
@@ -15,6 +16,11 @@ export class ZanuHomeModel extends ScreenModel {
   refreshCount = 0;
   searchText = '';
   categoryId: number | null = null;
+  /**
+   * The browse tab's first list, asked for as the home is made instead of once its views are
+   * drawn; later browse lists (after a renewal or a tab switch) are made by their views.
+   */
+  firstBrowseList: DataListModel | null;
   private readonly unsubscribe: () => void;
   private readonly api: ZanuApi;
   private readonly ui: Ui;
@@ -26,12 +32,14 @@ export class ZanuHomeModel extends ScreenModel {
     this.ui = ui;
     this.routes = routes;
     this.unsubscribe = api.subscribe(this.renew);
+    this.firstBrowseList = new DataListModel(api, 'items', this.browseQuery);
   }
 
   /** every tab content is created anew and loads its first page again */
   readonly renew = (): void => {
     if (!this.shown) return;
     this.refreshCount += 1;
+    this.firstBrowseList = null;
     this.changed();
   };
 
@@ -63,6 +71,7 @@ export class ZanuHomeModel extends ScreenModel {
 
   selectTab(tab: number): void {
     this.tab = tab;
+    this.firstBrowseList = null;
     this.changed();
   }
 

@@ -190,7 +190,13 @@ function BrowseTab({ model, ctx }: Home) {
           />
         ))}
       </Box>
-      <BrowseContent key={`browse-${model.refreshCount}`} ctx={ctx} query={model.browseQuery} onChanged={model.renew} />
+      <BrowseContent
+        key={`browse-${model.refreshCount}`}
+        ctx={ctx}
+        query={model.browseQuery}
+        onChanged={model.renew}
+        list={model.firstBrowseList ?? undefined}
+      />
     </>
   );
 }

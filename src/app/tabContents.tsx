@@ -3,6 +3,7 @@ import { lazy, Suspense, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { ItemList } from '../screens/ItemList';
+import type { DataListModel } from '../screens/kit/DataList.model';
 import type { ScreenContext } from '../screens/kit/routes';
 
 // only browsing is on the first screen; the other tabs load when first chosen
@@ -25,8 +26,8 @@ export interface ListTabProps {
   onChanged: () => void;
 }
 
-export function BrowseContent({ ctx, onChanged, query }: ListTabProps & { query: Record<string, string> }) {
-  return <ItemList ctx={ctx} resource="items" query={query} onChanged={onChanged} />;
+export function BrowseContent({ ctx, onChanged, query, list }: ListTabProps & { query: Record<string, string>; list?: DataListModel }) {
+  return <ItemList ctx={ctx} resource="items" query={query} onChanged={onChanged} list={list} />;
 }
 
 const noQuery: Record<string, string> = {};

@@ -1,6 +1,6 @@
 import { compressPhoto } from './compressPhoto';
 
 /** Node has no screen thread to keep free, so the work runs in place. */
-export function compressInBackground(bytes: Uint8Array): Promise<Uint8Array> {
-  return compressPhoto(bytes);
+export async function compressInBackground(picked: Promise<Uint8Array>): Promise<Uint8Array> {
+  return compressPhoto(await picked);
 }

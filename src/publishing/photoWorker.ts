@@ -9,15 +9,15 @@ interface WorkerScope {
 
 const scope = globalThis as unknown as WorkerScope;
 
-scope.onmessage = (event) => {
-  const request = event.data;
+/** Every request gets an answer, also when handing the result over fails: the page waits for nothing else. */
+async function answer(request: WorkerRequest): Promise<void> {
   adoptCodecs(request.codecs);
-  const made = 'picked' in request ? uprightPicture(request.picked) : encodePicture(request.picture);
-  made.then(
-    async (result) =>
-      scope.postMessage({ ok: true, made: result, codecs: await compiledCodecs() }, [
-        result instanceof Uint8Array ? result.buffer : result.data.buffer,
-      ]),
-    async (error: unknown) => scope.postMessage({ ok: false, error: describeFailure(error), codecs: await compiledCodecs() }),
-  );
-};
+  try {
+    const made = 'picked' in request ? await uprightPicture(request.picked) : await encodePicture(request.picture);
+    scope.postMessage({ ok: true, made, codecs: await compiledCodecs() }, [made instanceof Uint8Array ? made.buffer : made.data.buffer]);
+  } catch (error) {
+    scope.postMessage({ ok: false, error: describeFailure(error), codecs: await compiledCodecs() });
+  }
+}
+
+scope.onmessage = (event) => void answer(event.data);

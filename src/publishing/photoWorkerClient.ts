@@ -15,8 +15,8 @@ function startWorker() {
   });
   answer.catch(() => {});
   return {
-    async run(request: (codecs: CompiledCodecs) => WorkerRequest, transfer: Transferable[]): Promise<Uint8Array | Rgba> {
-      worker.postMessage(request(codecs), transfer);
+    async run(request: WorkerRequest, transfer: Transferable[]): Promise<Uint8Array | Rgba> {
+      worker.postMessage(request, transfer);
       try {
         const answered = await answer;
         codecs = { ...codecs, ...answered.codecs };
@@ -31,17 +31,21 @@ function startWorker() {
 }
 
 /**
- * The picture is made in one worker and encoded in another, which starts alongside, so the decoder's
- * memory is gone before the encoder's is taken. The bytes move to the first, the picture to the second
- * and the JPEG back: nothing is copied.
+ * The picture is made in one worker and encoded in another, so the decoder's memory is gone before the
+ * encoder's is taken. Both start while the file is still being read. The bytes move to the first, the
+ * picture to the second and the JPEG back: nothing is copied.
  */
-export async function compressInBackground(bytes: Uint8Array): Promise<Uint8Array> {
+export async function compressInBackground(picked: Promise<Uint8Array>): Promise<Uint8Array> {
+  const decoder = startWorker();
   const encoder = startWorker();
   try {
-    const picked = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
-    const picture = (await startWorker().run((codecs) => ({ picked, codecs }), [picked.buffer])) as Rgba;
-    return (await encoder.run((codecs) => ({ picture, codecs }), [picture.data.buffer])) as Uint8Array;
+    const read = await picked;
+    const bytes = read.byteOffset === 0 && read.byteLength === read.buffer.byteLength ? read : read.slice();
+    const picture = (await decoder.run({ picked: bytes, codecs }, [bytes.buffer])) as Rgba;
+    // the codecs as the first worker left them
+    return (await encoder.run({ picture, codecs }, [picture.data.buffer])) as Uint8Array;
   } finally {
+    decoder.end();
     encoder.end();
   }
 }

@@ -6,6 +6,7 @@ import { styled } from '@mui/material/styles';
 import { int, text, type JsonRecord } from '../api/json';
 import { gridColumns, gridMargin, gridSpacing, openItem, priceText, tileHeight } from './ItemList.model';
 import { DataList } from './kit/DataList';
+import type { DataListModel } from './kit/DataList.model';
 import { RecordPhoto } from './kit/photo';
 import type { Routes, ScreenContext } from './kit/routes';
 import { rowKeys } from './kit/rowKeys';
@@ -16,12 +17,15 @@ export interface ItemListProps {
   resource: string;
   query: Record<string, string>;
   onChanged: () => void;
+  /** the list asked for ahead by the owner (see `DataList`) */
+  list?: DataListModel;
 }
 
 /** Listed items as a grid of cards; a card opens the item's detail screen. */
-export function ItemList({ ctx, resource, query, onChanged }: ItemListProps) {
+export function ItemList({ ctx, resource, query, onChanged, list }: ItemListProps) {
   return (
     <DataList
+      list={list}
       api={ctx.api}
       resource={resource}
       query={query}
@@ -41,8 +45,8 @@ export function ItemList({ ctx, resource, query, onChanged }: ItemListProps) {
 
 /**
  * Columns for the grid's width inside its margins. The window's width is the first guess, so the
- * cards are drawn in the grid's own pass; the measured width corrects it before the first paint
- * and on every resize.
+ * cards are drawn in the grid's own pass; the observed width corrects it after layout, before the
+ * paint, without a forced layout of its own, and on every resize.
  */
 function useColumns() {
   const ref = useRef<HTMLDivElement>(null);
@@ -50,13 +54,28 @@ function useColumns() {
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const measure = () => setColumns(gridColumns(el.clientWidth - 2 * gridMargin));
-    measure();
-    const observer = new ResizeObserver(measure);
+    const observer = new ResizeObserver(([entry]) => {
+      // the content box is the width inside the margins
+      if (entry) setColumns(gridColumns(entry.contentRect.width));
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
   return { ref, columns };
+}
+
+/**
+ * How many of `total` cards are drawn: two rows at once, then one more row per task, so a page of
+ * cards never holds the main thread in one long task.
+ */
+function useDrawnCount(total: number, row: number): number {
+  const [drawn, setDrawn] = useState(() => 2 * row);
+  useEffect(() => {
+    if (drawn >= total) return;
+    const timer = setTimeout(() => setDrawn((n) => n + row), 0);
+    return () => clearTimeout(timer);
+  }, [drawn, total, row]);
+  return Math.min(drawn, total);
 }
 
 function ItemGrid({ records, routes, onOpen }: { records: JsonRecord[]; routes: Routes; onOpen: (record: JsonRecord) => void }) {
@@ -70,6 +89,7 @@ function ItemGrid({ records, routes, onOpen }: { records: JsonRecord[]; routes: 
   // once the first cards are up: the screens a visitor most often opens next
   useEffect(() => whenIdle(() => routes.preload(['item', 'login'])), [routes]);
   const keys = rowKeys(records, (record) => String(int(record, 'id') ?? ''));
+  const drawn = useDrawnCount(records.length, columns);
   return (
     <Box
       ref={ref}
@@ -83,7 +103,7 @@ function ItemGrid({ records, routes, onOpen }: { records: JsonRecord[]; routes: 
         boxSizing: 'border-box',
       }}
     >
-      {records.map((record, i) => (
+      {records.slice(0, drawn).map((record, i) => (
         <ItemCard key={keys[i]} record={record} firstRow={i < columns} onOpen={open} />
       ))}
     </Box>

@@ -19,11 +19,13 @@ export interface DataListProps {
    * pull-to-refresh area, so it needs no scroll container of its own.
    */
   builder: (records: JsonRecord[], reload: () => Promise<void>) => ReactNode;
+  /** the list's model when its owner asked for it ahead, with these same inputs */
+  list?: DataListModel;
 }
 
 /** A backend list page by page; replace it (with a new `key`) to change its inputs. */
-export function DataList({ api, resource, query, builder }: DataListProps) {
-  const model = useModel(() => new DataListModel(api, resource, query));
+export function DataList({ api, resource, query, builder, list }: DataListProps) {
+  const model = useModel(() => list ?? new DataListModel(api, resource, query));
   if (model.loading && model.records.length === 0) {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
