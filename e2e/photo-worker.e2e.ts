@@ -116,6 +116,27 @@ test('a large PNG comes out of the worker byte for byte as it does in Node, inte
   }
 });
 
+test('JPEGs come out of the worker byte for byte as they do in Node', async ({ page }) => {
+  const width = 1999;
+  const height = 1333;
+  const grain = Buffer.alloc(width * height * 3);
+  for (let i = 0; i < grain.length; i++) grain[i] = ((((i / 3) % width) >> 2) + (Math.imul(i, 2654435761) >>> 27)) & 0xff;
+  const photo = () => sharp(grain, { raw: { width, height, channels: 3 } });
+  const cases: [string, Buffer][] = [
+    ['large, chroma halved both ways', await photo().jpeg({ quality: 85 }).toBuffer()],
+    ['large, full chroma', bigPhoto],
+    ['progressive', await photo().jpeg({ progressive: true }).toBuffer()],
+    ['grey', await photo().toColourspace('b-w').jpeg().toBuffer()],
+    ['CMYK with inverted inks', readFileSync(join(fixtures, 'cmyk-adobe.jpg'))],
+    ['arithmetic-coded', readFileSync(join(fixtures, 'arithmetic.jpg'))],
+  ];
+  for (const [name, jpeg] of cases) {
+    const outcome = await prepareInPage(page, jpeg, 'photo.jpg', true);
+    expect(outcome, name).toMatchObject({ ok: true });
+    expect(Buffer.from(outcome.jpeg).equals(Buffer.from(await compressPhoto(new Uint8Array(jpeg)))), name).toBe(true);
+  }
+});
+
 test('PNG image data found damaged while it inflates ends in the codec error in the worker', async ({ page }) => {
   const noise = (x: number, y: number, c: number) => Math.imul(x * 31 + y * 17 + c * 7 + 1, 2654435761) >>> 24;
   // about 1 MB of image data, so the damage lies past the first pieces the browser inflates

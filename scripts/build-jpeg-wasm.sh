@@ -5,7 +5,7 @@
 # change the codec.
 #
 # Tools, all from Debian bookworm (as root):
-#   apt-get install clang-14 lld-14 wasi-libc libclang-rt-14-dev-wasm32 binaryen dpkg-dev
+#   apt-get install clang-14 lld-14 wasi-libc libclang-rt-14-dev-wasm32 binaryen
 # Source: `apt-get source libjpeg-turbo` (2.1.5), which needs a deb-src entry for bookworm main.
 set -euo pipefail
 

@@ -40,11 +40,35 @@ static void listen(j_common_ptr cinfo, struct jpeg_error_mgr *errors) {
   errors->emit_message = warn;
 }
 
+/* set while a row the picture leaves out is decoded, so its colour conversion can be skipped */
+int jpeg_row_unused;
+
+#define LONGEST_SIDE 1600
+
+/* round(side × other ÷ longest), halves away from zero, never below 1 (uprightScale.ts's scaledSide) */
+static uint32_t scaled_side(uint32_t other, uint32_t longest) {
+  uint64_t side = (2ull * LONGEST_SIDE * other + longest) / (2ull * longest);
+  return side < 1 ? 1 : (uint32_t)side;
+}
+
+/* for each upright column (row), the scaled picture's column (row) that takes it, or −1 */
+static int32_t *places(uint32_t upright, uint32_t scaled) {
+  int32_t *at = malloc(sizeof(int32_t) * upright);
+  if (!at) fail("out of memory for the decoded JPEG");
+  for (uint32_t i = 0; i < upright; i++) at[i] = -1;
+  for (uint32_t x = 0; x < scaled; x++) at[(uint64_t)x * upright / scaled] = (int32_t)x;
+  return at;
+}
+
 /*
- * The whole picture as four bytes a pixel: R, G, B, 255 (grey repeated thrice), or C, M, Y, K as
- * stored. Accurate integer inverse DCT and smooth chroma upsampling, libjpeg's defaults.
+ * The picture turned upright by its orientation (1–8, as EXIF numbers them) and scaled to at most
+ * 1600 px a side by nearest neighbour, exactly as uprightScale.ts's renderUpright maps it, four bytes a
+ * pixel: R, G, B, 255 (grey repeated thrice), or C, M, Y, K as stored. Only the kept pixels are
+ * stored, so the full-size frame never exists, and the rows the scaling leaves out are decoded (damage
+ * in them still fails) but not colour-converted. Accurate integer inverse DCT and smooth chroma
+ * upsampling, libjpeg's defaults.
  */
-EXPORT("decode") uint8_t *decode(const uint8_t *bytes, uint32_t length) {
+EXPORT("decode") uint8_t *decode(const uint8_t *bytes, uint32_t length, int orientation) {
   struct jpeg_decompress_struct d;
   struct jpeg_error_mgr errors;
   listen((j_common_ptr)&d, &errors);
@@ -56,22 +80,53 @@ EXPORT("decode") uint8_t *decode(const uint8_t *bytes, uint32_t length) {
   d.dct_method = JDCT_ISLOW;
   d.do_fancy_upsampling = TRUE;
   jpeg_start_decompress(&d);
-  size_t stride = (size_t)d.output_width * 4;
-  uint8_t *pixels = malloc(stride * d.output_height);
-  if (!pixels) fail("out of memory for the decoded JPEG");
-  JSAMPROW rows[16];
-  while (d.output_scanline < d.output_height) {
-    JDIMENSION left = d.output_height - d.output_scanline;
-    JDIMENSION count = left < 16 ? left : 16;
-    for (JDIMENSION i = 0; i < count; i++) rows[i] = pixels + stride * (d.output_scanline + i);
-    jpeg_read_scanlines(&d, rows, count);
+
+  if (orientation < 1 || orientation > 8) orientation = 1;
+  int turned = orientation >= 5;
+  uint32_t sw = d.output_width, sh = d.output_height;
+  uint32_t uw = turned ? sh : sw, uh = turned ? sw : sh;
+  uint32_t width = uw, height = uh;
+  if (uw > LONGEST_SIDE || uh > LONGEST_SIDE) {
+    width = uw >= uh ? LONGEST_SIDE : scaled_side(uw, uh);
+    height = uw >= uh ? scaled_side(uh, uw) : LONGEST_SIDE;
   }
-  result[0] = d.output_width;
-  result[1] = d.output_height;
+  int32_t *across = places(uw, width), *down = places(uh, height);
+  /* a stored pixel's place in the scaled picture is column[sx] + row[sy], where both are kept */
+  int32_t *column = malloc(sizeof(int32_t) * sw), *row = malloc(sizeof(int32_t) * sh);
+  uint32_t *kept = malloc(sizeof(uint32_t) * sw);
+  uint32_t *pixels = malloc((size_t)width * height * 4), *line = malloc((size_t)sw * 4);
+  if (!column || !row || !kept || !pixels || !line) fail("out of memory for the decoded JPEG");
+  int flip_x = orientation == 2 || orientation == 3 || orientation == 7 || orientation == 8;
+  int flip_y = orientation == 3 || orientation == 4 || orientation == 6 || orientation == 7;
+  for (uint32_t x = 0; x < sw; x++) {
+    uint32_t at = flip_x ? sw - 1 - x : x;
+    int32_t place = turned ? down[at] : across[at];
+    column[x] = place < 0 ? -1 : turned ? place * (int32_t)width : place;
+  }
+  for (uint32_t y = 0; y < sh; y++) {
+    uint32_t at = flip_y ? sh - 1 - y : y;
+    int32_t place = turned ? across[at] : down[at];
+    row[y] = place < 0 ? -1 : turned ? place : place * (int32_t)width;
+  }
+  uint32_t keep = 0;
+  for (uint32_t x = 0; x < sw; x++)
+    if (column[x] >= 0) kept[keep++] = x;
+
+  while (d.output_scanline < sh) {
+    int32_t base = row[d.output_scanline];
+    jpeg_row_unused = base < 0;
+    JSAMPROW rows[1] = {(JSAMPROW)line};
+    jpeg_read_scanlines(&d, rows, 1);
+    if (base < 0) continue;
+    for (uint32_t k = 0; k < keep; k++) pixels[base + column[kept[k]]] = line[kept[k]];
+  }
+  jpeg_row_unused = 0;
+  result[0] = width;
+  result[1] = height;
   result[2] = cmyk ? SPACE_CMYK : d.jpeg_color_space == JCS_GRAYSCALE ? SPACE_GREY : SPACE_RGB;
   jpeg_finish_decompress(&d);
   jpeg_destroy_decompress(&d);
-  return pixels;
+  return (uint8_t *)pixels;
 }
 
 /*

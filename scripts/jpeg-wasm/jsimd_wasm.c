@@ -32,6 +32,9 @@ static inline void store8(void *p, V v) {
 
 GLOBAL(int) jsimd_can_ycc_rgb(void) { return 1; }
 
+/* codec.c sets this for rows that the picture leaves out */
+extern int jpeg_row_unused;
+
 /*
  * The C code adds table entries: R = y + ((FIX(1.402)·cr' + ½) >> 16), B = y + ((FIX(1.772)·cb' + ½) >> 16),
  * G = y + ((−FIX(0.34414)·cb' − FIX(0.71414)·cr' + ½) >> 16), each clamped to 0..255 (cb' = cb − 128).
@@ -70,6 +73,7 @@ jsimd_ycc_rgb_convert(j_decompress_ptr cinfo, JSAMPIMAGE input_buf, JDIMENSION i
   int space = cinfo->out_color_space;
   int rp = rgb_red[space], gp = rgb_green[space], bp = rgb_blue[space], size = rgb_pixelsize[space];
   int vector = size == 4 && rp == 0 && gp == 1 && bp == 2;
+  if (jpeg_row_unused) return;
   while (--num_rows >= 0) {
     JSAMPROW y = input_buf[0][input_row], cb = input_buf[1][input_row], cr = input_buf[2][input_row];
     input_row++;

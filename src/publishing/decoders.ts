@@ -5,6 +5,7 @@ import { decodeBmp } from './bmp';
 import { CodecError } from './codecError';
 import type { DecodedFrame } from './colour';
 import { gifCodesTerminate } from './gifCodes';
+import { jpegOrientation } from './exifOrientation';
 import type { ImageFormat } from './imageHeader';
 import { decodeJpeg, encodeJpeg as encodeWithTurbo } from './jpegCodec';
 import type { LoadWasm } from './photoWasm';
@@ -64,7 +65,7 @@ function gifFirstFrame(bytes: Uint8Array): Rgba | null {
 export async function decodeFirstFrame(format: ImageFormat, bytes: Uint8Array, loadWasm: LoadWasm): Promise<DecodedFrame | null> {
   switch (format) {
     case 'jpeg':
-      return decodeJpeg(bytes, await loadWasm('jpeg'));
+      return decodeJpeg(bytes, jpegOrientation(bytes), await loadWasm('jpeg'));
     case 'webp': {
       const frame = firstWebpFrame(bytes);
       if (!frame) return null;

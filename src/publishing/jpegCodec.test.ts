@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { random } from '../api/testing/random';
 import { decodeJpeg, encodeJpeg } from './jpegCodec';
 import { loadWasm } from '#photo-wasm';
+import { renderUpright } from './uprightScale';
 
 /** smooth light with grain and a few hard edges, so every DCT coefficient and chroma step is exercised */
 function photoLike(width: number, height: number, seed: number): Buffer {
@@ -36,10 +37,33 @@ describe('the JPEG decoder', () => {
     ['a width of whole vectors', 64, 16, (s: Sharp) => s.jpeg({ quality: 100 })],
   ])('gives the pixels of libjpeg-turbo itself for %s', async (_, width, height, encode) => {
     const bytes = new Uint8Array(await encode(source(width, height)).toBuffer());
-    const frame = decodeJpeg(bytes, await loadWasm('jpeg'));
+    const frame = decodeJpeg(bytes, 1, await loadWasm('jpeg'));
     const expected = await sharp(bytes).ensureAlpha().raw().toBuffer();
     expect({ width: frame.width, height: frame.height }).toEqual({ width, height });
     expect(Buffer.from(frame.data).equals(expected)).toBe(true);
+  });
+});
+
+describe('the JPEG decoder, turning and scaling as it goes', () => {
+  it.each([
+    [1, 1700, 1003],
+    [2, 1700, 1003],
+    [3, 1700, 1003],
+    [4, 1700, 1003],
+    [5, 1700, 1003],
+    [6, 1700, 1003],
+    [7, 1700, 1003],
+    [8, 1700, 1003],
+    [6, 1003, 3001],
+    [7, 333, 251],
+    [3, 17, 9],
+  ])('gives for orientation %i of %i × %i what renderUpright makes of the whole frame', async (orientation, width, height) => {
+    const bytes = new Uint8Array(await source(width, height).jpeg({ quality: 80 }).toBuffer());
+    const frame = decodeJpeg(bytes, orientation, await loadWasm('jpeg'));
+    const whole = await sharp(bytes).ensureAlpha().raw().toBuffer();
+    const expected = renderUpright({ data: new Uint8Array(whole), width, height }, orientation);
+    expect({ width: frame.width, height: frame.height }).toEqual({ width: expected.width, height: expected.height });
+    expect(Buffer.from(frame.data).equals(Buffer.from(expected.data))).toBe(true);
   });
 });
 

@@ -9,7 +9,7 @@ interface JpegTurbo {
   malloc(size: number): number;
   /** where the last call left its figures: width, height, colour space of a frame; size of a JPEG */
   result(): number;
-  decode(bytes: number, length: number): number;
+  decode(bytes: number, length: number, orientation: number): number;
   encode(pixels: number, width: number, height: number): number;
 }
 
@@ -43,18 +43,21 @@ function copyIn(lib: JpegTurbo, bytes: Uint8Array | Uint8ClampedArray): number {
   return at;
 }
 
-/** The whole picture as four bytes a pixel; a damaged file ends in the CodecError. */
-export function decodeJpeg(bytes: Uint8Array, module: WebAssembly.Module): DecodedFrame {
+/**
+ * The picture upright by its EXIF orientation and scaled, as renderUpright would make it from the whole
+ * frame, four bytes a pixel; a damaged file ends in the CodecError.
+ */
+export function decodeJpeg(bytes: Uint8Array, orientation: number, module: WebAssembly.Module): DecodedFrame {
   const lib = start(module);
-  const pixels = lib.decode(copyIn(lib, bytes), bytes.length);
+  const pixels = lib.decode(copyIn(lib, bytes), bytes.length, orientation);
   const [width = 0, height = 0, space = 0] = new Uint32Array(lib.memory.buffer, lib.result(), 3);
-  // the instance is dropped with this call, so its memory can be handed on instead of copied
-  const data = new Uint8Array(lib.memory.buffer, pixels, width * height * 4);
-  if (spaces[space] !== 'cmyk') return { data, width, height, space: spaces[space] };
+  // a copy of its own, so it can be transferred and the instance's memory let go
+  const data = new Uint8Array(lib.memory.buffer, pixels, width * height * 4).slice();
+  if (spaces[space] !== 'cmyk') return { data, width, height, space: spaces[space], scaled: true };
   if (hasAdobeMarker(bytes)) {
     for (let i = 0; i < data.length; i++) data[i] = 255 - data[i]!;
   }
-  return { data, width, height, space: 'cmyk' };
+  return { data, width, height, space: 'cmyk', scaled: true };
 }
 
 /** Baseline JPEG, quality 85, every component sampled 1×1, with standard Huffman tables and no metadata. */
