@@ -1,5 +1,5 @@
 import type { ZanuApi } from '../api/api';
-import { int, list, records, text, textOf } from '../api/json';
+import { int, list, records, text, textOf, type JsonRecord } from '../api/json';
 import { DataListModel } from '../screens/kit/DataList.model';
 import { ScreenModel } from '../screens/kit/model';
 import type { Routes, ScreenContext } from '../screens/kit/routes';
@@ -8,6 +8,16 @@ import type { Ui } from '../screens/kit/ui';
 export interface TopCategory {
   id: number;
   name: string;
+}
+
+function topCategories(config: JsonRecord): TopCategory[] {
+  const result: TopCategory[] = [];
+  for (const c of records(list(config, 'categories'))) {
+    const id = int(c, 'id');
+    if (id === null || c.parent_id !== 0 || typeof c.name !== 'string') continue;
+    result.push({ id, name: text(c, 'name') });
+  }
+  return result;
 }
 
 /** The home screen: five tabs whose contents are renewed on every change. */
@@ -21,6 +31,7 @@ export class ZanuHomeModel extends ScreenModel {
    * drawn; later browse lists (after a renewal or a tab switch) are made by their views.
    */
   firstBrowseList: DataListModel | null;
+  private categoriesOf: { config: JsonRecord; list: TopCategory[] } | null = null;
   private readonly unsubscribe: () => void;
   private readonly api: ZanuApi;
   private readonly ui: Ui;
@@ -52,15 +63,14 @@ export class ZanuHomeModel extends ScreenModel {
     return user ? `${textOf(user.points)} 點` : '登入';
   }
 
-  /** top-level categories of the configuration; entries without an integer id or a text name are left out */
+  /**
+   * Top-level categories of the configuration; entries without an integer id or a text name are
+   * left out. The same list while the configuration stays, so the chips need not be drawn again.
+   */
   get categories(): TopCategory[] {
-    const result: TopCategory[] = [];
-    for (const c of records(list(this.api.config, 'categories'))) {
-      const id = int(c, 'id');
-      if (id === null || c.parent_id !== 0 || typeof c.name !== 'string') continue;
-      result.push({ id, name: text(c, 'name') });
-    }
-    return result;
+    const config = this.api.config;
+    if (this.categoriesOf?.config !== config) this.categoriesOf = { config, list: topCategories(config) };
+    return this.categoriesOf.list;
   }
 
   get browseQuery(): Record<string, string> {
@@ -69,21 +79,21 @@ export class ZanuHomeModel extends ScreenModel {
     return query;
   }
 
-  selectTab(tab: number): void {
+  readonly selectTab = (tab: number): void => {
     this.tab = tab;
     this.firstBrowseList = null;
     this.changed();
-  }
+  };
 
   submitSearch(typed: string): void {
     this.searchText = typed;
     this.renew();
   }
 
-  selectCategory(id: number | null): void {
+  readonly selectCategory = (id: number | null): void => {
     this.categoryId = id;
     this.renew();
-  }
+  };
 
   readonly onPublished = (): void => {
     if (!this.shown) return;

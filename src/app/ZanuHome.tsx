@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -25,7 +25,7 @@ import type { ScreenContext } from '../screens/kit/routes';
 import { railQuery, safeBottom, safeLeft, safeRight } from '../screens/kit/safeArea';
 import { useModel } from '../screens/kit/useModel';
 import { BrowseContent, ConversationsContent, FavouritesContent, PublishContent, TransactionsContent } from './tabContents';
-import { ZanuHomeModel } from './ZanuHome.model';
+import { ZanuHomeModel, type TopCategory } from './ZanuHome.model';
 
 interface Home {
   model: ZanuHomeModel;
@@ -76,7 +76,8 @@ const tabs: HomeTab[] = [
   },
 ];
 
-function Rail({ tab, onSelect }: { tab: number; onSelect: (tab: number) => void }) {
+// the home's parts below are drawn again only when their own inputs change, not on every renewal
+const Rail = memo(function Rail({ tab, onSelect }: { tab: number; onSelect: (tab: number) => void }) {
   return (
     <Box
       component="nav"
@@ -118,9 +119,9 @@ function Rail({ tab, onSelect }: { tab: number; onSelect: (tab: number) => void 
       ))}
     </Box>
   );
-}
+});
 
-function BottomBar({ tab, onSelect }: { tab: number; onSelect: (tab: number) => void }) {
+const BottomBar = memo(function BottomBar({ tab, onSelect }: { tab: number; onSelect: (tab: number) => void }) {
   return (
     <Paper component="nav" square elevation={3}>
       <BottomNavigation showLabels value={tab} onChange={(_e, value: number) => onSelect(value)}>
@@ -130,10 +131,10 @@ function BottomBar({ tab, onSelect }: { tab: number; onSelect: (tab: number) => 
       </BottomNavigation>
     </Paper>
   );
-}
+});
 
 /** The search field holds what is typed until it is submitted; only it redraws while typing. */
-function SearchForm({ model }: { model: ZanuHomeModel }) {
+const SearchForm = memo(function SearchForm({ model }: { model: ZanuHomeModel }) {
   // a controlled field: an MUI input given `defaultValue` would be set back to it on every redraw
   const [typed, setTyped] = useState(model.searchText);
   return (
@@ -164,32 +165,45 @@ function SearchForm({ model }: { model: ZanuHomeModel }) {
       </FormControl>
     </Box>
   );
-}
+});
+
+const CategoryChips = memo(function CategoryChips({
+  categories,
+  selected,
+  onSelect,
+}: {
+  categories: TopCategory[];
+  selected: number | null;
+  onSelect: (id: number | null) => void;
+}) {
+  return (
+    <Box sx={{ display: 'flex', gap: 1, px: 2, py: 1, overflowX: 'auto', flexShrink: 0 }}>
+      <Chip
+        label="全部"
+        color={selected === null ? 'primary' : 'default'}
+        variant={selected === null ? 'filled' : 'outlined'}
+        aria-pressed={selected === null}
+        onClick={() => onSelect(null)}
+      />
+      {categories.map((c) => (
+        <Chip
+          key={c.id}
+          label={c.name}
+          color={selected === c.id ? 'primary' : 'default'}
+          variant={selected === c.id ? 'filled' : 'outlined'}
+          aria-pressed={selected === c.id}
+          onClick={() => onSelect(c.id)}
+        />
+      ))}
+    </Box>
+  );
+});
 
 function BrowseTab({ model, ctx }: Home) {
-  const selected = model.categoryId;
   return (
     <>
       <SearchForm model={model} />
-      <Box sx={{ display: 'flex', gap: 1, px: 2, py: 1, overflowX: 'auto', flexShrink: 0 }}>
-        <Chip
-          label="全部"
-          color={selected === null ? 'primary' : 'default'}
-          variant={selected === null ? 'filled' : 'outlined'}
-          aria-pressed={selected === null}
-          onClick={() => model.selectCategory(null)}
-        />
-        {model.categories.map((c) => (
-          <Chip
-            key={c.id}
-            label={c.name}
-            color={selected === c.id ? 'primary' : 'default'}
-            variant={selected === c.id ? 'filled' : 'outlined'}
-            aria-pressed={selected === c.id}
-            onClick={() => model.selectCategory(c.id)}
-          />
-        ))}
-      </Box>
+      <CategoryChips categories={model.categories} selected={model.categoryId} onSelect={model.selectCategory} />
       <BrowseContent
         key={`browse-${model.refreshCount}`}
         ctx={ctx}
@@ -207,7 +221,6 @@ export function ZanuHome({ ctx }: { ctx: ScreenContext }) {
   // the model's tab is always chosen from these
   const tab = tabs[model.tab]!;
   const wide = useMediaQuery(railQuery, { noSsr: true });
-  const select = (tab: number) => model.selectTab(tab);
   return (
     <>
       <AppBar>
@@ -221,12 +234,12 @@ export function ZanuHome({ ctx }: { ctx: ScreenContext }) {
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', pl: safeLeft, pr: safeRight, pb: wide ? safeBottom : 0 }}>
-        {wide && <Rail tab={model.tab} onSelect={select} />}
+        {wide && <Rail tab={model.tab} onSelect={model.selectTab} />}
         <Box component="main" key={model.tab} sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
           {tab.content({ model, ctx })}
         </Box>
       </Box>
-      {!wide && <BottomBar tab={model.tab} onSelect={select} />}
+      {!wide && <BottomBar tab={model.tab} onSelect={model.selectTab} />}
     </>
   );
 }
