@@ -95,7 +95,8 @@ export function renderUpright(source: Rgba, orientation: number, onWhite = true)
 /** The picture laid over white in place, now opaque. */
 export function layOnWhite(picture: Rgba): Rgba {
   const out = picture.data as Uint8Array;
-  for (let o = 0; o < out.length; o += 4) whiteUnder(out, o, out, o);
+  // opaque pixels, nearly all of most photos, are as they were
+  for (let o = 0; o < out.length; o += 4) if (out[o + 3] !== 255) whiteUnder(out, o, out, o);
   return picture;
 }
 
