@@ -10,6 +10,7 @@ import type { DataListModel } from './kit/DataList.model';
 import { RecordPhoto } from './kit/photo';
 import type { Routes, ScreenContext } from './kit/routes';
 import { rowKeys } from './kit/rowKeys';
+import { useDrawnCount } from './kit/useDrawnCount';
 import { whenIdle } from './kit/whenIdle';
 
 export interface ItemListProps {
@@ -64,20 +65,6 @@ function useColumns() {
   return { ref, columns };
 }
 
-/**
- * How many of `total` cards are drawn: two rows at once, then one more row per task, so a page of
- * cards never holds the main thread in one long task.
- */
-function useDrawnCount(total: number, row: number): number {
-  const [drawn, setDrawn] = useState(() => 2 * row);
-  useEffect(() => {
-    if (drawn >= total) return;
-    const timer = setTimeout(() => setDrawn((n) => n + row), 0);
-    return () => clearTimeout(timer);
-  }, [drawn, total, row]);
-  return Math.min(drawn, total);
-}
-
 function ItemGrid({ records, routes, onOpen }: { records: JsonRecord[]; routes: Routes; onOpen: (record: JsonRecord) => void }) {
   const { ref, columns } = useColumns();
   // one callback for the life of the grid, so a card already drawn is not drawn again on a new page
@@ -89,7 +76,8 @@ function ItemGrid({ records, routes, onOpen }: { records: JsonRecord[]; routes: 
   // once the first cards are up: the screens a visitor most often opens next
   useEffect(() => whenIdle(() => routes.preload(['item', 'login'])), [routes]);
   const keys = rowKeys(records, (record) => String(int(record, 'id') ?? ''));
-  const drawn = useDrawnCount(records.length, columns);
+  // two rows at once, then one more row per task
+  const drawn = useDrawnCount(records.length, 2 * columns, columns);
   return (
     <Box
       ref={ref}

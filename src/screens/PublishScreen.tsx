@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { Fragment, useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -16,6 +16,7 @@ import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import { ConditionSelect, TradeMethodSelect } from './kit/ListingSelects';
 import { PhotoThumb } from './kit/PhotoThumb';
+import { useDrawnCount } from './kit/useDrawnCount';
 import { useModel } from './kit/useModel';
 import type { ScreenContext } from './kit/routes';
 import type { EditableText } from './kit/forms';
@@ -47,6 +48,88 @@ function PublishForm({ model }: { model: PublishScreenModel }) {
   const { busy, picking } = model;
   const errors = model.formKey.errors;
   const category = model.currentCategoryText();
+  const drawn = useDrawnCount(4, 1, 1);
+  // the form is drawn a group of fields per task, so opening the tab never holds the main thread long
+  const groups = [
+    <Fragment key="0">
+      <Typography variant="h5" component="h2" sx={{ fontWeight: 'bold' }}>
+        把閒置物品交給需要的人
+      </Typography>
+      {model.restored && <Typography color="primary">已還原文字草稿，照片請重新選擇。</Typography>}
+      <Typography variant="body2" color="text.secondary">
+        文字會自動儲存為此帳號的本機草稿。
+      </Typography>
+      <Box>
+        <Button startIcon={<CleaningServicesIcon />} disabled={busy || picking} onClick={() => void model.clearDraft()}>
+          清除草稿
+        </Button>
+      </Box>
+      <TextInput model={model} text={model.titleController} label="物品標題 *" maxLength={200} error={errors.title} counter />
+    </Fragment>,
+    <Fragment key="1">
+      {model.categoryFields().map((field) => (
+        <CategorySelect
+          key={`${field.level}-${field.parent}-${field.value ?? ''}`}
+          model={model}
+          field={field}
+          error={field.level === 0 ? errors.category : null}
+        />
+      ))}
+      {category !== null && <Typography>{category}</Typography>}
+      <TextInput model={model} text={model.descriptionController} label="物品描述" maxLength={3000} rows={4} />
+    </Fragment>,
+    <Fragment key="2">
+      <TradeMethodSelect
+        methods={model.tradeMethods()}
+        value={model.tradeMethod}
+        disabled={busy}
+        onChange={(code) => model.chooseTradeMethod(code)}
+      />
+      <ConditionSelect value={model.condition} disabled={busy} onChange={(code) => model.chooseCondition(code)} />
+      <TextInput model={model} text={model.quantityController} label="數量" error={errors.quantity} numeric />
+      <TextInput model={model} text={model.countyController} label="所在地縣市" maxLength={30} />
+    </Fragment>,
+    <Fragment key="3">
+      {/* the whole row toggles, not only the small switch */}
+      <Stack component="label" direction="row" sx={{ alignItems: 'center', minHeight: 48, cursor: 'pointer' }}>
+        <Box sx={{ flex: 1 }}>
+          <Typography id="publish-free">免費索取</Typography>
+          <Typography variant="body2" color="text.secondary">
+            {model.freeSubtitle()}
+          </Typography>
+        </Box>
+        <Switch
+          checked={model.free}
+          disabled={busy}
+          onChange={(e) => model.setFree(e.target.checked)}
+          slotProps={{ input: { 'aria-labelledby': 'publish-free' } }}
+        />
+      </Stack>
+      <Stack direction="row" spacing={2}>
+        <Button variant="outlined" startIcon={<PhotoLibraryIcon />} disabled={busy || picking} onClick={() => void model.pick()}>
+          選擇照片
+        </Button>
+        <Button
+          variant="outlined"
+          startIcon={<PhotoCameraIcon />}
+          disabled={busy || picking}
+          onClick={() => void model.pick({ camera: true })}
+        >
+          拍照
+        </Button>
+      </Stack>
+      {model.photos.length > 0 && <PhotoStrip model={model} />}
+      <Typography variant="caption" color="text.secondary">
+        照片會縮至最長邊 1600 像素。第一張為封面，每張不超過 8MB。
+      </Typography>
+      {picking && <LinearProgress aria-label="正在處理照片" />}
+      {busy && <UploadProgress model={model} />}
+      {model.errorText !== null && <Typography color="error">{model.errorText}</Typography>}
+      <Button type="submit" variant="contained" size="large" disabled={busy || picking}>
+        {busy ? '刊登中…' : '確認刊登'}
+      </Button>
+    </Fragment>,
+  ];
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
       <Stack
@@ -59,76 +142,7 @@ function PublishForm({ model }: { model: PublishScreenModel }) {
         }}
         sx={{ maxWidth: 720, mx: 'auto', p: 2 }}
       >
-        <Typography variant="h5" component="h2" sx={{ fontWeight: 'bold' }}>
-          把閒置物品交給需要的人
-        </Typography>
-        {model.restored && <Typography color="primary">已還原文字草稿，照片請重新選擇。</Typography>}
-        <Typography variant="body2" color="text.secondary">
-          文字會自動儲存為此帳號的本機草稿。
-        </Typography>
-        <Box>
-          <Button startIcon={<CleaningServicesIcon />} disabled={busy || picking} onClick={() => void model.clearDraft()}>
-            清除草稿
-          </Button>
-        </Box>
-        <TextInput model={model} text={model.titleController} label="物品標題 *" maxLength={200} error={errors.title} counter />
-        {model.categoryFields().map((field) => (
-          <CategorySelect
-            key={`${field.level}-${field.parent}-${field.value ?? ''}`}
-            model={model}
-            field={field}
-            error={field.level === 0 ? errors.category : null}
-          />
-        ))}
-        {category !== null && <Typography>{category}</Typography>}
-        <TextInput model={model} text={model.descriptionController} label="物品描述" maxLength={3000} rows={4} />
-        <TradeMethodSelect
-          methods={model.tradeMethods()}
-          value={model.tradeMethod}
-          disabled={busy}
-          onChange={(code) => model.chooseTradeMethod(code)}
-        />
-        <ConditionSelect value={model.condition} disabled={busy} onChange={(code) => model.chooseCondition(code)} />
-        <TextInput model={model} text={model.quantityController} label="數量" error={errors.quantity} numeric />
-        <TextInput model={model} text={model.countyController} label="所在地縣市" maxLength={30} />
-        {/* the whole row toggles, not only the small switch */}
-        <Stack component="label" direction="row" sx={{ alignItems: 'center', minHeight: 48, cursor: 'pointer' }}>
-          <Box sx={{ flex: 1 }}>
-            <Typography id="publish-free">免費索取</Typography>
-            <Typography variant="body2" color="text.secondary">
-              {model.freeSubtitle()}
-            </Typography>
-          </Box>
-          <Switch
-            checked={model.free}
-            disabled={busy}
-            onChange={(e) => model.setFree(e.target.checked)}
-            slotProps={{ input: { 'aria-labelledby': 'publish-free' } }}
-          />
-        </Stack>
-        <Stack direction="row" spacing={2}>
-          <Button variant="outlined" startIcon={<PhotoLibraryIcon />} disabled={busy || picking} onClick={() => void model.pick()}>
-            選擇照片
-          </Button>
-          <Button
-            variant="outlined"
-            startIcon={<PhotoCameraIcon />}
-            disabled={busy || picking}
-            onClick={() => void model.pick({ camera: true })}
-          >
-            拍照
-          </Button>
-        </Stack>
-        {model.photos.length > 0 && <PhotoStrip model={model} />}
-        <Typography variant="caption" color="text.secondary">
-          照片會縮至最長邊 1600 像素。第一張為封面，每張不超過 8MB。
-        </Typography>
-        {picking && <LinearProgress aria-label="正在處理照片" />}
-        {busy && <UploadProgress model={model} />}
-        {model.errorText !== null && <Typography color="error">{model.errorText}</Typography>}
-        <Button type="submit" variant="contained" size="large" disabled={busy || picking}>
-          {busy ? '刊登中…' : '確認刊登'}
-        </Button>
+        {groups.slice(0, drawn)}
       </Stack>
     </Box>
   );
