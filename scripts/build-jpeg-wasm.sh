@@ -19,9 +19,6 @@ apt-get source --download-only libjpeg-turbo >/dev/null 2>&1
 tar xzf libjpeg-turbo_*.orig.tar.gz
 src="$(echo "$work"/libjpeg-turbo-*/)"
 version="$(basename "$src" | sed 's/libjpeg-turbo-//')"
-# a 64-bit bit buffer for Huffman decoding, as the library has for x32: 64-bit integers but 32-bit size_t
-sed -i 's/defined(__x86_64__) && defined(__ILP32__)/(defined(__x86_64__) || defined(__wasm__)) \&\& defined(__ILP32__)/' \
-  "$src/jdhuff.h"
 
 # what libjpeg-turbo's CMake would write for this target
 gen="$work/gen"
