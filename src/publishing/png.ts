@@ -1,7 +1,7 @@
 import { CodecError } from './codecError';
 import type { DecodedFrame } from './colour';
 import { crc32 } from './crc32';
-import { scaledPlaces } from './uprightScale';
+import { scaledPlace, scaledSize } from './uprightScale';
 
 /**
  * Inflates zlib data, given in parts, that must come out exactly `size` bytes long, handing the inflated
@@ -216,11 +216,11 @@ class Scanline {
 }
 
 /** The pixels of one pass that the scaled picture keeps: their places in the pass's rows and in the target's. */
-function keptColumns(pass: Pass, columns: Int32Array): { from: Int32Array; to: Int32Array } {
+function keptColumns(pass: Pass, stored: number, scaled: number): { from: Int32Array; to: Int32Array } {
   const from: number[] = [];
   const to: number[] = [];
   for (let x = 0; x < pass.width; x++) {
-    const place = columns[pass.x0 + x * pass.dx]!;
+    const place = scaledPlace(stored, scaled, pass.x0 + x * pass.dx);
     if (place >= 0) {
       from.push(x);
       to.push(place);
@@ -240,7 +240,7 @@ export async function decodePng(bytes: Uint8Array, inflate: Inflate): Promise<De
   const list = passes(header);
   const last = list.at(-1);
   if (!last) throw damaged('no pixels');
-  const target = scaledPlaces(header.width, header.height);
+  const target = scaledSize(header.width, header.height);
   const out = new Uint8Array(target.width * target.height * 4);
   const outWords = new Uint32Array(out.buffer);
   const bpp = Math.max(1, (channels(header) * header.depth) >> 3);
@@ -253,7 +253,7 @@ export async function decodePng(bytes: Uint8Array, inflate: Inflate): Promise<De
   const scratch = new Uint8Array(4);
   let passIndex = 0;
   let pass = list[0]!;
-  let kept = keptColumns(pass, target.columns);
+  let kept = keptColumns(pass, header.width, target.width);
   let y = 0;
   let filled = 0;
   const finishRow = () => {
@@ -261,7 +261,7 @@ export async function decodePng(bytes: Uint8Array, inflate: Inflate): Promise<De
     unfilter(row.filter, samples, y === 0 ? null : prior.samples, pass.rowBytes, bpp);
     // every index counts as damage, also in pixels the scaling leaves out
     if (paletted) for (let x = 0; x < pass.width; x++) read(samples, x, scratch, 0);
-    const place = target.rows[pass.y0 + y * pass.dy]!;
+    const place = scaledPlace(header.height, target.height, pass.y0 + y * pass.dy);
     if (place >= 0) {
       const line = place * target.width;
       const { from, to } = kept;
@@ -277,7 +277,7 @@ export async function decodePng(bytes: Uint8Array, inflate: Inflate): Promise<De
     filled = 0;
     if (++y === pass.height && ++passIndex < list.length) {
       pass = list[passIndex]!;
-      kept = keptColumns(pass, target.columns);
+      kept = keptColumns(pass, header.width, target.width);
       y = 0;
     }
   };

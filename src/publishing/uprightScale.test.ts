@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { renderUpright, scaledSize } from './uprightScale';
+import { renderUpright, scaledPlace, scaledSize } from './uprightScale';
 
 describe('scaledSize', () => {
   it.each([
@@ -31,5 +31,20 @@ describe('renderUpright', () => {
     const data = new Uint8Array([0, 0, 0, 0, 0, 0, 0, 255, 0, 0, 0, 128, 200, 100, 50, 64]);
     const out = renderUpright({ data, width: 4, height: 1 }, 1);
     expect([...out.data]).toEqual([255, 255, 255, 255, 0, 0, 0, 255, 127, 127, 127, 255, 241, 216, 204, 255]);
+  });
+});
+
+describe('scaledPlace', () => {
+  it.each([
+    [4000, 1600],
+    [3203, 1600],
+    [9, 4],
+    [1601, 1600],
+    [1600, 1600],
+    [40_000, 1],
+  ])('of %i stored to %i scaled, finds exactly the places renderUpright takes them for', (stored, scaled) => {
+    const expected = new Array<number>(stored).fill(-1);
+    for (let place = 0; place < scaled; place++) expected[Math.floor((place * stored) / scaled)] = place;
+    expect(Array.from({ length: stored }, (_, at) => scaledPlace(stored, scaled, at))).toEqual(expected);
   });
 });

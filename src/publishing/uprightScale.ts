@@ -100,21 +100,12 @@ export function layOnWhite(picture: Rgba): Rgba {
   return picture;
 }
 
-export interface ScaledPlaces {
-  width: number;
-  height: number;
-  /** per stored column (row), its column (row) in the scaled picture, or -1 for one the scaling leaves out */
-  columns: Int32Array;
-  rows: Int32Array;
-}
-
-/** The mapping of renderUpright for a picture that needs no turning, the other way round, for decoders that scale as they go. */
-export function scaledPlaces(width: number, height: number): ScaledPlaces {
-  const size = scaledSize(width, height);
-  const places = (stored: number, scaled: number) => {
-    const at = new Int32Array(stored).fill(-1);
-    for (let x = 0; x < scaled; x++) at[Math.floor((x * stored) / scaled)] = x;
-    return at;
-  };
-  return { ...size, columns: places(width, size.width), rows: places(height, size.height) };
+/**
+ * renderUpright's mapping the other way round, for decoders that scale as they go: the scaled column
+ * (or row) that stored one `at` of `stored` lands in, or -1 when the scaling leaves it out.
+ */
+export function scaledPlace(stored: number, scaled: number, at: number): number {
+  // the one place whose source can be `at`: the smallest with place × stored ÷ scaled ≥ at
+  const place = Math.floor((at * scaled + stored - 1) / stored);
+  return place < scaled && Math.floor((place * stored) / scaled) === at ? place : -1;
 }
