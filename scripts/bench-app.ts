@@ -114,10 +114,11 @@ const watchPage = `
       listAnswered: last(api('items'), 'responseEnd'),
     };
   };
+  // once the card is seen it stops: its layout reads would lengthen every later task it watches
   const observer = new MutationObserver(() => {
     const card = visibleCard();
-    if (!card || window.cardSeen) return;
-    window.cardSeen = true;
+    if (!card) return;
+    observer.disconnect();
     afterPaint((at) => { window.milestones = { ...milestones(), firstCardPainted: at }; });
     const photo = card.querySelector('img');
     const photoShown = () => afterPaint((at) => { window.firstPhotoPainted = at; });
