@@ -19,6 +19,8 @@ export async function openItem(
   onChanged: () => void,
 ): Promise<void> {
   await ui.push(routes.item(id));
+  // the closing screen is taken away in a task of its own, so that and the renewal are not one long task
+  await new Promise((resolve) => setTimeout(resolve, 0));
   void reload();
   onChanged();
 }
