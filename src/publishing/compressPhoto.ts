@@ -18,10 +18,10 @@ export async function uprightPicture(bytes: Uint8Array): Promise<Rgba> {
   if (!header || header.width * header.height > LARGEST_PICTURE) {
     throw new ApiException(photoMessages.unreadable, 0);
   }
-  const frame = await decodeFirstFrame(header.format, bytes, loadWasm);
-  if (!frame || frame.width <= 0 || frame.height <= 0) throw new ApiException(photoMessages.noFrame, 0);
   const orientation =
     header.format === 'jpeg' ? jpegOrientation(bytes) : header.format === 'tiff' ? (readTiff(bytes)?.orientation ?? 1) : 1;
+  const frame = await decodeFirstFrame(header.format, bytes, orientation, loadWasm);
+  if (!frame || frame.width <= 0 || frame.height <= 0) throw new ApiException(photoMessages.noFrame, 0);
   const colour: FrameColour = { space: frame.space ?? 'rgb', icc: await embeddedProfile(header.format, bytes) };
   if (!frame.scaled && !needsConversion(colour)) return renderUpright(frame, orientation);
   // scaling picks pixels without mixing them, so converting the few it keeps gives the same result;

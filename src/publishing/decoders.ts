@@ -5,7 +5,6 @@ import { decodeBmp } from './bmp';
 import { CodecError } from './codecError';
 import type { DecodedFrame } from './colour';
 import { gifCodesTerminate } from './gifCodes';
-import { jpegOrientation } from './exifOrientation';
 import type { ImageFormat } from './imageHeader';
 import { decodeJpeg, encodeJpeg as encodeWithTurbo } from './jpegCodec';
 import type { LoadWasm } from './photoWasm';
@@ -61,11 +60,19 @@ function gifFirstFrame(bytes: Uint8Array): Rgba | null {
   return { data, width: reader.width, height: reader.height };
 }
 
-/** The first frame as RGBA, or null when the decoder yields none; damaged data throws the codec's error. */
-export async function decodeFirstFrame(format: ImageFormat, bytes: Uint8Array, loadWasm: LoadWasm): Promise<DecodedFrame | null> {
+/**
+ * The first frame as RGBA, or null when the decoder yields none; damaged data throws the codec's error.
+ * A decoder that turns and scales as it decodes applies `orientation` and marks its frame `scaled`.
+ */
+export async function decodeFirstFrame(
+  format: ImageFormat,
+  bytes: Uint8Array,
+  orientation: number,
+  loadWasm: LoadWasm,
+): Promise<DecodedFrame | null> {
   switch (format) {
     case 'jpeg':
-      return decodeJpeg(bytes, jpegOrientation(bytes), await loadWasm('jpeg'));
+      return decodeJpeg(bytes, orientation, await loadWasm('jpeg'));
     case 'webp': {
       const frame = firstWebpFrame(bytes);
       if (!frame) return null;
