@@ -48,7 +48,6 @@ function PublishForm({ model }: { model: PublishScreenModel }) {
   const { busy, picking } = model;
   const errors = model.formKey.errors;
   const category = model.currentCategoryText();
-  const drawn = useDrawnCount(4, 1, 1);
   // the form is drawn a group of fields per task, so opening the tab never holds the main thread long
   const groups = [
     <Fragment key="0">
@@ -130,6 +129,7 @@ function PublishForm({ model }: { model: PublishScreenModel }) {
       </Button>
     </Fragment>,
   ];
+  const drawn = useDrawnCount(groups.length, 1, 1);
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
       <Stack
