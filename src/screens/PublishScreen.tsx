@@ -16,7 +16,7 @@ import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import { ConditionSelect, TradeMethodSelect } from './kit/ListingSelects';
 import { PhotoThumb } from './kit/PhotoThumb';
-import { useDrawnCount } from './kit/useDrawnCount';
+import { DrawnLater } from './kit/DrawnLater';
 import { useModel } from './kit/useModel';
 import type { ScreenContext } from './kit/routes';
 import type { EditableText } from './kit/forms';
@@ -49,7 +49,7 @@ function PublishForm({ model }: { model: PublishScreenModel }) {
   const errors = model.formKey.errors;
   const category = model.currentCategoryText();
   // the form is drawn a field or two per task, so opening the tab never holds the main thread long
-  const groups = [
+  const parts = [
     <Fragment key="intro">
       <Typography variant="h5" component="h2" sx={{ fontWeight: 'bold' }}>
         把閒置物品交給需要的人
@@ -65,16 +65,16 @@ function PublishForm({ model }: { model: PublishScreenModel }) {
       </Box>
     </Fragment>,
     <TextInput key="title" model={model} text={model.titleController} label="物品標題 *" maxLength={200} error={errors.title} counter />,
-    ...model
-      .categoryFields()
-      .map((field) => (
+    <Fragment key="categories">
+      {model.categoryFields().map((field) => (
         <CategorySelect
-          key={`category-${field.level}-${field.parent}-${field.value ?? ''}`}
+          key={`${field.level}-${field.parent}-${field.value ?? ''}`}
           model={model}
           field={field}
           error={field.level === 0 ? errors.category : null}
         />
-      )),
+      ))}
+    </Fragment>,
     <Fragment key="description">
       {category !== null && <Typography>{category}</Typography>}
       <TextInput model={model} text={model.descriptionController} label="物品描述" maxLength={3000} rows={4} />
@@ -132,7 +132,6 @@ function PublishForm({ model }: { model: PublishScreenModel }) {
       </Button>
     </Fragment>,
   ];
-  const drawn = useDrawnCount(groups.length, 1, 1);
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
       <Stack
@@ -145,7 +144,11 @@ function PublishForm({ model }: { model: PublishScreenModel }) {
         }}
         sx={{ maxWidth: 720, mx: 'auto', p: 2 }}
       >
-        {groups.slice(0, drawn)}
+        {parts.map((part, i) => (
+          <DrawnLater key={part.key} later={i > 0}>
+            {part}
+          </DrawnLater>
+        ))}
       </Stack>
     </Box>
   );
