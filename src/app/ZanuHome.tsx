@@ -20,6 +20,7 @@ import Explore from '@mui/icons-material/ExploreOutlined';
 import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
 import Search from '@mui/icons-material/Search';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
+import { DrawnLater } from '../screens/kit/DrawnLater';
 import { LoginGate } from '../screens/kit/LoginGate';
 import type { ScreenContext } from '../screens/kit/routes';
 import { railQuery, safeBottom, safeLeft, safeRight } from '../screens/kit/safeArea';
@@ -236,7 +237,7 @@ export function ZanuHome({ ctx }: { ctx: ScreenContext }) {
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', pl: safeLeft, pr: safeRight, pb: wide ? safeBottom : 0 }}>
         {wide && <Rail tab={model.tab} onSelect={model.selectTab} />}
         <Box component="main" key={model.tab} sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-          {tab.content({ model, ctx })}
+          <DrawnLater later={model.tabChosen}>{tab.content({ model, ctx })}</DrawnLater>
         </Box>
       </Box>
       {!wide && <BottomBar tab={model.tab} onSelect={model.selectTab} />}
