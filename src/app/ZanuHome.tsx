@@ -1,14 +1,10 @@
-import { memo, useState, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Chip from '@mui/material/Chip';
-import FormControl from '@mui/material/FormControl';
-import InputAdornment from '@mui/material/InputAdornment';
-import OutlinedInput from '@mui/material/OutlinedInput';
 import Paper from '@mui/material/Paper';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
@@ -18,14 +14,15 @@ import AddCircleOutline from '@mui/icons-material/AddCircleOutlineOutlined';
 import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import Explore from '@mui/icons-material/ExploreOutlined';
 import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
-import Search from '@mui/icons-material/Search';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import { LoginGate } from '../screens/kit/LoginGate';
 import type { ScreenContext } from '../screens/kit/routes';
 import { railQuery, safeBottom, safeLeft, safeRight } from '../screens/kit/safeArea';
 import { useModel } from '../screens/kit/useModel';
+import { CategoryChips } from './CategoryChips';
+import { SearchForm } from './SearchForm';
 import { BrowseContent, ConversationsContent, FavouritesContent, PublishContent, TransactionsContent } from './tabContents';
-import { ZanuHomeModel, type TopCategory } from './ZanuHome.model';
+import { ZanuHomeModel } from './ZanuHome.model';
 
 interface Home {
   model: ZanuHomeModel;
@@ -130,72 +127,6 @@ const BottomBar = memo(function BottomBar({ tab, onSelect }: { tab: number; onSe
         ))}
       </BottomNavigation>
     </Paper>
-  );
-});
-
-/** The search field holds what is typed until it is submitted; only it redraws while typing. */
-const SearchForm = memo(function SearchForm({ model }: { model: ZanuHomeModel }) {
-  // a controlled field: an MUI input given `defaultValue` would be set back to it on every redraw
-  const [typed, setTyped] = useState(model.searchText);
-  return (
-    <Box
-      component="form"
-      role="search"
-      sx={{ px: 2, pt: 1 }}
-      onSubmit={(e) => {
-        e.preventDefault();
-        model.submitSearch(typed);
-      }}
-    >
-      {/* not a TextField: that brings the code of its select menu into the first screen */}
-      <FormControl variant="outlined" size="small" fullWidth>
-        <OutlinedInput
-          type="search"
-          fullWidth
-          placeholder="搜尋想交換的物品"
-          value={typed}
-          onChange={(e) => setTyped(e.target.value)}
-          startAdornment={
-            <InputAdornment position="start">
-              <Search />
-            </InputAdornment>
-          }
-          slotProps={{ input: { 'aria-label': '搜尋想交換的物品', enterKeyHint: 'search' } }}
-        />
-      </FormControl>
-    </Box>
-  );
-});
-
-const CategoryChips = memo(function CategoryChips({
-  categories,
-  selected,
-  onSelect,
-}: {
-  categories: TopCategory[];
-  selected: number | null;
-  onSelect: (id: number | null) => void;
-}) {
-  return (
-    <Box sx={{ display: 'flex', gap: 1, px: 2, py: 1, overflowX: 'auto', flexShrink: 0 }}>
-      <Chip
-        label="全部"
-        color={selected === null ? 'primary' : 'default'}
-        variant={selected === null ? 'filled' : 'outlined'}
-        aria-pressed={selected === null}
-        onClick={() => onSelect(null)}
-      />
-      {categories.map((c) => (
-        <Chip
-          key={c.id}
-          label={c.name}
-          color={selected === c.id ? 'primary' : 'default'}
-          variant={selected === c.id ? 'filled' : 'outlined'}
-          aria-pressed={selected === c.id}
-          onClick={() => onSelect(c.id)}
-        />
-      ))}
-    </Box>
   );
 });
 
