@@ -1,15 +1,5 @@
-import { memo, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
-import BottomNavigation from '@mui/material/BottomNavigation';
-import BottomNavigationAction from '@mui/material/BottomNavigationAction';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
-import Paper from '@mui/material/Paper';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
+import { useCallback, type ReactNode } from 'react';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import AccountCircle from '@mui/icons-material/AccountCircle';
 import AddCircleOutline from '@mui/icons-material/AddCircleOutlineOutlined';
 import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import Explore from '@mui/icons-material/ExploreOutlined';
@@ -20,6 +10,7 @@ import type { ScreenContext } from '../screens/kit/routes';
 import { railQuery, safeBottom, safeLeft, safeRight } from '../screens/kit/safeArea';
 import { useModel } from '../screens/kit/useModel';
 import { CategoryChips } from './CategoryChips';
+import { BottomBar, Rail, TitleBar, type Destination } from './HomeBars';
 import { SearchForm } from './SearchForm';
 import { BrowseContent, ConversationsContent, FavouritesContent, PublishContent, TransactionsContent } from './tabContents';
 import { ZanuHomeModel } from './ZanuHome.model';
@@ -29,12 +20,9 @@ interface Home {
   ctx: ScreenContext;
 }
 
-interface HomeTab {
+interface HomeTab extends Destination {
   /** the title bar's text while the tab is shown */
   title: string;
-  /** the navigation destination's text */
-  label: string;
-  icon: ReactNode;
   content: (home: Home) => ReactNode;
 }
 
@@ -73,63 +61,6 @@ const tabs: HomeTab[] = [
   },
 ];
 
-// the home's parts below are drawn again only when their own inputs change, not on every renewal
-const Rail = memo(function Rail({ tab, onSelect }: { tab: number; onSelect: (tab: number) => void }) {
-  return (
-    <Box
-      component="nav"
-      sx={{
-        width: 88,
-        flexShrink: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 1.5,
-        pt: 2,
-        borderRight: 1,
-        borderColor: 'divider',
-      }}
-    >
-      {tabs.map((d, i) => (
-        <ButtonBase
-          key={d.label}
-          aria-current={i === tab ? 'page' : undefined}
-          onClick={() => onSelect(i)}
-          sx={{ flexDirection: 'column', gap: 0.5, borderRadius: 2, px: 1, py: 0.5, width: 72 }}
-        >
-          <Box
-            sx={{
-              px: 2,
-              py: 0.5,
-              borderRadius: 4,
-              display: 'flex',
-              bgcolor: i === tab ? 'primary.main' : 'transparent',
-              color: i === tab ? 'primary.contrastText' : 'text.secondary',
-            }}
-          >
-            {d.icon}
-          </Box>
-          <Typography variant="caption" color={i === tab ? 'primary' : 'text.secondary'}>
-            {d.label}
-          </Typography>
-        </ButtonBase>
-      ))}
-    </Box>
-  );
-});
-
-const BottomBar = memo(function BottomBar({ tab, onSelect }: { tab: number; onSelect: (tab: number) => void }) {
-  return (
-    <Paper component="nav" square elevation={3}>
-      <BottomNavigation showLabels value={tab} onChange={(_e, value: number) => onSelect(value)}>
-        {tabs.map((d, i) => (
-          <BottomNavigationAction key={d.label} label={d.label} icon={d.icon} aria-current={i === tab ? 'page' : undefined} />
-        ))}
-      </BottomNavigation>
-    </Paper>
-  );
-});
-
 function BrowseTab({ model, ctx }: Home) {
   return (
     <>
@@ -152,25 +83,17 @@ export function ZanuHome({ ctx }: { ctx: ScreenContext }) {
   // the model's tab is always chosen from these
   const tab = tabs[model.tab]!;
   const wide = useMediaQuery(railQuery, { noSsr: true });
+  const openAccount = useCallback(() => void model.openAccount(), [model]);
   return (
     <>
-      <AppBar>
-        <Toolbar>
-          <Typography variant="h6" component="h1" sx={{ flexGrow: 1, textAlign: 'start' }} noWrap>
-            {tab.title}
-          </Typography>
-          <Button startIcon={<AccountCircle />} onClick={() => void model.openAccount()}>
-            {model.accountLabel}
-          </Button>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', pl: safeLeft, pr: safeRight, pb: wide ? safeBottom : 0 }}>
-        {wide && <Rail tab={model.tab} onSelect={model.selectTab} />}
-        <Box component="main" key={model.tab} sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+      <TitleBar title={tab.title} account={model.accountLabel} onAccount={openAccount} />
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', paddingLeft: safeLeft, paddingRight: safeRight, paddingBottom: wide ? safeBottom : 0 }}>
+        {wide && <Rail destinations={tabs} tab={model.tab} onSelect={model.selectTab} />}
+        <main key={model.tab} style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
           {tab.content({ model, ctx })}
-        </Box>
-      </Box>
-      {!wide && <BottomBar tab={model.tab} onSelect={model.selectTab} />}
+        </main>
+      </div>
+      {!wide && <BottomBar destinations={tabs} tab={model.tab} onSelect={model.selectTab} />}
     </>
   );
 }
