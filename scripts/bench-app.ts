@@ -5,6 +5,11 @@
 // are local), and the longest main-thread task of the common interactions. Run: npm run bench:app
 // With `-- --against REF` (a git commit or branch) that commit is built and served by its own
 // stand-in too, and the runs alternate between the two, so the machine's load falls on both alike.
+// The interactions are one tour (open an item, go back, switch tabs, load more pages) taken several
+// times, each in a fresh context, and reported as the median and range of each step's longest task.
+// With `-- --detail` one more tour of this tree is traced, and the long tasks of the first load and
+// of each step are listed with the kinds of work and the code (package or source file) that made
+// them; the trace stays in .bench/app-trace.json for DevTools' Performance panel.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { createInterface } from 'node:readline';
@@ -12,10 +17,13 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { startStandIn } from '../server/testing/standIn';
+import { longTasks, type LongTask } from './bench-trace';
 
 const root = join(import.meta.dirname, '..');
 const outDir = join(root, '.bench', 'app');
+const tracePath = join(root, '.bench', 'app-trace.json');
 const runs = 7;
+const tourRounds = 7;
 const apiRoundTripMs = 150;
 // the figures measured on main when the goals were set (used without --against), and the goals
 const issueReference = { initialJsKb: 161.5, firstCardMs: 1290 };
@@ -47,8 +55,9 @@ function run(command: string, args: string[], cwd: string): void {
   }
 }
 
+// the source maps are not named in the scripts, which stay as they would be without them
 function build(tree: string, out: string): void {
-  run('npx', ['vite', 'build', '--bypass-lock', '--outDir', out, '--emptyOutDir'], tree);
+  run('npx', ['vite', 'build', '--bypass-lock', '--sourcemap', 'hidden', '--outDir', out, '--emptyOutDir'], tree);
 }
 
 /** the source tree of `ref`, beside this one */
@@ -119,9 +128,13 @@ const watchPage = `
     const card = visibleCard();
     if (!card) return;
     observer.disconnect();
-    afterPaint((at) => { window.milestones = { ...milestones(), firstCardPainted: at }; });
+    afterPaint((at) => {
+      window.milestones = { ...milestones(), firstCardPainted: at };
+      performance.mark('bench:after the first card, until the page is idle');
+      console.debug('bench: first card painted');
+    });
     const photo = card.querySelector('img');
-    const photoShown = () => afterPaint((at) => { window.firstPhotoPainted = at; });
+    const photoShown = () => afterPaint((at) => { window.firstPhotoPainted = at; console.debug('bench: first photo painted'); });
     if (!photo) photoShown();
     else if (photo.complete) photo.decode().then(photoShown, photoShown);
     else photo.addEventListener('load', () => photo.decode().then(photoShown, photoShown), { once: true });
@@ -168,10 +181,14 @@ async function measure(browser: Browser, origin: string, apiDelayMs: number): Pr
     const type = types.get(event.requestId) ?? 'Other';
     transferred.set(type, (transferred.get(type) ?? 0) + event.encodedDataLength);
   });
+  // told by the page, as a query from here would load the test driver's script into the page while the app starts
+  const said = (text: string) => page.waitForEvent('console', { predicate: (message) => message.text() === text, timeout: 60_000 });
+  const cardPainted = said('bench: first card painted');
+  const photoPainted = said('bench: first photo painted');
   await page.goto(`${origin}/`, { waitUntil: 'commit' });
-  await page.waitForFunction('window.milestones !== undefined', null, { timeout: 60_000, polling: 20 });
+  await cardPainted;
   done = true;
-  await page.waitForFunction('window.firstPhotoPainted !== undefined', null, { timeout: 60_000, polling: 20 });
+  await photoPainted;
   const milestones = (await page.evaluate('({ ...window.milestones, firstPhotoPainted: window.firstPhotoPainted })')) as Milestones;
   await context.close();
   return { milestones, transferred, scripts: [...new Set(scripts)] };
@@ -182,80 +199,80 @@ async function settled(page: Page): Promise<void> {
   await page.evaluate('new Promise((r) => requestIdleCallback(() => requestIdleCallback(r, { timeout: 3000 }), { timeout: 3000 }))');
 }
 
-/** the longest main-thread task (ms, 0 when none reached 50 ms) while `act` runs and the page settles */
-async function longestTask(page: Page, act: () => Promise<void>): Promise<number> {
+/**
+ * The longest main-thread task (ms, 0 when none reached 50 ms) while `act` runs and the page
+ * settles. The page is marked where the step begins and ends, for a trace.
+ */
+async function longestTask(page: Page, what: string, act: () => Promise<void>): Promise<number> {
   await settled(page);
-  await page.evaluate('window.longTasks = []');
+  await page.evaluate(`window.longTasks = []; performance.mark(${JSON.stringify(`bench:${what}`)})`);
   await act();
   await settled(page);
+  await page.evaluate(`performance.mark('bench:')`);
   return Number(await page.evaluate('Math.max(0, ...window.longTasks)'));
 }
 
 async function interactions(browser: Browser, origin: string): Promise<Array<[string, number]>> {
   const { context, page } = await throttledPage(browser, 0);
+  try {
+    return await tour(page, origin);
+  } finally {
+    await context.close();
+  }
+}
+
+/** the common interactions, from the first load on, each with its longest task */
+async function tour(page: Page, origin: string): Promise<Array<[string, number]>> {
   const results: Array<[string, number]> = [];
+  const step = async (what: string, act: () => Promise<void>) => {
+    results.push([what, await longestTask(page, what, act)]);
+  };
   const cards = page.getByTestId('item-card');
   const detail = page.getByRole('heading', { name: '物品詳情' });
   const back = page.getByRole('button', { name: '返回' });
   const tab = (name: string) => page.getByRole('button', { name, exact: true });
-  try {
-    await page.goto(`${origin}/`);
-    await cards.first().waitFor();
-    const openAndBack = async (label: string) => {
-      results.push([
-        `open an item (${label})`,
-        await longestTask(page, async () => {
-          await cards.first().click();
-          await detail.waitFor();
-          await page.getByText(/^剩餘/).waitFor();
-        }),
-      ]);
-      results.push([
-        `go back (${label})`,
-        await longestTask(page, async () => {
-          await back.click();
-          await detail.waitFor({ state: 'detached' });
-          await cards.first().waitFor();
-        }),
-      ]);
-    };
-    await openAndBack('first time');
-    await openAndBack('second time');
+  await page.goto(`${origin}/`);
+  await cards.first().waitFor();
+  const openAndBack = async (label: string) => {
+    await step(`open an item (${label})`, async () => {
+      await cards.first().click();
+      await detail.waitFor();
+      await page.getByText(/^剩餘/).waitFor();
+    });
+    await step(`go back (${label})`, async () => {
+      await back.click();
+      await detail.waitFor({ state: 'detached' });
+      await cards.first().waitFor();
+    });
+  };
+  await openAndBack('first time');
+  await openAndBack('second time');
 
-    await tab('收藏').click();
-    await page.getByRole('main').getByRole('button', { name: '登入', exact: true }).click();
-    await page.getByLabel('Email 或帳號').fill('ben@example.org');
-    await page.getByLabel('密碼', { exact: true }).fill('ben-demo-1');
-    await page.getByRole('button', { name: '登入', exact: true }).click();
-    await page.getByRole('button', { name: '40 點' }).waitFor();
-    const round = ['探索', '收藏', '交換', '訊息', '刊登', '探索'];
-    for (const label of ['first time', 'again']) {
-      for (const name of round.slice(1)) {
-        results.push([
-          `switch tab to ${name} (${label})`,
-          await longestTask(page, async () => {
-            await tab(name).click();
-            await page.locator(`[aria-current="page"]`, { hasText: name }).waitFor();
-          }),
-        ]);
-      }
+  await tab('收藏').click();
+  await page.getByRole('main').getByRole('button', { name: '登入', exact: true }).click();
+  await page.getByLabel('Email 或帳號').fill('ben@example.org');
+  await page.getByLabel('密碼', { exact: true }).fill('ben-demo-1');
+  await page.getByRole('button', { name: '登入', exact: true }).click();
+  await page.getByRole('button', { name: '40 點' }).waitFor();
+  const round = ['探索', '收藏', '交換', '訊息', '刊登', '探索'];
+  for (const label of ['first time', 'again']) {
+    for (const name of round.slice(1)) {
+      await step(`switch tab to ${name} (${label})`, async () => {
+        await tab(name).click();
+        await page.locator(`[aria-current="page"]`, { hasText: name }).waitFor();
+      });
     }
+  }
 
-    await cards.first().waitFor();
-    const more = page.getByRole('button', { name: '載入更多' });
-    for (let pageNo = 2; (await more.count()) > 0; pageNo++) {
-      const before = await cards.count();
-      results.push([
-        `載入更多 → page ${pageNo}`,
-        await longestTask(page, async () => {
-          await more.click();
-          await page.waitForFunction((n) => document.querySelectorAll('[data-testid="item-card"]').length > n, before);
-          await page.getByRole('button', { name: '載入中…' }).waitFor({ state: 'detached' });
-        }),
-      ]);
-    }
-  } finally {
-    await context.close();
+  await cards.first().waitFor();
+  const more = page.getByRole('button', { name: '載入更多' });
+  for (let pageNo = 2; (await more.count()) > 0; pageNo++) {
+    const before = await cards.count();
+    await step(`載入更多 → page ${pageNo}`, async () => {
+      await more.click();
+      await page.waitForFunction((n) => document.querySelectorAll('[data-testid="item-card"]').length > n, before);
+      await page.getByRole('button', { name: '載入中…' }).waitFor({ state: 'detached' });
+    });
   }
   return results;
 }
@@ -296,13 +313,86 @@ function firstCardLines(title: string, results: Run[], goal: number, ratioTo?: n
   ];
 }
 
+const traceCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-v8.cpu_profiler',
+  'v8.execute',
+  'blink.user_timing',
+];
+
+/** the long tasks of one traced tour */
+async function tracedTour(browser: Browser, origin: string, out: string): Promise<Array<[string, LongTask[]]>> {
+  const { context, page } = await throttledPage(browser, 0);
+  try {
+    await browser.startTracing(page, { path: tracePath, categories: traceCategories });
+    await tour(page, origin);
+    const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+    return longTasks(trace.traceEvents, origin, out, 'first load, until the first card is painted');
+  } finally {
+    await context.close();
+  }
+}
+
+function detailLines(windows: Array<[string, LongTask[]]>): string[] {
+  const shown = (parts: Array<[string, number]>) =>
+    parts
+      .filter(([, spent]) => spent >= 1)
+      .slice(0, 5)
+      .map(([what, spent]) => `${what} ${spent.toFixed(0)}`)
+      .join(', ');
+  // the test driver's own tasks run through the debugging protocol, which the figures above do not see
+  const apps = (tasks: LongTask[]) => tasks.filter((task) => !task.byDriver);
+  return [
+    `long tasks (≥ 50 ms) of one traced tour of this tree, the test driver's left out (4× CPU; tracing lengthens them); ` +
+      `ms of each kind of work — of script time by package or source; trace in ${tracePath}:`,
+    ...windows
+      .map(([what, tasks]): [string, LongTask[]] => [what, apps(tasks)])
+      .filter(([, tasks]) => tasks.length > 0)
+      .flatMap(([what, tasks]) => [
+        `  ${what}:`,
+        ...tasks.map((task) => {
+          const code = task.code.length > 0 ? ` — ${shown(task.code)}` : '';
+          return `    ${ms(task.duration)} from ${task.entry}: ${shown(task.kinds)}${code}`;
+        }),
+      ]),
+  ];
+}
+
 interface Subject {
   name: string;
   out: string;
   origin: string;
   loopback: Run[];
   slowApi: Run[];
-  tasks: Array<[string, number]>;
+  /** each tour's steps with their longest task */
+  tours: Array<Array<[string, number]>>;
+}
+
+/** each step's longest task over the tours, in the order of the first tour */
+function byStep(tours: Subject['tours']): Map<string, number[]> {
+  const steps = new Map<string, number[]>();
+  for (const tour of tours) for (const [what, longest] of tour) steps.set(what, [...(steps.get(what) ?? []), longest]);
+  return steps;
+}
+
+function taskLines(subject: Subject, reference: Subject | undefined): string[] {
+  const references = reference ? byStep(reference.tours) : new Map<string, number[]>();
+  return [
+    `longest main-thread task (4× CPU, loopback; median of ${subject.tours.length} tours and range; ` +
+      `0 = none of 50 ms or more); goal < ${goals.longestTaskMs} ms:`,
+    ...[...byStep(subject.tours)].map(([what, values]) => {
+      const middle = median(values);
+      const range = `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
+      const theirs = references.get(what);
+      let ratio = '';
+      if (theirs) {
+        const their = median(theirs);
+        ratio = their > 0 ? `; ${(middle / their).toFixed(2)}× the reference ${ms(their)}` : `; the reference 0 ms`;
+      }
+      return `  ${what}: ${ms(middle)} (${range})${middle >= goals.longestTaskMs ? '  MISSES the goal' : ''}${ratio}`;
+    }),
+  ];
 }
 
 function report(subject: Subject, reference: Subject | undefined): string[] {
@@ -335,21 +425,18 @@ function report(subject: Subject, reference: Subject | undefined): string[] {
       goals.firstCardSlowApiMs,
       reference ? firstCard(reference, true) : undefined,
     ),
-    `longest main-thread task (4× CPU, loopback; 0 = none of 50 ms or more); goal < ${goals.longestTaskMs} ms:`,
-    ...subject.tasks.map(([what, longest], i) => {
-      const before = reference?.tasks[i]?.[0] === what ? `  (reference ${ms(reference.tasks[i][1])})` : '';
-      return `  ${what}: ${ms(longest)}${longest >= goals.longestTaskMs ? '  MISSES the goal' : ''}${before}`;
-    }),
+    ...taskLines(subject, reference),
   ];
 }
 
 async function main(): Promise<void> {
   const against = process.argv.indexOf('--against');
   const ref = against >= 0 ? process.argv[against + 1] : undefined;
+  const detail = process.argv.includes('--detail');
   build(root, outDir);
   process.env.ZANU_STATIC_DIR = outDir;
   const standIn = await startStandIn();
-  const subjects: Subject[] = [{ name: 'this tree', out: outDir, origin: standIn.origin, loopback: [], slowApi: [], tasks: [] }];
+  const subjects: Subject[] = [{ name: 'this tree', out: outDir, origin: standIn.origin, loopback: [], slowApi: [], tours: [] }];
   let referenceServer: { stop: () => void } | undefined;
   if (ref) {
     const tree = checkout(ref);
@@ -357,7 +444,7 @@ async function main(): Promise<void> {
     build(tree, out);
     const server = await serveTree(tree, out);
     referenceServer = server;
-    subjects.push({ name: `reference ${ref}`, out, origin: server.origin, loopback: [], slowApi: [], tasks: [] });
+    subjects.push({ name: `reference ${ref}`, out, origin: server.origin, loopback: [], slowApi: [], tours: [] });
   }
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu'] });
   try {
@@ -368,8 +455,14 @@ async function main(): Promise<void> {
         subject.slowApi.push(await measure(browser, subject.origin, apiRoundTripMs));
       }
     }
-    for (const subject of subjects) subject.tasks = await interactions(browser, subject.origin);
+    // the order turns each round, so neither tree is always the one after the other
+    for (let i = 0; i < tourRounds; i++) {
+      for (const subject of i % 2 === 0 ? subjects : [...subjects].reverse()) {
+        subject.tours.push(await interactions(browser, subject.origin));
+      }
+    }
     const lines = [...report(subjects[0]!, subjects[1]), ...(subjects[1] ? report(subjects[1], undefined) : [])];
+    if (detail) lines.push(...detailLines(await tracedTour(browser, standIn.origin, outDir)));
     process.stdout.write(lines.join('\n') + '\n');
   } finally {
     await browser.close();

@@ -5,6 +5,7 @@ import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import Explore from '@mui/icons-material/ExploreOutlined';
 import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
+import { DrawnLater } from '../screens/kit/DrawnLater';
 import { LoginGate } from '../screens/kit/LoginGate';
 import type { ScreenContext } from '../screens/kit/routes';
 import { railQuery, safeBottom, safeLeft, safeRight } from '../screens/kit/safeArea';
@@ -90,7 +91,7 @@ export function ZanuHome({ ctx }: { ctx: ScreenContext }) {
       <div style={{ flex: 1, minHeight: 0, display: 'flex', paddingLeft: safeLeft, paddingRight: safeRight, paddingBottom: wide ? safeBottom : 0 }}>
         {wide && <Rail destinations={tabs} tab={model.tab} onSelect={model.selectTab} />}
         <main key={model.tab} style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-          {tab.content({ model, ctx })}
+          <DrawnLater later={model.tabChosen}>{tab.content({ model, ctx })}</DrawnLater>
         </main>
       </div>
       {!wide && <BottomBar destinations={tabs} tab={model.tab} onSelect={model.selectTab} />}

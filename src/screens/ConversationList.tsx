@@ -7,11 +7,12 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
-import { text } from '../api/json';
+import { text, type JsonRecord } from '../api/json';
 import { openConversation } from './ConversationList.model';
 import { DataList } from './kit/DataList';
 import type { ScreenContext } from './kit/routes';
 import { rowKeys } from './kit/rowKeys';
+import { useDrawnCount } from './kit/useDrawnCount';
 
 const noQuery: Record<string, string> = {};
 
@@ -22,33 +23,37 @@ export function ConversationList({ ctx }: { ctx: ScreenContext }) {
       api={ctx.api}
       resource="conversations"
       query={noQuery}
-      builder={(records, reload) => {
-        const keys = rowKeys(records, (r) => text(r, 'other_id'));
-        return (
-          <List disablePadding>
-            {records.map((record, index) => (
-              <Fragment key={keys[index]}>
-                <li>
-                  {index > 0 && <Divider />}
-                  <ListItemButton onClick={() => void openConversation(ctx, record, reload)}>
-                    <ListItemAvatar>
-                      <Avatar>
-                        <PersonOutlineIcon />
-                      </Avatar>
-                    </ListItemAvatar>
-                    <ListItemText
-                      primary={text(record, 'other_name')}
-                      secondary={text(record, 'content')}
-                      slotProps={{ secondary: { noWrap: true } }}
-                    />
-                    <ChevronRightIcon color="action" />
-                  </ListItemButton>
-                </li>
-              </Fragment>
-            ))}
-          </List>
-        );
-      }}
+      builder={(records, reload) => <Conversations ctx={ctx} records={records} reload={reload} />}
     />
+  );
+}
+
+function Conversations({ ctx, records, reload }: { ctx: ScreenContext; records: JsonRecord[]; reload: () => Promise<void> }) {
+  const keys = rowKeys(records, (r) => text(r, 'other_id'));
+  // a few rows at once, then a row per task
+  const drawn = useDrawnCount(records.length, 3, 1);
+  return (
+    <List disablePadding>
+      {records.slice(0, drawn).map((record, index) => (
+        <Fragment key={keys[index]}>
+          <li>
+            {index > 0 && <Divider />}
+            <ListItemButton onClick={() => void openConversation(ctx, record, reload)}>
+              <ListItemAvatar>
+                <Avatar>
+                  <PersonOutlineIcon />
+                </Avatar>
+              </ListItemAvatar>
+              <ListItemText
+                primary={text(record, 'other_name')}
+                secondary={text(record, 'content')}
+                slotProps={{ secondary: { noWrap: true } }}
+              />
+              <ChevronRightIcon color="action" />
+            </ListItemButton>
+          </li>
+        </Fragment>
+      ))}
+    </List>
   );
 }

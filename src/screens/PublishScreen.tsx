@@ -16,7 +16,7 @@ import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import { ConditionSelect, TradeMethodSelect } from './kit/ListingSelects';
 import { PhotoThumb } from './kit/PhotoThumb';
-import { useDrawnCount } from './kit/useDrawnCount';
+import { DrawnLater } from './kit/DrawnLater';
 import { useModel } from './kit/useModel';
 import type { ScreenContext } from './kit/routes';
 import type { EditableText } from './kit/forms';
@@ -48,9 +48,9 @@ function PublishForm({ model }: { model: PublishScreenModel }) {
   const { busy, picking } = model;
   const errors = model.formKey.errors;
   const category = model.currentCategoryText();
-  // the form is drawn a group of fields per task, so opening the tab never holds the main thread long
-  const groups = [
-    <Fragment key="0">
+  // the form is drawn a field or two per task, so opening the tab never holds the main thread long
+  const parts = [
+    <Fragment key="intro">
       <Typography variant="h5" component="h2" sx={{ fontWeight: 'bold' }}>
         把閒置物品交給需要的人
       </Typography>
@@ -63,9 +63,9 @@ function PublishForm({ model }: { model: PublishScreenModel }) {
           清除草稿
         </Button>
       </Box>
-      <TextInput model={model} text={model.titleController} label="物品標題 *" maxLength={200} error={errors.title} counter />
     </Fragment>,
-    <Fragment key="1">
+    <TextInput key="title" model={model} text={model.titleController} label="物品標題 *" maxLength={200} error={errors.title} counter />,
+    <Fragment key="categories">
       {model.categoryFields().map((field) => (
         <CategorySelect
           key={`${field.level}-${field.parent}-${field.value ?? ''}`}
@@ -74,36 +74,37 @@ function PublishForm({ model }: { model: PublishScreenModel }) {
           error={field.level === 0 ? errors.category : null}
         />
       ))}
+    </Fragment>,
+    <Fragment key="description">
       {category !== null && <Typography>{category}</Typography>}
       <TextInput model={model} text={model.descriptionController} label="物品描述" maxLength={3000} rows={4} />
     </Fragment>,
-    <Fragment key="2">
-      <TradeMethodSelect
-        methods={model.tradeMethods()}
-        value={model.tradeMethod}
+    <TradeMethodSelect
+      key="trade"
+      methods={model.tradeMethods()}
+      value={model.tradeMethod}
+      disabled={busy}
+      onChange={(code) => model.chooseTradeMethod(code)}
+    />,
+    <ConditionSelect key="condition" value={model.condition} disabled={busy} onChange={(code) => model.chooseCondition(code)} />,
+    <TextInput key="quantity" model={model} text={model.quantityController} label="數量" error={errors.quantity} numeric />,
+    <TextInput key="county" model={model} text={model.countyController} label="所在地縣市" maxLength={30} />,
+    // the whole row toggles, not only the small switch
+    <Stack key="free" component="label" direction="row" sx={{ alignItems: 'center', minHeight: 48, cursor: 'pointer' }}>
+      <Box sx={{ flex: 1 }}>
+        <Typography id="publish-free">免費索取</Typography>
+        <Typography variant="body2" color="text.secondary">
+          {model.freeSubtitle()}
+        </Typography>
+      </Box>
+      <Switch
+        checked={model.free}
         disabled={busy}
-        onChange={(code) => model.chooseTradeMethod(code)}
+        onChange={(e) => model.setFree(e.target.checked)}
+        slotProps={{ input: { 'aria-labelledby': 'publish-free' } }}
       />
-      <ConditionSelect value={model.condition} disabled={busy} onChange={(code) => model.chooseCondition(code)} />
-      <TextInput model={model} text={model.quantityController} label="數量" error={errors.quantity} numeric />
-      <TextInput model={model} text={model.countyController} label="所在地縣市" maxLength={30} />
-    </Fragment>,
-    <Fragment key="3">
-      {/* the whole row toggles, not only the small switch */}
-      <Stack component="label" direction="row" sx={{ alignItems: 'center', minHeight: 48, cursor: 'pointer' }}>
-        <Box sx={{ flex: 1 }}>
-          <Typography id="publish-free">免費索取</Typography>
-          <Typography variant="body2" color="text.secondary">
-            {model.freeSubtitle()}
-          </Typography>
-        </Box>
-        <Switch
-          checked={model.free}
-          disabled={busy}
-          onChange={(e) => model.setFree(e.target.checked)}
-          slotProps={{ input: { 'aria-labelledby': 'publish-free' } }}
-        />
-      </Stack>
+    </Stack>,
+    <Fragment key="photos">
       <Stack direction="row" spacing={2}>
         <Button variant="outlined" startIcon={<PhotoLibraryIcon />} disabled={busy || picking} onClick={() => void model.pick()}>
           選擇照片
@@ -121,6 +122,8 @@ function PublishForm({ model }: { model: PublishScreenModel }) {
       <Typography variant="caption" color="text.secondary">
         照片會縮至最長邊 1600 像素。第一張為封面，每張不超過 8MB。
       </Typography>
+    </Fragment>,
+    <Fragment key="submit">
       {picking && <LinearProgress aria-label="正在處理照片" />}
       {busy && <UploadProgress model={model} />}
       {model.errorText !== null && <Typography color="error">{model.errorText}</Typography>}
@@ -129,7 +132,6 @@ function PublishForm({ model }: { model: PublishScreenModel }) {
       </Button>
     </Fragment>,
   ];
-  const drawn = useDrawnCount(groups.length, 1, 1);
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
       <Stack
@@ -142,7 +144,11 @@ function PublishForm({ model }: { model: PublishScreenModel }) {
         }}
         sx={{ maxWidth: 720, mx: 'auto', p: 2 }}
       >
-        {groups.slice(0, drawn)}
+        {parts.map((part, i) => (
+          <DrawnLater key={part.key} later={i > 0}>
+            {part}
+          </DrawnLater>
+        ))}
       </Stack>
     </Box>
   );

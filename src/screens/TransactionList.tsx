@@ -10,6 +10,7 @@ import type { ScreenContext } from './kit/routes';
 import { useModel } from './kit/useModel';
 import { TransactionListModel, confirmationLine, summaryLine, type CardButton } from './TransactionList.model';
 import { rowKeys } from './kit/rowKeys';
+import { useDrawnCount } from './kit/useDrawnCount';
 
 const noQuery: Record<string, string> = {};
 
@@ -21,17 +22,21 @@ export function TransactionList({ ctx }: { ctx: ScreenContext }) {
       api={ctx.api}
       resource="transactions"
       query={noQuery}
-      builder={(records, reload) => {
-        const keys = rowKeys(records, (r) => text(r, 'id'));
-        return (
-          <Stack spacing={1.5} sx={{ p: 1.5 }}>
-            {records.map((record, index) => (
-              <ExchangeCard key={keys[index]} model={model} record={record} reload={reload} />
-            ))}
-          </Stack>
-        );
-      }}
+      builder={(records, reload) => <ExchangeCards model={model} records={records} reload={reload} />}
     />
+  );
+}
+
+function ExchangeCards({ model, records, reload }: { model: TransactionListModel; records: JsonRecord[]; reload: () => Promise<void> }) {
+  const keys = rowKeys(records, (r) => text(r, 'id'));
+  // a card per task after the first two
+  const drawn = useDrawnCount(records.length, 2, 1);
+  return (
+    <Stack spacing={1.5} sx={{ p: 1.5 }}>
+      {records.slice(0, drawn).map((record, index) => (
+        <ExchangeCard key={keys[index]} model={model} record={record} reload={reload} />
+      ))}
+    </Stack>
   );
 }
 

@@ -57,7 +57,7 @@ const layerSx = {
 /** A screen of the stack; only the topmost is visible, those below keep their state. */
 function Layer({ covered, children }: { covered: boolean; children: ReactNode }) {
   return (
-    <Box sx={{ ...layerSx, visibility: covered ? 'hidden' : 'visible' }} inert={covered} aria-hidden={covered || undefined}>
+    <Box sx={{ ...layerSx, contentVisibility: covered ? 'hidden' : 'visible' }} inert={covered} aria-hidden={covered || undefined}>
       {children}
     </Box>
   );
