@@ -26,8 +26,6 @@ export class ZanuHomeModel extends ScreenModel {
   refreshCount = 0;
   searchText = '';
   categoryId: number | null = null;
-  /** once a tab has been chosen, a tab's content is drawn a task after the left tab's is taken away */
-  tabChosen = false;
   /**
    * The browse tab's first list, asked for as the home is made instead of once its views are
    * drawn; later browse lists (after a renewal or a tab switch) are made by their views.
@@ -83,7 +81,6 @@ export class ZanuHomeModel extends ScreenModel {
 
   readonly selectTab = (tab: number): void => {
     this.tab = tab;
-    this.tabChosen = true;
     this.firstBrowseList = null;
     this.changed();
   };

@@ -91,7 +91,8 @@ export function ZanuHome({ ctx }: { ctx: ScreenContext }) {
       <div style={{ flex: 1, minHeight: 0, display: 'flex', paddingLeft: safeLeft, paddingRight: safeRight, paddingBottom: wide ? safeBottom : 0 }}>
         {wide && <Rail destinations={tabs} tab={model.tab} onSelect={model.selectTab} />}
         <main key={model.tab} style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-          <DrawnLater later={model.tabChosen}>{tab.content({ model, ctx })}</DrawnLater>
+          {/* a task after the title bar and navigation, or after the left tab's content is taken away */}
+          <DrawnLater later>{tab.content({ model, ctx })}</DrawnLater>
         </main>
       </div>
       {!wide && <BottomBar destinations={tabs} tab={model.tab} onSelect={model.selectTab} />}
