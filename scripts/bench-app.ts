@@ -60,14 +60,21 @@ function build(tree: string, out: string): void {
   run('npx', ['vite', 'build', '--bypass-lock', '--sourcemap', 'hidden', '--outDir', out, '--emptyOutDir'], tree);
 }
 
+/** the packages a tree's lock file installs, less what the tree itself declares */
+function installed(tree: string): string {
+  const lock = JSON.parse(readFileSync(join(tree, 'package-lock.json'), 'utf8')) as { packages: Record<string, unknown> };
+  delete lock.packages[''];
+  return JSON.stringify(lock.packages);
+}
+
 /** the source tree of `ref`, beside this one */
 function checkout(ref: string): string {
   const tree = join(root, '.bench', 'reference-tree');
   rmSync(tree, { recursive: true, force: true });
   mkdirSync(tree, { recursive: true });
   run('sh', ['-c', `git archive ${JSON.stringify(ref)} | tar -x -C ${JSON.stringify(tree)}`], root);
-  // its own packages when its lock file differs from this tree's
-  if (readFileSync(join(tree, 'package-lock.json'), 'utf8') === readFileSync(join(root, 'package-lock.json'), 'utf8')) {
+  // its own packages when they differ from this tree's
+  if (installed(tree) === installed(root)) {
     symlinkSync(join(root, 'node_modules'), join(tree, 'node_modules'));
   } else {
     run('npm', ['ci', '--no-audit', '--no-fund', '--ignore-scripts'], tree);
@@ -378,9 +385,10 @@ function byStep(tours: Subject['tours']): Map<string, number[]> {
 
 function taskLines(subject: Subject, reference: Subject | undefined): string[] {
   const references = reference ? byStep(reference.tours) : new Map<string, number[]>();
+  const reached = (values: number[]) => `${values.filter((v) => v >= goals.longestTaskMs).length}/${values.length}`;
   return [
-    `longest main-thread task (4× CPU, loopback; median of ${subject.tours.length} tours and range; ` +
-      `0 = none of 50 ms or more); goal < ${goals.longestTaskMs} ms:`,
+    `longest main-thread task (4× CPU, loopback; median of ${subject.tours.length} tours, range, and in how many tours ` +
+      `a task reached 50 ms; 0 = none did); goal < ${goals.longestTaskMs} ms:`,
     ...[...byStep(subject.tours)].map(([what, values]) => {
       const middle = median(values);
       const range = `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
@@ -388,9 +396,9 @@ function taskLines(subject: Subject, reference: Subject | undefined): string[] {
       let ratio = '';
       if (theirs) {
         const their = median(theirs);
-        ratio = their > 0 ? `; ${(middle / their).toFixed(2)}× the reference ${ms(their)}` : `; the reference 0 ms`;
+        ratio = `; ${their > 0 ? `${(middle / their).toFixed(2)}× ` : ''}the reference ${ms(their)} (${reached(theirs)})`;
       }
-      return `  ${what}: ${ms(middle)} (${range})${middle >= goals.longestTaskMs ? '  MISSES the goal' : ''}${ratio}`;
+      return `  ${what}: ${ms(middle)} (${range}, ${reached(values)})${middle >= goals.longestTaskMs ? '  MISSES the goal' : ''}${ratio}`;
     }),
   ];
 }

@@ -104,7 +104,9 @@ const entries: Record<string, string> = {
   ParseHTML: 'the document',
 };
 
-function entryOf(inside: TraceEvent[]): string {
+/** what started a task, from its thread's `work` */
+export function entryOf(task: TraceEvent, work: TraceEvent[]): string {
+  const inside = within(task, work);
   const first = inside.find((e) => kindOf(e.name) === 'script') ?? inside[0];
   if (!first) return 'browser work';
   if (first.name !== 'EventDispatch') return entries[first.name] ?? `rendering (${first.name})`;
@@ -186,7 +188,7 @@ export function longTasks(events: TraceEvent[], origin: string, out: string, bef
   if (!main) throw new Error('the trace has no marks of the bench');
   const own = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
   const tasks = own.filter((e) => e.ph === 'X' && e.name === 'RunTask' && (e.dur ?? 0) >= longTaskUs);
-  const work = own.filter((e) => e.ph === 'X' && kindOf(e.name)).sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const work = workOf(own);
   const samples = profileSamples(events, main.pid, main.tid);
   const sources = new Sources(origin, out);
   const windows = [
@@ -201,9 +203,18 @@ export function longTasks(events: TraceEvent[], origin: string, out: string, bef
   });
 }
 
-function describe(task: TraceEvent, work: TraceEvent[], samples: Sample[], sources: Sources): LongTask {
-  const end = task.ts + task.dur!;
-  const inside = work.filter((e) => e.ts >= task.ts && e.ts + e.dur! <= end);
+function within(task: TraceEvent, work: TraceEvent[]): TraceEvent[] {
+  return work.filter((e) => e.ts >= task.ts && e.ts + e.dur! <= task.ts + task.dur!);
+}
+
+/** the events of one thread that are a known kind of work, each before the ones it holds */
+export function workOf(thread: TraceEvent[]): TraceEvent[] {
+  return thread.filter((e) => e.ph === 'X' && kindOf(e.name)).sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+}
+
+/** the ms of each kind of work in a task, largest first, from its thread's `work` */
+export function kindsIn(task: TraceEvent, work: TraceEvent[]): Array<[string, number]> {
+  const inside = within(task, work);
   const kinds = new Map<string, number>();
   const add = (kind: string, us: number) => kinds.set(kind, (kinds.get(kind) ?? 0) + us);
   // the events nest; each one's own time is its length less its children's
@@ -218,7 +229,12 @@ function describe(task: TraceEvent, work: TraceEvent[], samples: Sample[], sourc
     stack.push(event);
   }
   add('other', task.dur! - covered);
+  return largestFirst(kinds);
+}
 
+function describe(task: TraceEvent, work: TraceEvent[], samples: Sample[], sources: Sources): LongTask {
+  const end = task.ts + task.dur!;
+  const inside = within(task, work);
   const code = new Map<string, number>();
   for (const sample of samples) {
     if (sample.ts < task.ts || sample.ts >= end) continue;
@@ -232,10 +248,10 @@ function describe(task: TraceEvent, work: TraceEvent[], samples: Sample[], sourc
   const first = inside.find((e) => kindOf(e.name) === 'script');
   return {
     duration: task.dur! / 1000,
-    entry: entryOf(inside),
+    entry: entryOf(task, work),
     // its script without an address, or mostly its code
     byDriver: (first?.name === 'EvaluateScript' && !first.args?.data?.url) || (code.get(driver) ?? 0) >= task.dur! / 2,
-    kinds: largestFirst(kinds),
+    kinds: kindsIn(task, work),
     code: largestFirst(code),
   };
 }
