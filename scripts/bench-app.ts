@@ -396,7 +396,7 @@ function taskLines(subject: Subject, reference: Subject | undefined): string[] {
       let ratio = '';
       if (theirs) {
         const their = median(theirs);
-        ratio = `; ${their > 0 ? `${(middle / their).toFixed(2)}× ` : ''}the reference ${ms(their)} (${reached(theirs)})`;
+        ratio = `; ${their > 0 && middle > 0 ? `${(middle / their).toFixed(2)}× ` : ''}the reference ${ms(their)} (${reached(theirs)})`;
       }
       return `  ${what}: ${ms(middle)} (${range}, ${reached(values)})${middle >= goals.longestTaskMs ? '  MISSES the goal' : ''}${ratio}`;
     }),
