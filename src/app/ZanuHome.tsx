@@ -216,6 +216,28 @@ function BrowseTab({ model, ctx }: Home) {
   );
 }
 
+const TitleBar = memo(function TitleBar({ title, account, onAccount }: { title: string; account: string; onAccount: () => Promise<void> }) {
+  return (
+    <AppBar>
+      <Toolbar>
+        <Typography variant="h6" component="h1" sx={{ flexGrow: 1, textAlign: 'start' }} noWrap>
+          {title}
+        </Typography>
+        <AccountButton label={account} onAccount={onAccount} />
+      </Toolbar>
+    </AppBar>
+  );
+});
+
+// drawn again only when the points change, not with the title
+const AccountButton = memo(function AccountButton({ label, onAccount }: { label: string; onAccount: () => Promise<void> }) {
+  return (
+    <Button startIcon={<AccountCircle />} onClick={() => void onAccount()}>
+      {label}
+    </Button>
+  );
+});
+
 /** The first screen once the client is ready. */
 export function ZanuHome({ ctx }: { ctx: ScreenContext }) {
   const model = useModel(() => new ZanuHomeModel(ctx));
@@ -224,16 +246,7 @@ export function ZanuHome({ ctx }: { ctx: ScreenContext }) {
   const wide = useMediaQuery(railQuery, { noSsr: true });
   return (
     <>
-      <AppBar>
-        <Toolbar>
-          <Typography variant="h6" component="h1" sx={{ flexGrow: 1, textAlign: 'start' }} noWrap>
-            {tab.title}
-          </Typography>
-          <Button startIcon={<AccountCircle />} onClick={() => void model.openAccount()}>
-            {model.accountLabel}
-          </Button>
-        </Toolbar>
-      </AppBar>
+      <TitleBar title={tab.title} account={model.accountLabel} onAccount={model.openAccount} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', pl: safeLeft, pr: safeRight, pb: wide ? safeBottom : 0 }}>
         {wide && <Rail tab={model.tab} onSelect={model.selectTab} />}
         <Box component="main" key={model.tab} sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
