@@ -2,6 +2,7 @@ import { createLogger, defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { appShellWorker } from './scripts/appShellWorker.ts';
 import { browserNodeBuiltins } from './scripts/browserNodeBuiltins.ts';
+import { eagerCompile } from './scripts/eagerCompile.ts';
 import { contentSecurityPolicyMeta } from './scripts/contentSecurityPolicy.ts';
 import { precompress } from './scripts/precompress.ts';
 import { preloadViews } from './scripts/preloadViews.ts';
@@ -15,7 +16,15 @@ logger.warnOnce = (message, options) => {
 
 export default defineConfig({
   customLogger: logger,
-  plugins: [preact(), appShellWorker(), contentSecurityPolicyMeta(), precompress(), preloadViews('src/app/showApp.tsx')],
+  plugins: [
+    preact(),
+    appShellWorker(),
+    contentSecurityPolicyMeta(),
+    precompress(),
+    preloadViews('src/app/showApp.tsx'),
+    // most of the first screen's code runs before its first card: compiled whole while it loads
+    eagerCompile(['start', 'views']),
+  ],
   base: './',
   worker: { format: 'es', plugins: () => [browserNodeBuiltins()] },
   build: {

@@ -7,6 +7,9 @@
 // stand-in too, and the runs alternate between the two, so the machine's load falls on both alike.
 // The interactions are one tour (open an item, go back, switch tabs, load more pages) taken several
 // times, each in a fresh context, and reported as the median and range of each step's longest task.
+// With `-- --detail` one more tour of this tree is traced, and the long tasks of the first load and
+// of each step are listed with the kinds of work and the code (package or source file) that made
+// them; the trace stays in .bench/app-trace.json for DevTools' Performance panel.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { createInterface } from 'node:readline';
@@ -14,9 +17,11 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { startStandIn } from '../server/testing/standIn';
+import { longTasks, type LongTask } from './bench-trace';
 
 const root = join(import.meta.dirname, '..');
 const outDir = join(root, '.bench', 'app');
+const tracePath = join(root, '.bench', 'app-trace.json');
 const runs = 7;
 const tourRounds = 7;
 const apiRoundTripMs = 150;
@@ -50,8 +55,9 @@ function run(command: string, args: string[], cwd: string): void {
   }
 }
 
+// the source maps are not named in the scripts, which stay as they would be without them
 function build(tree: string, out: string): void {
-  run('npx', ['vite', 'build', '--bypass-lock', '--outDir', out, '--emptyOutDir'], tree);
+  run('npx', ['vite', 'build', '--bypass-lock', '--sourcemap', 'hidden', '--outDir', out, '--emptyOutDir'], tree);
 }
 
 /** the source tree of `ref`, beside this one */
@@ -122,9 +128,13 @@ const watchPage = `
     const card = visibleCard();
     if (!card) return;
     observer.disconnect();
-    afterPaint((at) => { window.milestones = { ...milestones(), firstCardPainted: at }; });
+    afterPaint((at) => {
+      window.milestones = { ...milestones(), firstCardPainted: at };
+      performance.mark('bench:after the first card, until the page is idle');
+      console.debug('bench: first card painted');
+    });
     const photo = card.querySelector('img');
-    const photoShown = () => afterPaint((at) => { window.firstPhotoPainted = at; });
+    const photoShown = () => afterPaint((at) => { window.firstPhotoPainted = at; console.debug('bench: first photo painted'); });
     if (!photo) photoShown();
     else if (photo.complete) photo.decode().then(photoShown, photoShown);
     else photo.addEventListener('load', () => photo.decode().then(photoShown, photoShown), { once: true });
@@ -171,10 +181,14 @@ async function measure(browser: Browser, origin: string, apiDelayMs: number): Pr
     const type = types.get(event.requestId) ?? 'Other';
     transferred.set(type, (transferred.get(type) ?? 0) + event.encodedDataLength);
   });
+  // told by the page, as a query from here would load the test driver's script into the page while the app starts
+  const said = (text: string) => page.waitForEvent('console', { predicate: (message) => message.text() === text, timeout: 60_000 });
+  const cardPainted = said('bench: first card painted');
+  const photoPainted = said('bench: first photo painted');
   await page.goto(`${origin}/`, { waitUntil: 'commit' });
-  await page.waitForFunction('window.milestones !== undefined', null, { timeout: 60_000, polling: 20 });
+  await cardPainted;
   done = true;
-  await page.waitForFunction('window.firstPhotoPainted !== undefined', null, { timeout: 60_000, polling: 20 });
+  await photoPainted;
   const milestones = (await page.evaluate('({ ...window.milestones, firstPhotoPainted: window.firstPhotoPainted })')) as Milestones;
   await context.close();
   return { milestones, transferred, scripts: [...new Set(scripts)] };
@@ -299,6 +313,52 @@ function firstCardLines(title: string, results: Run[], goal: number, ratioTo?: n
   ];
 }
 
+const traceCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-v8.cpu_profiler',
+  'v8.execute',
+  'blink.user_timing',
+];
+
+/** the long tasks of one traced tour */
+async function tracedTour(browser: Browser, origin: string, out: string): Promise<Array<[string, LongTask[]]>> {
+  const { context, page } = await throttledPage(browser, 0);
+  try {
+    await browser.startTracing(page, { path: tracePath, categories: traceCategories });
+    await tour(page, origin);
+    const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+    return longTasks(trace.traceEvents, origin, out, 'first load, until the first card is painted');
+  } finally {
+    await context.close();
+  }
+}
+
+function detailLines(windows: Array<[string, LongTask[]]>): string[] {
+  const shown = (parts: Array<[string, number]>) =>
+    parts
+      .filter(([, spent]) => spent >= 1)
+      .slice(0, 5)
+      .map(([what, spent]) => `${what} ${spent.toFixed(0)}`)
+      .join(', ');
+  // the test driver's own tasks run through the debugging protocol, which the figures above do not see
+  const apps = (tasks: LongTask[]) => tasks.filter((task) => !task.byDriver);
+  return [
+    `long tasks (≥ 50 ms) of one traced tour of this tree, the test driver's left out (4× CPU; tracing lengthens them); ` +
+      `ms of each kind of work — of script time by package or source; trace in ${tracePath}:`,
+    ...windows
+      .map(([what, tasks]): [string, LongTask[]] => [what, apps(tasks)])
+      .filter(([, tasks]) => tasks.length > 0)
+      .flatMap(([what, tasks]) => [
+        `  ${what}:`,
+        ...tasks.map((task) => {
+          const code = task.code.length > 0 ? ` — ${shown(task.code)}` : '';
+          return `    ${ms(task.duration)} from ${task.entry}: ${shown(task.kinds)}${code}`;
+        }),
+      ]),
+  ];
+}
+
 interface Subject {
   name: string;
   out: string;
@@ -372,6 +432,7 @@ function report(subject: Subject, reference: Subject | undefined): string[] {
 async function main(): Promise<void> {
   const against = process.argv.indexOf('--against');
   const ref = against >= 0 ? process.argv[against + 1] : undefined;
+  const detail = process.argv.includes('--detail');
   build(root, outDir);
   process.env.ZANU_STATIC_DIR = outDir;
   const standIn = await startStandIn();
@@ -401,6 +462,7 @@ async function main(): Promise<void> {
       }
     }
     const lines = [...report(subjects[0]!, subjects[1]), ...(subjects[1] ? report(subjects[1], undefined) : [])];
+    if (detail) lines.push(...detailLines(await tracedTour(browser, standIn.origin, outDir)));
     process.stdout.write(lines.join('\n') + '\n');
   } finally {
     await browser.close();

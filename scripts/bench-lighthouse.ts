@@ -1,10 +1,12 @@
 // Lighthouse's mobile profile (simulated 150 ms round trip, 1.6 Mbps, 4× CPU) on the production
-// build served by the stand-in backend; prints the median of a few runs against the goals.
+// build served by the stand-in backend; prints the median of a few runs against the goals, and for
+// the run of median blocking time the long tasks after the first contentful paint that make it up,
+// with the kinds of work in them, and the main thread's work by kind and by script.
 // Run: npm run bench:lighthouse   (Chromium from CHROMIUM_PATH, else /usr/bin/chromium)
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
-import lighthouse from 'lighthouse';
+import lighthouse, { type Result } from 'lighthouse';
 import { startStandIn } from '../server/testing/standIn';
 
 const root = join(import.meta.dirname, '..');
@@ -18,6 +20,11 @@ interface Figures {
   tbtMs: number;
   cls: number;
   speedIndexMs: number;
+}
+
+interface Run extends Figures {
+  /** what the main thread did, in lines */
+  work: string[];
 }
 
 // measured on main when the goals were set, and the goals
@@ -39,7 +46,51 @@ function build(): void {
   }
 }
 
-async function measure(url: string, port: number): Promise<Figures> {
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+/** the audit's table (or, with `debugData`, its debug data) */
+function details<T>(lhr: Result, id: string, debugData = false): T[] {
+  const audit = lhr.audits[id]?.details as { items?: T[]; debugData?: { tasks?: T[]; urls?: string[] } } | undefined;
+  return (debugData ? audit?.debugData?.tasks : audit?.items) ?? [];
+}
+
+const path = (url: string) => (URL.canParse(url) ? new URL(url).pathname : url || 'no script');
+
+/**
+ * Lighthouse's long tasks (with its simulated timings) that count in the total blocking time: the
+ * part of each after the first contentful paint and before the page is interactive, less 50 ms.
+ */
+function blockingLines(lhr: Result, fcpMs: number): string[] {
+  const urls = (lhr.audits['long-tasks']?.details as { debugData?: { urls?: string[] } } | undefined)?.debugData?.urls ?? [];
+  const interactiveMs = Number(lhr.audits['interactive']?.numericValue);
+  const tasks = details<{ startTime: number; duration: number; urlIndex: number }>(lhr, 'long-tasks', true)
+    .map((task) => {
+      const { startTime, duration, urlIndex } = task;
+      // clipped to the span from the first contentful paint until interactive, as Lighthouse does
+      const clipped = Math.min(startTime + duration, interactiveMs) - Math.max(startTime, fcpMs);
+      const blocking = clipped > 50 ? clipped - 50 : 0;
+      return { startTime, duration, blocking, url: urls[urlIndex] ?? '' };
+    })
+    .filter((task) => task.blocking > 0)
+    .sort((a, b) => a.startTime - b.startTime);
+  return tasks.map((task) => `    at ${ms(task.startTime)}, ${ms(task.duration)} (blocks ${ms(task.blocking)}), ${path(task.url)}`);
+}
+
+function workLines(lhr: Result, fcpMs: number): string[] {
+  const byKind = details<{ groupLabel: string; duration: number }>(lhr, 'mainthread-work-breakdown');
+  const byScript = details<{ url: string; total: number; scripting: number; scriptParseCompile: number }>(lhr, 'bootup-time');
+  return [
+    `  its long tasks after the first contentful paint (${ms(fcpMs)}), Lighthouse's simulated timings:`,
+    ...blockingLines(lhr, fcpMs),
+    `  its main-thread work by kind: ${byKind.map((item) => `${item.groupLabel} ${ms(item.duration)}`).join(', ')}`,
+    `  by script (total; evaluation; parse and compile):`,
+    ...byScript
+      .slice(0, 6)
+      .map((item) => `    ${path(item.url)}: ${ms(item.total)}; ${ms(item.scripting)}; ${ms(item.scriptParseCompile)}`),
+  ];
+}
+
+async function measure(url: string, port: number): Promise<Run> {
   const result = await lighthouse(url, { port, onlyCategories: ['performance'], output: 'json', logLevel: 'error' });
   if (!result) throw new Error('Lighthouse gave no result');
   const { lhr } = result;
@@ -54,6 +105,7 @@ async function measure(url: string, port: number): Promise<Figures> {
     tbtMs: audit('total-blocking-time'),
     cls: audit('cumulative-layout-shift'),
     speedIndexMs: audit('speed-index'),
+    work: workLines(lhr, audit('first-contentful-paint')),
   };
 }
 
@@ -79,7 +131,7 @@ async function main(): Promise<void> {
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
   });
   try {
-    const results: Figures[] = [];
+    const results: Run[] = [];
     // a fresh stand-in state matters little: Lighthouse clears the browser's storage before each run
     for (let i = 0; i < runs; i++) results.push(await measure(`${standIn.origin}/`, chrome.port));
     const lines = [`Lighthouse mobile profile, median of ${runs}:`];
@@ -93,6 +145,9 @@ async function main(): Promise<void> {
       lines.push(`  ${name}: ${shown(key, value)}${verdict}${ratio}`);
       lines.push(`    runs: ${results.map((r) => shown(key, r[key])).join(', ')}`);
     }
+    const tbt = median(results.map((r) => r.tbtMs));
+    const middle = results.find((r) => r.tbtMs === tbt)!;
+    lines.push(`the run of median total blocking time (${ms(tbt)}):`, ...middle.work);
     process.stdout.write(lines.join('\n') + '\n');
   } finally {
     chrome.kill();
