@@ -238,6 +238,17 @@ const AccountButton = memo(function AccountButton({ label, onAccount }: { label:
   );
 });
 
+const mainSx = { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' } as const;
+
+// a tab's content follows only its tab, the member and the renewals; it is not drawn again when
+// another tab is chosen, as it is about to be taken away
+const TabContent = memo(
+  function TabContent({ tab, home }: { tab: number; signedIn: boolean; refreshCount: number; home: Home }) {
+    return tabs[tab]!.content(home);
+  },
+  (before, after) => before.tab === after.tab && before.signedIn === after.signedIn && before.refreshCount === after.refreshCount,
+);
+
 /** The first screen once the client is ready. */
 export function ZanuHome({ ctx }: { ctx: ScreenContext }) {
   const model = useModel(() => new ZanuHomeModel(ctx));
@@ -249,8 +260,15 @@ export function ZanuHome({ ctx }: { ctx: ScreenContext }) {
       <TitleBar title={tab.title} account={model.accountLabel} onAccount={model.openAccount} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', pl: safeLeft, pr: safeRight, pb: wide ? safeBottom : 0 }}>
         {wide && <Rail tab={model.tab} onSelect={model.selectTab} />}
-        <Box component="main" key={model.tab} sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-          <DrawnLater later={model.tabChosen}>{tab.content({ model, ctx })}</DrawnLater>
+        {/* the left tab's content, until it is taken away, is not drawn under the chosen tab's destination */}
+        <Box
+          component="main"
+          key={model.contentTab}
+          sx={{ ...mainSx, contentVisibility: model.contentTab === model.tab ? 'visible' : 'hidden' }}
+        >
+          <DrawnLater later={model.tabChosen}>
+            <TabContent tab={model.contentTab} signedIn={model.signedIn} refreshCount={model.refreshCount} home={{ model, ctx }} />
+          </DrawnLater>
         </Box>
       </Box>
       {!wide && <BottomBar tab={model.tab} onSelect={model.selectTab} />}
