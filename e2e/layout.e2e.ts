@@ -28,7 +28,7 @@ const edgeToEdge: Array<{ size: { width: number; height: number }; insets: Inset
   { size: { width: 800, height: 360 }, insets: { top: 24, right: 28, bottom: 16, left: 40 } },
 ];
 // the category chips and the photo pagers are meant to scroll sideways
-const sideways = '.swiper, :has(> [role="button"][aria-pressed])';
+const sideways = '.swiper, :has(> [aria-pressed])';
 
 /** checks the shown screen in every window size, with large text and with system bars over it */
 async function sweep(page: Page, cdp: CDPSession, screen: string): Promise<void> {

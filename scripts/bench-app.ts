@@ -378,9 +378,10 @@ function byStep(tours: Subject['tours']): Map<string, number[]> {
 
 function taskLines(subject: Subject, reference: Subject | undefined): string[] {
   const references = reference ? byStep(reference.tours) : new Map<string, number[]>();
+  const reached = (values: number[]) => `${values.filter((v) => v >= goals.longestTaskMs).length}/${values.length}`;
   return [
-    `longest main-thread task (4× CPU, loopback; median of ${subject.tours.length} tours and range; ` +
-      `0 = none of 50 ms or more); goal < ${goals.longestTaskMs} ms:`,
+    `longest main-thread task (4× CPU, loopback; median of ${subject.tours.length} tours, range, and in how many tours ` +
+      `a task reached 50 ms; 0 = none did); goal < ${goals.longestTaskMs} ms:`,
     ...[...byStep(subject.tours)].map(([what, values]) => {
       const middle = median(values);
       const range = `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
@@ -388,9 +389,9 @@ function taskLines(subject: Subject, reference: Subject | undefined): string[] {
       let ratio = '';
       if (theirs) {
         const their = median(theirs);
-        ratio = their > 0 ? `; ${(middle / their).toFixed(2)}× the reference ${ms(their)}` : `; the reference 0 ms`;
+        ratio = `; ${their > 0 ? `${(middle / their).toFixed(2)}× ` : ''}the reference ${ms(their)} (${reached(theirs)})`;
       }
-      return `  ${what}: ${ms(middle)} (${range})${middle >= goals.longestTaskMs ? '  MISSES the goal' : ''}${ratio}`;
+      return `  ${what}: ${ms(middle)} (${range}, ${reached(values)})${middle >= goals.longestTaskMs ? '  MISSES the goal' : ''}${ratio}`;
     }),
   ];
 }

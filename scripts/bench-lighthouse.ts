@@ -8,10 +8,13 @@ import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { type Result } from 'lighthouse';
 import { startStandIn } from '../server/testing/standIn';
+import { entryOf, kindsIn, workOf, type TraceEvent } from './bench-trace';
 
 const root = join(import.meta.dirname, '..');
 const outDir = join(root, '.bench', 'lighthouse');
 const runs = 3;
+// Lighthouse's mobile profile
+const cpuSlowdown = 4;
 
 interface Figures {
   score: number;
@@ -57,31 +60,62 @@ function details<T>(lhr: Result, id: string, debugData = false): T[] {
 const path = (url: string) => (URL.canParse(url) ? new URL(url).pathname : url || 'no script');
 
 /**
+ * The kinds of work in the page's tasks as they ran, unthrottled, for Lighthouse's simulated long
+ * tasks, found as the next task whose length it multiplied by the CPU slowdown (by half of it
+ * where the task laid out) into the simulated one.
+ */
+function observed(trace: TraceEvent[]): (simulatedMs: number) => { entry: string; kinds: Array<[string, number]> } {
+  const paint = trace.find((e) => e.name === 'firstContentfulPaint');
+  const thread = trace.filter((e) => e.pid === paint?.pid && e.tid === paint?.tid);
+  const tasks = thread.filter((e) => e.ph === 'X' && e.name === 'RunTask').sort((a, b) => a.ts - b.ts);
+  const work = workOf(thread);
+  let next = 0;
+  return (simulatedMs) => {
+    const found = tasks.findIndex(
+      (task, i) =>
+        i >= next && [cpuSlowdown, cpuSlowdown / 2].some((by) => Math.abs(Math.round((task.dur! / 1000) * by) - simulatedMs) <= 1),
+    );
+    if (found < 0) return { entry: 'not found in the trace', kinds: [] };
+    next = found + 1;
+    const task = tasks[found]!;
+    const kinds = kindsIn(task, work).map(([kind, spent]): [string, number] => [kind, (spent * simulatedMs) / (task.dur! / 1000)]);
+    return { entry: entryOf(task, work), kinds };
+  };
+}
+
+/**
  * Lighthouse's long tasks (with its simulated timings) that count in the total blocking time: the
  * part of each after the first contentful paint and before the page is interactive, less 50 ms.
  */
-function blockingLines(lhr: Result, fcpMs: number): string[] {
+function blockingTasks(lhr: Result, trace: TraceEvent[], fcpMs: number) {
   const urls = (lhr.audits['long-tasks']?.details as { debugData?: { urls?: string[] } } | undefined)?.debugData?.urls ?? [];
   const interactiveMs = Number(lhr.audits['interactive']?.numericValue);
-  const tasks = details<{ startTime: number; duration: number; urlIndex: number }>(lhr, 'long-tasks', true)
-    .map((task) => {
-      const { startTime, duration, urlIndex } = task;
+  const ran = observed(trace);
+  return details<{ startTime: number; duration: number; urlIndex: number }>(lhr, 'long-tasks', true)
+    .sort((a, b) => a.startTime - b.startTime)
+    .map(({ startTime, duration, urlIndex }) => {
       // clipped to the span from the first contentful paint until interactive, as Lighthouse does
       const clipped = Math.min(startTime + duration, interactiveMs) - Math.max(startTime, fcpMs);
-      const blocking = clipped > 50 ? clipped - 50 : 0;
-      return { startTime, duration, blocking, url: urls[urlIndex] ?? '' };
+      return { startTime, duration, blocking: clipped - 50, url: urls[urlIndex] ?? '', ...ran(duration) };
     })
-    .filter((task) => task.blocking > 0)
-    .sort((a, b) => a.startTime - b.startTime);
-  return tasks.map((task) => `    at ${ms(task.startTime)}, ${ms(task.duration)} (blocks ${ms(task.blocking)}), ${path(task.url)}`);
+    .filter((task) => task.blocking > 0);
 }
 
-function workLines(lhr: Result, fcpMs: number): string[] {
+function workLines(lhr: Result, trace: TraceEvent[], fcpMs: number): string[] {
   const byKind = details<{ groupLabel: string; duration: number }>(lhr, 'mainthread-work-breakdown');
   const byScript = details<{ url: string; total: number; scripting: number; scriptParseCompile: number }>(lhr, 'bootup-time');
+  const blocking = blockingTasks(lhr, trace, fcpMs);
   return [
-    `  its long tasks after the first contentful paint (${ms(fcpMs)}), Lighthouse's simulated timings:`,
-    ...blockingLines(lhr, fcpMs),
+    `  its long tasks after the first contentful paint (${ms(fcpMs)}) as Lighthouse's diagnostic simulates them, ` +
+      `blocking ${ms(blocking.reduce((sum, task) => sum + task.blocking, 0))} in all (the metric simulates apart):`,
+    ...blocking.map(
+      (task) =>
+        `    at ${ms(task.startTime)}, ${ms(task.duration)} (blocks ${ms(task.blocking)}), ${path(task.url)}, from ${task.entry}: ` +
+        task.kinds
+          .filter(([, spent]) => spent >= 1)
+          .map(([kind, spent]) => `${kind} ${spent.toFixed(0)}`)
+          .join(', '),
+    ),
     `  its main-thread work by kind: ${byKind.map((item) => `${item.groupLabel} ${ms(item.duration)}`).join(', ')}`,
     `  by script (total; evaluation; parse and compile):`,
     ...byScript
@@ -105,7 +139,7 @@ async function measure(url: string, port: number): Promise<Run> {
     tbtMs: audit('total-blocking-time'),
     cls: audit('cumulative-layout-shift'),
     speedIndexMs: audit('speed-index'),
-    work: workLines(lhr, audit('first-contentful-paint')),
+    work: workLines(lhr, (result.artifacts.Trace as { traceEvents: TraceEvent[] }).traceEvents, audit('first-contentful-paint')),
   };
 }
 

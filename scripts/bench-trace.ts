@@ -4,7 +4,7 @@
 // through the build's source maps to a package or an app source file.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
+import { decodedMappings, originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
 
 interface CallFrame {
   functionName: string;
@@ -104,7 +104,9 @@ const entries: Record<string, string> = {
   ParseHTML: 'the document',
 };
 
-function entryOf(inside: TraceEvent[]): string {
+/** what started a task, from its thread's `work` */
+export function entryOf(task: TraceEvent, work: TraceEvent[]): string {
+  const inside = within(task, work);
   const first = inside.find((e) => kindOf(e.name) === 'script') ?? inside[0];
   if (!first) return 'browser work';
   if (first.name !== 'EventDispatch') return entries[first.name] ?? `rendering (${first.name})`;
@@ -120,7 +122,7 @@ function entryOf(inside: TraceEvent[]): string {
 
 /** the package (or app source file) a bundled position came from */
 class Sources {
-  private readonly maps = new Map<string, TraceMap | null>();
+  private readonly maps = new Map<string, { map: TraceMap; offset: number } | null>();
 
   constructor(
     private readonly origin: string,
@@ -131,8 +133,9 @@ class Sources {
     if (!frame.url) return frame.functionName.startsWith('(') ? frame.functionName : `${frame.functionName} (native)`;
     if (!frame.url.startsWith(this.origin)) return new URL(frame.url).host || frame.url;
     const path = new URL(frame.url).pathname;
-    const map = this.map(path);
-    const source = map && originalPositionFor(map, { line, column: column - 1 }).source;
+    const mapped = this.map(path);
+    const source =
+      mapped && line > mapped.offset ? originalPositionFor(mapped.map, { line: line - mapped.offset, column: column - 1 }).source : null;
     if (!source) return path;
     const inPackage = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
     if (inPackage) return inPackage[1]!;
@@ -140,13 +143,29 @@ class Sources {
     return inApp ? inApp[1]! : source;
   }
 
-  private map(path: string): TraceMap | null {
+  private map(path: string): { map: TraceMap; offset: number } | null {
     if (!this.maps.has(path)) {
-      const file = join(this.out, `${path}.map`);
-      this.maps.set(path, existsSync(file) ? new TraceMap(readFileSync(file, 'utf8')) : null);
+      const file = join(this.out, path);
+      this.maps.set(
+        path,
+        existsSync(`${file}.map`) ? withOffset(readFileSync(file, 'utf8'), new TraceMap(readFileSync(`${file}.map`, 'utf8'))) : null,
+      );
     }
     return this.maps.get(path)!;
   }
+}
+
+/**
+ * The lines a build step put above the bundler's output (pragma comments) without shifting its
+ * map: the fewest for which every mapped column falls within its line of the script.
+ */
+function withOffset(script: string, map: TraceMap): { map: TraceMap; offset: number } {
+  const lines = script.split('\n').map((line) => line.length);
+  const pragmas = /^(\/\/#[^\n]*\n)*/.exec(script)![0].split('\n').length - 1;
+  const fits = (offset: number) =>
+    decodedMappings(map).every((segments, i) => segments.every(([column]) => column < (lines[i + offset] ?? 0)));
+  for (let offset = 0; offset < pragmas; offset++) if (fits(offset)) return { map, offset };
+  return { map, offset: pragmas };
 }
 
 function largestFirst(totals: Map<string, number>): Array<[string, number]> {
@@ -169,7 +188,7 @@ export function longTasks(events: TraceEvent[], origin: string, out: string, bef
   if (!main) throw new Error('the trace has no marks of the bench');
   const own = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
   const tasks = own.filter((e) => e.ph === 'X' && e.name === 'RunTask' && (e.dur ?? 0) >= longTaskUs);
-  const work = own.filter((e) => e.ph === 'X' && kindOf(e.name)).sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const work = workOf(own);
   const samples = profileSamples(events, main.pid, main.tid);
   const sources = new Sources(origin, out);
   const windows = [
@@ -184,9 +203,18 @@ export function longTasks(events: TraceEvent[], origin: string, out: string, bef
   });
 }
 
-function describe(task: TraceEvent, work: TraceEvent[], samples: Sample[], sources: Sources): LongTask {
-  const end = task.ts + task.dur!;
-  const inside = work.filter((e) => e.ts >= task.ts && e.ts + e.dur! <= end);
+function within(task: TraceEvent, work: TraceEvent[]): TraceEvent[] {
+  return work.filter((e) => e.ts >= task.ts && e.ts + e.dur! <= task.ts + task.dur!);
+}
+
+/** the events of one thread that are a known kind of work, each before the ones it holds */
+export function workOf(thread: TraceEvent[]): TraceEvent[] {
+  return thread.filter((e) => e.ph === 'X' && kindOf(e.name)).sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+}
+
+/** the ms of each kind of work in a task, largest first, from its thread's `work` */
+export function kindsIn(task: TraceEvent, work: TraceEvent[]): Array<[string, number]> {
+  const inside = within(task, work);
   const kinds = new Map<string, number>();
   const add = (kind: string, us: number) => kinds.set(kind, (kinds.get(kind) ?? 0) + us);
   // the events nest; each one's own time is its length less its children's
@@ -201,7 +229,12 @@ function describe(task: TraceEvent, work: TraceEvent[], samples: Sample[], sourc
     stack.push(event);
   }
   add('other', task.dur! - covered);
+  return largestFirst(kinds);
+}
 
+function describe(task: TraceEvent, work: TraceEvent[], samples: Sample[], sources: Sources): LongTask {
+  const end = task.ts + task.dur!;
+  const inside = within(task, work);
   const code = new Map<string, number>();
   for (const sample of samples) {
     if (sample.ts < task.ts || sample.ts >= end) continue;
@@ -215,10 +248,10 @@ function describe(task: TraceEvent, work: TraceEvent[], samples: Sample[], sourc
   const first = inside.find((e) => kindOf(e.name) === 'script');
   return {
     duration: task.dur! / 1000,
-    entry: entryOf(inside),
+    entry: entryOf(task, work),
     // its script without an address, or mostly its code
     byDriver: (first?.name === 'EvaluateScript' && !first.args?.data?.url) || (code.get(driver) ?? 0) >= task.dur! / 2,
-    kinds: largestFirst(kinds),
+    kinds: kindsIn(task, work),
     code: largestFirst(code),
   };
 }

@@ -1,8 +1,5 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
-import { styled } from '@mui/material/styles';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import { int, text, type JsonRecord } from '../api/json';
 import { gridColumns, gridMargin, gridSpacing, openItem, priceText, tileHeight } from './ItemList.model';
 import { DataList } from './kit/DataList';
@@ -79,41 +76,84 @@ function ItemGrid({ records, routes, onOpen }: { records: JsonRecord[]; routes: 
   // two rows at once, then one more row per task
   const drawn = useDrawnCount(records.length, 2 * columns, columns);
   return (
-    <Box
+    // a plain element with inline style: the grid is drawn again for every row added
+    <div
       ref={ref}
-      sx={{
+      style={{
         display: 'grid',
         gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
         gridAutoRows: `${tileHeight}px`,
         gap: `${gridSpacing}px`,
-        p: `${gridMargin}px`,
+        padding: `${gridMargin}px`,
         alignContent: 'start',
         boxSizing: 'border-box',
       }}
     >
+      {cardStyles}
       {records.slice(0, drawn).map((record, i) => (
         <ItemCard key={keys[i]} record={record} firstRow={i < columns} onOpen={open} />
       ))}
-    </Box>
+    </div>
   );
 }
 
-// one style rule for the whole card instead of one per element: less style work per card
-const Tile = styled(Card)(({ theme }) => ({ height: tileHeight, borderRadius: Number(theme.shape.borderRadius) * 3, overflow: 'hidden' }));
-const TileArea = styled(CardActionArea)(({ theme }) => {
-  const line = { margin: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
-  return {
-    height: '100%',
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'stretch',
-    '& .card-photo': { flex: 1, minHeight: 0 },
-    '& .card-text': { padding: theme.spacing(1.5), textAlign: 'left' },
-    '& .card-title': { ...theme.typography.body1, ...line, fontWeight: 700 },
-    '& .card-price': { ...theme.typography.body1, margin: 0, fontWeight: 700, color: theme.palette.primary.main },
-    '& .card-place': { ...theme.typography.body2, ...line, fontSize: '0.75rem', color: theme.palette.text.secondary },
-  };
-});
+// The cards are plain elements styled by class from one sheet for every card: an MUI card and
+// action area per card cost several styled components and their style work each.
+const cardStyles = (
+  <GlobalStyles
+    styles={(theme) => {
+      const line = { margin: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+      return {
+        '.item-card': {
+          position: 'relative',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+          justifyContent: 'center',
+          boxSizing: 'border-box',
+          width: '100%',
+          height: tileHeight,
+          margin: 0,
+          padding: 0,
+          border: 0,
+          outline: 0,
+          borderRadius: Number(theme.shape.borderRadius) * 3,
+          overflow: 'hidden',
+          backgroundColor: theme.palette.background.paper,
+          color: theme.palette.text.primary,
+          boxShadow: theme.shadows[1],
+          textAlign: 'left',
+          textDecoration: 'none',
+          verticalAlign: 'middle',
+          cursor: 'pointer',
+          userSelect: 'none',
+          appearance: 'none',
+          WebkitTapHighlightColor: 'transparent',
+          transition: theme.transitions.create('box-shadow'),
+          // the highlight of a hovered, focused or pressed card
+          '&::before': {
+            content: '""',
+            position: 'absolute',
+            inset: 0,
+            borderRadius: 'inherit',
+            backgroundColor: 'currentcolor',
+            opacity: 0,
+            pointerEvents: 'none',
+            transition: theme.transitions.create('opacity', { duration: theme.transitions.duration.short }),
+          },
+          '&:hover::before': { opacity: theme.palette.action.hoverOpacity },
+          '@media (hover: none)': { '&:hover::before': { opacity: 0 } },
+          '&:focus-visible::before, &:active::before': { opacity: theme.palette.action.focusOpacity },
+        },
+        '.item-card-photo': { flex: 1, minHeight: 0 },
+        '.item-card-text': { padding: theme.spacing(1.5) },
+        '.item-card-title': { ...theme.typography.body1, ...line, fontWeight: 700 },
+        '.item-card-price': { ...theme.typography.body1, margin: 0, fontWeight: 700, color: theme.palette.primary.main },
+        '.item-card-place': { ...theme.typography.body2, ...line, fontSize: '0.75rem', color: theme.palette.text.secondary },
+      };
+    }}
+  />
+);
 
 const ItemCard = memo(function ItemCard({
   record,
@@ -125,17 +165,15 @@ const ItemCard = memo(function ItemCard({
   onOpen: (record: JsonRecord) => void;
 }) {
   return (
-    <Tile data-testid="item-card">
-      <TileArea onClick={() => onOpen(record)}>
-        <div className="card-photo">
-          <RecordPhoto record={record} priority={firstRow} />
-        </div>
-        <div className="card-text">
-          <p className="card-title">{text(record, 'title')}</p>
-          <p className="card-price">{priceText(record.points)}</p>
-          <p className="card-place">{`${text(record, 'county')} · ${text(record, 'trade_label')}`}</p>
-        </div>
-      </TileArea>
-    </Tile>
+    <button type="button" className="item-card" data-testid="item-card" onClick={() => onOpen(record)}>
+      <div className="item-card-photo">
+        <RecordPhoto record={record} priority={firstRow} />
+      </div>
+      <div className="item-card-text">
+        <p className="item-card-title">{text(record, 'title')}</p>
+        <p className="item-card-price">{priceText(record.points)}</p>
+        <p className="item-card-place">{`${text(record, 'county')} · ${text(record, 'trade_label')}`}</p>
+      </div>
+    </button>
   );
 });

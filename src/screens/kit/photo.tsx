@@ -4,7 +4,9 @@ import BrokenImage from '@mui/icons-material/BrokenImage';
 import Inventory2 from '@mui/icons-material/Inventory2Outlined';
 import type { JsonRecord } from '../../api/json';
 
+// inline styles rather than `sx`: a photo is drawn for every card of a grid
 const centred = { width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
+const filled = { width: '100%', height: '100%', display: 'block' } as const;
 
 function Broken() {
   return (
@@ -31,22 +33,21 @@ export function RecordPhoto({
   const [failed, setFailed] = useState<unknown>(null);
   if (image === undefined || image === null || image === '') {
     return (
-      <Box sx={{ ...centred, bgcolor: '#F3EBDD', color: '#A08660' }}>
+      <div style={{ ...centred, backgroundColor: '#F3EBDD', color: '#A08660' }}>
         <Inventory2 fontSize="large" />
-      </Box>
+      </div>
     );
   }
   // a URL that is not text cannot be loaded
   if (typeof image !== 'string' || failed === image) return <Broken />;
   return (
-    <Box
-      component="img"
+    <img
       src={image}
       alt=""
       loading={priority ? 'eager' : 'lazy'}
       fetchPriority={priority ? 'high' : 'auto'}
       onError={() => setFailed(image)}
-      sx={{ width: '100%', height: '100%', objectFit: fit, display: 'block' }}
+      style={{ ...filled, objectFit: fit }}
     />
   );
 }
