@@ -60,14 +60,21 @@ function build(tree: string, out: string): void {
   run('npx', ['vite', 'build', '--bypass-lock', '--sourcemap', 'hidden', '--outDir', out, '--emptyOutDir'], tree);
 }
 
+/** the packages a tree's lock file installs, less what the tree itself declares */
+function installed(tree: string): string {
+  const lock = JSON.parse(readFileSync(join(tree, 'package-lock.json'), 'utf8')) as { packages: Record<string, unknown> };
+  delete lock.packages[''];
+  return JSON.stringify(lock.packages);
+}
+
 /** the source tree of `ref`, beside this one */
 function checkout(ref: string): string {
   const tree = join(root, '.bench', 'reference-tree');
   rmSync(tree, { recursive: true, force: true });
   mkdirSync(tree, { recursive: true });
   run('sh', ['-c', `git archive ${JSON.stringify(ref)} | tar -x -C ${JSON.stringify(tree)}`], root);
-  // its own packages when its lock file differs from this tree's
-  if (readFileSync(join(tree, 'package-lock.json'), 'utf8') === readFileSync(join(root, 'package-lock.json'), 'utf8')) {
+  // its own packages when they differ from this tree's
+  if (installed(tree) === installed(root)) {
     symlinkSync(join(root, 'node_modules'), join(tree, 'node_modules'));
   } else {
     run('npm', ['ci', '--no-audit', '--no-fund', '--ignore-scripts'], tree);
@@ -389,7 +396,7 @@ function taskLines(subject: Subject, reference: Subject | undefined): string[] {
       let ratio = '';
       if (theirs) {
         const their = median(theirs);
-        ratio = `; ${their > 0 ? `${(middle / their).toFixed(2)}× ` : ''}the reference ${ms(their)} (${reached(theirs)})`;
+        ratio = `; ${their > 0 && middle > 0 ? `${(middle / their).toFixed(2)}× ` : ''}the reference ${ms(their)} (${reached(theirs)})`;
       }
       return `  ${what}: ${ms(middle)} (${range}, ${reached(values)})${middle >= goals.longestTaskMs ? '  MISSES the goal' : ''}${ratio}`;
     }),

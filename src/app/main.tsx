@@ -5,6 +5,7 @@ import { webBiometrics } from '../platform/web/biometrics';
 import { registerAppShell } from '../platform/web/appShell';
 import { webEncryptedStore } from '../platform/web/encryptedStore';
 import { webServices } from '../platform/web/index';
+import { whenIdle } from '../screens/kit/whenIdle';
 import { createAppRoot, type AppRoot } from './appRoot';
 import { registerServices } from './services';
 
@@ -40,7 +41,10 @@ async function start(): Promise<void> {
   }
   const { showApp } = await import('./showApp');
   showApp(document.getElementById('root')!, root);
-  if (!native) registerAppShell();
+  if (native) return;
+  // the worker fetches and stores the whole shell: not while the start and the first screen need the page
+  if (typeof root === 'string') whenIdle(registerAppShell);
+  else root.model.afterStart(() => whenIdle(registerAppShell));
 }
 
 void start();
