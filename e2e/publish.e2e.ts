@@ -42,7 +42,8 @@ test.beforeAll(async () => {
 async function signInOnPublishTab(page: Page, origin: string): Promise<void> {
   await page.goto(`${origin}/`);
   await page.getByRole('button', { name: '刊登' }).click();
-  await page.getByRole('button', { name: '登入', exact: true }).last().click();
+  // the tab's gate, not the title bar's account button, which is there before the tab's content
+  await page.getByRole('main').getByRole('button', { name: '登入', exact: true }).click();
   await page.getByLabel('Email 或帳號').fill('amy@example.org');
   await page.getByLabel('密碼').fill('amy-demo-1');
   await page.getByRole('button', { name: '登入', exact: true }).last().click();

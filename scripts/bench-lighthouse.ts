@@ -59,28 +59,36 @@ function details<T>(lhr: Result, id: string, debugData = false): T[] {
 
 const path = (url: string) => (URL.canParse(url) ? new URL(url).pathname : url || 'no script');
 
+interface Observed {
+  entry: string;
+  kinds: Array<[string, number]>;
+}
+
 /**
- * The kinds of work in the page's tasks as they ran, unthrottled, for Lighthouse's simulated long
- * tasks, found as the next task whose length it multiplied by the CPU slowdown (by half of it
- * where the task laid out) into the simulated one.
+ * What started each of Lighthouse's simulated long tasks and the kinds of work in it, from the
+ * page's tasks as they ran, unthrottled: the one whose length Lighthouse multiplied by the CPU
+ * slowdown (by half of it where the task laid out) into the simulated length, longest first.
  */
-function observed(trace: TraceEvent[]): (simulatedMs: number) => { entry: string; kinds: Array<[string, number]> } {
-  const paint = trace.find((e) => e.name === 'firstContentfulPaint');
-  const thread = trace.filter((e) => e.pid === paint?.pid && e.tid === paint?.tid);
-  const tasks = thread.filter((e) => e.ph === 'X' && e.name === 'RunTask').sort((a, b) => a.ts - b.ts);
-  const work = workOf(thread);
-  let next = 0;
-  return (simulatedMs) => {
-    const found = tasks.findIndex(
-      (task, i) =>
-        i >= next && [cpuSlowdown, cpuSlowdown / 2].some((by) => Math.abs(Math.round((task.dur! / 1000) * by) - simulatedMs) <= 1),
-    );
-    if (found < 0) return { entry: 'not found in the trace', kinds: [] };
-    next = found + 1;
-    const task = tasks[found]!;
-    const kinds = kindsIn(task, work).map(([kind, spent]): [string, number] => [kind, (spent * simulatedMs) / (task.dur! / 1000)]);
-    return { entry: entryOf(task, work), kinds };
-  };
+function observed(trace: TraceEvent[], simulatedMs: number[]): Observed[] {
+  // the page's main thread: the renderer's that worked most
+  const threads = new Map<string, TraceEvent[]>();
+  for (const e of trace)
+    if (e.ph === 'X' && e.name === 'RunTask') threads.set(`${e.pid}:${e.tid}`, [...(threads.get(`${e.pid}:${e.tid}`) ?? []), e]);
+  const busiest = (tasks: TraceEvent[]) => tasks.reduce((sum, task) => sum + task.dur!, 0);
+  const tasks = [...threads.values()].sort((a, b) => busiest(b) - busiest(a))[0] ?? [];
+  const work = workOf(trace.filter((e) => e.pid === tasks[0]?.pid && e.tid === tasks[0]?.tid));
+  const misfit = (task: TraceEvent, ms: number) =>
+    Math.min(...[cpuSlowdown, cpuSlowdown / 2].map((by) => Math.abs(Math.round((task.dur! / 1000) * by) - ms)));
+  const taken = new Set<TraceEvent>();
+  const found = new Map<number, Observed>();
+  for (const [i, ms] of [...simulatedMs.entries()].sort((a, b) => b[1] - a[1])) {
+    const task = tasks.filter((t) => !taken.has(t) && misfit(t, ms) <= 1).sort((a, b) => misfit(a, ms) - misfit(b, ms))[0];
+    if (!task) continue;
+    taken.add(task);
+    const kinds = kindsIn(task, work).map(([kind, spent]): [string, number] => [kind, (spent * ms) / (task.dur! / 1000)]);
+    found.set(i, { entry: entryOf(task, work), kinds });
+  }
+  return simulatedMs.map((_, i) => found.get(i) ?? { entry: 'a task not found in the trace', kinds: [] });
 }
 
 /**
@@ -90,13 +98,18 @@ function observed(trace: TraceEvent[]): (simulatedMs: number) => { entry: string
 function blockingTasks(lhr: Result, trace: TraceEvent[], fcpMs: number) {
   const urls = (lhr.audits['long-tasks']?.details as { debugData?: { urls?: string[] } } | undefined)?.debugData?.urls ?? [];
   const interactiveMs = Number(lhr.audits['interactive']?.numericValue);
-  const ran = observed(trace);
-  return details<{ startTime: number; duration: number; urlIndex: number }>(lhr, 'long-tasks', true)
-    .sort((a, b) => a.startTime - b.startTime)
-    .map(({ startTime, duration, urlIndex }) => {
+  const tasks = details<{ startTime: number; duration: number; urlIndex: number }>(lhr, 'long-tasks', true).sort(
+    (a, b) => a.startTime - b.startTime,
+  );
+  const ran = observed(
+    trace,
+    tasks.map((task) => task.duration),
+  );
+  return tasks
+    .map(({ startTime, duration, urlIndex }, i) => {
       // clipped to the span from the first contentful paint until interactive, as Lighthouse does
       const clipped = Math.min(startTime + duration, interactiveMs) - Math.max(startTime, fcpMs);
-      return { startTime, duration, blocking: clipped - 50, url: urls[urlIndex] ?? '', ...ran(duration) };
+      return { startTime, duration, blocking: clipped - 50, url: urls[urlIndex] ?? '', ...ran[i]! };
     })
     .filter((task) => task.blocking > 0);
 }

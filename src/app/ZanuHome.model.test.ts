@@ -77,6 +77,23 @@ describe('first browse list', () => {
   });
 });
 
+describe('tab switch', () => {
+  it("places the chosen tab's content a task later; a tab chosen and left again keeps it", async () => {
+    const { model } = await home();
+    const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+    model.selectTab(3);
+    expect([model.tab, model.contentTab]).toEqual([3, 0]);
+    await nextTask();
+    expect(model.contentTab).toBe(3);
+    const placed = model.revision();
+    model.selectTab(4);
+    model.selectTab(3);
+    await nextTask();
+    expect([model.tab, model.contentTab]).toEqual([3, 3]);
+    expect(model.revision()).toBe(placed + 2);
+  });
+});
+
 describe('renewal', () => {
   it('renews on every notification of the client and after the account screen closes', async () => {
     const { api, ui, model } = await home();

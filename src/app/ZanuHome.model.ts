@@ -27,6 +27,12 @@ export class ZanuHomeModel extends ScreenModel {
   searchText = '';
   categoryId: number | null = null;
   /**
+   * The tab whose content is placed: the chosen tab's, a task after it was chosen, so that the
+   * destinations are redrawn, and the left tab's content taken away, in tasks of their own.
+   */
+  contentTab = 0;
+  private contentTimer: ReturnType<typeof setTimeout> | null = null;
+  /**
    * The browse tab's first list, asked for as the home is made instead of once its views are
    * drawn; later browse lists (after a renewal or a tab switch) are made by their views.
    */
@@ -83,6 +89,14 @@ export class ZanuHomeModel extends ScreenModel {
     this.tab = tab;
     this.firstBrowseList = null;
     this.changed();
+    this.contentTimer ??= setTimeout(this.placeContent, 0);
+  };
+
+  private readonly placeContent = (): void => {
+    this.contentTimer = null;
+    if (!this.shown || this.contentTab === this.tab) return;
+    this.contentTab = this.tab;
+    this.changed();
   };
 
   submitSearch(typed: string): void {
@@ -98,6 +112,7 @@ export class ZanuHomeModel extends ScreenModel {
   readonly onPublished = (): void => {
     if (!this.shown) return;
     this.tab = 0;
+    this.contentTab = 0;
     this.renew();
   };
 
@@ -107,6 +122,7 @@ export class ZanuHomeModel extends ScreenModel {
   };
 
   dispose(): void {
+    if (this.contentTimer !== null) clearTimeout(this.contentTimer);
     this.unsubscribe();
     super.dispose();
   }

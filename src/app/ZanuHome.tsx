@@ -1,4 +1,4 @@
-import { useCallback, type ReactNode } from 'react';
+import { memo, useCallback, type ReactNode } from 'react';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import AddCircleOutline from '@mui/icons-material/AddCircleOutlineOutlined';
 import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
@@ -78,6 +78,17 @@ function BrowseTab({ model, ctx }: Home) {
   );
 }
 
+const mainStyle = { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' } as const;
+
+// a tab's content follows only its tab, the member and the renewals; it is not drawn again when
+// another tab is chosen, as it is about to be taken away
+const TabContent = memo(
+  function TabContent({ tab, home }: { tab: number; signedIn: boolean; refreshCount: number; home: Home }) {
+    return tabs[tab]!.content(home);
+  },
+  (before, after) => before.tab === after.tab && before.signedIn === after.signedIn && before.refreshCount === after.refreshCount,
+);
+
 /** The first screen once the client is ready. */
 export function ZanuHome({ ctx }: { ctx: ScreenContext }) {
   const model = useModel(() => new ZanuHomeModel(ctx));
@@ -88,11 +99,23 @@ export function ZanuHome({ ctx }: { ctx: ScreenContext }) {
   return (
     <>
       <TitleBar title={tab.title} account={model.accountLabel} onAccount={openAccount} />
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', paddingLeft: safeLeft, paddingRight: safeRight, paddingBottom: wide ? safeBottom : 0 }}>
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          paddingLeft: safeLeft,
+          paddingRight: safeRight,
+          paddingBottom: wide ? safeBottom : 0,
+        }}
+      >
         {wide && <Rail destinations={tabs} tab={model.tab} onSelect={model.selectTab} />}
-        <main key={model.tab} style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        {/* the left tab's content, until it is taken away, is not drawn under the chosen tab's destination */}
+        <main key={model.contentTab} style={{ ...mainStyle, contentVisibility: model.contentTab === model.tab ? 'visible' : 'hidden' }}>
           {/* a task after the title bar and navigation, or after the left tab's content is taken away */}
-          <DrawnLater later>{tab.content({ model, ctx })}</DrawnLater>
+          <DrawnLater later>
+            <TabContent tab={model.contentTab} signedIn={model.signedIn} refreshCount={model.refreshCount} home={{ model, ctx }} />
+          </DrawnLater>
         </main>
       </div>
       {!wide && <BottomBar destinations={tabs} tab={model.tab} onSelect={model.selectTab} />}

@@ -29,8 +29,8 @@ export function TransactionList({ ctx }: { ctx: ScreenContext }) {
 
 function ExchangeCards({ model, records, reload }: { model: TransactionListModel; records: JsonRecord[]; reload: () => Promise<void> }) {
   const keys = rowKeys(records, (r) => text(r, 'id'));
-  // a card per task after the first two
-  const drawn = useDrawnCount(records.length, 2, 1);
+  // a card per task: one with its buttons is a task's worth
+  const drawn = useDrawnCount(records.length, 1, 1);
   return (
     <Stack spacing={1.5} sx={{ p: 1.5 }}>
       {records.slice(0, drawn).map((record, index) => (

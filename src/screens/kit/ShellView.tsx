@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type R
 import Box from '@mui/material/Box';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { railQuery } from './safeArea';
+import { DrawnLater } from './DrawnLater';
 import { ScreenBoundary } from './ScreenBoundary';
 import type { Shell } from './shell';
 import type { StackEntry } from './navigator';
@@ -66,7 +67,12 @@ function Layer({ covered, children }: { covered: boolean; children: ReactNode })
 function PushedScreen({ entry, ui }: { entry: StackEntry; ui: Ui }) {
   // built once: the screen keeps its own state while others are pushed over it
   const screen = useMemo(() => entry.route.render(ui), [entry, ui]);
-  return <ScreenBoundary onBack={() => ui.back()}>{screen}</ScreenBoundary>;
+  // drawn a task after the screen below is covered, so covering it and drawing this are two tasks
+  return (
+    <ScreenBoundary onBack={() => ui.back()}>
+      <DrawnLater later>{screen}</DrawnLater>
+    </ScreenBoundary>
+  );
 }
 
 /**
