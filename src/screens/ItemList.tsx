@@ -73,8 +73,8 @@ function ItemGrid({ records, routes, onOpen }: { records: JsonRecord[]; routes: 
   // once the first cards are up: the screens a visitor most often opens next
   useEffect(() => whenIdle(() => routes.preload(['item', 'login'])), [routes]);
   const keys = rowKeys(records, (record) => String(int(record, 'id') ?? ''));
-  // two rows at once, then one more row per task
-  const drawn = useDrawnCount(records.length, 2 * columns, columns);
+  // a row per task, the first with the tab's other parts
+  const drawn = useDrawnCount(records.length, columns, columns);
   return (
     // a plain element with inline style: the grid is drawn again for every row added
     <div
