@@ -74,7 +74,9 @@ const barStyles = (
             padding: '6px 8px',
             borderRadius: 20,
             color: palette.primary.main,
-            transition: transitions.create(['background-color', 'box-shadow', 'border-color', 'color'], { duration: transitions.duration.short }),
+            transition: transitions.create(['background-color', 'box-shadow', 'border-color', 'color'], {
+              duration: transitions.duration.short,
+            }),
             '@media (hover: hover)': { '&:hover': { backgroundColor: alpha(palette.primary.main, palette.action.hoverOpacity) } },
             '&:focus-visible, &:active': { backgroundColor: alpha(palette.primary.main, palette.action.focusOpacity) },
             '& > svg': { marginLeft: -4, marginRight: 8, fontSize: 20 },

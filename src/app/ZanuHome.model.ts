@@ -26,8 +26,6 @@ export class ZanuHomeModel extends ScreenModel {
   refreshCount = 0;
   searchText = '';
   categoryId: number | null = null;
-  /** once a tab has been chosen, a tab's content is drawn a task after the left tab's is taken away */
-  tabChosen = false;
   /**
    * The tab whose content is placed: the chosen tab's, a task after it was chosen, so that the
    * destinations are redrawn, and the left tab's content taken away, in tasks of their own.
@@ -89,7 +87,6 @@ export class ZanuHomeModel extends ScreenModel {
 
   readonly selectTab = (tab: number): void => {
     this.tab = tab;
-    this.tabChosen = true;
     this.firstBrowseList = null;
     this.changed();
     this.contentTimer ??= setTimeout(this.placeContent, 0);

@@ -124,7 +124,8 @@ export function ZanuHome({ ctx }: { ctx: ScreenContext }) {
         {wide && <Rail destinations={tabs} tab={model.tab} onSelect={model.selectTab} />}
         {/* the left tab's content, until it is taken away, is not drawn under the chosen tab's destination */}
         <main key={model.contentTab} style={{ ...mainStyle, contentVisibility: model.contentTab === model.tab ? 'visible' : 'hidden' }}>
-          <DrawnLater later={model.tabChosen}>
+          {/* a task after the title bar and navigation, or after the left tab's content is taken away */}
+          <DrawnLater later>
             <TabContent tab={model.contentTab} signedIn={model.signedIn} refreshCount={model.refreshCount} home={{ model, ctx }} />
           </DrawnLater>
         </main>
