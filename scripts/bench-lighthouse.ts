@@ -12,7 +12,7 @@ import { entryOf, kindsIn, workOf, type TraceEvent } from './bench-trace';
 
 const root = join(import.meta.dirname, '..');
 const outDir = join(root, '.bench', 'lighthouse');
-const runs = 3;
+const runs = 7;
 // Lighthouse's mobile profile
 const cpuSlowdown = 4;
 

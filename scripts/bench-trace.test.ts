@@ -70,14 +70,15 @@ describe('longTasks', () => {
   it('names the code the script time ran in, and leaves forced layout out of it', () => {
     const out = mkdtempSync(join(tmpdir(), 'bench-trace-'));
     mkdirSync(join(out, 'assets'));
-    // a build step's pragma line above the bundler's output, which the map does not count
+    // a build step's pragma line above the bundler's output, which the map counts
     const code = `const a = 1; const b = 2; const c = 3; function f() {}`;
     writeFileSync(join(out, 'assets', 'views.js'), `//# allFunctionsCalledOnLoad\n${code}\n`);
     writeFileSync(join(out, 'assets', 'plain.js'), `${code}\n`);
-    // column 40 of the first line comes from preact
-    const map = JSON.stringify({ version: 3, sources: ['../../node_modules/preact/dist/preact.mjs'], names: [], mappings: 'wCAAA' });
-    writeFileSync(join(out, 'assets', 'views.js.map'), map);
-    writeFileSync(join(out, 'assets', 'plain.js.map'), map);
+    // column 40 of the code's line comes from preact
+    const map = (mappings: string) =>
+      JSON.stringify({ version: 3, sources: ['../../node_modules/preact/dist/preact.mjs'], names: [], mappings });
+    writeFileSync(join(out, 'assets', 'views.js.map'), map(';wCAAA'));
+    writeFileSync(join(out, 'assets', 'plain.js.map'), map('wCAAA'));
     const events = [
       mark('tap', 0),
       span('RunTask', 1_000, 100_000),

@@ -4,7 +4,7 @@
 // through the build's source maps to a package or an app source file.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { decodedMappings, originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
+import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
 
 interface CallFrame {
   functionName: string;
@@ -122,7 +122,7 @@ export function entryOf(task: TraceEvent, work: TraceEvent[]): string {
 
 /** the package (or app source file) a bundled position came from */
 class Sources {
-  private readonly maps = new Map<string, { map: TraceMap; offset: number } | null>();
+  private readonly maps = new Map<string, TraceMap | null>();
 
   constructor(
     private readonly origin: string,
@@ -133,9 +133,8 @@ class Sources {
     if (!frame.url) return frame.functionName.startsWith('(') ? frame.functionName : `${frame.functionName} (native)`;
     if (!frame.url.startsWith(this.origin)) return new URL(frame.url).host || frame.url;
     const path = new URL(frame.url).pathname;
-    const mapped = this.map(path);
-    const source =
-      mapped && line > mapped.offset ? originalPositionFor(mapped.map, { line: line - mapped.offset, column: column - 1 }).source : null;
+    const map = this.map(path);
+    const source = map ? originalPositionFor(map, { line, column: column - 1 }).source : null;
     if (!source) return path;
     const inPackage = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
     if (inPackage) return inPackage[1]!;
@@ -143,29 +142,13 @@ class Sources {
     return inApp ? inApp[1]! : source;
   }
 
-  private map(path: string): { map: TraceMap; offset: number } | null {
+  private map(path: string): TraceMap | null {
     if (!this.maps.has(path)) {
-      const file = join(this.out, path);
-      this.maps.set(
-        path,
-        existsSync(`${file}.map`) ? withOffset(readFileSync(file, 'utf8'), new TraceMap(readFileSync(`${file}.map`, 'utf8'))) : null,
-      );
+      const file = join(this.out, `${path}.map`);
+      this.maps.set(path, existsSync(file) ? new TraceMap(readFileSync(file, 'utf8')) : null);
     }
     return this.maps.get(path)!;
   }
-}
-
-/**
- * The lines a build step put above the bundler's output (pragma comments) without shifting its
- * map: the fewest for which every mapped column falls within its line of the script.
- */
-function withOffset(script: string, map: TraceMap): { map: TraceMap; offset: number } {
-  const lines = script.split('\n').map((line) => line.length);
-  const pragmas = /^(\/\/#[^\n]*\n)*/.exec(script)![0].split('\n').length - 1;
-  const fits = (offset: number) =>
-    decodedMappings(map).every((segments, i) => segments.every(([column]) => column < (lines[i + offset] ?? 0)));
-  for (let offset = 0; offset < pragmas; offset++) if (fits(offset)) return { map, offset };
-  return { map, offset: pragmas };
 }
 
 function largestFirst(totals: Map<string, number>): Array<[string, number]> {

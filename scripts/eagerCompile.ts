@@ -15,7 +15,10 @@ export function eagerCompile(chunkNames: string[]): Plugin {
       order: 'post',
       handler(_options, bundle: OutputBundle) {
         for (const output of Object.values(bundle)) {
-          if (output.type === 'chunk' && chunkNames.includes(output.name)) output.code = hint + output.code;
+          if (output.type !== 'chunk' || !chunkNames.includes(output.name)) continue;
+          output.code = hint + output.code;
+          // the hint's line has no mappings: the source map's lines move down by one with the code
+          if (output.map) output.map.mappings = ';' + output.map.mappings;
         }
       },
     },

@@ -1,4 +1,4 @@
-import { memo, useCallback, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, type ReactNode } from 'react';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import AddCircleOutline from '@mui/icons-material/AddCircleOutlineOutlined';
 import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
@@ -10,10 +10,18 @@ import { LoginGate } from '../screens/kit/LoginGate';
 import type { ScreenContext } from '../screens/kit/routes';
 import { railQuery, safeBottom, safeLeft, safeRight } from '../screens/kit/safeArea';
 import { useModel } from '../screens/kit/useModel';
+import { whenIdle } from '../screens/kit/whenIdle';
 import { CategoryChips } from './CategoryChips';
 import { BottomBar, Rail, TitleBar, type Destination } from './HomeBars';
 import { SearchForm } from './SearchForm';
-import { BrowseContent, ConversationsContent, FavouritesContent, PublishContent, TransactionsContent } from './tabContents';
+import {
+  BrowseContent,
+  ConversationsContent,
+  FavouritesContent,
+  PublishContent,
+  TransactionsContent,
+  preloadMemberTabs,
+} from './tabContents';
 import { ZanuHomeModel } from './ZanuHome.model';
 
 interface Home {
@@ -96,6 +104,10 @@ export function ZanuHome({ ctx }: { ctx: ScreenContext }) {
   const tab = tabs[model.tab]!;
   const wide = useMediaQuery(railQuery, { noSsr: true });
   const openAccount = useCallback(() => void model.openAccount(), [model]);
+  const signedIn = model.signedIn;
+  useEffect(() => {
+    if (signedIn) whenIdle(preloadMemberTabs);
+  }, [signedIn]);
   return (
     <>
       <TitleBar title={tab.title} account={model.accountLabel} onAccount={openAccount} />

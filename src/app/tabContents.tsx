@@ -6,10 +6,18 @@ import { ItemList } from '../screens/ItemList';
 import type { DataListModel } from '../screens/kit/DataList.model';
 import type { ScreenContext } from '../screens/kit/routes';
 
-// only browsing is on the first screen; the other tabs load when first chosen
-const PublishScreen = lazy(() => import('../screens/PublishScreen').then((m) => ({ default: m.PublishScreen })));
-const TransactionList = lazy(() => import('../screens/TransactionList').then((m) => ({ default: m.TransactionList })));
-const ConversationList = lazy(() => import('../screens/ConversationList').then((m) => ({ default: m.ConversationList })));
+// only browsing is on the first screen; the other tabs load when first chosen, or ahead once a member is in
+const publishCode = () => import('../screens/PublishScreen');
+const transactionsCode = () => import('../screens/TransactionList');
+const conversationsCode = () => import('../screens/ConversationList');
+const PublishScreen = lazy(() => publishCode().then((m) => ({ default: m.PublishScreen })));
+const TransactionList = lazy(() => transactionsCode().then((m) => ({ default: m.TransactionList })));
+const ConversationList = lazy(() => conversationsCode().then((m) => ({ default: m.ConversationList })));
+
+/** fetches the code of the member's tabs ahead of their first use; a failure is met again on opening */
+export function preloadMemberTabs(): void {
+  for (const code of [publishCode, transactionsCode, conversationsCode]) void code().catch(() => undefined);
+}
 
 function Loading({ children }: { children: ReactNode }) {
   const spinner = (
