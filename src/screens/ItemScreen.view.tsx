@@ -14,6 +14,7 @@ import 'swiper/css';
 import { text, type JsonRecord } from '../api/json';
 import { priceText } from './ItemList.model';
 import { ItemScreenModel } from './ItemScreen.model';
+import { DrawnLater } from './kit/DrawnLater';
 import { RecordPhoto } from './kit/photo';
 import type { AppContext, ScreenContext } from './kit/routes';
 import { Scaffold } from './kit/Scaffold';
@@ -94,31 +95,36 @@ function ItemBody({ model, item }: { model: ItemScreenModel; item: JsonRecord })
         <Typography variant="h6" component="p" color="primary" sx={{ fontSize: '1.375rem' }}>
           {priceText(item.points)}
         </Typography>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-          <Chip label={text(item, 'trade_label')} />
-          <Chip label={`${text(item, 'county')} ${text(item, 'district')}`} />
-          <Chip label={`剩餘 ${text(item, 'remaining')} 件`} />
-        </Box>
-        <Typography>{`物主：${text(item, 'owner_name')}`}</Typography>
-        <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{text(item, 'description')}</Typography>
-        <Button
-          variant="outlined"
-          startIcon={favorited ? <FavoriteIcon /> : <FavoriteBorderIcon />}
-          disabled={model.busy}
-          onClick={() => void model.toggleFavorite()}
-        >
-          {favorited ? '取消收藏' : '加入收藏'}
-        </Button>
-        {!model.own && (
-          <>
-            <Button variant="contained" disabled={model.busy || item.remaining === 0} onClick={() => void model.requestExchange()}>
-              提出兌換請求
-            </Button>
-            <Button variant="text" startIcon={<ChatBubbleOutlineIcon />} onClick={() => void model.askOwner()}>
-              詢問物主
-            </Button>
-          </>
-        )}
+        {/* the rest a task later each, so the screen comes in tasks short enough to answer a tap between */}
+        <DrawnLater later>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+            <Chip label={text(item, 'trade_label')} />
+            <Chip label={`${text(item, 'county')} ${text(item, 'district')}`} />
+            <Chip label={`剩餘 ${text(item, 'remaining')} 件`} />
+          </Box>
+          <Typography>{`物主：${text(item, 'owner_name')}`}</Typography>
+          <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{text(item, 'description')}</Typography>
+        </DrawnLater>
+        <DrawnLater later>
+          <Button
+            variant="outlined"
+            startIcon={favorited ? <FavoriteIcon /> : <FavoriteBorderIcon />}
+            disabled={model.busy}
+            onClick={() => void model.toggleFavorite()}
+          >
+            {favorited ? '取消收藏' : '加入收藏'}
+          </Button>
+          {!model.own && (
+            <>
+              <Button variant="contained" disabled={model.busy || item.remaining === 0} onClick={() => void model.requestExchange()}>
+                提出兌換請求
+              </Button>
+              <Button variant="text" startIcon={<ChatBubbleOutlineIcon />} onClick={() => void model.askOwner()}>
+                詢問物主
+              </Button>
+            </>
+          )}
+        </DrawnLater>
       </Stack>
     </Box>
   );
