@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import Stack from '@mui/material/Stack';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import Typography from '@mui/material/Typography';
 import BrokenImageIcon from '@mui/icons-material/BrokenImage';
 import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
@@ -54,18 +54,10 @@ function ItemBody({ model, item }: { model: ItemScreenModel; item: JsonRecord })
   const images = model.images;
   const favorited = item.favorited === true;
   return (
-    <Box sx={bodySx}>
-      <Stack spacing={1.5}>
-        <Box
-          data-testid="photo-area"
-          sx={{
-            aspectRatio: '1 / 1',
-            '@media (min-width: 600px)': { aspectRatio: '4 / 3' },
-            borderRadius: 3,
-            overflow: 'hidden',
-            bgcolor: 'action.hover',
-          }}
-        >
+    <div className="item-detail">
+      {sheet}
+      <div className="item-detail-column">
+        <div className="item-detail-photos" data-testid="photo-area">
           {images.length > 0 ? (
             <Swiper
               initialSlide={model.photoIndex}
@@ -81,29 +73,21 @@ function ItemBody({ model, item }: { model: ItemScreenModel; item: JsonRecord })
           ) : (
             <RecordPhoto record={item} fit="contain" />
           )}
-        </Box>
-        {images.length > 0 && (
-          <Typography variant="body2" align="center">
-            {`${model.photoIndex + 1} / ${images.length} · 左右滑動，點照片可放大`}
-          </Typography>
-        )}
-      </Stack>
-      <Stack spacing={1.5}>
-        <Typography variant="h5" component="h2">
-          {text(item, 'title')}
-        </Typography>
-        <Typography variant="h6" component="p" color="primary" sx={{ fontSize: '1.375rem' }}>
-          {priceText(item.points)}
-        </Typography>
+        </div>
+        {images.length > 0 && <p className="item-detail-hint">{`${model.photoIndex + 1} / ${images.length} · 左右滑動，點照片可放大`}</p>}
+      </div>
+      <div className="item-detail-column">
+        <h2 className="item-detail-title">{text(item, 'title')}</h2>
+        <p className="item-detail-price">{priceText(item.points)}</p>
         {/* the rest a task later each, so the screen comes in tasks short enough to answer a tap between */}
         <DrawnLater later>
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+          <div className="item-detail-chips">
             <Chip label={text(item, 'trade_label')} />
             <Chip label={`${text(item, 'county')} ${text(item, 'district')}`} />
             <Chip label={`剩餘 ${text(item, 'remaining')} 件`} />
-          </Box>
-          <Typography>{`物主：${text(item, 'owner_name')}`}</Typography>
-          <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{text(item, 'description')}</Typography>
+          </div>
+          <p className="item-detail-text">{`物主：${text(item, 'owner_name')}`}</p>
+          <p className="item-detail-text item-detail-description">{text(item, 'description')}</p>
         </DrawnLater>
         <DrawnLater later>
           <Button
@@ -125,29 +109,59 @@ function ItemBody({ model, item }: { model: ItemScreenModel; item: JsonRecord })
             </>
           )}
         </DrawnLater>
-      </Stack>
-    </Box>
+      </div>
+    </div>
   );
 }
 
-// on a wide window the details stand beside the photos, so the actions are on the first screen
-const bodySx = {
-  width: '100%',
-  maxWidth: 900,
-  mx: 'auto',
-  p: 2,
-  boxSizing: 'border-box',
-  display: 'grid',
-  gridTemplateColumns: 'minmax(0, 1fr)',
-  gap: 1.5,
-  alignItems: 'start',
-  '@media (min-width: 900px)': { gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', columnGap: 3 },
-} as const;
+// The layout and texts are plain elements styled by class from one sheet: MUI's Box, Stack and
+// Typography with their style objects cost style work on every draw of the screen.
+// On a wide window the details stand beside the photos, so the actions are on the first screen.
+const sheet = (
+  <GlobalStyles
+    styles={(theme) => ({
+      '.item-detail': {
+        width: '100%',
+        maxWidth: 900,
+        margin: '0 auto',
+        padding: theme.spacing(2),
+        boxSizing: 'border-box',
+        display: 'grid',
+        gridTemplateColumns: 'minmax(0, 1fr)',
+        gap: theme.spacing(1.5),
+        alignItems: 'start',
+        '@media (min-width: 900px)': { gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', columnGap: theme.spacing(3) },
+      },
+      '.item-detail-column': { display: 'flex', flexDirection: 'column', gap: theme.spacing(1.5) },
+      '.item-detail-photos': {
+        aspectRatio: '1 / 1',
+        '@media (min-width: 600px)': { aspectRatio: '4 / 3' },
+        borderRadius: Number(theme.shape.borderRadius) * 3,
+        overflow: 'hidden',
+        backgroundColor: theme.palette.action.hover,
+      },
+      '.item-detail-pager-photo': {
+        width: '100%',
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+      },
+      '.item-detail-hint': { ...theme.typography.body2, margin: 0, textAlign: 'center' },
+      '.item-detail-title': { ...theme.typography.h5, margin: 0 },
+      '.item-detail-price': { ...theme.typography.h6, margin: 0, fontSize: '1.375rem', color: theme.palette.primary.main },
+      '.item-detail-chips': { display: 'flex', flexWrap: 'wrap', gap: theme.spacing(1) },
+      '.item-detail-text': { ...theme.typography.body1, margin: 0 },
+      '.item-detail-description': { whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' },
+    })}
+  />
+);
 
 function PagerPhoto({ url }: { url: string }) {
   const [broken, setBroken] = useState(false);
   return (
-    <Box sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
+    <div className="item-detail-pager-photo">
       {broken ? (
         <BrokenImageIcon data-testid="broken-photo" color="disabled" sx={{ fontSize: 48 }} />
       ) : (
@@ -158,6 +172,6 @@ function PagerPhoto({ url }: { url: string }) {
           style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
         />
       )}
-    </Box>
+    </div>
   );
 }
