@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import { tapSize } from '../screens/kit/safeArea';
+import { fingertipTarget, plainButton } from '../screens/kit/plainButton';
 import type { TopCategory } from './ZanuHome.model';
 
 // Plain buttons looking like MUI's clickable chips, styled by class from one sheet: a Chip per
@@ -12,34 +12,19 @@ const chipStyles = (
       return {
         '.category-chips': { display: 'flex', gap: theme.spacing(1), padding: theme.spacing(1, 2), overflowX: 'auto', flexShrink: 0 },
         '.category-chip': {
-          position: 'relative',
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          boxSizing: 'border-box',
+          ...plainButton,
+          ...fingertipTarget,
           maxWidth: '100%',
           height: 32,
-          margin: 0,
-          padding: 0,
-          outline: 0,
           borderRadius: 16,
           border: `1px solid ${palette.grey[400]}`,
-          backgroundColor: 'transparent',
           color: palette.text.primary,
           fontFamily: theme.typography.fontFamily,
           fontSize: theme.typography.pxToRem(13),
           letterSpacing: 'inherit',
           lineHeight: 1.5,
           whiteSpace: 'nowrap',
-          textDecoration: 'none',
-          verticalAlign: 'middle',
-          cursor: 'pointer',
-          userSelect: 'none',
-          appearance: 'none',
-          WebkitTapHighlightColor: 'transparent',
           transition: theme.transitions.create(['background-color', 'box-shadow']),
-          // a chip is smaller than a fingertip: it takes taps from the whole square around it
-          '&::after': { content: '""', position: 'absolute', inset: `min(0px, calc(50% - ${tapSize / 2}px))` },
           '&:hover': { backgroundColor: palette.action.hover },
           '&:focus-visible': { backgroundColor: palette.action.focus },
           '&:active': { boxShadow: theme.shadows[1] },

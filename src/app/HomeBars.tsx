@@ -4,34 +4,13 @@ import { memo, type ReactNode } from 'react';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { alpha, type Theme } from '@mui/material/styles';
 import AccountCircle from '@mui/icons-material/AccountCircle';
-import { bottomBarHeight, safeBottom, safeLeft, safeRight, safeTop, tapSize } from '../screens/kit/safeArea';
+import { fingertipTarget, plainButton } from '../screens/kit/plainButton';
+import { bottomBarHeight, safeBottom, safeLeft, safeRight, safeTop } from '../screens/kit/safeArea';
 
 export interface Destination {
   label: string;
   icon: ReactNode;
 }
-
-// what MUI's button base gives a <button>
-const plainButton = {
-  position: 'relative',
-  display: 'inline-flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  boxSizing: 'border-box',
-  margin: 0,
-  padding: 0,
-  border: 0,
-  outline: 0,
-  backgroundColor: 'transparent',
-  textDecoration: 'none',
-  verticalAlign: 'middle',
-  cursor: 'pointer',
-  userSelect: 'none',
-  appearance: 'none',
-  WebkitTapHighlightColor: 'transparent',
-  // smaller than a fingertip, it takes taps from the whole square around it
-  '&::after': { content: '""', position: 'absolute', inset: `min(0px, calc(50% - ${tapSize / 2}px))` },
-} as const;
 
 const barStyles = (
   <GlobalStyles
@@ -69,6 +48,7 @@ const barStyles = (
           },
           '& button': {
             ...plainButton,
+            ...fingertipTarget,
             ...theme.typography.button,
             minWidth: 64,
             padding: '6px 8px',
@@ -93,6 +73,7 @@ const barStyles = (
           borderRight: `1px solid ${palette.divider}`,
           '& > button': {
             ...plainButton,
+            ...fingertipTarget,
             flexDirection: 'column',
             gap: theme.spacing(0.5),
             width: 72,
@@ -122,6 +103,7 @@ const barStyles = (
           boxShadow: theme.shadows[3],
           '& > button': {
             ...plainButton,
+            ...fingertipTarget,
             flex: 1,
             flexDirection: 'column',
             minWidth: 0,

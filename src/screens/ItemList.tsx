@@ -5,6 +5,7 @@ import { gridColumns, gridMargin, gridSpacing, openItem, priceText, tileHeight }
 import { DataList } from './kit/DataList';
 import type { DataListModel } from './kit/DataList.model';
 import { RecordPhoto } from './kit/photo';
+import { plainButton } from './kit/plainButton';
 import type { Routes, ScreenContext } from './kit/routes';
 import { rowKeys } from './kit/rowKeys';
 import { useDrawnCount } from './kit/useDrawnCount';
@@ -105,30 +106,18 @@ const cardStyles = (
       const line = { margin: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
       return {
         '.item-card': {
-          position: 'relative',
+          ...plainButton,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'stretch',
-          justifyContent: 'center',
-          boxSizing: 'border-box',
           width: '100%',
           height: tileHeight,
-          margin: 0,
-          padding: 0,
-          border: 0,
-          outline: 0,
           borderRadius: Number(theme.shape.borderRadius) * 3,
           overflow: 'hidden',
           backgroundColor: theme.palette.background.paper,
           color: theme.palette.text.primary,
           boxShadow: theme.shadows[1],
           textAlign: 'left',
-          textDecoration: 'none',
-          verticalAlign: 'middle',
-          cursor: 'pointer',
-          userSelect: 'none',
-          appearance: 'none',
-          WebkitTapHighlightColor: 'transparent',
           transition: theme.transitions.create('box-shadow'),
           // the highlight of a hovered, focused or pressed card
           '&::before': {
