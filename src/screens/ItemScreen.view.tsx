@@ -59,17 +59,21 @@ function ItemBody({ model, item }: { model: ItemScreenModel; item: JsonRecord })
       <div className="item-detail-column">
         <div className="item-detail-photos" data-testid="photo-area">
           {images.length > 0 ? (
-            <Swiper
-              initialSlide={model.photoIndex}
-              onSlideChange={(swiper) => model.setPhotoIndex(swiper.activeIndex)}
-              style={{ width: '100%', height: '100%' }}
-            >
-              {images.map((url, i) => (
-                <SwiperSlide key={`${i}:${url}`} onClick={() => void model.openPhoto(i)}>
-                  <PagerPhoto url={url} />
-                </SwiperSlide>
-              ))}
-            </Swiper>
+            // the pager a task after the layout and title, the rest a task later each, so the
+            // screen comes in tasks short enough to answer a tap between
+            <DrawnLater later>
+              <Swiper
+                initialSlide={model.photoIndex}
+                onSlideChange={(swiper) => model.setPhotoIndex(swiper.activeIndex)}
+                style={{ width: '100%', height: '100%' }}
+              >
+                {images.map((url, i) => (
+                  <SwiperSlide key={`${i}:${url}`} onClick={() => void model.openPhoto(i)}>
+                    <PagerPhoto url={url} />
+                  </SwiperSlide>
+                ))}
+              </Swiper>
+            </DrawnLater>
           ) : (
             <RecordPhoto record={item} fit="contain" />
           )}
@@ -79,7 +83,6 @@ function ItemBody({ model, item }: { model: ItemScreenModel; item: JsonRecord })
       <div className="item-detail-column">
         <h2 className="item-detail-title">{text(item, 'title')}</h2>
         <p className="item-detail-price">{priceText(item.points)}</p>
-        {/* the rest a task later each, so the screen comes in tasks short enough to answer a tap between */}
         <DrawnLater later>
           <div className="item-detail-chips">
             <Chip label={text(item, 'trade_label')} />
