@@ -67,8 +67,7 @@ export default tseslint.config(
     },
   },
   {
-    // Preact's compat layer, which runs the views, sets an input given `defaultValue` back to it on
-    // every redraw of an MUI input, where React would leave the typed text alone
+    // a field shows the model's value, never text the model has not taken
     files: ['src/**/*.tsx'],
     rules: {
       'no-restricted-syntax': [

@@ -1,5 +1,5 @@
 import { createLogger, defineConfig } from 'vite';
-import preact from '@preact/preset-vite';
+import react from '@vitejs/plugin-react';
 import { appShellWorker } from './scripts/appShellWorker.ts';
 import { browserNodeBuiltins } from './scripts/browserNodeBuiltins.ts';
 import { eagerCompile } from './scripts/eagerCompile.ts';
@@ -17,7 +17,7 @@ logger.warnOnce = (message, options) => {
 export default defineConfig({
   customLogger: logger,
   plugins: [
-    preact(),
+    react(),
     appShellWorker(),
     contentSecurityPolicyMeta(),
     precompress(),

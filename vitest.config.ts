@@ -1,9 +1,6 @@
-import preact from '@preact/preset-vite';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
-  // React's names resolve to Preact here as in the app; no hot reload in tests
-  plugins: [preact({ prefreshEnabled: false })],
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts', 'scripts/**/*.test.ts', '*.test.ts'],
     environment: 'node',
