@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
 import { BiometricLock } from '../security/BiometricLock';
 import { ShellView } from '../screens/kit/ShellView';
+import { SchedulerProvider } from '../screens/kit/scheduling';
 import { CentredMessage } from '../screens/kit/CentredMessage';
 import { zanuTheme } from '../screens/kit/theme';
 import { useModel } from '../screens/kit/useModel';
@@ -51,7 +52,9 @@ export function ZanuApp({ root, app }: { root: AppRoot; app: AppContext }) {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <ShellView shell={shell} first={first} inert={api.locked} cover={api.locked ? <BiometricLock api={api} /> : undefined} />
+      <SchedulerProvider value={app.services.scheduler}>
+        <ShellView shell={shell} first={first} inert={api.locked} cover={api.locked ? <BiometricLock api={api} /> : undefined} />
+      </SchedulerProvider>
     </ThemeProvider>
   );
 }

@@ -5,6 +5,7 @@ import { ensureLogin } from '../screens/kit/ensureLogin';
 import { amyLogin, testClient } from '../screens/testing/client';
 import { pushedScreens, testContext } from '../screens/testing/context';
 import { startStandIn, type StandIn } from '../../server/testing/standIn';
+import type { FakeScheduler } from '../platform/testing/fakeScheduler';
 import { ZanuHomeModel } from './ZanuHome.model';
 
 const categories = [
@@ -29,7 +30,8 @@ async function home(apiUrl = server.apiUrl) {
   const { api } = testClient(apiUrl);
   await api.initialize();
   const ui = new FakeUi();
-  return { api, ui, model: new ZanuHomeModel(testContext(api, { ui })) };
+  const ctx = testContext(api, { ui });
+  return { api, ui, scheduler: ctx.services.scheduler as FakeScheduler, model: new ZanuHomeModel(ctx) };
 }
 
 describe('browse query', () => {
@@ -79,18 +81,26 @@ describe('first browse list', () => {
 
 describe('tab switch', () => {
   it("places the chosen tab's content a task later; a tab chosen and left again keeps it", async () => {
-    const { model } = await home();
-    const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+    const { model, scheduler } = await home();
     model.selectTab(3);
     expect([model.tab, model.contentTab]).toEqual([3, 0]);
-    await nextTask();
+    expect(scheduler.pending).toEqual(['nextTask']);
+    scheduler.flush();
     expect(model.contentTab).toBe(3);
     const placed = model.revision();
     model.selectTab(4);
     model.selectTab(3);
-    await nextTask();
+    scheduler.flush();
     expect([model.tab, model.contentTab]).toEqual([3, 3]);
     expect(model.revision()).toBe(placed + 2);
+  });
+
+  it('places nothing once the home is gone', async () => {
+    const { model, scheduler } = await home();
+    model.selectTab(2);
+    model.dispose();
+    expect(scheduler.pending).toEqual([]);
+    expect(model.contentTab).toBe(0);
   });
 });
 

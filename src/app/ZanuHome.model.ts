@@ -4,6 +4,7 @@ import { DataListModel } from '../screens/kit/DataList.model';
 import { ScreenModel } from '../screens/kit/model';
 import type { Routes, ScreenContext } from '../screens/kit/routes';
 import type { Ui } from '../screens/kit/ui';
+import type { Scheduler } from '../platform/ports';
 
 export interface TopCategory {
   id: number;
@@ -31,7 +32,7 @@ export class ZanuHomeModel extends ScreenModel {
    * destinations are redrawn, and the left tab's content taken away, in tasks of their own.
    */
   contentTab = 0;
-  private contentTimer: ReturnType<typeof setTimeout> | null = null;
+  private cancelPlacing: (() => void) | null = null;
   /**
    * The browse tab's first list, asked for as the home is made instead of once its views are
    * drawn; later browse lists (after a renewal or a tab switch) are made by their views.
@@ -42,12 +43,14 @@ export class ZanuHomeModel extends ScreenModel {
   private readonly api: ZanuApi;
   private readonly ui: Ui;
   private readonly routes: Routes;
+  private readonly scheduler: Scheduler;
 
-  constructor({ api, ui, routes }: ScreenContext) {
+  constructor({ api, ui, routes, services }: ScreenContext) {
     super();
     this.api = api;
     this.ui = ui;
     this.routes = routes;
+    this.scheduler = services.scheduler;
     this.unsubscribe = api.subscribe(this.renew);
     this.firstBrowseList = new DataListModel(api, 'items', this.browseQuery);
   }
@@ -89,11 +92,11 @@ export class ZanuHomeModel extends ScreenModel {
     this.tab = tab;
     this.firstBrowseList = null;
     this.changed();
-    this.contentTimer ??= setTimeout(this.placeContent, 0);
+    this.cancelPlacing ??= this.scheduler.nextTask(this.placeContent);
   };
 
   private readonly placeContent = (): void => {
-    this.contentTimer = null;
+    this.cancelPlacing = null;
     if (!this.shown || this.contentTab === this.tab) return;
     this.contentTab = this.tab;
     this.changed();
@@ -122,7 +125,7 @@ export class ZanuHomeModel extends ScreenModel {
   };
 
   dispose(): void {
-    if (this.contentTimer !== null) clearTimeout(this.contentTimer);
+    this.cancelPlacing?.();
     this.unsubscribe();
     super.dispose();
   }

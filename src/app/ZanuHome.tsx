@@ -10,7 +10,7 @@ import { LoginGate } from '../screens/kit/LoginGate';
 import type { ScreenContext } from '../screens/kit/routes';
 import { railQuery, safeBottom, safeLeft, safeRight } from '../screens/kit/safeArea';
 import { useModel } from '../screens/kit/useModel';
-import { whenIdle } from '../screens/kit/whenIdle';
+import { useScheduler } from '../screens/kit/scheduling';
 import { CategoryChips } from './CategoryChips';
 import { BottomBar, Rail, TitleBar, type Destination } from './HomeBars';
 import { SearchForm } from './SearchForm';
@@ -105,9 +105,8 @@ export function ZanuHome({ ctx }: { ctx: ScreenContext }) {
   const wide = useMediaQuery(railQuery, { noSsr: true });
   const openAccount = useCallback(() => void model.openAccount(), [model]);
   const signedIn = model.signedIn;
-  useEffect(() => {
-    if (signedIn) whenIdle(preloadMemberTabs);
-  }, [signedIn]);
+  const { whenIdle } = useScheduler();
+  useEffect(() => (signedIn ? whenIdle(preloadMemberTabs) : undefined), [signedIn, whenIdle]);
   return (
     <>
       <TitleBar title={tab.title} account={model.accountLabel} onAccount={openAccount} />

@@ -1,6 +1,6 @@
 import type { ZanuApi } from '../api/api';
 import type { AppServices } from '../platform/ports';
-import { browserAfterNextFrame, Shell } from '../screens/kit/shell';
+import { Shell } from '../screens/kit/shell';
 import { services } from './services';
 import { ZanuAppModel } from './ZanuApp.model';
 
@@ -16,7 +16,7 @@ export interface AppRoot {
 }
 
 export function createAppRoot(api: ZanuApi): AppRoot {
-  const shell = new Shell(browserAfterNextFrame, () => api.locked);
   const registered = services();
+  const shell = new Shell(registered.scheduler.afterNextPaint, () => api.locked);
   return { api, shell, services: registered, model: new ZanuAppModel(api, registered.lifecycle, shell.firstUi) };
 }

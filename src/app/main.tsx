@@ -5,7 +5,6 @@ import { webBiometrics } from '../platform/web/biometrics';
 import { registerAppShell } from '../platform/web/appShell';
 import { webEncryptedStore } from '../platform/web/encryptedStore';
 import { webServices } from '../platform/web/index';
-import { whenIdle } from '../screens/kit/whenIdle';
 import { createAppRoot, type AppRoot } from './appRoot';
 import { registerServices } from './services';
 
@@ -22,7 +21,8 @@ async function start(): Promise<void> {
   // the plugins are loaded only inside the phone app
   const native = Capacitor.isNativePlatform() ? await import('../platform/native/index') : null;
 
-  registerServices(native ? native.nativeServices() : webServices());
+  const services = native ? native.nativeServices() : webServices();
+  registerServices(services);
   // the phone app runs in a web view too: the browser's fetch and XHR carry every request
   const platform = {
     ...(native ? native.nativeApiPlatform() : { encryptedStore: webEncryptedStore(), biometrics: webBiometrics() }),
@@ -43,6 +43,7 @@ async function start(): Promise<void> {
   showApp(document.getElementById('root')!, root);
   if (native) return;
   // the worker fetches and stores the whole shell: not while the start and the first screen need the page
+  const { whenIdle } = services.scheduler;
   if (typeof root === 'string') whenIdle(registerAppShell);
   else root.model.afterStart(() => whenIdle(registerAppShell));
 }

@@ -113,8 +113,27 @@ export interface BarcodeScanner {
   create(): ScannerHandle;
 }
 
+/** Stops a scheduled step that has not run yet. */
+export type Cancel = () => void;
+
+/**
+ * When staged work runs, so that no single task holds the main thread long. Every step runs in a
+ * task of its own.
+ */
+export interface Scheduler {
+  /** once the next frame has been painted */
+  afterNextPaint(fn: () => void): Cancel;
+  /** in the next task, whatever else is waiting */
+  nextTask(fn: () => void): Cancel;
+  /** one part per task, after the parts queued before it */
+  inTurn(fn: () => void): Cancel;
+  /** once the page has loaded and the main thread has a quiet moment */
+  whenIdle(fn: () => void): Cancel;
+}
+
 /** Everything the screens reach of the phone, registered once at start-up. */
 export interface AppServices {
+  scheduler: Scheduler;
   preferences: Preferences;
   photoPicker: PhotoPicker;
   urlLauncher: UrlLauncher;

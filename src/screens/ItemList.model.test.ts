@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { FakeServices } from '../platform/testing/fakeServices';
 import { FakeUi } from './testing/fakeUi';
 import { fakeRoutes, pushedScreens } from './testing/context';
 import { gridColumns, openItem, priceText } from './ItemList.model';
@@ -38,8 +39,9 @@ describe('priceText', () => {
 });
 
 describe('openItem', () => {
-  it('reloads the list and then renews the owner, only after the item screen closed', async () => {
+  it('reloads the list and then renews the owner, a task after the item screen closed', async () => {
     const ui = new FakeUi();
+    const services = new FakeServices();
     const steps: string[] = [];
     let close: () => void = () => undefined;
     ui.onPush = () =>
@@ -51,7 +53,7 @@ describe('openItem', () => {
           }),
       );
     const opened = openItem(
-      { ui, routes: fakeRoutes() },
+      { ui, routes: fakeRoutes(), services },
       7,
       async () => {
         steps.push('reload');
@@ -62,6 +64,9 @@ describe('openItem', () => {
     expect(pushedScreens(ui)).toEqual([{ screen: 'item', args: [7] }]);
     expect(steps).toEqual([]);
     close();
+    await vi.waitFor(() => expect(services.scheduler.pending).toEqual(['nextTask']));
+    expect(steps).toEqual(['closed']);
+    services.scheduler.flush();
     await opened;
     expect(steps).toEqual(['closed', 'reload', 'changed']);
   });

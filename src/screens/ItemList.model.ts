@@ -13,14 +13,14 @@ export function gridColumns(width: number): number {
 
 /** Opens an item; once its screen has closed, the list reloads and its owner renews. */
 export async function openItem(
-  { ui, routes }: Pick<ScreenContext, 'ui' | 'routes'>,
+  { ui, routes, services }: Pick<ScreenContext, 'ui' | 'routes' | 'services'>,
   id: number,
   reload: () => Promise<void>,
   onChanged: () => void,
 ): Promise<void> {
   await ui.push(routes.item(id));
   // the closing screen is taken away in a task of its own, so that and the renewal are not one long task
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await new Promise<void>((resolve) => services.scheduler.nextTask(resolve));
   void reload();
   onChanged();
 }

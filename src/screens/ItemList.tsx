@@ -9,7 +9,7 @@ import { plainButton } from './kit/plainButton';
 import type { Routes, ScreenContext } from './kit/routes';
 import { rowKeys } from './kit/rowKeys';
 import { useDrawnCount } from './kit/useDrawnCount';
-import { whenIdle } from './kit/whenIdle';
+import { useScheduler } from './kit/scheduling';
 
 export interface ItemListProps {
   ctx: ScreenContext;
@@ -72,7 +72,8 @@ function ItemGrid({ records, routes, onOpen }: { records: JsonRecord[]; routes: 
   });
   const open = useCallback((record: JsonRecord) => latestOpen.current(record), []);
   // once the first cards are up: the screens a visitor most often opens next
-  useEffect(() => whenIdle(() => routes.preload(['item', 'login'])), [routes]);
+  const { whenIdle } = useScheduler();
+  useEffect(() => whenIdle(() => routes.preload(['item', 'login'])), [routes, whenIdle]);
   const keys = rowKeys(records, (record) => String(int(record, 'id') ?? ''));
   // a row per task, the first with the tab's other parts
   const drawn = useDrawnCount(records.length, columns, columns);

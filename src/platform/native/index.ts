@@ -16,6 +16,7 @@ import { nativePreferences } from './preferences';
 import { guardPrivacy, type LockState } from './privacyScreen';
 import { nativeBarcodeScanner, type ScannerWindow } from './scanner';
 import { nativeUrlLauncher } from './urlLauncher';
+import { webScheduler } from '../web/scheduler';
 
 const lifecycle = nativeLifecycle(App);
 
@@ -45,6 +46,8 @@ const scannerPlugin = {
 
 export function nativeServices(): AppServices {
   return {
+    // the app runs in a web view: its frames and tasks are the browser's
+    scheduler: webScheduler(),
     preferences: nativePreferences(Preferences),
     photoPicker: nativePhotoPicker(Camera, fetchFileBlob),
     urlLauncher: nativeUrlLauncher(Browser),

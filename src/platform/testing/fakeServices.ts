@@ -1,9 +1,12 @@
 import type { AppServices, BarcodeScanner, LifecycleState, PhotoFile, PhotoPicker, ScannerHandle } from '../ports';
 import { FakePreferences } from './fakePreferences';
+import { FakeScheduler } from './fakeScheduler';
 
 /** In-memory phone services for model tests; each part is scriptable and records what it was asked. */
 export class FakeServices implements AppServices {
   readonly preferences = new FakePreferences();
+  /** staged steps wait until the test flushes them */
+  readonly scheduler = new FakeScheduler();
 
   /** every URL handed to the launcher */
   readonly openedUrls: string[] = [];

@@ -7,7 +7,7 @@ import { ScreenBoundary } from './ScreenBoundary';
 import type { Shell } from './shell';
 import type { StackEntry } from './navigator';
 import type { Ui } from './ui';
-import { whenIdle } from './whenIdle';
+import { useScheduler } from './scheduling';
 
 type OverlayViews = typeof import('./Overlays');
 let overlayViews: OverlayViews | null = null;
@@ -16,6 +16,7 @@ const loadOverlays = (): Promise<OverlayViews> => import('./Overlays').then((vie
 
 /** the toast and dialog views, once their code has arrived: fetched when idle, or at once when one is asked for */
 function useOverlayViews(shell: Shell): OverlayViews | null {
+  const { whenIdle } = useScheduler();
   const [views, setViews] = useState(overlayViews);
   const subscribe = useCallback(
     (listener: () => void) => {
@@ -37,12 +38,12 @@ function useOverlayViews(shell: Shell): OverlayViews | null {
         (loaded) => current && setViews(loaded),
         () => undefined,
       );
-    if (wanted) void load();
-    else whenIdle(() => void load());
+    const cancel = wanted ? (void load(), undefined) : whenIdle(() => void load());
     return () => {
       current = false;
+      cancel?.();
     };
-  }, [views, wanted]);
+  }, [views, wanted, whenIdle]);
   return views;
 }
 

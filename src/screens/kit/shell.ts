@@ -3,11 +3,6 @@ import { Navigator, type StackEntry } from './navigator';
 import { ToastQueue } from './toasts';
 import type { Route, Ui } from './ui';
 
-/** runs fn once the next frame has been drawn */
-export function browserAfterNextFrame(fn: () => void): void {
-  requestAnimationFrame(() => setTimeout(fn, 0));
-}
-
 /** The navigation stack with the toasts and dialogs shown over it, and a `Ui` per screen. */
 export class Shell {
   readonly navigator = new Navigator();
