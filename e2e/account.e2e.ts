@@ -1,20 +1,6 @@
-import type { Page } from '@playwright/test';
 import type { StandIn } from '../server/testing/standIn';
 import { expect, test } from './support/fixtures';
-import { addFingerprintSensor, fillLogin, openApp, setPageHidden } from './support/session';
-
-/** a visitor opens the account screen and logs in through its login gate */
-async function signInThroughAccount(page: Page, standIn: StandIn): Promise<void> {
-  await openApp(page, standIn);
-  await page.getByRole('button', { name: '登入', exact: true }).click();
-  await expect(page.getByRole('heading', { name: '我的帳號' })).toBeVisible();
-  await expect(page.getByText('登入後即可使用，與網站共用會員帳號')).toBeVisible();
-  await page.getByRole('button', { name: '登入', exact: true }).click();
-  await fillLogin(page, 'amy');
-  await expect(page.getByRole('heading', { name: '我的帳號' })).toBeVisible();
-  await expect(page.getByText('艾米')).toBeVisible();
-  await expect(page.getByText('目前 120 點')).toBeVisible();
-}
+import { addFingerprintSensor, biometricSwitch, setPageHidden, signInThroughAccount, turnBiometricLogin } from './support/session';
 
 /** amy asks for ben's 10-point 男裝外套 from another device, so her balance changes at the backend */
 async function spendTenPointsElsewhere(standIn: StandIn): Promise<void> {
@@ -53,11 +39,10 @@ test('a visitor logs in from the account screen, reloads, and logs out', async (
 test('biometric login through the platform authenticator locks and unlocks the app', async ({ page, standIn }) => {
   const sensor = await addFingerprintSensor(page);
   // WebAuthn refuses an IP address as the relying party, so this journey runs on localhost
-  await signInThroughAccount(page, { ...standIn, origin: standIn.origin.replace('127.0.0.1', 'localhost') });
-  const toggle = page.getByRole('switch', { name: '生物辨識登入' }).or(page.getByRole('checkbox', { name: '生物辨識登入' }));
+  await signInThroughAccount(page, standIn);
+  const toggle = biometricSwitch(page);
   await expect(toggle).not.toBeChecked();
-  await toggle.click();
-  await expect(toggle).toBeChecked();
+  await turnBiometricLogin(page, true);
 
   await setPageHidden(page, true);
   await setPageHidden(page, false);
@@ -71,4 +56,5 @@ test('biometric login through the platform authenticator locks and unlocks the a
   await toggle.click();
   await expect(page.getByText('驗證未完成，設定未變更')).toBeVisible();
   await expect(toggle).toBeChecked();
+  await expect(toggle).toBeEnabled();
 });

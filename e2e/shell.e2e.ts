@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { addFingerprintSensor, appUrl, fillLogin, loginAs, openApp, setPageHidden } from './support/session';
+import { addFingerprintSensor, appUrl, fillLogin, loginAs, openApp, setPageHidden, turnBiometricLogin } from './support/session';
 
 const tabs = [
   ['探索', '探索物品'],
@@ -146,9 +146,7 @@ test.describe('lock', () => {
     await page.getByRole('button', { name: '交換', exact: true }).click();
     await page.getByRole('button', { name: '120 點' }).click();
     await expect(page.getByRole('heading', { name: '我的帳號' })).toBeVisible();
-    const toggle = page.getByRole('switch', { name: '生物辨識登入' });
-    await toggle.click();
-    await expect(toggle).toBeChecked();
+    await turnBiometricLogin(page, true);
     await setPageHidden(page, true);
     await setPageHidden(page, false);
     await expect(lockTitle(page)).toBeVisible();

@@ -1,5 +1,5 @@
 // Steps most browser journeys share: open the app, log in as a demo member, hide and show the page.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
 import type { StandIn } from '../../server/testing/standIn';
 
@@ -49,6 +49,57 @@ export async function setPageHidden(page: Page, hidden: boolean): Promise<void> 
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hide ? 'hidden' : 'visible') });
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
+}
+
+/** the account screen's biometric login switch */
+export function biometricSwitch(page: Page): Locator {
+  return page.getByRole('switch', { name: '生物辨識登入' });
+}
+
+/**
+ * Turns the account screen's biometric login on or off and waits until the client has taken it:
+ * the check over (the switch usable again) and the switch showing the new setting.
+ */
+export async function turnBiometricLogin(page: Page, on: boolean): Promise<void> {
+  const toggle = biometricSwitch(page);
+  await toggle.click();
+  if (on) await expect(toggle).toBeChecked();
+  else await expect(toggle).not.toBeChecked();
+  await expect(toggle).toBeEnabled();
+}
+
+/** A sensor that waits for the finger: every check the page starts from now on waits for `release` (add it before opening the app). */
+export async function holdSensor(page: Page): Promise<{ release(): Promise<void> }> {
+  await page.addInitScript(() => {
+    const held = window as unknown as { zanuReleaseSensor?: () => void };
+    const credentials = navigator.credentials;
+    const wait = () => new Promise<void>((resolve) => (held.zanuReleaseSensor = resolve));
+    const create = credentials.create.bind(credentials);
+    const get = credentials.get.bind(credentials);
+    credentials.create = async (options) => (await wait(), create(options));
+    credentials.get = async (options) => (await wait(), get(options));
+  });
+  return {
+    release: async () => {
+      await expect
+        .poll(() => page.evaluate(() => typeof (window as unknown as { zanuReleaseSensor?: () => void }).zanuReleaseSensor))
+        .toBe('function');
+      await page.evaluate(() => (window as unknown as { zanuReleaseSensor: () => void }).zanuReleaseSensor());
+    },
+  };
+}
+
+/** a visitor opens the account screen and logs in as amy through its login gate */
+export async function signInThroughAccount(page: Page, standIn: StandIn): Promise<void> {
+  await openApp(page, standIn);
+  await page.getByRole('button', { name: '登入', exact: true }).click();
+  await expect(page.getByRole('heading', { name: '我的帳號' })).toBeVisible();
+  await expect(page.getByText('登入後即可使用，與網站共用會員帳號')).toBeVisible();
+  await page.getByRole('button', { name: '登入', exact: true }).click();
+  await fillLogin(page, 'amy');
+  await expect(page.getByRole('heading', { name: '我的帳號' })).toBeVisible();
+  await expect(page.getByText('艾米')).toBeVisible();
+  await expect(page.getByText('目前 120 點')).toBeVisible();
 }
 
 /** a fingerprint sensor for the page: WebAuthn's virtual platform authenticator; open the app with `openApp` */

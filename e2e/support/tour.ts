@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import type { StandIn } from '../../server/testing/standIn';
-import { addFingerprintSensor, loginAs, openApp, setPageHidden } from './session';
+import { addFingerprintSensor, loginAs, openApp, setPageHidden, turnBiometricLogin } from './session';
 
 /** checks the screen that is showing; `screen` names it in failures */
 export type Visit = (screen: string) => Promise<void>;
@@ -105,9 +105,7 @@ export async function memberTour(page: Page, standIn: StandIn, visit: Visit): Pr
 
   await expect(heading(page, '我的帳號')).toBeVisible();
   await sensor.setVerified(true);
-  const toggle = page.getByRole('switch', { name: '生物辨識登入' }).or(page.getByRole('checkbox', { name: '生物辨識登入' }));
-  await toggle.click();
-  await expect(toggle).toBeChecked();
+  await turnBiometricLogin(page, true);
   await setPageHidden(page, true);
   await setPageHidden(page, false);
   await expect(heading(page, 'Zanu Rafu 拾物苑已鎖定')).toBeVisible();
