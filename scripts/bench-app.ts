@@ -10,16 +10,14 @@
 // With `-- --detail` one more tour of this tree is traced, and the long tasks of the first load and
 // of each step are listed with the kinds of work and the code (package or source file) that made
 // them; the trace stays in .bench/app-trace.json for DevTools' Performance panel.
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
-import { createInterface } from 'node:readline';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { startStandIn } from '../server/testing/standIn';
 import { longTasks, type LongTask } from './bench-trace';
+import { build, checkout, root, serveTree } from './benchTrees';
 
-const root = join(import.meta.dirname, '..');
 const outDir = join(root, '.bench', 'app');
 const tracePath = join(root, '.bench', 'app-trace.json');
 const runs = 7;
@@ -45,59 +43,6 @@ interface Run {
   transferred: Map<string, number>;
   /** paths of the scripts fetched before the first card was painted */
   scripts: string[];
-}
-
-function run(command: string, args: string[], cwd: string): void {
-  const result = spawnSync(command, args, { cwd, encoding: 'utf8' });
-  if (result.status !== 0) {
-    process.stderr.write(result.stdout + result.stderr);
-    throw new Error(`${command} ${args.join(' ')} failed`);
-  }
-}
-
-// the source maps are not named in the scripts, which stay as they would be without them
-function build(tree: string, out: string): void {
-  run('npx', ['vite', 'build', '--bypass-lock', '--sourcemap', 'hidden', '--outDir', out, '--emptyOutDir'], tree);
-}
-
-/** the packages a tree's lock file installs, less what the tree itself declares */
-function installed(tree: string): string {
-  const lock = JSON.parse(readFileSync(join(tree, 'package-lock.json'), 'utf8')) as { packages: Record<string, unknown> };
-  delete lock.packages[''];
-  return JSON.stringify(lock.packages);
-}
-
-/** the source tree of `ref`, beside this one */
-function checkout(ref: string): string {
-  const tree = join(root, '.bench', 'reference-tree');
-  rmSync(tree, { recursive: true, force: true });
-  mkdirSync(tree, { recursive: true });
-  run('sh', ['-c', `git archive ${JSON.stringify(ref)} | tar -x -C ${JSON.stringify(tree)}`], root);
-  // its own packages when they differ from this tree's
-  if (installed(tree) === installed(root)) {
-    symlinkSync(join(root, 'node_modules'), join(tree, 'node_modules'));
-  } else {
-    run('npm', ['ci', '--no-audit', '--no-fund', '--ignore-scripts'], tree);
-    run('npm', ['rebuild', 'better-sqlite3', 'esbuild'], tree);
-  }
-  return tree;
-}
-
-/** the stand-in of another source tree, serving `out`; stopped with the returned function */
-async function serveTree(tree: string, out: string): Promise<{ origin: string; stop: () => void }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'server/main.ts', '--port', '0', '--data', ':memory:', '--seed', 'demo', '--static', out],
-    {
-      cwd: tree,
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  const line = await new Promise<string>((resolve) => createInterface({ input: child.stdout! }).once('line', resolve));
-  const origin = /^listening on (http:\/\/127\.0\.0\.1:\d+)$/.exec(line)?.[1];
-  if (!origin) throw new Error(`the reference stand-in said ${JSON.stringify(line)}`);
-  child.stdout!.resume();
-  return { origin, stop: () => child.kill('SIGTERM') };
 }
 
 function gzipKb(folder: string, paths: string[]): number {

@@ -3,14 +3,15 @@
 // the run of median blocking time the long tasks after the first contentful paint that make it up,
 // with the kinds of work in them, and the main thread's work by kind and by script.
 // Run: npm run bench:lighthouse   (Chromium from CHROMIUM_PATH, else /usr/bin/chromium)
-import { spawnSync } from 'node:child_process';
+// With `-- --against REF` (a git commit or branch) that commit is built and served by its own
+// stand-in too, the runs alternate between the two builds, and each figure gets the ratio to it.
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { type Result } from 'lighthouse';
 import { startStandIn } from '../server/testing/standIn';
 import { entryOf, kindsIn, workOf, type TraceEvent } from './bench-trace';
+import { build, checkout, root, serveTree } from './benchTrees';
 
-const root = join(import.meta.dirname, '..');
 const outDir = join(root, '.bench', 'lighthouse');
 const runs = 7;
 // Lighthouse's mobile profile
@@ -40,14 +41,6 @@ const goals: Array<[keyof Figures, string, (value: number) => boolean, string]> 
   ['fcpMs', 'first contentful paint', () => true, ''],
   ['speedIndexMs', 'speed index', () => true, ''],
 ];
-
-function build(): void {
-  const result = spawnSync('npx', ['vite', 'build', '--bypass-lock', '--outDir', outDir, '--emptyOutDir'], { cwd: root, encoding: 'utf8' });
-  if (result.status !== 0) {
-    process.stderr.write(result.stdout + result.stderr);
-    throw new Error('the app did not build');
-  }
-}
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
@@ -169,36 +162,62 @@ function shown(key: keyof Figures, value: number): string {
   return `${value.toFixed(0)} ms`;
 }
 
+/** the figures of one build's runs, each a median with the runs beside it */
+function figureLines(results: Run[], against: Run[] | undefined, againstName: string): string[] {
+  const lines: string[] = [];
+  for (const [key, name, met, goal] of goals) {
+    const value = median(results.map((r) => r[key]));
+    const base = against ? median(against.map((r) => r[key])) : reference[key];
+    const baseName = against ? againstName : 'the reference';
+    const ratio = Number.isFinite(base) && base !== 0 ? `; ${(value / base).toFixed(2)}× ${baseName} ${shown(key, base)}` : '';
+    const verdict = goal ? `; goal ${goal}: ${met(value) ? 'meets the goal' : 'MISSES the goal'}` : '';
+    lines.push(`  ${name}: ${shown(key, value)}${verdict}${ratio}`);
+    lines.push(`    runs: ${results.map((r) => shown(key, r[key])).join(', ')}`);
+  }
+  return lines;
+}
+
 async function main(): Promise<void> {
-  build();
+  const against = process.argv.indexOf('--against');
+  const ref = against >= 0 ? process.argv[against + 1] : undefined;
+  build(root, outDir);
   process.env.ZANU_STATIC_DIR = outDir;
   const standIn = await startStandIn();
+  const subjects: Array<{ name: string; origin: string; results: Run[] }> = [{ name: 'this tree', origin: standIn.origin, results: [] }];
+  let referenceServer: { stop: () => void } | undefined;
+  if (ref) {
+    const tree = checkout(ref);
+    const out = join(root, '.bench', 'lighthouse-reference');
+    build(tree, out);
+    const server = await serveTree(tree, out);
+    referenceServer = server;
+    subjects.push({ name: ref, origin: server.origin, results: [] });
+  }
   const chrome = await chromeLauncher.launch({
     chromePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
   });
   try {
-    const results: Run[] = [];
-    // a fresh stand-in state matters little: Lighthouse clears the browser's storage before each run
-    for (let i = 0; i < runs; i++) results.push(await measure(`${standIn.origin}/`, chrome.port));
-    const lines = [`Lighthouse mobile profile, median of ${runs}:`];
-    for (const [key, name, met, goal] of goals) {
-      const value = median(results.map((r) => r[key]));
-      const ratio =
-        Number.isFinite(reference[key]) && reference[key] !== 0
-          ? `; ${(value / reference[key]).toFixed(2)}× the reference ${shown(key, reference[key])}`
-          : '';
-      const verdict = goal ? `; goal ${goal}: ${met(value) ? 'meets the goal' : 'MISSES the goal'}` : '';
-      lines.push(`  ${name}: ${shown(key, value)}${verdict}${ratio}`);
-      lines.push(`    runs: ${results.map((r) => shown(key, r[key])).join(', ')}`);
+    // a fresh stand-in state matters little: Lighthouse clears the browser's storage before each run;
+    // the builds alternate, and the order turns each round, so a slow spell falls on both alike
+    for (let i = 0; i < runs; i++) {
+      for (const subject of i % 2 === 0 ? subjects : [...subjects].reverse())
+        subject.results.push(await measure(`${subject.origin}/`, chrome.port));
     }
-    const tbt = median(results.map((r) => r.tbtMs));
-    const middle = results.find((r) => r.tbtMs === tbt)!;
-    lines.push(`the run of median total blocking time (${ms(tbt)}):`, ...middle.work);
+    const [subject, other] = subjects;
+    const lines = [
+      `Lighthouse mobile profile, median of ${runs}, ${subject!.name}:`,
+      ...figureLines(subject!.results, other?.results, other?.name ?? ''),
+    ];
+    if (other) lines.push(`${other.name}:`, ...figureLines(other.results, undefined, ''));
+    const tbt = median(subject!.results.map((r) => r.tbtMs));
+    const middle = subject!.results.find((r) => r.tbtMs === tbt)!;
+    lines.push(`the run of median total blocking time of this tree (${ms(tbt)}):`, ...middle.work);
     process.stdout.write(lines.join('\n') + '\n');
   } finally {
     chrome.kill();
     await standIn.stop();
+    referenceServer?.stop();
   }
 }
 
