@@ -40,7 +40,7 @@ export function ZanuApp({ root, app }: { root: AppRoot; app: AppContext }) {
   }, [shell, app]);
 
   let first;
-  if (model.ready) first = <ZanuHome ctx={{ ...app, ui: shell.firstUi }} />;
+  if (model.ready) first = <ZanuHome ctx={{ ...app, ui: shell.firstUi }} takeFirstList={root.takeFirstBrowseList} />;
   else if (model.startError !== null) first = <StartFailed text={model.startError} onRetry={() => void model.start()} />;
   else
     first = (

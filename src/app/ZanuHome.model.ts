@@ -21,6 +21,17 @@ function topCategories(config: JsonRecord): TopCategory[] {
   return result;
 }
 
+function browseQuery(searchText: string, categoryId: number | null): Record<string, string> {
+  const query: Record<string, string> = { q: searchText };
+  if (categoryId !== null) query.category = String(categoryId);
+  return query;
+}
+
+/** The browse tab's first list, as a new home shows it; the root asks for it before the views are drawn. */
+export function firstBrowseList(api: ZanuApi): DataListModel {
+  return new DataListModel(api, 'items', browseQuery('', null));
+}
+
 /** The home screen: five tabs whose contents are renewed on every change. */
 export class ZanuHomeModel extends ScreenModel {
   tab = 0;
@@ -45,14 +56,15 @@ export class ZanuHomeModel extends ScreenModel {
   private readonly routes: Routes;
   private readonly scheduler: Scheduler;
 
-  constructor({ api, ui, routes, services }: ScreenContext) {
+  /** `firstList` is `firstBrowseList`'s, when it was asked for ahead */
+  constructor({ api, ui, routes, services }: ScreenContext, firstList: DataListModel = firstBrowseList(api)) {
     super();
     this.api = api;
     this.ui = ui;
     this.routes = routes;
     this.scheduler = services.scheduler;
     this.unsubscribe = api.subscribe(this.renew);
-    this.firstBrowseList = new DataListModel(api, 'items', this.browseQuery);
+    this.firstBrowseList = firstList;
   }
 
   /** every tab content is created anew and loads its first page again */
@@ -83,9 +95,7 @@ export class ZanuHomeModel extends ScreenModel {
   }
 
   get browseQuery(): Record<string, string> {
-    const query: Record<string, string> = { q: this.searchText };
-    if (this.categoryId !== null) query.category = String(this.categoryId);
-    return query;
+    return browseQuery(this.searchText, this.categoryId);
   }
 
   readonly selectTab = (tab: number): void => {

@@ -10,6 +10,7 @@ import { LoginGate } from '../screens/kit/LoginGate';
 import type { ScreenContext } from '../screens/kit/routes';
 import { railQuery, safeBottom, safeLeft, safeRight } from '../screens/kit/safeArea';
 import { useModel } from '../screens/kit/useModel';
+import type { DataListModel } from '../screens/kit/DataList.model';
 import { useScheduler } from '../screens/kit/scheduling';
 import { CategoryChips } from './CategoryChips';
 import { BottomBar, Rail, TitleBar, type Destination } from './HomeBars';
@@ -98,8 +99,8 @@ const TabContent = memo(
 );
 
 /** The first screen once the client is ready. */
-export function ZanuHome({ ctx }: { ctx: ScreenContext }) {
-  const model = useModel(() => new ZanuHomeModel(ctx));
+export function ZanuHome({ ctx, takeFirstList }: { ctx: ScreenContext; takeFirstList: () => DataListModel | undefined }) {
+  const model = useModel(() => new ZanuHomeModel(ctx, takeFirstList()));
   // the model's tab is always chosen from these
   const tab = tabs[model.tab]!;
   const wide = useMediaQuery(railQuery, { noSsr: true });

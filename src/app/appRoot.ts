@@ -3,6 +3,8 @@ import type { AppServices } from '../platform/ports';
 import { Shell } from '../screens/kit/shell';
 import { services } from './services';
 import { ZanuAppModel } from './ZanuApp.model';
+import { firstBrowseList } from './ZanuHome.model';
+import type { DataListModel } from '../screens/kit/DataList.model';
 
 /**
  * The application root's state; made before its view so that the start begins at once. It holds
@@ -13,10 +15,25 @@ export interface AppRoot {
   shell: Shell;
   model: ZanuAppModel;
   services: AppServices;
+  /**
+   * The home's first browse list, asked for as soon as the start has succeeded, while the views'
+   * code may still be on its way; handed over once, to the first home.
+   */
+  takeFirstBrowseList: () => DataListModel | undefined;
 }
 
 export function createAppRoot(api: ZanuApi): AppRoot {
   const registered = services();
   const shell = new Shell(registered.scheduler.afterNextPaint, () => api.locked);
-  return { api, shell, services: registered, model: new ZanuAppModel(api, registered.lifecycle, shell.firstUi) };
+  const model = new ZanuAppModel(api, registered.lifecycle, shell.firstUi);
+  let early: DataListModel | undefined;
+  model.afterStart(() => {
+    if (model.ready) early = firstBrowseList(api);
+  });
+  const takeFirstBrowseList = () => {
+    const list = early;
+    early = undefined;
+    return list;
+  };
+  return { api, shell, services: registered, model, takeFirstBrowseList };
 }
