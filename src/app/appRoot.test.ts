@@ -21,12 +21,14 @@ describe('the first browse list', () => {
   it('is asked for once the start has succeeded, before any view, and handed over once', async () => {
     configOk = true;
     server.received.length = 0;
-    const root = createAppRoot(testClient(server.apiUrl).api);
+    const firstPages: unknown[] = [];
+    const root = createAppRoot(testClient(server.apiUrl).api, (records) => firstPages.push(records));
     await expect.poll(() => server.received.map((r) => r.resource)).toEqual(['config', 'items']);
     expect(server.received[1]!.query.get('q')).toBe('');
     expect(server.received[1]!.query.get('page')).toBe('1');
     const list = root.takeFirstBrowseList();
     await expect.poll(() => list?.records).toEqual([{ id: 1, title: '書桌' }]);
+    expect(firstPages).toEqual([[{ id: 1, title: '書桌' }]]);
     expect(root.takeFirstBrowseList()).toBeUndefined();
   });
 

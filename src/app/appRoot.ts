@@ -1,4 +1,5 @@
 import type { ZanuApi } from '../api/api';
+import type { JsonRecord } from '../api/json';
 import type { AppServices } from '../platform/ports';
 import { Shell } from '../screens/kit/shell';
 import { services } from './services';
@@ -22,13 +23,20 @@ export interface AppRoot {
   takeFirstBrowseList: () => DataListModel | undefined;
 }
 
-export function createAppRoot(api: ZanuApi): AppRoot {
+/** `onFirstBrowsePage` hears the records of that list's first answer, whenever it comes */
+export function createAppRoot(api: ZanuApi, onFirstBrowsePage?: (records: JsonRecord[]) => void): AppRoot {
   const registered = services();
   const shell = new Shell(registered.scheduler.afterNextPaint, () => api.locked);
   const model = new ZanuAppModel(api, registered.lifecycle, shell.firstUi);
   let early: DataListModel | undefined;
   model.afterStart(() => {
-    if (model.ready) early = firstBrowseList(api);
+    if (!model.ready) return;
+    const list = (early = firstBrowseList(api));
+    const stop = list.subscribe(() => {
+      if (list.loading) return;
+      stop();
+      onFirstBrowsePage?.(list.records);
+    });
   });
   const takeFirstBrowseList = () => {
     const list = early;

@@ -3,6 +3,9 @@ import { ZanuApi } from '../api/api';
 import { browserTransport } from '../platform/http/browserTransport';
 import { webBiometrics } from '../platform/web/biometrics';
 import { registerAppShell } from '../platform/web/appShell';
+import { preloadImages } from '../platform/web/imagePreload';
+import { gridColumns, gridMargin } from '../screens/ItemList.model';
+import type { JsonRecord } from '../api/json';
 import { webEncryptedStore } from '../platform/web/encryptedStore';
 import { webServices } from '../platform/web/index';
 import { createAppRoot, type AppRoot } from './appRoot';
@@ -14,6 +17,14 @@ import { registerServices } from './services';
 // a build setting; without it the backend serving the app is used
 const configuredBaseUrl = import.meta.env.VITE_API_BASE_URL as string | undefined;
 const baseUrl = configuredBaseUrl || new URL('/api/v1/', window.location.origin).href;
+
+// the photos of the browse grid's first row, asked for as soon as the list answers rather than once its cards are drawn
+function preloadFirstRow(records: JsonRecord[]): void {
+  const columns = gridColumns(window.innerWidth - 2 * gridMargin);
+  preloadImages(
+    records.slice(0, columns).flatMap((record) => (typeof record.image === 'string' && record.image !== '' ? [record.image] : [])),
+  );
+}
 
 // No top-level await: the views' file imports modules of this one, which must have finished
 // evaluating by then.
@@ -35,7 +46,7 @@ async function start(): Promise<void> {
   try {
     const api = new ZanuApi(baseUrl, platform);
     native?.guardNativePrivacy(api);
-    root = createAppRoot(api);
+    root = createAppRoot(api, preloadFirstRow);
   } catch (e) {
     root = e instanceof Error ? e.message : String(e);
   }
