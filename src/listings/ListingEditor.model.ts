@@ -98,11 +98,11 @@ export class ListingEditorModel extends ScreenModel {
   private leaving = false;
 
   readonly api: ZanuApi;
-  private readonly ui: Ui;
+  private readonly ui: Ui<boolean>;
   private readonly picker: PhotoPicker;
 
   constructor(
-    { api, ui, services }: ScreenContext,
+    { api, ui, services }: ScreenContext<boolean>,
     readonly id: number,
     private readonly prepare: (photo: PhotoFile) => Promise<PhotoFile> = preparePhoto,
   ) {

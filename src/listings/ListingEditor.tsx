@@ -26,7 +26,7 @@ import type { Route, Ui } from '../screens/kit/ui';
 import { ListingEditorModel, progressText, type TextInput } from './ListingEditor.model';
 import { PhotoThumb } from '../screens/kit/PhotoThumb';
 
-export function listingEditorRoute(app: AppContext, id: number): Route {
+export function listingEditorRoute(app: AppContext, id: number): Route<boolean> {
   let model: ListingEditorModel | null = null;
   return {
     render: (ui: Ui) => {

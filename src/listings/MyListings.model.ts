@@ -96,7 +96,7 @@ export class MyListingsModel extends ScreenModel {
 
   /** opens the editor and reloads the list when it saved */
   async edit(id: number, reload: () => unknown): Promise<void> {
-    const saved = await this.ui.push<boolean>(this.routes.listingEditor(id));
+    const saved = await this.ui.push(this.routes.listingEditor(id));
     if (saved === true && this.shown) void reload();
   }
 }

@@ -22,10 +22,10 @@ export class LoginScreenModel extends ScreenModel {
   passwordError: string | null = null;
   captchaError: string | null = null;
   private readonly api: ZanuApi;
-  private readonly ui: Ui;
+  private readonly ui: Ui<boolean>;
   private readonly urlLauncher: UrlLauncher;
 
-  constructor({ api, ui, services }: ScreenContext) {
+  constructor({ api, ui, services }: ScreenContext<boolean>) {
     super();
     this.api = api;
     this.ui = ui;

@@ -92,6 +92,6 @@ function LoginScreen({ ctx }: { ctx: ScreenContext }) {
   );
 }
 
-export function loginScreenRoute(app: AppContext): Route {
+export function loginScreenRoute(app: AppContext): Route<boolean> {
   return { render: (ui) => <LoginScreen ctx={{ ...app, ui }} /> };
 }

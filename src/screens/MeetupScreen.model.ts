@@ -63,7 +63,7 @@ export class MeetupScreenModel extends ScreenModel {
 
   async scan(): Promise<void> {
     if (this.busy) return;
-    const scanned = await this.ui.push<string>(this.routes.scanner());
+    const scanned = await this.ui.push(this.routes.scanner());
     if (typeof scanned !== 'string' || !this.shown) return;
     await this.confirm(scanned);
   }

@@ -8,7 +8,7 @@ export class ScannerScreenModel extends ScreenModel {
   cameraFailed = false;
 
   constructor(
-    private readonly ui: Ui,
+    private readonly ui: Ui<string>,
     scanners: BarcodeScanner,
   ) {
     super();

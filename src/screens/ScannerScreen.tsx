@@ -9,7 +9,7 @@ import { ScannerScreenModel } from './ScannerScreen.model';
 import type { BarcodeScanner } from '../platform/ports';
 
 /** Reads one code with the camera; the screen closes with its text. */
-export function scannerScreenRoute({ services }: AppContext): Route {
+export function scannerScreenRoute({ services }: AppContext): Route<string> {
   return { render: (ui) => <ScannerScreen ui={ui} scanner={services.scanner} /> };
 }
 

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { Route, Ui } from './ui';
 
-export type LazyRoute<A extends unknown[]> = ((...args: A) => Route) & {
+export type LazyRoute<A extends unknown[], R> = ((...args: A) => Route<R>) & {
   /** fetches the screen's code ahead of its first use; a failure is met again on opening */
   preload(): void;
 };
@@ -13,10 +13,13 @@ export type LazyRoute<A extends unknown[]> = ((...args: A) => Route) & {
  * shows `fallback` until the code has arrived; a download failure is shown by the screen's boundary.
  * Once loaded, the screen's own `willPop` guards the back action.
  */
-export function lazyRoute<F extends (...args: never[]) => Route>(
+type ResultOf<F> = F extends (...args: never[]) => Route<infer R> ? R : never;
+
+export function lazyRoute<F extends (...args: never[]) => Route<unknown>>(
   load: () => Promise<F>,
   { fallback = <Loading /> }: { fallback?: ReactNode } = {},
-): LazyRoute<Parameters<F>> {
+): LazyRoute<Parameters<F>, ResultOf<F>> {
+  type R = ResultOf<F>;
   let loaded: F | null = null;
   let loading: Promise<F> | null = null;
   const fetchCode = () => {
@@ -32,7 +35,7 @@ export function lazyRoute<F extends (...args: never[]) => Route>(
   };
   // Not React's lazy: a suspended view is revealed only after its fallback throttle, even when the
   // code is already there, and the retry is a render React may throw away, with the model it made.
-  function Screen({ route, ui }: { route: (factory: F) => Route; ui: Ui }): ReactNode {
+  function Screen({ route, ui }: { route: (factory: F) => Route<R>; ui: Ui<R> }): ReactNode {
     const [factory, setFactory] = useState(() => loaded);
     const [failure, setFailure] = useState<{ error: unknown } | null>(null);
     useEffect(() => {
@@ -49,10 +52,10 @@ export function lazyRoute<F extends (...args: never[]) => Route>(
     if (failure) throw failure.error;
     return factory ? route(factory).render(ui) : fallback;
   }
-  const open = (...args: Parameters<F>): Route => {
-    let built: Route | null = null;
+  const open = (...args: Parameters<F>): Route<R> => {
+    let built: Route<R> | null = null;
     // built once the code is there, and kept: the screen's state lives as long as its entry
-    const route = (factory: F) => (built ??= factory(...args));
+    const route = (factory: F) => (built ??= factory(...args) as Route<R>);
     return {
       render: (ui) => <Screen route={route} ui={ui} />,
       willPop: () => built?.willPop?.() ?? true,

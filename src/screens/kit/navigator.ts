@@ -3,7 +3,7 @@ import type { Route } from './ui';
 /** One pushed screen; the first screen of the stack is not an entry. */
 export interface StackEntry {
   readonly key: number;
-  readonly route: Route;
+  readonly route: Route<unknown>;
   readonly settle: (result: unknown) => void;
 }
 
@@ -24,8 +24,9 @@ export class Navigator {
   /** a fresh array after every change, so views can use it as a snapshot */
   readonly stack = (): readonly StackEntry[] => this.entries;
 
-  push<R>(route: Route): Promise<R | undefined> {
+  push<R>(route: Route<R>): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
+      // what settles an entry is what its route's Ui let its screen pop: an R
       const entry: StackEntry = { key: this.nextKey++, route, settle: (r) => resolve(r as R | undefined) };
       this.entries = [...this.entries, entry];
       this.notify();

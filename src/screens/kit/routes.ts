@@ -19,12 +19,13 @@ export interface Routes {
   /** settles when the meet-up screen closes */
   meetup(transaction: JsonRecord): Route;
   /** settles with the scanned text */
-  scanner(): Route;
-  login(): Route;
+  scanner(): Route<string>;
+  /** settles with true once the member signed in */
+  login(): Route<boolean>;
   account(): Route;
   myListings(): Route;
   /** settles with true once the listing was saved */
-  listingEditor(id: number): Route;
+  listingEditor(id: number): Route<boolean>;
   /** fetches these screens' code ahead of their first opening; a failure is met again on opening */
   preload(screens: ScreenName[]): void;
 }
@@ -38,7 +39,7 @@ export interface AppContext {
   services: AppServices;
 }
 
-/** The app's context with the `Ui` of one screen. */
-export interface ScreenContext extends AppContext {
-  ui: Ui;
+/** The app's context with the `Ui` of one screen, which closes with an `R`. */
+export interface ScreenContext<R = unknown> extends AppContext {
+  ui: Ui<R>;
 }

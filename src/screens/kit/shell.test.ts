@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Shell } from './shell';
 import type { Route } from './ui';
 
-const screen = (willPop?: () => boolean): Route => ({ render: () => null, willPop });
+const screen = <R = undefined>(willPop?: () => boolean): Route<R> => ({ render: () => null, willPop });
 
 function shell(locked = () => false) {
   const frames: Array<() => void> = [];
@@ -12,7 +12,7 @@ function shell(locked = () => false) {
 describe('navigation stack', () => {
   it('settles push with the pop result, or undefined when closed by back', async () => {
     const { s } = shell();
-    const closedWithResult = s.firstUi.push<string>(screen());
+    const closedWithResult = s.firstUi.push(screen<string>());
     const first = s.navigator.stack()[0]!;
     s.uiOf(first).pop('done');
     await expect(closedWithResult).resolves.toBe('done');

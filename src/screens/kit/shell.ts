@@ -46,7 +46,7 @@ export class Shell {
     const nav = this.navigator;
     return {
       // a covered or closed screen opens nothing: two taps in one frame must not stack two screens
-      push: <R>(route: Route) => (nav.top() === entry ? nav.push<R>(route) : Promise.resolve(undefined)),
+      push: <S>(route: Route<S>) => (nav.top() === entry ? nav.push(route) : Promise.resolve(undefined)),
       pop: (result?: unknown) => {
         if (entry) nav.remove(entry, result);
       },

@@ -9,23 +9,27 @@ export interface ConfirmOptions {
   yes: string;
 }
 
-/** One screen on the navigation stack. */
-export interface Route {
+declare const settlesWith: unique symbol;
+
+/** One screen on the navigation stack; its opener's `push` settles with an `R` (or undefined on back). */
+export interface Route<R = undefined> {
   /** builds the screen; `ui` is bound to this very screen */
-  render(ui: Ui): ReactNode;
+  render(ui: Ui<R>): ReactNode;
   /**
    * Asked before the back action closes this screen. Return false to stay;
    * a screen that decides later closes itself with `ui.pop()`.
    */
   willPop?(): boolean;
+  /** carries `R` for the type checker; never set */
+  readonly [settlesWith]?: R;
 }
 
-/** What a screen model reaches of the UI. Bound to the screen that owns it. */
-export interface Ui {
+/** What a screen model reaches of the UI. Bound to the screen that owns it, which closes with an `R`. */
+export interface Ui<R = unknown> {
   /** pushes a screen and settles with its `pop` result, or undefined on back */
-  push<R = unknown>(route: Route): Promise<R | undefined>;
+  push<S>(route: Route<S>): Promise<S | undefined>;
   /** closes the screen this Ui belongs to */
-  pop(result?: unknown): void;
+  pop(result?: R): void;
   /** the back action for this screen (title-bar back): asks `willPop`, then closes it */
   back(): void;
   popUntilFirst(): void;

@@ -6,25 +6,25 @@ import type { Route, Ui } from '../kit/ui';
 import { FakeUi } from './fakeUi';
 
 /** A route that renders nothing and remembers which screen it stands for. */
-export interface FakeRoute extends Route {
+export interface FakeRoute<R = unknown> extends Route<R> {
   screen: ScreenName;
   args: unknown[];
 }
 
 export function fakeRoutes(): Routes {
   const route =
-    (screen: ScreenName) =>
-    (...args: unknown[]): FakeRoute => ({ screen, args, render: () => null });
+    <R = undefined>(screen: ScreenName) =>
+    (...args: unknown[]): FakeRoute<R> => ({ screen, args, render: () => null });
   return {
     item: route('item'),
     photos: route('photos'),
     chat: route('chat'),
     meetup: route('meetup'),
-    scanner: route('scanner'),
-    login: route('login'),
+    scanner: route<string>('scanner'),
+    login: route<boolean>('login'),
     account: route('account'),
     myListings: route('myListings'),
-    listingEditor: route('listingEditor'),
+    listingEditor: route<boolean>('listingEditor'),
     preload: () => undefined,
   };
 }

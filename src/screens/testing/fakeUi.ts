@@ -7,7 +7,7 @@ import type { ConfirmOptions, Route, Ui } from '../kit/ui';
 export class FakeUi implements Ui {
   toasts: string[] = [];
   dialogs: ConfirmOptions[] = [];
-  pushed: Route[] = [];
+  pushed: Array<Route<unknown>> = [];
   popped: unknown[] = [];
   topmost = true;
   poppedUntilFirst = 0;
@@ -15,12 +15,12 @@ export class FakeUi implements Ui {
   /** how the next dialogs are answered */
   answer: (options: ConfirmOptions) => boolean | Promise<boolean> = () => true;
   /** what a pushed screen returns when it closes */
-  onPush: (route: Route) => unknown = () => undefined;
+  onPush: (route: Route<unknown>) => unknown = () => undefined;
   private frames: Array<() => void> = [];
 
-  push<R = unknown>(route: Route): Promise<R | undefined> {
+  push<S>(route: Route<S>): Promise<S | undefined> {
     this.pushed.push(route);
-    return Promise.resolve(this.onPush(route) as R | undefined);
+    return Promise.resolve(this.onPush(route) as S | undefined);
   }
   pop(result?: unknown): void {
     this.popped.push(result);
