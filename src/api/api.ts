@@ -1,6 +1,6 @@
 import type { ApiPlatform, HttpAnswer, HttpTransport, PhotoFile, TimeLimits } from '../platform/ports';
 import { defaultTransport } from '../platform/http/defaultTransport';
-import { DeviceBiometrics } from '../security/DeviceBiometrics';
+import { DeviceBiometrics } from './DeviceBiometrics';
 import { ApiException } from './ApiException';
 import { checkBaseUrl } from './baseUrl';
 import { isRecord, textOf, type JsonRecord } from './json';
