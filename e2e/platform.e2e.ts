@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type http from 'node:http';
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { declaredTooLong, longAnswer } from '../src/api/testing/longAnswers';
+import { declaredTooLong, longAnswer, unannouncedTooLong } from '../src/api/testing/longAnswers';
 import { json, startRawServer, type RawServer, type Received } from '../src/api/testing/rawServer';
 import type { Harness, Outcome, StoredRecord } from './harness/platform/main';
 import { startHarness, type HarnessServer } from './support/harness';
@@ -161,20 +161,23 @@ test.describe('browser transport', () => {
     response.write('{"ok":');
   };
 
-  const run = (page: Page, apiUrl: string, action: 'request' | 'publish') =>
+  // only the stall cases wait for a limit; the others must not end by one on a busy machine
+  const run = (page: Page, apiUrl: string, action: 'request' | 'publish', limitMs = 10_000) =>
     page.evaluate(
-      async ([apiUrl, action]) => {
+      async ([apiUrl, action, limitMs]) => {
         const { client, outcome, photo } = (window as unknown as Window).harness;
-        const api = client(apiUrl, { headMs: 400, bodyMs: 400 });
+        const api = client(apiUrl, { headMs: limitMs, bodyMs: limitMs });
         const fractions: number[] = [];
         const result: Outcome = await outcome(async () => {
           if (action === 'request') return api.request('items');
           await api.login({});
           return api.publish({ title: '木椅' }, [photo('a.jpg', 300_000), photo('b.jpg', 200_000)], (f) => fractions.push(f));
         });
-        return { result, fractions };
+        // a long answer wrongly taken would carry megabytes back into the test's diff
+        const length = JSON.stringify(result).length;
+        return { result: length > 10_000 ? { ok: result.ok, length } : result, fractions };
       },
-      [apiUrl, action] as const,
+      [apiUrl, action, limitMs] as const,
     );
 
   const cases: [string, 'request' | 'publish', Answer, Outcome][] = [
@@ -194,6 +197,12 @@ test.describe('browser transport', () => {
         { ok: false, kind: 'ApiException', message: notApiData, status: 0 },
       ],
       [
+        `${action === 'request' ? 'a request' : 'an upload'} answered one byte over 8 MiB, length unannounced`,
+        action,
+        (_request, response) => unannouncedTooLong(response),
+        { ok: false, kind: 'ApiException', message: notApiData, status: 0 },
+      ],
+      [
         `${action === 'request' ? 'a request' : 'an upload'} answered with 64 MiB, length unannounced`,
         action,
         (_request, response) => longAnswer({ announced: false }).answer(response),
@@ -205,7 +214,7 @@ test.describe('browser transport', () => {
     test(name, async ({ page }) => {
       backend.handle(open((request, response) => (request.resource === 'login' ? ok(request, response) : answer(request, response))));
       await harnessPage(page);
-      const { result } = await run(page, backend.apiUrl, action);
+      const { result } = await run(page, backend.apiUrl, action, answer === stallHead || answer === stallBody ? 400 : undefined);
       expect(result).toEqual(expected);
     });
   }

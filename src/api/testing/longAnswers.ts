@@ -21,6 +21,12 @@ export function declaredTooLong(response: http.ServerResponse): void {
   response.end(body);
 }
 
+/** one byte over the limit, its length unannounced: on loopback it is all in before a browser reports progress */
+export function unannouncedTooLong(response: http.ServerResponse): void {
+  response.writeHead(200, { 'Content-Type': 'application/json' });
+  response.end(envelopeOfLength(largestAnswer + 1));
+}
+
 /** exactly at the limit, announced by its length: still read */
 export function atTheLimit(response: http.ServerResponse): void {
   const body = envelopeOfLength(largestAnswer);

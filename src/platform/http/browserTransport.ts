@@ -30,44 +30,49 @@ function upload(request: HttpUpload, limits: TimeLimits): Promise<HttpAnswer> {
   return new Promise<HttpAnswer>((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     const total = request.chunks.reduce((sum, chunk) => sum + chunk.length, 0);
-    let timer = setTimeout(() => xhr.abort(), limits.headMs);
+    // Each outcome settles the upload before it aborts the XHR: an abort() from the progress event
+    // that closes a load makes Chromium fire neither abort nor load, nor anything after.
+    let settled = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const finish = (outcome: () => void) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      outcome();
+    };
+    const stop = (why: string) => () => {
+      finish(() => reject(new Error(why)));
+      xhr.abort();
+    };
+    // an answer too long to read keeps its status, which abort() resets
+    const refuse = () => {
+      finish(() => resolve({ status: xhr.status, body: unreadBody }));
+      xhr.abort();
+    };
+    timer = setTimeout(stop('upload stopped: no answer head in time'), limits.headMs);
     xhr.open('POST', request.url);
     xhr.responseType = 'arraybuffer';
     for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
     xhr.upload.onprogress = (event) => request.onSent(Math.min(event.loaded, total));
     xhr.upload.onload = () => request.onSent(total);
-    // the status of an answer too long to read; abort() would reset it
-    let refusedStatus: number | null = null;
-    const refuse = () => {
-      refusedStatus = xhr.status;
-      xhr.abort();
-    };
     xhr.onreadystatechange = () => {
       if (xhr.readyState !== XMLHttpRequest.HEADERS_RECEIVED) return;
       clearTimeout(timer);
       if (declaredTooLarge(xhr.getResponseHeader('Content-Length'))) return refuse();
-      timer = setTimeout(() => xhr.abort(), limits.bodyMs);
+      timer = setTimeout(stop('upload stopped: no full answer body in time'), limits.bodyMs);
     };
+    // progress comes at most every 50 ms: a fast server may have sent the whole answer by the first
+    // count past the limit, which is then the one that ends the load
     xhr.onprogress = (event) => {
       if (event.loaded > largestAnswer) refuse();
     };
     xhr.onload = () => {
-      clearTimeout(timer);
       // XHR follows redirects on its own; an answer from elsewhere is not the API's
-      if (xhr.responseURL !== request.url) return resolve({ status: xhr.status, body: unreadBody });
+      if (xhr.responseURL !== request.url) return finish(() => resolve({ status: xhr.status, body: unreadBody }));
       const buffer = xhr.response as ArrayBuffer | null;
-      resolve({ status: xhr.status, body: buffer ? new Uint8Array(buffer) : unreadBody });
+      finish(() => resolve({ status: xhr.status, body: buffer ? new Uint8Array(buffer) : unreadBody }));
     };
-    const fail = (why: string) => () => {
-      clearTimeout(timer);
-      reject(new Error(why));
-    };
-    xhr.onerror = fail('upload failed');
-    xhr.onabort = () => {
-      clearTimeout(timer);
-      if (refusedStatus !== null) resolve({ status: refusedStatus, body: unreadBody });
-      else reject(new Error('upload stopped: time limit'));
-    };
+    xhr.onerror = () => finish(() => reject(new Error('upload failed')));
     xhr.send(new Blob(request.chunks as BlobPart[], { type: request.headers['Content-Type'] }));
   });
 }
