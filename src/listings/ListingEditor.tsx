@@ -1,4 +1,4 @@
-import type { ChangeEvent } from 'react';
+import { useRef, type ChangeEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -21,6 +21,7 @@ import { categoryLabel } from '../publishing/formRules';
 import { ConditionSelect, TradeMethodSelect } from '../screens/kit/ListingSelects';
 import { Scaffold } from '../screens/kit/Scaffold';
 import { useModel } from '../screens/kit/useModel';
+import { useFirstInvalidShown } from '../screens/kit/invalidField';
 import type { AppContext } from '../screens/kit/routes';
 import type { Route, Ui } from '../screens/kit/ui';
 import { ListingEditorModel, progressText, type TextInput } from './ListingEditor.model';
@@ -71,6 +72,8 @@ function Body({ model }: { model: ListingEditorModel }) {
 
 function Form({ model }: { model: ListingEditorModel }) {
   const disabled = model.saving;
+  const form = useRef<HTMLFormElement>(null);
+  useFirstInvalidShown(form, model.fieldErrors);
   const textProps = (input: TextInput) => ({
     value: model[input].text,
     disabled,
@@ -79,7 +82,7 @@ function Form({ model }: { model: ListingEditorModel }) {
   });
   return (
     <Box sx={{ flex: 1 }}>
-      <Stack component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ maxWidth: 720, mx: 'auto', p: 2, gap: 2 }}>
+      <Stack ref={form} component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ maxWidth: 720, mx: 'auto', p: 2, gap: 2 }}>
         <Typography variant="body2" color="text.secondary">
           有進行中的交換時，需先完成或取消交易再編輯。
         </Typography>
