@@ -20,6 +20,7 @@ import { text } from '../api/json';
 import { categoryLabel } from '../publishing/formRules';
 import { ConditionSelect, TradeMethodSelect } from '../screens/kit/ListingSelects';
 import { Scaffold } from '../screens/kit/Scaffold';
+import { SelectField } from '../screens/kit/SelectField';
 import { useModel } from '../screens/kit/useModel';
 import { useFirstInvalidShown } from '../screens/kit/invalidField';
 import type { AppContext } from '../screens/kit/routes';
@@ -93,22 +94,19 @@ function Form({ model }: { model: ListingEditorModel }) {
           error={model.fieldErrors.title !== null}
           helperText={model.fieldErrors.title}
         />
-        <TextField
-          select
+        <SelectField
           label="分類路徑 *"
-          fullWidth
           disabled={disabled}
           value={model.categoryId ?? ''}
-          onChange={(e) => model.setCategory(Number(e.target.value))}
-          error={model.fieldErrors.category !== null}
-          helperText={model.fieldErrors.category}
+          onChange={(value) => model.setCategory(Number(value))}
+          error={model.fieldErrors.category}
         >
           {model.categories.map((category) => (
             <MenuItem key={text(category, 'id')} value={Number(category.id)}>
               {categoryLabel(category)}
             </MenuItem>
           ))}
-        </TextField>
+        </SelectField>
         <TextField
           label="物品描述"
           {...textProps('descriptionField')}

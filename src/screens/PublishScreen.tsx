@@ -16,6 +16,7 @@ import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import { ConditionSelect, TradeMethodSelect } from './kit/ListingSelects';
 import { PhotoThumb } from './kit/PhotoThumb';
+import { SelectField } from './kit/SelectField';
 import { DrawnLater } from './kit/DrawnLater';
 import { useFirstInvalidShown } from './kit/invalidField';
 import { useModel } from './kit/useModel';
@@ -201,15 +202,12 @@ function TextInput(props: {
 
 function CategorySelect({ model, field, error }: { model: PublishScreenModel; field: CategoryField; error: string | null }) {
   return (
-    <TextField
-      select
-      fullWidth
+    <SelectField
       label={field.label}
       value={field.value ?? ''}
       disabled={model.busy}
-      error={Boolean(error)}
-      helperText={error ?? undefined}
-      onChange={(e) => model.chooseCategory(field.level, e.target.value === '' ? null : Number(e.target.value))}
+      error={error}
+      onChange={(value) => model.chooseCategory(field.level, value === '' ? null : Number(value))}
     >
       {field.optional && <MenuItem value="">保留上層分類</MenuItem>}
       {field.options.map((option) => (
@@ -217,7 +215,7 @@ function CategorySelect({ model, field, error }: { model: PublishScreenModel; fi
           {option.name}
         </MenuItem>
       ))}
-    </TextField>
+    </SelectField>
   );
 }
 

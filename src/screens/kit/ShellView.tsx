@@ -10,6 +10,7 @@ import type { Ui } from './ui';
 import { useScheduler } from './scheduling';
 import { useKeyboardShown } from './keyboard';
 import { revealField } from './reveal';
+import { LayersProvider } from './useLayer';
 import type { SoftKeyboard } from '../../platform/ports';
 
 type OverlayViews = typeof import('./Overlays');
@@ -112,14 +113,16 @@ export function ShellView(props: { shell: Shell; keyboard: SoftKeyboard; first: 
   return (
     <Box ref={root} sx={{ position: 'fixed', inset: 0 }}>
       <Box sx={{ position: 'absolute', inset: 0 }} inert={inert} aria-hidden={inert || undefined}>
-        <Layer covered={stack.length > 0}>
-          <ScreenBoundary>{first}</ScreenBoundary>
-        </Layer>
-        {stack.map((entry, i) => (
-          <Layer key={entry.key} covered={i < stack.length - 1}>
-            <PushedScreen entry={entry} ui={shell.uiOf(entry)} />
+        <LayersProvider value={shell.layers}>
+          <Layer covered={stack.length > 0}>
+            <ScreenBoundary>{first}</ScreenBoundary>
           </Layer>
-        ))}
+          {stack.map((entry, i) => (
+            <Layer key={entry.key} covered={i < stack.length - 1}>
+              <PushedScreen entry={entry} ui={shell.uiOf(entry)} />
+            </Layer>
+          ))}
+        </LayersProvider>
       </Box>
       {cover && <Box sx={{ ...layerSx, zIndex: (t) => t.zIndex.snackbar + 1 }}>{cover}</Box>}
       {overlays && <overlays.Toasts shell={shell} overBar={stack.length === 0 && !wide && !cover && !typing} />}
