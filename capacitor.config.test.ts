@@ -47,6 +47,11 @@ describe('Android build', () => {
     expect(cleartextHosts(read('src', sourceSet, 'res', 'xml', file))).toEqual(hosts);
   });
 
+  it('resizes the window for the keyboard', () => {
+    const activity = /<activity\b[^>]*>/.exec(manifest())![0];
+    expect(attribute(activity, 'android:windowSoftInputMode')).toBe('adjustResize');
+  });
+
   it('shrinks and obfuscates release builds, keeping what the bridge reaches by name', () => {
     const release = /release\s*\{([^}]*)\}/.exec(read('build.gradle'))![1];
     expect(release).toMatch(/minifyEnabled true/);
@@ -63,6 +68,12 @@ describe('Capacitor configuration', () => {
   afterEach(() => {
     vi.unstubAllEnvs();
     vi.resetModules();
+  });
+
+  it('leaves the resize for the keyboard to SystemBars, which the keyboard plugin would fight', async () => {
+    const { default: config } = await import('./capacitor.config');
+    expect(config.plugins?.SystemBars).toMatchObject({ insetsHandling: 'native' });
+    expect(config.plugins?.Keyboard).not.toHaveProperty('resizeOnFullScreen');
   });
 
   it.each(['http://10.0.2.2:8080/api/v1/', 'https://zanu.example.org/api/v1/', ''])(

@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { KeyboardResize } from '@capacitor/keyboard';
 
 // The client only accepts plain http for the emulator's and this computer's own
 // addresses; only such a build may call it from the https://localhost web view. Whether
@@ -18,6 +19,9 @@ const config: CapacitorConfig = {
     // drawn edge to edge: the page pads itself by env(safe-area-inset-*), which the web view
     // fills in for viewport-fit=cover (older web views get native padding and zero insets instead)
     SystemBars: { insetsHandling: 'native', initialViewportFitValueHint: 'cover', style: 'LIGHT' },
+    // the whole web view ends above the keyboard (on Android by the activity's adjustResize, whose
+    // inset SystemBars applies; resizeOnFullScreen would fight it and stays unset)
+    Keyboard: { resize: KeyboardResize.Native },
   },
 };
 

@@ -1,7 +1,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { layoutFaults } from './support/layoutFaults';
-import { openApp } from './support/session';
+import { loginAs, openApp } from './support/session';
 import { memberTour, visitorTour } from './support/tour';
 
 type Insets = { top: number; right: number; bottom: number; left: number };
@@ -96,4 +96,37 @@ test('a member: tabs, exchanges, dialog, meet-up, scanner, chat, account, listin
   test.setTimeout(300_000);
   const cdp = await page.context().newCDPSession(page);
   await memberTour(page, standIn, (screen) => sweep(page, cdp, screen));
+});
+
+test.describe('with the keyboard up', () => {
+  test.use({ viewport: { width: 360, height: 780 }, hasTouch: true });
+
+  test('the publish form, the listing editor and the chat keep a sound layout above it', async ({ page, standIn }) => {
+    const found: string[] = [];
+    /** taps the field, shrinks the window as the keyboard does, and checks what is left of it */
+    const typeInto = async (screen: string, field: ReturnType<Page['getByLabel']>) => {
+      await field.tap();
+      await page.setViewportSize({ width: 360, height: 400 });
+      await expect(field).toBeInViewport({ ratio: 1 });
+      const faults = await page.evaluate(layoutFaults, { safe: noInsets, sideways, target: 48 });
+      found.push(...faults.map((f) => `${screen}: ${f}`));
+      await page.setViewportSize({ width: 360, height: 780 });
+    };
+    await openApp(page, standIn);
+    await loginAs(page, 'amy');
+    await page.getByRole('button', { name: '刊登', exact: true }).tap();
+    await typeInto('publish form', page.getByLabel('所在地縣市'));
+    await page.getByRole('button', { name: '120 點' }).tap();
+    await page.getByRole('button', { name: '我的刊登' }).tap();
+    await page.getByRole('article', { name: '原木書桌', exact: true }).getByRole('button', { name: '編輯' }).tap();
+    await typeInto('listing editor', page.getByLabel('總數量（含已交換）'));
+    for (const under of ['我的刊登', '我的帳號', '刊登物品']) {
+      await page.goBack();
+      await expect(page.getByRole('heading', { name: under })).toBeVisible();
+    }
+    await page.getByRole('button', { name: '訊息', exact: true }).tap();
+    await page.getByRole('button', { name: /^阿本/ }).tap();
+    await typeInto('chat', page.getByLabel('輸入訊息'));
+    expect(found).toEqual([]);
+  });
 });

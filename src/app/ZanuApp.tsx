@@ -53,7 +53,13 @@ export function ZanuApp({ root, app }: { root: AppRoot; app: AppContext }) {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <SchedulerProvider value={app.services.scheduler}>
-        <ShellView shell={shell} first={first} inert={api.locked} cover={api.locked ? <BiometricLock api={api} /> : undefined} />
+        <ShellView
+          shell={shell}
+          keyboard={app.services.keyboard}
+          first={first}
+          inert={api.locked}
+          cover={api.locked ? <BiometricLock api={api} /> : undefined}
+        />
       </SchedulerProvider>
     </ThemeProvider>
   );

@@ -10,6 +10,7 @@ import { LoginGate } from '../screens/kit/LoginGate';
 import type { ScreenContext } from '../screens/kit/routes';
 import { railQuery, safeBottom, safeLeft, safeRight } from '../screens/kit/safeArea';
 import { useModel } from '../screens/kit/useModel';
+import { useKeyboardShown } from '../screens/kit/keyboard';
 import type { DataListModel } from '../screens/kit/DataList.model';
 import { useScheduler } from '../screens/kit/scheduling';
 import { CategoryChips } from './CategoryChips';
@@ -106,6 +107,8 @@ export function ZanuHome({ ctx, takeFirstList }: { ctx: ScreenContext; takeFirst
   const wide = useMediaQuery(railQuery, { noSsr: true });
   const openAccount = useCallback(() => void model.openAccount(), [model]);
   const signedIn = model.signedIn;
+  // the bottom bar would ride above the keyboard and cover the field being typed in
+  const typing = useKeyboardShown(ctx.services.keyboard);
   const { whenIdle } = useScheduler();
   useEffect(() => (signedIn ? whenIdle(preloadMemberTabs) : undefined), [signedIn, whenIdle]);
   return (
@@ -130,7 +133,7 @@ export function ZanuHome({ ctx, takeFirstList }: { ctx: ScreenContext; takeFirst
           </DrawnLater>
         </main>
       </div>
-      {!wide && <BottomBar destinations={tabs} tab={model.tab} onSelect={model.selectTab} />}
+      {!wide && !typing && <BottomBar destinations={tabs} tab={model.tab} onSelect={model.selectTab} />}
     </>
   );
 }

@@ -1,4 +1,4 @@
-import type { ChangeEvent } from 'react';
+import { useRef, type ChangeEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -20,7 +20,9 @@ import { text } from '../api/json';
 import { categoryLabel } from '../publishing/formRules';
 import { ConditionSelect, TradeMethodSelect } from '../screens/kit/ListingSelects';
 import { Scaffold } from '../screens/kit/Scaffold';
+import { SelectField } from '../screens/kit/SelectField';
 import { useModel } from '../screens/kit/useModel';
+import { useFirstInvalidShown } from '../screens/kit/invalidField';
 import type { AppContext } from '../screens/kit/routes';
 import type { Route, Ui } from '../screens/kit/ui';
 import { ListingEditorModel, progressText, type TextInput } from './ListingEditor.model';
@@ -71,6 +73,8 @@ function Body({ model }: { model: ListingEditorModel }) {
 
 function Form({ model }: { model: ListingEditorModel }) {
   const disabled = model.saving;
+  const form = useRef<HTMLFormElement>(null);
+  useFirstInvalidShown(form, model.fieldErrors);
   const textProps = (input: TextInput) => ({
     value: model[input].text,
     disabled,
@@ -79,7 +83,7 @@ function Form({ model }: { model: ListingEditorModel }) {
   });
   return (
     <Box sx={{ flex: 1 }}>
-      <Stack component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ maxWidth: 720, mx: 'auto', p: 2, gap: 2 }}>
+      <Stack ref={form} component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ maxWidth: 720, mx: 'auto', p: 2, gap: 2 }}>
         <Typography variant="body2" color="text.secondary">
           有進行中的交換時，需先完成或取消交易再編輯。
         </Typography>
@@ -90,22 +94,19 @@ function Form({ model }: { model: ListingEditorModel }) {
           error={model.fieldErrors.title !== null}
           helperText={model.fieldErrors.title}
         />
-        <TextField
-          select
+        <SelectField
           label="分類路徑 *"
-          fullWidth
           disabled={disabled}
           value={model.categoryId ?? ''}
-          onChange={(e) => model.setCategory(Number(e.target.value))}
-          error={model.fieldErrors.category !== null}
-          helperText={model.fieldErrors.category}
+          onChange={(value) => model.setCategory(Number(value))}
+          error={model.fieldErrors.category}
         >
           {model.categories.map((category) => (
             <MenuItem key={text(category, 'id')} value={Number(category.id)}>
               {categoryLabel(category)}
             </MenuItem>
           ))}
-        </TextField>
+        </SelectField>
         <TextField
           label="物品描述"
           {...textProps('descriptionField')}

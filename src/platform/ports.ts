@@ -99,6 +99,14 @@ export interface BackAction {
   exitApp(): void;
 }
 
+/** The on-screen keyboard. */
+export interface SoftKeyboard {
+  /** whether the keyboard is up, taking part of the window from a focused text field */
+  shown(): boolean;
+  /** hears every change of `shown` */
+  subscribe(listener: () => void): () => void;
+}
+
 export interface DetectedBarcode {
   rawValue?: string;
 }
@@ -139,5 +147,6 @@ export interface AppServices {
   urlLauncher: UrlLauncher;
   lifecycle: AppLifecycle;
   backAction: BackAction;
+  keyboard: SoftKeyboard;
   scanner: BarcodeScanner;
 }

@@ -15,3 +15,29 @@ export function scrollToEnd(element: HTMLElement, durationMs: number): void {
   };
   requestAnimationFrame(step);
 }
+
+/**
+ * Keeps what the list shows at its bottom edge, next to the input row, in place while the list gets
+ * shorter or taller (the keyboard coming and going). Returns the end of watching.
+ */
+export function keepBottomInPlace(list: HTMLElement): () => void {
+  let top = list.scrollTop;
+  let height = list.clientHeight;
+  const scrolled = () => {
+    // a list grown taller at its end is scrolled back by the browser before it is observed: `top`
+    // keeps the place from before
+    if (list.clientHeight === height) top = list.scrollTop;
+  };
+  const observer = new ResizeObserver(() => {
+    if (list.clientHeight === height) return;
+    list.scrollTop = top + height - list.clientHeight;
+    top = list.scrollTop;
+    height = list.clientHeight;
+  });
+  list.addEventListener('scroll', scrolled, { passive: true });
+  observer.observe(list);
+  return () => {
+    observer.disconnect();
+    list.removeEventListener('scroll', scrolled);
+  };
+}

@@ -12,7 +12,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import SendIcon from '@mui/icons-material/Send';
 import { text, type JsonRecord } from '../api/json';
 import { ChatScreenModel, hasLink } from './ChatScreen.model';
-import { scrollToEnd } from './ChatScreen.scroll';
+import { keepBottomInPlace, scrollToEnd } from './ChatScreen.scroll';
 import type { AppContext, ChatPeer, ScreenContext } from './kit/routes';
 import { Scaffold } from './kit/Scaffold';
 import type { Route } from './kit/ui';
@@ -28,7 +28,14 @@ function ChatScreen({ ctx, peer }: { ctx: ScreenContext; peer: ChatPeer }) {
   const keys = rowKeys(model.messages, (m) => text(m, 'id'));
   const listRef = useCallback(
     (element: HTMLElement | null) => {
-      model.setScrollToEnd(element ? () => scrollToEnd(element, 200) : null);
+      // with a cleanup returned, React calls that instead of calling back with null
+      if (!element) return;
+      model.setScrollToEnd(() => scrollToEnd(element, 200));
+      const stopKeeping = keepBottomInPlace(element);
+      return () => {
+        stopKeeping();
+        model.setScrollToEnd(null);
+      };
     },
     [model],
   );

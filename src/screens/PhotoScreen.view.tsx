@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -18,8 +18,18 @@ export function photoScreenRoute(images: string[], initialIndex: number): Route 
 
 function PhotoScreen({ ui, images, initialIndex }: { ui: Ui; images: string[]; initialIndex: number }) {
   const [index, setIndex] = useState(initialIndex);
+  const root = useRef<HTMLDivElement>(null);
+  // Escape closes the viewer as back does; not while it is covered or under the lock screen (inert)
+  useEffect(() => {
+    const pressed = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || !ui.isTopmost() || root.current?.closest('[inert]')) return;
+      ui.back();
+    };
+    document.addEventListener('keydown', pressed);
+    return () => document.removeEventListener('keydown', pressed);
+  }, [ui]);
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#000', color: '#fff' }}>
+    <Box ref={root} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#000', color: '#fff' }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: '#000', color: '#fff' }}>
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="返回" onClick={() => ui.back()}>

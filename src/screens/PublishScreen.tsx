@@ -1,4 +1,4 @@
-import { Fragment, useEffect, type ReactNode } from 'react';
+import { Fragment, useEffect, useId, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -16,7 +16,9 @@ import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import { ConditionSelect, TradeMethodSelect } from './kit/ListingSelects';
 import { PhotoThumb } from './kit/PhotoThumb';
+import { SelectField } from './kit/SelectField';
 import { DrawnLater } from './kit/DrawnLater';
+import { useFirstInvalidShown } from './kit/invalidField';
 import { useModel } from './kit/useModel';
 import type { ScreenContext } from './kit/routes';
 import type { EditableText } from './kit/forms';
@@ -47,6 +49,8 @@ export function PublishScreen({ ctx, onPublished }: PublishScreenProps) {
 function PublishForm({ model }: { model: PublishScreenModel }) {
   const { busy, picking } = model;
   const errors = model.formKey.errors;
+  const form = useRef<HTMLFormElement>(null);
+  useFirstInvalidShown(form, errors);
   const category = model.currentCategoryText();
   // the form is drawn a field or two per task, so opening the tab never holds the main thread long
   const parts = [
@@ -135,6 +139,7 @@ function PublishForm({ model }: { model: PublishScreenModel }) {
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
       <Stack
+        ref={form}
         component="form"
         noValidate
         spacing={2}
@@ -165,11 +170,17 @@ function TextInput(props: {
   numeric?: boolean;
 }) {
   const { model, text, label, maxLength, error, rows, counter, numeric } = props;
+  const errorId = useId();
   let helper: ReactNode = error ?? undefined;
+  // a field in error is described by its message alone, not by the counter beside it
+  let describedBy: { 'aria-describedby'?: string } = {};
   if (counter) {
+    if (error) describedBy = { 'aria-describedby': errorId };
     helper = (
       <Box component="span" sx={{ display: 'flex' }}>
-        <span style={{ flex: 1 }}>{error}</span>
+        <span id={errorId} style={{ flex: 1 }}>
+          {error}
+        </span>
         <span>{`${text.text.length}/${maxLength}`}</span>
       </Box>
     );
@@ -184,22 +195,19 @@ function TextInput(props: {
       multiline={rows !== undefined}
       minRows={rows}
       onChange={(e) => model.edit(text, e.target.value)}
-      slotProps={{ htmlInput: { maxLength, inputMode: numeric ? 'numeric' : undefined } }}
+      slotProps={{ htmlInput: { maxLength, inputMode: numeric ? 'numeric' : undefined, ...describedBy } }}
     />
   );
 }
 
 function CategorySelect({ model, field, error }: { model: PublishScreenModel; field: CategoryField; error: string | null }) {
   return (
-    <TextField
-      select
-      fullWidth
+    <SelectField
       label={field.label}
       value={field.value ?? ''}
       disabled={model.busy}
-      error={Boolean(error)}
-      helperText={error ?? undefined}
-      onChange={(e) => model.chooseCategory(field.level, e.target.value === '' ? null : Number(e.target.value))}
+      error={error}
+      onChange={(value) => model.chooseCategory(field.level, value === '' ? null : Number(value))}
     >
       {field.optional && <MenuItem value="">保留上層分類</MenuItem>}
       {field.options.map((option) => (
@@ -207,7 +215,7 @@ function CategorySelect({ model, field, error }: { model: PublishScreenModel; fi
           {option.name}
         </MenuItem>
       ))}
-    </TextField>
+    </SelectField>
   );
 }
 

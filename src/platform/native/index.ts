@@ -6,11 +6,13 @@ import { BarcodeFormat, BarcodeScanner, LensFacing } from '@capacitor-mlkit/barc
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Camera } from '@capacitor/camera';
+import { Keyboard } from '@capacitor/keyboard';
 import { Preferences } from '@capacitor/preferences';
 import type { ApiPlatform, AppServices } from '../ports';
 import { nativeBackAction, nativeLifecycle } from './appEvents';
 import { nativeBiometrics } from './biometrics';
 import { nativeEncryptedStore } from './encryptedStore';
+import { nativeKeyboard } from './keyboard';
 import { fetchFileBlob, nativePhotoPicker } from './photoPicker';
 import { nativePreferences } from './preferences';
 import { guardPrivacy, type LockState } from './privacyScreen';
@@ -53,6 +55,7 @@ export function nativeServices(): AppServices {
     urlLauncher: nativeUrlLauncher(Browser),
     lifecycle,
     backAction: nativeBackAction(App),
+    keyboard: nativeKeyboard(Keyboard),
     scanner: nativeBarcodeScanner(scannerPlugin, scannerWindow),
   };
 }

@@ -8,7 +8,8 @@ import { nativePreferences } from './preferences';
 import { guardPrivacy } from './privacyScreen';
 import { nativeBarcodeScanner, type BarcodeScannerPluginLike } from './scanner';
 import { nativeUrlLauncher } from './urlLauncher';
-import { FakeAppPlugin, pluginError, settle } from '../testing/fakePlugins';
+import { nativeKeyboard } from './keyboard';
+import { FakeAppPlugin, FakeKeyboardPlugin, pluginError, settle } from '../testing/fakePlugins';
 
 const route = (willPop?: () => boolean): Route => ({ render: () => null, willPop });
 
@@ -69,6 +70,22 @@ describe('the hardware back button and the lifecycle', () => {
     stop();
     await settle();
     expect([app.count('pause'), app.count('resume')]).toEqual([0, 0]);
+  });
+});
+
+describe('keyboard', () => {
+  it('is up from the plugin telling it will show until it tells it will hide, and says so once each time', async () => {
+    const plugin = new FakeKeyboardPlugin();
+    const keyboard = nativeKeyboard(plugin);
+    const heard: boolean[] = [];
+    keyboard.subscribe(() => heard.push(keyboard.shown()));
+    await settle();
+    expect(keyboard.shown()).toBe(false);
+    plugin.emit('keyboardWillShow');
+    // a taller suggestion row is another show while it is up
+    plugin.emit('keyboardWillShow');
+    plugin.emit('keyboardWillHide');
+    expect(heard).toEqual([true, false]);
   });
 });
 

@@ -2,6 +2,7 @@
 import type { AppPluginLike, ListenerHandle } from '../native/appEvents';
 import type { BiometricAuthLike, BiometricPromptOptions, BiometryCheck } from '../native/biometrics';
 import type { SecureStorageLike } from '../native/encryptedStore';
+import type { KeyboardPluginLike } from '../native/keyboard';
 
 /** A plugin failure as it crosses the bridge: an error with the plugin's code. */
 export function pluginError(code: string): Error {
@@ -66,6 +67,23 @@ export class FakeAppPlugin implements AppPluginLike {
   }
   count(eventName: AppEvent): number {
     return this.listeners.get(eventName)?.size ?? 0;
+  }
+}
+
+type KeyboardEvent = 'keyboardWillShow' | 'keyboardWillHide';
+
+/** The keyboard plugin: listeners are registered a tick later, as over the bridge. */
+export class FakeKeyboardPlugin implements KeyboardPluginLike {
+  private readonly listeners = new Map<KeyboardEvent, Array<() => void>>();
+
+  addListener(eventName: KeyboardEvent, listener: () => void): Promise<ListenerHandle> {
+    return Promise.resolve().then(() => {
+      this.listeners.set(eventName, [...(this.listeners.get(eventName) ?? []), listener]);
+      return { remove: async () => undefined };
+    });
+  }
+  emit(eventName: KeyboardEvent): void {
+    for (const listener of this.listeners.get(eventName) ?? []) listener();
   }
 }
 

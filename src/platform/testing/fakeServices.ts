@@ -50,6 +50,21 @@ export class FakeServices implements AppServices {
     for (const handler of [...this.backHandlers]) handler();
   }
 
+  private readonly keyboardListeners = new Set<() => void>();
+  private keyboardShown = false;
+  readonly keyboard = {
+    shown: (): boolean => this.keyboardShown,
+    subscribe: (listener: () => void): (() => void) => {
+      this.keyboardListeners.add(listener);
+      return () => this.keyboardListeners.delete(listener);
+    },
+  };
+  /** the on-screen keyboard comes up or goes */
+  showKeyboard(shown: boolean): void {
+    this.keyboardShown = shown;
+    for (const listener of [...this.keyboardListeners]) listener();
+  }
+
   /** what the next picks return */
   gallery: PhotoFile[] = [];
   camera: PhotoFile | null = null;

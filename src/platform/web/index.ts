@@ -1,5 +1,6 @@
 import type { AppServices } from '../ports';
 import { webBackAction } from './backAction';
+import { webKeyboard } from './keyboard';
 import { webLifecycle } from './lifecycle';
 import { webPhotoPicker } from './photoPicker';
 import { webPreferences } from './preferences';
@@ -16,6 +17,7 @@ export function webServices(): AppServices {
     urlLauncher: webUrlLauncher,
     lifecycle: webLifecycle,
     backAction: webBackAction,
+    keyboard: webKeyboard(),
     scanner: webBarcodeScanner,
   };
 }

@@ -1,6 +1,6 @@
 // The two choices the publish form and the listing editor offer alike.
 import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
+import { SelectField } from './SelectField';
 import { conditionCodes, conditionLabels } from '../../publishing/formRules';
 
 export interface TradeMethodOption {
@@ -16,24 +16,24 @@ export function TradeMethodSelect(props: {
 }) {
   const { methods, value, disabled, onChange } = props;
   return (
-    <TextField select fullWidth label="交易方式" value={value} disabled={disabled} onChange={(e) => onChange(e.target.value)}>
+    <SelectField label="交易方式" value={value} disabled={disabled} onChange={onChange}>
       {methods.map((method) => (
         <MenuItem key={method.code} value={method.code}>
           {method.label}
         </MenuItem>
       ))}
-    </TextField>
+    </SelectField>
   );
 }
 
 export function ConditionSelect({ value, disabled, onChange }: { value: number; disabled: boolean; onChange: (code: number) => void }) {
   return (
-    <TextField select fullWidth label="物品狀態" value={value} disabled={disabled} onChange={(e) => onChange(Number(e.target.value))}>
+    <SelectField label="物品狀態" value={value} disabled={disabled} onChange={(code) => onChange(Number(code))}>
       {conditionCodes.map((code) => (
         <MenuItem key={code} value={code}>
           {conditionLabels[code]}
         </MenuItem>
       ))}
-    </TextField>
+    </SelectField>
   );
 }

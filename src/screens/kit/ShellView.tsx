@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { railQuery } from './safeArea';
@@ -8,6 +8,10 @@ import type { Shell } from './shell';
 import type { StackEntry } from './navigator';
 import type { Ui } from './ui';
 import { useScheduler } from './scheduling';
+import { useKeyboardShown } from './keyboard';
+import { revealField } from './reveal';
+import { LayersProvider } from './useLayer';
+import type { SoftKeyboard } from '../../platform/ports';
 
 type OverlayViews = typeof import('./Overlays');
 let overlayViews: OverlayViews | null = null;
@@ -47,6 +51,23 @@ function useOverlayViews(shell: Shell): OverlayViews | null {
   return views;
 }
 
+/** when the window shrinks (the keyboard comes up), the focused field stays in view above its new bottom */
+function useFocusKeptInView(root: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const element = root.current;
+    if (!element) return;
+    let height = element.clientHeight;
+    const observer = new ResizeObserver(() => {
+      const shrunk = element.clientHeight < height;
+      height = element.clientHeight;
+      const focused = document.activeElement;
+      if (shrunk && focused instanceof HTMLElement && element.contains(focused)) revealField(focused);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [root]);
+}
+
 const layerSx = {
   position: 'absolute',
   inset: 0,
@@ -81,24 +102,30 @@ function PushedScreen({ entry, ui }: { entry: StackEntry; ui: Ui }) {
  * `inert` makes the whole stack ignore input and leaves it out of the accessibility tree;
  * `cover` lies over everything.
  */
-export function ShellView({ shell, first, inert, cover }: { shell: Shell; first: ReactNode; inert: boolean; cover?: ReactNode }) {
+export function ShellView(props: { shell: Shell; keyboard: SoftKeyboard; first: ReactNode; inert: boolean; cover?: ReactNode }) {
+  const { shell, keyboard, first, inert, cover } = props;
   const stack = useSyncExternalStore(shell.navigator.subscribe, shell.navigator.stack);
   const wide = useMediaQuery(railQuery, { noSsr: true });
+  const typing = useKeyboardShown(keyboard);
   const overlays = useOverlayViews(shell);
+  const root = useRef<HTMLDivElement>(null);
+  useFocusKeptInView(root);
   return (
-    <Box sx={{ position: 'fixed', inset: 0 }}>
+    <Box ref={root} sx={{ position: 'fixed', inset: 0 }}>
       <Box sx={{ position: 'absolute', inset: 0 }} inert={inert} aria-hidden={inert || undefined}>
-        <Layer covered={stack.length > 0}>
-          <ScreenBoundary>{first}</ScreenBoundary>
-        </Layer>
-        {stack.map((entry, i) => (
-          <Layer key={entry.key} covered={i < stack.length - 1}>
-            <PushedScreen entry={entry} ui={shell.uiOf(entry)} />
+        <LayersProvider value={shell.layers}>
+          <Layer covered={stack.length > 0}>
+            <ScreenBoundary>{first}</ScreenBoundary>
           </Layer>
-        ))}
+          {stack.map((entry, i) => (
+            <Layer key={entry.key} covered={i < stack.length - 1}>
+              <PushedScreen entry={entry} ui={shell.uiOf(entry)} />
+            </Layer>
+          ))}
+        </LayersProvider>
       </Box>
       {cover && <Box sx={{ ...layerSx, zIndex: (t) => t.zIndex.snackbar + 1 }}>{cover}</Box>}
-      {overlays && <overlays.Toasts shell={shell} overBar={stack.length === 0 && !wide && !cover} />}
+      {overlays && <overlays.Toasts shell={shell} overBar={stack.length === 0 && !wide && !cover && !typing} />}
       {overlays && <overlays.Dialogs shell={shell} suspended={inert} />}
     </Box>
   );

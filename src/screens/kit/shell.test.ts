@@ -113,6 +113,55 @@ describe('dialogs', () => {
   });
 });
 
+describe('open layers', () => {
+  it('closes the open menu on back before the screen under it, the one opened last first', () => {
+    const { s } = shell();
+    void s.firstUi.push(screen());
+    const closed: string[] = [];
+    s.layers.add(() => closed.push('select'));
+    s.layers.add(() => closed.push('a popover over it'));
+    expect([s.back(), s.back()]).toEqual([true, true]);
+    expect(closed).toEqual(['a popover over it', 'select']);
+    expect(s.navigator.stack()).toHaveLength(1);
+    s.back();
+    expect(s.navigator.stack()).toHaveLength(0);
+  });
+
+  it('forgets a layer that closed by itself', () => {
+    const { s } = shell();
+    void s.firstUi.push(screen());
+    const closed: string[] = [];
+    const removed = s.layers.add(() => closed.push('menu'));
+    removed();
+    s.back();
+    expect(closed).toEqual([]);
+    expect(s.navigator.stack()).toHaveLength(0);
+  });
+
+  it('on the first screen, closes the menu and does not leave the app', () => {
+    const { s } = shell();
+    s.layers.add(() => undefined);
+    expect([s.back(), s.back()]).toEqual([true, false]);
+  });
+
+  it('answers a dialog first, and leaves the menu alone while locked', () => {
+    let locked = false;
+    const { s } = shell(() => locked);
+    const closed: string[] = [];
+    s.layers.add(() => closed.push('menu'));
+    const asked = s.firstUi.confirm({ title: 'A', no: '取消', yes: '確定' });
+    s.back();
+    expect(closed).toEqual([]);
+    locked = true;
+    s.back();
+    expect(closed).toEqual([]);
+    locked = false;
+    s.back();
+    expect(closed).toEqual(['menu']);
+    return expect(asked).resolves.toBe(false);
+  });
+});
+
 describe('toasts', () => {
   it('shows a new toast only after the shown one has hidden', () => {
     const { s } = shell();

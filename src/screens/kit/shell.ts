@@ -1,13 +1,15 @@
 import { DialogQueue } from './dialogs';
+import { OpenLayers } from './layers';
 import { Navigator, type StackEntry } from './navigator';
 import { ToastQueue } from './toasts';
 import type { Route, Ui } from './ui';
 
-/** The navigation stack with the toasts and dialogs shown over it, and a `Ui` per screen. */
+/** The navigation stack with the toasts, dialogs and open layers shown over it, and a `Ui` per screen. */
 export class Shell {
   readonly navigator = new Navigator();
   readonly toasts = new ToastQueue();
   readonly dialogs = new DialogQueue();
+  readonly layers = new OpenLayers();
   /** the Ui of the first screen, which is never closed */
   readonly firstUi: Ui;
   private readonly uis = new WeakMap<StackEntry, Ui>();
@@ -21,12 +23,14 @@ export class Shell {
   }
 
   /**
-   * The system back action: answers an open dialog with no, else asks the topmost screen
-   * to close. False when there was nothing above the first screen (the app may be left).
+   * The system back action: answers an open dialog with no, else closes the open layer (a menu)
+   * on top, else asks the topmost screen to close. False when there was nothing above the first
+   * screen (the app may be left).
    */
   back(): boolean {
     if (this.refusesBack()) return true;
     if (this.dialogs.answer(false)) return true;
+    if (this.layers.closeTop()) return true;
     if (!this.navigator.top()) return false;
     this.navigator.back();
     return true;
