@@ -109,6 +109,8 @@ interface Figures {
   medianMs: number;
   peakRssMb: number;
   outcome: string;
+  /** chromium only: the page thread's longest wait between two frames while the worker prepares (median) */
+  frameGapMs?: number;
 }
 
 /** One pipeline on one input, in this process: one warm-up, then the measured runs. */
@@ -210,8 +212,14 @@ async function inChromium(input: InputName, runs: number): Promise<Figures> {
     // the renderer that grew most is the page's; its peak includes the photo worker's memory
     const growth = [...after].map(([p, f]) => f.peak - (before.get(p)?.rss ?? f.rss));
     const times: number[] = [];
-    for (let i = 0; i < runs; i++) times.push((await prepare()).elapsed);
+    const gaps: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const { elapsed, longestFrameGap } = await prepare();
+      times.push(elapsed);
+      gaps.push(longestFrameGap);
+    }
     times.sort((a, b) => a - b);
+    gaps.sort((a, b) => a - b);
     const [bestMs] = times;
     const medianMs = times[Math.floor(times.length / 2)];
     if (bestMs === undefined || medianMs === undefined) throw new Error('no measured runs');
@@ -220,6 +228,7 @@ async function inChromium(input: InputName, runs: number): Promise<Figures> {
       medianMs,
       peakRssMb: Math.max(0, ...growth) / 1024,
       outcome: first.ok ? `${first.length} bytes` : `refused: ${first.message}`,
+      frameGapMs: first.ok ? gaps[Math.floor(gaps.length / 2)] : undefined,
     };
   } finally {
     await browser.close();
@@ -278,12 +287,17 @@ async function main(): Promise<void> {
         : `${(figures.get('ours (node)')!.peakRssMb / frameMb).toFixed(2)}× node, ${(figures.get('ours (chromium worker)')!.peakRssMb / frameMb).toFixed(2)}× chromium`,
     ]);
     for (const c of columns) console.log(`  ${input} ${c}: ${figures.get(c)!.outcome}`);
+    const worker = figures.get('ours (chromium worker)')!;
+    if (worker.frameGapMs !== undefined)
+      console.log(
+        `  ${input} page thread while the worker prepares: longest frame gap ${worker.frameGapMs.toFixed(1)} ms (median), ${((100 * worker.frameGapMs) / worker.medianMs).toFixed(0)} % of the median run`,
+      );
   }
   const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
   console.log('');
   for (const r of rows) console.log(r.map((cell, i) => cell.padEnd(widths[i]!)).join(' | '));
   console.log(
-    '\ngoals: ours ≤ 2× sharp on both inputs in node and in the chromium worker; ours ≤ 2.5× the decoded frame in memory; the 48 MP refusal under 5 ms',
+    '\ngoals: ours ≤ 2× sharp on both inputs in node and in the chromium worker; ours ≤ 2.5× the decoded frame in memory; the 48 MP refusal under 5 ms; the page thread drawing on while the worker prepares: its longest frame gap near one frame (16.7 ms at 60 Hz), far from the quarter of a preparation that one decode on the page thread would hold it',
   );
 }
 

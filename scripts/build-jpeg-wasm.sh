@@ -6,8 +6,18 @@
 #
 # Tools, all from Debian bookworm (as root):
 #   apt-get install clang-14 lld-14 wasi-libc libclang-rt-14-dev-wasm32 binaryen
-# Source: `apt-get source libjpeg-turbo` (2.1.5), which needs a deb-src entry for bookworm main.
+# Source: Debian's libjpeg-turbo 1:2.1.5-2 through `apt-get source`, which needs a deb-src entry for
+# bookworm main; only its upstream tarball is built, without Debian's patches.
+# Writes jpeg-turbo.wasm.json beside the module: its SHA-256, the source and the tool versions, which a
+# unit test holds the committed module to. Built with the tool versions recorded there, the module
+# comes out byte-identical.
 set -euo pipefail
+
+debian_version=1:2.1.5-2
+version=2.1.5
+# from the Debian archive's signed index (`apt-get source --print-uris libjpeg-turbo=1:2.1.5-2`)
+dsc_sha256=d718ead0dfbcbc8523665c02a7f7152e31039ded641d022868722623bb3b486d
+orig_sha256=254f3642b04e309fee775123133c6464181addc150499561020312ec61c1bf7c
 
 root="$(cd "$(dirname "$0")/.." && pwd)"
 out="$root/src/publishing/wasm"
@@ -15,10 +25,19 @@ work="$(mktemp -d)"
 trap 'rm -rf "$work"' EXIT
 
 cd "$work"
-apt-get source --download-only libjpeg-turbo >/dev/null 2>&1
-tar xzf libjpeg-turbo_*.orig.tar.gz
-src="$(echo "$work"/libjpeg-turbo-*/)"
-version="$(basename "$src" | sed 's/libjpeg-turbo-//')"
+if ! apt-get source --download-only "libjpeg-turbo=$debian_version" >apt-source.log 2>&1; then
+  cat apt-source.log >&2
+  echo "apt-get could not fetch libjpeg-turbo $debian_version (is there a deb-src entry for bookworm main?)" >&2
+  exit 1
+fi
+dsc="libjpeg-turbo_${debian_version#*:}.dsc"
+orig="libjpeg-turbo_$version.orig.tar.gz"
+sha256sum --check --strict - <<SUMS
+$dsc_sha256  $dsc
+$orig_sha256  $orig
+SUMS
+tar xzf "$orig"
+src="$work/libjpeg-turbo-$version"
 
 # what libjpeg-turbo's CMake would write for this target
 gen="$work/gen"
@@ -64,4 +83,32 @@ wasm-opt -O3 --strip-debug --strip-producers --strip-target-features "$work/jpeg
 
 cp "$src/LICENSE.md" "$out/libjpeg-turbo-LICENSE.md"
 cp "$src/README.ijg" "$out/libjpeg-turbo-README.ijg"
+
+sha256() { sha256sum "$1" | cut -d' ' -f1; }
+tool() { dpkg-query -W -f='${Version}' "$1"; }
+cat >"$out/jpeg-turbo.wasm.json" <<JSON
+{
+  "sha256": "$(sha256 "$out/jpeg-turbo.wasm")",
+  "source": {
+    "package": "libjpeg-turbo",
+    "version": "$debian_version",
+    "built": "$orig",
+    "sha256": {
+      "$dsc": "$dsc_sha256",
+      "$orig": "$orig_sha256"
+    }
+  },
+  "ourSources": {
+    "scripts/jpeg-wasm/codec.c": "$(sha256 "$root/scripts/jpeg-wasm/codec.c")",
+    "scripts/jpeg-wasm/jsimd_wasm.c": "$(sha256 "$root/scripts/jpeg-wasm/jsimd_wasm.c")"
+  },
+  "tools": {
+    "clang-14": "$(tool clang-14)",
+    "lld-14": "$(tool lld-14)",
+    "wasi-libc": "$(tool wasi-libc)",
+    "libclang-rt-14-dev-wasm32": "$(tool libclang-rt-14-dev-wasm32)",
+    "binaryen": "$(tool binaryen)"
+  }
+}
+JSON
 echo "built $out/jpeg-turbo.wasm ($(stat -c %s "$out/jpeg-turbo.wasm") bytes) from libjpeg-turbo $version"

@@ -24,7 +24,7 @@ function photoLike(width: number, height: number, seed: number): Buffer {
 const source = (width: number, height: number) => sharp(photoLike(width, height, width * height), { raw: { width, height, channels: 3 } });
 
 describe('the JPEG decoder', () => {
-  // sharp decodes with libjpeg-turbo's native code: the same accurate DCT and smooth upsampling
+  // sharp decodes with mozjpeg, libjpeg-turbo's fork, whose decoder keeps its accurate DCT and smooth upsampling
   it.each([
     ['4:2:0', 333, 251, (s: Sharp) => s.jpeg({ quality: 90 })],
     ['4:4:4', 333, 251, (s: Sharp) => s.jpeg({ quality: 90, chromaSubsampling: '4:4:4' })],
@@ -35,7 +35,7 @@ describe('the JPEG decoder', () => {
     ['three columns', 3, 17, (s: Sharp) => s.jpeg()],
     ['an odd width just past a vector', 17, 17, (s: Sharp) => s.jpeg()],
     ['a width of whole vectors', 64, 16, (s: Sharp) => s.jpeg({ quality: 100 })],
-  ])('gives the pixels of libjpeg-turbo itself for %s', async (_, width, height, encode) => {
+  ])('gives the pixels sharp gives for %s', async (_, width, height, encode) => {
     const bytes = new Uint8Array(await encode(source(width, height)).toBuffer());
     const frame = decodeJpeg(bytes, 1, await loadWasm('jpeg'));
     const expected = await sharp(bytes).ensureAlpha().raw().toBuffer();
@@ -76,13 +76,14 @@ function withoutJfif(jpeg: Uint8Array): Buffer {
 }
 
 describe('the JPEG encoder', () => {
-  // libvips (sharp) drives libjpeg-turbo's native code with the same baseline settings
+  // sharp encodes with mozjpeg, which writes libjpeg-turbo's bytes when its own refinements (trellis quantisation,
+  // optimised coding) are off
   it.each([
     [1600, 1200],
     [333, 251],
     [17, 3],
     [1, 1],
-  ])('writes the bytes of libjpeg-turbo itself for a %i × %i photo', async (width, height) => {
+  ])('writes the bytes sharp writes for a %i × %i photo', async (width, height) => {
     const rgba = await source(width, height).ensureAlpha().raw().toBuffer();
     const ours = encodeJpeg({ data: new Uint8Array(rgba), width, height }, await loadWasm('jpeg'));
     const theirs = await source(width, height).jpeg({ quality: 85, chromaSubsampling: '4:4:4', optimiseCoding: false }).toBuffer();
