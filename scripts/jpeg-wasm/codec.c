@@ -9,6 +9,7 @@
 #include <stdlib.h>
 
 #include "jpeglib.h"
+#include "jerror.h"
 
 #define EXPORT(name) __attribute__((export_name(name)))
 
@@ -29,9 +30,20 @@ static void stop(j_common_ptr cinfo) {
   fail(message);
 }
 
-/* a warning means damaged data (a cut file, a bad Huffman code): the picture would be partly invented */
+/* set while the segments before the first scan are read */
+static int in_header;
+
+/*
+ * Warnings about the file's wrapping leave every pixel as stored, and libjpeg decodes on: a JFIF
+ * version it does not know, stray bytes between the header's segments. Every other warning means
+ * damaged image data (a cut file, a bad Huffman code, bytes left over in a scan): the picture would
+ * be partly invented.
+ */
 static void warn(j_common_ptr cinfo, int level) {
-  if (level < 0) stop(cinfo);
+  if (level >= 0) return;
+  int code = cinfo->err->msg_code;
+  if (code == JWRN_JFIF_MAJOR || (code == JWRN_EXTRANEOUS_DATA && in_header)) return;
+  stop(cinfo);
 }
 
 static void listen(j_common_ptr cinfo, struct jpeg_error_mgr *errors) {
@@ -74,7 +86,9 @@ EXPORT("decode") uint8_t *decode(const uint8_t *bytes, uint32_t length, int orie
   listen((j_common_ptr)&d, &errors);
   jpeg_create_decompress(&d);
   jpeg_mem_src(&d, bytes, length);
+  in_header = 1;
   jpeg_read_header(&d, TRUE);
+  in_header = 0;
   int cmyk = d.jpeg_color_space == JCS_CMYK || d.jpeg_color_space == JCS_YCCK;
   d.out_color_space = cmyk ? JCS_CMYK : JCS_EXT_RGBA;
   d.dct_method = JDCT_ISLOW;
