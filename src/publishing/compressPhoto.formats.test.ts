@@ -118,6 +118,47 @@ describe('compressPhoto HEIF colour and transparency', () => {
   });
 });
 
+describe('compressPhoto BMP', () => {
+  const BI_RGB = 0;
+  const BI_BITFIELDS = 3;
+  const ARGB = [0xff0000, 0xff00, 0xff, 0xff000000];
+
+  /** 16 × 8, 32 bits a pixel, a JPEG block a half: the left half `left`, the right half `right`, each as B, G, R, A */
+  function bmp(headerSize: number, compression: number, masks: number[], left: number[], right: number[]): Uint8Array {
+    const data = 14 + headerSize + (compression === BI_BITFIELDS && headerSize === 40 ? 12 : 0);
+    const b = new Uint8Array(data + 16 * 8 * 4);
+    const v = new DataView(b.buffer);
+    b.set([0x42, 0x4d]);
+    v.setUint32(2, b.length, true);
+    v.setUint32(10, data, true);
+    v.setUint32(14, headerSize, true);
+    v.setInt32(18, 16, true);
+    v.setInt32(22, 8, true);
+    v.setUint16(26, 1, true);
+    v.setUint16(28, 32, true);
+    v.setUint32(30, compression, true);
+    masks.slice(0, headerSize >= 56 ? 4 : 3).forEach((m, i) => v.setUint32(54 + 4 * i, m, true));
+    for (let p = 0; p < 128; p++) b.set(p % 16 < 8 ? left : right, data + p * 4);
+    return b;
+  }
+
+  const halfRed = [0, 0, 255, 128];
+  const blue = [255, 0, 0, 255];
+  const onWhite = [255, 127, 127];
+
+  it.each([
+    ['a V5 header with bit fields and alpha', bmp(124, BI_BITFIELDS, ARGB, halfRed, blue), onWhite],
+    ['a V5 header with plain pixels and an alpha mask', bmp(124, BI_RGB, ARGB, halfRed, blue), onWhite],
+    ['a V4 header with plain pixels and an alpha mask', bmp(108, BI_RGB, ARGB, halfRed, blue), onWhite],
+    ['a V5 header with an alpha mask but no alpha written', bmp(124, BI_RGB, ARGB, [0, 0, 255, 0], [255, 0, 0, 0]), [255, 0, 0]],
+    ['a V3 header whose plain pixels have a fourth byte', bmp(40, BI_RGB, ARGB, halfRed, blue), [255, 0, 0]],
+  ])('reads %s', async (_, file, leftColour) => {
+    const decoded = jpeg.decode(await compressPhoto(file), { useTArray: true });
+    expect(pixel(decoded, [3, 4])).toSatisfy((p: number[]) => near(p, leftColour, 4));
+    expect(pixel(decoded, [12, 4])).toSatisfy((p: number[]) => near(p, [0, 0, 255], 4));
+  });
+});
+
 describe('compressPhoto TIFF', () => {
   const width = 40;
   const height = 150;
