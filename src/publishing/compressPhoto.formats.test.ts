@@ -118,6 +118,32 @@ describe('compressPhoto HEIF colour and transparency', () => {
   });
 });
 
+describe('compressPhoto AVIF', () => {
+  /** the same file with every `avif` brand of its `ftyp` box named `mif1`, as some writers leave it */
+  const onlyMif1 = (b: Uint8Array) => {
+    const out = b.slice();
+    const size = new DataView(out.buffer).getUint32(0);
+    for (let at = 8; at + 4 <= size; at += 4)
+      if (String.fromCharCode(...out.subarray(at, at + 4)) === 'avif') out.set([0x6d, 0x69, 0x66, 0x31], at);
+    return out;
+  };
+
+  it.each([
+    ['an AVIF', (b: Uint8Array) => b],
+    ['an AVIF that names only the brand mif1', onlyMif1],
+  ])('%s is refused with the message that names the formats', async (_, brands) => {
+    const avif = new Uint8Array(
+      await sharp(patchwork(), { raw: { width: 64, height: 32, channels: 4 } })
+        .avif()
+        .toBuffer(),
+    );
+    await expect(compressPhoto(brands(avif))).rejects.toMatchObject({
+      name: 'ApiException',
+      message: '照片無法讀取或解析度過高，請改用 JPG、PNG 或 WebP',
+    });
+  });
+});
+
 describe('compressPhoto BMP', () => {
   const BI_RGB = 0;
   const BI_BITFIELDS = 3;

@@ -97,9 +97,28 @@ function derivedFrom(iref: Uint8Array | undefined, item: number): number[] {
   return [];
 }
 
+/** item id → its type (`hvc1`, `av01`, `grid`, …), from the `infe` entries of `iinf` */
+function itemTypes(iinf: Uint8Array | undefined): Map<number, string> {
+  const types = new Map<number, string>();
+  if (!iinf) return types;
+  const skip = iinf[0] === 0 ? 6 : 8;
+  for (const infe of boxes(iinf.subarray(skip)) ?? []) {
+    const version = infe.body[0] ?? 0;
+    if (infe.type !== 'infe' || version < 2) continue;
+    const id = version === 2 ? view(infe.body).getUint16(4) : view(infe.body).getUint32(4);
+    types.set(id, ascii(infe.body, version === 2 ? 8 : 10, 4));
+  }
+  return types;
+}
+
+/** the images made of others, whose coding is that of what they are made of */
+const DERIVED = new Set(['grid', 'iovl', 'iden']);
+
 export interface HeifPrimary {
   width: number;
   height: number;
+  /** how its pixels are coded: `hvc1` for HEVC, `av01` for AV1 (AVIF); undefined when the boxes do not say */
+  coding?: string;
   icc?: Uint8Array;
   /** the colour named by code points, when there is no ICC profile */
   nclx?: Nclx;
@@ -137,7 +156,10 @@ export function heifPrimary(b: Uint8Array): HeifPrimary | null {
     // a grid may leave the profile to its tiles
     const tiles = derivedFrom(child(inside, 'iref')?.body, primary);
     const colour = colourOf(own) ?? (tiles[0] !== undefined ? colourOf(of(tiles[0])) : undefined);
-    return { width: view(ispe.body).getUint32(4), height: view(ispe.body).getUint32(8), ...colour };
+    const types = itemTypes(child(inside, 'iinf')?.body);
+    const type = types.get(primary);
+    const coding = type && DERIVED.has(type) && tiles[0] !== undefined ? types.get(tiles[0]) : type;
+    return { width: view(ispe.body).getUint32(4), height: view(ispe.body).getUint32(8), coding, ...colour };
   } catch (error) {
     // a field past the end of its box
     if (error instanceof RangeError) return null;

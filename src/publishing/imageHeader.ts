@@ -114,7 +114,11 @@ const readers: Record<ImageFormat, (b: Uint8Array) => Size> = {
   webp: webpSize,
   gif: gifSize,
   bmp: bmpSize,
-  heif: heifPrimary,
+  // the HEIF decoder has HEVC only; AV1 (AVIF) and the rarer codings are refused like an unknown format
+  heif: (b) => {
+    const primary = heifPrimary(b);
+    return primary && (primary.coding === undefined || primary.coding === 'hvc1') ? primary : null;
+  },
   tiff: readTiff,
 };
 
