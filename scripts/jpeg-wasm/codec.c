@@ -74,11 +74,12 @@ static int32_t *places(uint32_t upright, uint32_t scaled) {
 
 /*
  * The picture turned upright by its orientation (1–8, as EXIF numbers them) and scaled to at most
- * 1600 px a side by nearest neighbour, exactly as uprightScale.ts's renderUpright maps it, four bytes a
- * pixel: R, G, B, 255 (grey repeated thrice), or C, M, Y, K as stored. Only the kept pixels are
- * stored, so the full-size frame never exists, and the rows the scaling leaves out are decoded (damage
- * in them still fails) but not colour-converted. Accurate integer inverse DCT and smooth chroma
- * upsampling, libjpeg's defaults.
+ * 1600 px a side by nearest neighbour, exactly as uprightScale.ts's renderUpright maps it (orientation
+ * 0: as stored and unscaled, for a strip or tile of a bigger picture), four bytes a pixel: R, G, B,
+ * 255 (grey repeated thrice), or C, M, Y, K as stored. Only the kept pixels are stored, so the
+ * full-size frame never exists, and the rows the scaling leaves out are decoded (damage in them still
+ * fails) but not colour-converted. Accurate integer inverse DCT and smooth chroma upsampling,
+ * libjpeg's defaults.
  */
 EXPORT("decode") uint8_t *decode(const uint8_t *bytes, uint32_t length, int orientation) {
   struct jpeg_decompress_struct d;
@@ -95,12 +96,14 @@ EXPORT("decode") uint8_t *decode(const uint8_t *bytes, uint32_t length, int orie
   d.do_fancy_upsampling = TRUE;
   jpeg_start_decompress(&d);
 
+  /* 0: as stored and at full size, for a strip or tile of a bigger picture */
+  int whole = orientation == 0;
   if (orientation < 1 || orientation > 8) orientation = 1;
   int turned = orientation >= 5;
   uint32_t sw = d.output_width, sh = d.output_height;
   uint32_t uw = turned ? sh : sw, uh = turned ? sw : sh;
   uint32_t width = uw, height = uh;
-  if (uw > LONGEST_SIDE || uh > LONGEST_SIDE) {
+  if (!whole && (uw > LONGEST_SIDE || uh > LONGEST_SIDE)) {
     width = uw >= uh ? LONGEST_SIDE : scaled_side(uw, uh);
     height = uw >= uh ? scaled_side(uh, uw) : LONGEST_SIDE;
   }

@@ -1,11 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import jpeg from 'jpeg-js';
-import sharp, { type Sharp } from 'sharp';
+import sharp, { type Sharp, type TiffOptions } from 'sharp';
 import { describe, expect, it } from 'vitest';
+import { toSrgb } from './colour';
 import { compressPhoto } from './compressPhoto';
 import { imir, irot, withPrimaryProperty } from './testing/heifEdit';
 import { outlineJpeg } from './testing/jpegMarkers';
+import { tiffFile } from './testing/tiffFile';
+import { readTiff } from './tiff';
 
 const APP2 = 0xe2;
 const fixture = (name: string) => new Uint8Array(readFileSync(join(import.meta.dirname, 'fixtures', name)));
@@ -209,12 +212,72 @@ describe('compressPhoto TIFF', () => {
     ['RGBA, PackBits, in strips', 4, { compression: 'packbits' }],
     ['grey, LZW, in tiles', 1, { compression: 'lzw', tile: true, tileWidth: 32, tileHeight: 32 }],
     ['grey and alpha, Deflate, in strips', 2, { compression: 'deflate' }],
-  ] as const)('%s comes out as stored, on white', async (_, channels, options) => {
-    const tiff = new Uint8Array(await sharp(gradient(channels), { raw: { width, height, channels } }).tiff(options).toBuffer());
-    const expected = await sharp(tiff).flatten({ background: '#ffffff' }).toColourspace('srgb').raw().toBuffer();
+    ['RGB of 16 bits, LZW with the horizontal predictor', 3, { compression: 'lzw', predictor: 'horizontal' }, 'rgb16'],
+    ['RGBA of 16 bits, uncompressed', 4, { compression: 'none' }, 'rgb16'],
+    ['grey of 16 bits, Deflate', 1, { compression: 'deflate' }, 'grey16'],
+    ['bilevel, uncompressed', 1, { compression: 'none', bitdepth: 1 }, 'b-w'],
+    ['bilevel stored white-is-zero, PackBits', 1, { compression: 'packbits', bitdepth: 1, miniswhite: true }, 'b-w'],
+    ['YCbCr, JPEG, in strips', 3, { compression: 'jpeg', quality: 95 }],
+    ['YCbCr, JPEG, in tiles that overhang the edges', 3, { compression: 'jpeg', quality: 95, tile: true, tileWidth: 16, tileHeight: 16 }],
+  ] as [string, 1 | 2 | 3 | 4, TiffOptions, ('rgb16' | 'grey16' | 'b-w')?][])(
+    '%s comes out as stored, on white',
+    async (_, channels, options, space) => {
+      const source = sharp(gradient(channels), { raw: { width, height, channels } });
+      const tiff = new Uint8Array(await (space ? source.toColourspace(space) : source).tiff(options).toBuffer());
+      expect(readTiff(tiff)?.bits).toBe(options.bitdepth ?? (space?.endsWith('16') ? 16 : 8));
+      const expected = await sharp(tiff).flatten({ background: '#ffffff' }).toColourspace('srgb').raw().toBuffer();
+      const decoded = jpeg.decode(await compressPhoto(tiff), { useTArray: true });
+      expect([decoded.width, decoded.height]).toEqual([width, height]);
+      expect(difference(decoded, expected)).toBeLessThan(2);
+    },
+  );
+
+  it.each([
+    ['LZW, in strips', { compression: 'lzw' }],
+    ['JPEG, in strips', { compression: 'jpeg', quality: 95 }],
+  ] as [string, TiffOptions][])('CMYK, %s, goes through the colour path of CMYK JPEG', async (_, options) => {
+    const tiff = new Uint8Array(
+      await sharp(gradient(3), { raw: { width, height, channels: 3 } })
+        .toColourspace('cmyk')
+        .tiff(options)
+        .toBuffer(),
+    );
+    const inks = await sharp(tiff).pipelineColourspace('cmyk').toColourspace('cmyk').raw().toBuffer();
+    const expected = await toSrgb({ data: new Uint8Array(inks), width, height }, { space: 'cmyk' });
     const decoded = jpeg.decode(await compressPhoto(tiff), { useTArray: true });
     expect([decoded.width, decoded.height]).toEqual([width, height]);
-    expect(difference(decoded, expected)).toBeLessThan(2);
+    const rgb = Buffer.from(expected.data.filter((_, i) => i % 4 !== 3));
+    expect(difference(decoded, rgb)).toBeLessThan(2);
+  });
+
+  // 16 × 8, a JPEG block a half: the left half (200, 100, 50), the right half (50, 100, 200)
+  const halves = (left: number[], right: number[]) => (x: number) => (x < 8 ? left : right);
+  const rgbHalves = halves([200, 100, 50], [50, 100, 200]);
+  const ycbcrHalves = halves([124, 86, 182], [96, 186, 95]);
+  const plane = (c: number) => Uint8Array.from({ length: 128 }, (_, p) => rgbHalves(p % 16)[c]!);
+  /** YCbCr units of h × v luma samples and their chroma, as stored in one strip */
+  const units = (h: number, v: number) =>
+    Uint8Array.from(
+      Array.from({ length: (16 / h) * (8 / v) }, (_, u) => {
+        const [y, cb, cr] = ycbcrHalves((u % (16 / h)) * h) as [number, number, number];
+        return [...Array<number>(h * v).fill(y), cb, cr];
+      }).flat(),
+    );
+  const common = { 256: [16], 257: [8], 258: [8, 8, 8], 259: [1], 277: [3], 278: [8] };
+
+  it.each([
+    ['RGB in planes', tiffFile({ ...common, 262: [2], 284: [2] }, [plane(0), plane(1), plane(2)])],
+    ['YCbCr without subsampling', tiffFile({ ...common, 262: [6], 530: [1, 1] }, [units(1, 1)])],
+    ['YCbCr subsampled 2 × 2', tiffFile({ ...common, 262: [6], 530: [2, 2] }, [units(2, 2)])],
+    [
+      'YCbCr subsampled 4 × 2, its weights and reference range given',
+      tiffFile({ ...common, 262: [6], 529: [0.299, 0.587, 0.114], 530: [4, 2], 532: [0, 255, 128, 255, 128, 255] }, [units(4, 2)]),
+    ],
+  ])('reads %s', async (_, tiff) => {
+    const decoded = jpeg.decode(await compressPhoto(tiff), { useTArray: true });
+    expect([decoded.width, decoded.height]).toEqual([16, 8]);
+    expect(pixel(decoded, [3, 4])).toSatisfy((p: number[]) => near(p, [200, 100, 50], 4));
+    expect(pixel(decoded, [12, 4])).toSatisfy((p: number[]) => near(p, [50, 100, 200], 4));
   });
 
   /** an uncompressed one-strip TIFF of 8 × 8 pixels, all `pixel`, written by hand */
@@ -310,10 +373,10 @@ describe('compressPhoto TIFF', () => {
   });
 
   it.each([
-    ['16-bit samples', (s: Sharp) => s.toColourspace('rgb16').tiff()],
-    ['JPEG compression', (s: Sharp) => s.tiff({ compression: 'jpeg' })],
-  ])('a TIFF with %s is refused as unreadable before decoding', async (_, encode) => {
-    const tiff = new Uint8Array(await encode(sharp(gradient(3), { raw: { width, height, channels: 3 } })).toBuffer());
+    ['samples of floating point', (s: Sharp) => s.toColourspace('scrgb').tiff({ compression: 'none' }).toBuffer()],
+    ['old-style JPEG compression', async (s: Sharp) => withTag(new Uint8Array(await s.tiff({ compression: 'none' }).toBuffer()), 259, 6)],
+  ] as [string, (s: Sharp) => Promise<Uint8Array>][])('a TIFF with %s is refused as unreadable before decoding', async (_, encode) => {
+    const tiff = new Uint8Array(await encode(sharp(gradient(3), { raw: { width, height, channels: 3 } })));
     await expect(compressPhoto(tiff)).rejects.toMatchObject({ message: '照片無法讀取或解析度過高，請改用 JPG、PNG 或 WebP' });
   });
 });
