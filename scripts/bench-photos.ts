@@ -13,6 +13,7 @@ import { compressPhoto } from '../src/publishing/compressPhoto';
 import { jpegOrientation } from '../src/publishing/exifOrientation';
 import { LARGEST_PICTURE } from '../src/publishing/photoRules';
 import { renderUpright, scaledSize, uprightSize } from '../src/publishing/uprightScale';
+import { heifGridFile } from './heifGridFile';
 import { withOrientation } from './photo-fixtures';
 import type { PrepareOutcome } from '../e2e/harness/photo/main';
 import { build, preview } from 'vite';
@@ -24,15 +25,15 @@ const inputs = {
   'jpeg-12mp-orientation-6': 'photo-12mp-o6.jpg',
   'png-4000x3000-alpha': 'photo-4000x3000-alpha.png',
   'jpeg-48mp-refused': 'photo-48mp.jpg',
-  // the picture of the first, as a phone stores it in HEIC (HEVC 4:2:0); made with heif-enc
-  'heic-12mp': 'photo-12mp.heic',
+  // the picture of the first as a phone stores it in HEIC: a grid of 512 × 512 HEVC tiles (4:2:0)
+  'heic-12mp': 'photo-12mp-grid.heic',
 } as const;
 type InputName = keyof typeof inputs;
 
 /** the inputs of the table against sharp; the HEIC has a table of its own */
 const sharpRows: InputName[] = ['jpeg-12mp-orientation-6', 'png-4000x3000-alpha', 'jpeg-48mp-refused'];
 
-/** Debian's libheif-examples: heif-enc makes the HEIC input, heif-convert is the native reference */
+/** Debian's libheif-examples: heif-enc makes the HEIC input's tiles, heif-convert is the native reference */
 const hasTool = (tool: string) => spawnSync(tool, ['--help']).error === undefined;
 
 type Pipeline = 'ours' | 'pure-js' | 'sharp' | 'idle';
@@ -75,16 +76,28 @@ async function ensureInputs(): Promise<void> {
       .toBuffer(),
   );
   if (hasTool('heif-enc') && !existsSync(join(dir, inputs['heic-12mp']))) {
-    const png = join(dir, 'photo-12mp.png');
-    writeFileSync(
-      png,
-      await sharp(photoLike(4000, 3000, 3), { raw: { width: 4000, height: 3000, channels: 3 } })
-        .png()
-        .toBuffer(),
-    );
-    // about the size a phone gives a 12 MP photo
-    execFileSync('heif-enc', ['-q', '60', '-o', join(dir, inputs['heic-12mp']), png], { stdio: 'ignore' });
-    rmSync(png);
+    const picture = sharp(photoLike(4000, 3000, 3), { raw: { width: 4000, height: 3000, channels: 3 } });
+    const tile = join(dir, 'tile');
+    const tiles: Uint8Array[] = [];
+    for (let top = 0; top < 3000; top += 512) {
+      for (let left = 0; left < 4000; left += 512) {
+        const width = Math.min(512, 4000 - left);
+        const height = Math.min(512, 3000 - top);
+        // the tiles on the right and bottom edges overhang the picture, its last pixels repeated
+        await picture
+          .clone()
+          .extract({ left, top, width, height })
+          .extend({ right: 512 - width, bottom: 512 - height, extendWith: 'copy' })
+          .png()
+          .toFile(`${tile}.png`);
+        // about the size a phone gives a 12 MP photo
+        execFileSync('heif-enc', ['-q', '60', '-o', `${tile}.heic`, `${tile}.png`], { stdio: 'ignore' });
+        tiles.push(new Uint8Array(readFileSync(`${tile}.heic`)));
+      }
+    }
+    rmSync(`${tile}.png`);
+    rmSync(`${tile}.heic`);
+    writeFileSync(join(dir, inputs['heic-12mp']), heifGridFile(tiles, 8, 4000, 3000));
   }
   await make('jpeg-48mp-refused', () =>
     sharp(photoLike(8000, 6000, 3), { raw: { width: 8000, height: 6000, channels: 3 }, limitInputPixels: false })

@@ -5,6 +5,10 @@ import sharp, { type Sharp, type TiffOptions } from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { toSrgb } from './colour';
 import { compressPhoto } from './compressPhoto';
+import { loadFormatWasm } from '#format-assets';
+import { decodeHeif } from './heif';
+import { decodeWith, startLibheif } from './heifDecode';
+import { heifGrid } from './heifGrid';
 import { imir, irot, withPrimaryProperty } from './testing/heifEdit';
 import { outlineJpeg } from './testing/jpegMarkers';
 import { tiffFile } from './testing/tiffFile';
@@ -95,6 +99,36 @@ describe('compressPhoto HEIF', () => {
       expect(pixel(decoded, blueAt)).toSatisfy((p: number[]) => near(p, blue));
     },
   );
+});
+
+describe('a HEIF grid, as phones store their photos', () => {
+  // grid.heic: 150 × 100 in 3 × 2 tiles of 64 × 64 that overhang it, each tile its own colour
+  it.each([
+    ['as stored', []],
+    ['turned a quarter anticlockwise', [irot(1)]],
+    ['turned half a turn', [irot(2)]],
+    ['turned three quarters anticlockwise', [irot(3)]],
+    ['mirrored top to bottom', [imir(0)]],
+    ['mirrored left to right', [imir(1)]],
+    ['turned, then mirrored top to bottom', [irot(1), imir(0)]],
+    ['turned, then mirrored left to right', [irot(3), imir(1)]],
+  ] as [string, Uint8Array[]][])(
+    '%s, its tiles decoded side by side, gives what libheif gives decoding it whole',
+    async (_, properties) => {
+      const input = properties.reduce<Uint8Array>((file, property) => withPrimaryProperty(file, property), fixture('grid.heic'));
+      expect(heifGrid(input)?.tiles).toHaveLength(6);
+      const whole = await decodeWith(await startLibheif(await loadFormatWasm('heif')), input);
+      const ours = await decodeHeif(input);
+      expect(ours.scaled).toBe(true);
+      expect({ width: ours.width, height: ours.height }).toEqual({ width: whole.width, height: whole.height });
+      expect(Buffer.from(ours.data).equals(Buffer.from(whole.data))).toBe(true);
+    },
+  );
+
+  it('a grid cut inside its last tile ends in the codec error', async () => {
+    const grid = fixture('grid.heic');
+    await expect(compressPhoto(grid.subarray(0, grid.length - 50))).rejects.toMatchObject({ name: 'CodecError' });
+  });
 });
 
 describe('compressPhoto HEIF colour and transparency', () => {
