@@ -13,7 +13,7 @@ import { compressPhoto } from '../src/publishing/compressPhoto';
 import { jpegOrientation } from '../src/publishing/exifOrientation';
 import { LARGEST_PICTURE } from '../src/publishing/photoRules';
 import { renderUpright, scaledSize, uprightSize } from '../src/publishing/uprightScale';
-import { heifGridFile } from './heifGridFile';
+import { heifGridFile } from '../src/publishing/testing/heifGridFile';
 import { withOrientation } from './photo-fixtures';
 import type { PrepareOutcome } from '../e2e/harness/photo/main';
 import { build, preview } from 'vite';

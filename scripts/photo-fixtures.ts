@@ -10,7 +10,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { heifGridFile } from './heifGridFile';
+import { heifGridFile } from '../src/publishing/testing/heifGridFile';
 
 const dir = join(import.meta.dirname, '..', 'src', 'publishing', 'fixtures');
 

@@ -9,6 +9,8 @@ import { loadFormatWasm } from '#format-assets';
 import { decodeHeif } from './heif';
 import { decodeWith, startLibheif } from './heifDecode';
 import { heifGrid } from './heifGrid';
+import { heifGridFile } from './testing/heifGridFile';
+import { renderUpright } from './uprightScale';
 import { imir, irot, withPrimaryProperty } from './testing/heifEdit';
 import { outlineJpeg } from './testing/jpegMarkers';
 import { tiffFile } from './testing/tiffFile';
@@ -124,6 +126,26 @@ describe('a HEIF grid, as phones store their photos', () => {
       expect(Buffer.from(ours.data).equals(Buffer.from(whole.data))).toBe(true);
     },
   );
+
+  it.each([
+    ['as stored', []],
+    ['turned a quarter anticlockwise', [irot(1)]],
+  ] as [string, Uint8Array[]][])('wider than 1600 px and %s, keeps the pixels of the nearest-neighbour mapping', async (_, properties) => {
+    // the fixture's tiles over again, 26 × 2 of them: 1650 × 100
+    const tiles = heifGrid(fixture('grid.heic'))!.tiles;
+    const wide = heifGridFile(
+      Array.from({ length: 52 }, (_, i) => tiles[i % 6]!),
+      26,
+      1650,
+      100,
+    );
+    const input = properties.reduce<Uint8Array>((file, property) => withPrimaryProperty(file, property), wide);
+    const whole = await decodeWith(await startLibheif(await loadFormatWasm('heif')), input);
+    const ours = await decodeHeif(input);
+    const expected = renderUpright(whole, 1, false);
+    expect({ width: ours.width, height: ours.height }).toEqual({ width: expected.width, height: expected.height });
+    expect(Buffer.from(ours.data).equals(Buffer.from(expected.data))).toBe(true);
+  });
 
   it('a grid cut inside its last tile ends in the codec error', async () => {
     const grid = fixture('grid.heic');

@@ -17,18 +17,20 @@ function assemble(grid: HeifGrid, tiles: Rgba[]): DecodedFrame {
   if (first.width * columns < width || first.height * grid.rows < height) throw new CodecError('HEIF grid tiles smaller than the picture');
   const placed = placements(width, height, grid.orientation);
   const out = new Uint32Array(placed.width * placed.height);
+  // the stored columns the scaling keeps, each tile's a run of them
+  const kept = Int32Array.from({ length: width }, (_, x) => x).filter((x) => placed.column[x]! >= 0);
   tiles.forEach((tile, i) => {
     const left = (i % columns) * tile.width;
     const top = Math.floor(i / columns) * tile.height;
     const words = new Uint32Array(tile.data.buffer, tile.data.byteOffset, tile.width * tile.height);
-    const across = Math.min(tile.width, width - left);
+    const from = kept.findIndex((x) => x >= left);
+    const to = from < 0 ? from : kept.findIndex((x) => x >= left + tile.width);
+    const own = from < 0 ? kept.subarray(0, 0) : kept.subarray(from, to < 0 ? kept.length : to);
     for (let y = 0; y < tile.height && top + y < height; y++) {
       const row = placed.row[top + y]!;
       if (row < 0) continue;
-      for (let x = 0; x < across; x++) {
-        const column = placed.column[left + x]!;
-        if (column >= 0) out[row + column] = words[y * tile.width + x]!;
-      }
+      const line = y * tile.width - left;
+      for (const x of own) out[row + placed.column[x]!] = words[line + x]!;
     }
   });
   return { data: new Uint8Array(out.buffer), width: placed.width, height: placed.height, scaled: true };

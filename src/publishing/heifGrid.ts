@@ -184,13 +184,23 @@ export function heifGrid(b: Uint8Array): HeifGrid | null {
     const width = wide ? dv.getUint32(4) : dv.getUint16(4);
     const height = wide ? dv.getUint32(8) : dv.getUint16(6);
     const ids = derivedFrom(iref, primary);
-    if (ids.length !== rows * columns) return null;
+    const size = (properties: Box[]) => {
+      const ispe = properties.find((p) => p.type === 'ispe');
+      return ispe ? [view(ispe.body).getUint32(4), view(ispe.body).getUint32(8)] : [0, 0];
+    };
+    const [tileWidth = 0, tileHeight = 0] = size(of(ids[0] ?? -1));
+    const sized = (properties: Box[], w: number, h: number) => size(properties).join() === [w, h].join();
+    // the size checked against the pixel limit is the grid's, so the tiles must just cover it
+    const covers = (side: number, tile: number, count: number) => tile > 0 && (count - 1) * tile < side && side <= count * tile;
+    if (ids.length !== rows * columns || !sized(own, width, height)) return null;
+    if (!covers(width, tileWidth, columns) || !covers(height, tileHeight, rows)) return null;
     const gridColour = own.filter((p) => p.type === 'colr');
     const tiles: Uint8Array[] = [];
     for (const id of ids) {
       const data = dataOf(id);
       const tileProperties = of(id);
       if (types.get(id) !== 'hvc1' || !tileProperties.some((p) => p.type === 'hvcC')) return null;
+      if (!sized(tileProperties, tileWidth, tileHeight)) return null;
       // libheif would leave such a tile blank and call the picture decoded
       if (!data) throw new CodecError('HEIF tile data past the end of the file');
       const colour = tileProperties.some((p) => p.type === 'colr') ? [] : gridColour;

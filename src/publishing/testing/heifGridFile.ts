@@ -1,7 +1,7 @@
 // Puts HEIF files of one image each (as heif-enc writes them, tile by tile) together into one grid
 // image, the way phones store their photos; libheif's own encoder here writes no grids.
-import { associations, boxes, child, view, type Box } from '../src/publishing/heifBoxes';
-import { locations } from '../src/publishing/heifGrid';
+import { associations, boxes, child, view, type Box } from '../heifBoxes';
+import { locations } from '../heifGrid';
 
 const u32 = (n: number) => [n >>> 24, (n >>> 16) & 255, (n >>> 8) & 255, n & 255];
 const u16 = (n: number) => [(n >>> 8) & 255, n & 255];
