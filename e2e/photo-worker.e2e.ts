@@ -80,10 +80,21 @@ test('colour profiles are applied in the worker', async ({ page }) => {
   expect(Math.abs(r - red.r) + Math.abs(g - red.g) + Math.abs(b - red.b)).toBeLessThan(12);
 });
 
-test('HEIF and TIFF decoders load in the worker', async ({ page }) => {
-  for (const name of ['picture.heic', 'picture.tiff']) {
-    const outcome = await prepareInPage(page, readFileSync(join(fixtures, name)), name);
-    expect(outcome, name).toMatchObject({ ok: true, jpegStart: [0xff, 0xd8, 0xff] });
+test('HEIF and TIFF come out of the worker byte for byte as they do in Node', async ({ page }) => {
+  const scan = await sharp(readFileSync(join(fixtures, 'orientation-1.jpg')))
+    .tiff({ compression: 'jpeg' })
+    .toBuffer();
+  const cases: [string, Buffer][] = [
+    ['HEIF of one image', readFileSync(join(fixtures, 'picture.heic'))],
+    // its tiles decoded in workers the photo's worker starts
+    ["HEIF grid, as a phone's", readFileSync(join(fixtures, 'grid.heic'))],
+    ['TIFF', readFileSync(join(fixtures, 'picture.tiff'))],
+    ['TIFF of JPEG-compressed YCbCr', scan],
+  ];
+  for (const [name, file] of cases) {
+    const outcome = await prepareInPage(page, file, 'photo.heic', true);
+    expect(outcome, name).toMatchObject({ ok: true });
+    expect(Buffer.from(outcome.jpeg).equals(Buffer.from(await compressPhoto(new Uint8Array(file)))), name).toBe(true);
   }
 });
 

@@ -1,8 +1,9 @@
 // Photo preparation benchmark: our compressPhoto in Node and in Chromium's photo worker, against a
-// pure-JavaScript pipeline and sharp. Each Node pipeline runs in its own process and each browser run in
-// its own browser, so every peak memory is its own. Run: npm run bench:photos
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+// pure-JavaScript pipeline and sharp; and a 12 MP HEIC against the JPEG of the same picture and native
+// heif-convert. Each Node pipeline runs in its own process and each browser run in its own browser, so
+// every peak memory is its own. Run: npm run bench:photos (-- --heic for the HEIC table alone)
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import jpeg from 'jpeg-js';
@@ -12,6 +13,7 @@ import { compressPhoto } from '../src/publishing/compressPhoto';
 import { jpegOrientation } from '../src/publishing/exifOrientation';
 import { LARGEST_PICTURE } from '../src/publishing/photoRules';
 import { renderUpright, scaledSize, uprightSize } from '../src/publishing/uprightScale';
+import { heifGridFile } from '../src/publishing/testing/heifGridFile';
 import { withOrientation } from './photo-fixtures';
 import type { PrepareOutcome } from '../e2e/harness/photo/main';
 import { build, preview } from 'vite';
@@ -23,8 +25,16 @@ const inputs = {
   'jpeg-12mp-orientation-6': 'photo-12mp-o6.jpg',
   'png-4000x3000-alpha': 'photo-4000x3000-alpha.png',
   'jpeg-48mp-refused': 'photo-48mp.jpg',
+  // the picture of the first as a phone stores it in HEIC: a grid of 512 × 512 HEVC tiles (4:2:0)
+  'heic-12mp': 'photo-12mp-grid.heic',
 } as const;
 type InputName = keyof typeof inputs;
+
+/** the inputs of the table against sharp; the HEIC has a table of its own */
+const sharpRows: InputName[] = ['jpeg-12mp-orientation-6', 'png-4000x3000-alpha', 'jpeg-48mp-refused'];
+
+/** Debian's libheif-examples: heif-enc makes the HEIC input's tiles, heif-convert is the native reference */
+const hasTool = (tool: string) => spawnSync(tool, ['--help']).error === undefined;
 
 type Pipeline = 'ours' | 'pure-js' | 'sharp' | 'idle';
 
@@ -65,6 +75,30 @@ async function ensureInputs(): Promise<void> {
       .png()
       .toBuffer(),
   );
+  if (hasTool('heif-enc') && !existsSync(join(dir, inputs['heic-12mp']))) {
+    const picture = sharp(photoLike(4000, 3000, 3), { raw: { width: 4000, height: 3000, channels: 3 } });
+    const tile = join(dir, 'tile');
+    const tiles: Uint8Array[] = [];
+    for (let top = 0; top < 3000; top += 512) {
+      for (let left = 0; left < 4000; left += 512) {
+        const width = Math.min(512, 4000 - left);
+        const height = Math.min(512, 3000 - top);
+        // the tiles on the right and bottom edges overhang the picture, its last pixels repeated
+        await picture
+          .clone()
+          .extract({ left, top, width, height })
+          .extend({ right: 512 - width, bottom: 512 - height, extendWith: 'copy' })
+          .png()
+          .toFile(`${tile}.png`);
+        // about the size a phone gives a 12 MP photo
+        execFileSync('heif-enc', ['-q', '60', '-o', `${tile}.heic`, `${tile}.png`], { stdio: 'ignore' });
+        tiles.push(new Uint8Array(readFileSync(`${tile}.heic`)));
+      }
+    }
+    rmSync(`${tile}.png`);
+    rmSync(`${tile}.heic`);
+    writeFileSync(join(dir, inputs['heic-12mp']), heifGridFile(tiles, 8, 4000, 3000));
+  }
   await make('jpeg-48mp-refused', () =>
     sharp(photoLike(8000, 6000, 3), { raw: { width: 8000, height: 6000, channels: 3 }, limitInputPixels: false })
       .jpeg({ quality: 85 })
@@ -134,6 +168,39 @@ async function measure(pipeline: Pipeline, input: InputName, runs: number): Prom
     peakRssMb: process.resourceUsage().maxRSS / 1024,
     outcome,
   };
+}
+
+/** every subject's times, one run of each in turn, so a busy spell of the machine falls on all of them */
+type Alternated = Record<string, number[]>;
+
+const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? NaN;
+
+/** heif-convert of the HEIC to a full-size JPEG at quality 85: native libheif and libde265 */
+function heifConvert(): void {
+  const out = join(dir, 'heif-convert-out.jpg');
+  const done = spawnSync('heif-convert', ['--quiet', '-q', '85', join(dir, inputs['heic-12mp']), out]);
+  if (done.status !== 0) throw new Error(`heif-convert failed: ${done.stderr.toString()}`);
+}
+
+/** our HEIC and JPEG paths (and heif-convert where installed) in this process, alternating, after one warm-up each */
+async function alternateInNode(runs: number): Promise<Alternated> {
+  const heic = new Uint8Array(readFileSync(join(dir, inputs['heic-12mp'])));
+  const jpeg = new Uint8Array(readFileSync(join(dir, inputs['jpeg-12mp-orientation-6'])));
+  const subjects: Record<string, () => Promise<unknown>> = {
+    'ours heic': () => compressPhoto(heic),
+    'ours jpeg': () => compressPhoto(jpeg),
+    ...(hasTool('heif-convert') ? { 'heif-convert': () => Promise.resolve().then(heifConvert) } : {}),
+  };
+  const times: Alternated = Object.fromEntries(Object.keys(subjects).map((name) => [name, []]));
+  for (const run of Object.values(subjects)) await run();
+  for (let i = 0; i < runs; i++) {
+    for (const [name, run] of Object.entries(subjects)) {
+      const started = performance.now();
+      await run();
+      times[name]!.push(performance.now() - started);
+    }
+  }
+  return times;
 }
 
 function inChild(pipeline: Pipeline, input: InputName, runs: number): Figures {
@@ -236,6 +303,105 @@ async function inChromium(input: InputName, runs: number): Promise<Figures> {
   }
 }
 
+/** our HEIC and JPEG paths alternating in one page of a fresh browser, each picked from disk before its run */
+async function alternateInChromium(runs: number): Promise<Alternated> {
+  const server = await preview({
+    configFile: false,
+    root: harness,
+    logLevel: 'error',
+    build: { outDir: harnessBuild },
+    preview: { host: '127.0.0.1', port: 0 },
+  });
+  const address = server.httpServer.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu'] });
+  try {
+    const page = await browser.newPage();
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.waitForFunction(() => 'preparePicked' in window);
+    const subjects = { 'ours heic': inputs['heic-12mp'], 'ours jpeg': inputs['jpeg-12mp-orientation-6'] };
+    const times: Alternated = { 'ours heic': [], 'ours jpeg': [] };
+    const once = async (file: string) => {
+      await page.setInputFiles('#picked', join(dir, file));
+      const outcome = await page.evaluate(() =>
+        (window as unknown as { preparePicked(p: string): Promise<PrepareOutcome> }).preparePicked('photo.jpg'),
+      );
+      if (!outcome.ok) throw new Error(`${file} was refused: ${outcome.message}`);
+      return outcome.elapsed;
+    };
+    for (const file of Object.values(subjects)) await once(file);
+    for (let i = 0; i < runs; i++) {
+      for (const [name, file] of Object.entries(subjects)) times[name]!.push(await once(file));
+    }
+    return times;
+  } finally {
+    await browser.close();
+    await new Promise((done) => server.httpServer.close(done));
+  }
+}
+
+/** The HEIC table: medians of alternated runs, and the peak memory of preparing one HEIC. */
+async function heicTable(): Promise<void> {
+  if (!existsSync(join(dir, inputs['heic-12mp']))) {
+    console.log('\nno HEIC row: heif-enc is not installed (apt-get install libheif-examples)');
+    return;
+  }
+  const runs = 9;
+  const out = execFileSync(process.execPath, [...process.execArgv, import.meta.filename, '--alternate', String(runs)], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+  const node = JSON.parse(out.trim().split('\n').at(-1) ?? '{}') as Alternated;
+  const browser = await alternateInChromium(runs);
+  const idle = inChild('idle', 'heic-12mp', 1).peakRssMb;
+  const nodeMb = Math.max(0, inChild('ours', 'heic-12mp', 0).peakRssMb - idle);
+  // its peak is that of the first photo the page prepares
+  const chromiumMb = (await inChromium('heic-12mp', 1)).peakRssMb;
+  const frameMb = (4000 * 3000 * 4) / 2 ** 20;
+  const ms = (times: number[] | undefined) => (times ? median(times).toFixed(0) : '–');
+  const nodeRatio = median(node['ours heic']!) / median(node['ours jpeg']!);
+  const browserRatio = median(browser['ours heic']!) / median(browser['ours jpeg']!);
+  console.log(
+    `\n12 MP HEIC (4000×3000, ${(readFileSync(join(dir, inputs['heic-12mp'])).length / 1e6).toFixed(1)} MB) against the JPEG of the same picture`,
+  );
+  console.log(`ms: median of ${runs} runs after one warm-up, the subjects taking turns run by run; MB: as above`);
+  const rows = [
+    [
+      'where',
+      'ours heic ms',
+      'ours jpeg ms',
+      'heic ÷ jpeg',
+      'heif-convert ms (full size)',
+      'ours heic ÷ heif-convert',
+      'ours heic MB',
+      'MB ÷ frame',
+    ],
+    [
+      'node',
+      ms(node['ours heic']),
+      ms(node['ours jpeg']),
+      `${nodeRatio.toFixed(2)}×`,
+      ms(node['heif-convert']),
+      node['heif-convert'] ? `${(median(node['ours heic']!) / median(node['heif-convert'])).toFixed(2)}×` : '–',
+      nodeMb.toFixed(0),
+      `${(nodeMb / frameMb).toFixed(2)}×`,
+    ],
+    [
+      'chromium worker',
+      ms(browser['ours heic']),
+      ms(browser['ours jpeg']),
+      `${browserRatio.toFixed(2)}×`,
+      '–',
+      '–',
+      chromiumMb.toFixed(0),
+      `${(chromiumMb / frameMb).toFixed(2)}×`,
+    ],
+  ];
+  const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
+  for (const r of rows) console.log(r.map((cell, i) => cell.padEnd(widths[i]!)).join(' | '));
+  console.log('goal: ours heic ≤ 2.5× ours jpeg, in node and in the chromium worker');
+}
+
 const columns = ['ours (node)', 'ours (chromium worker)', 'sharp', 'pure-js'] as const;
 type Column = (typeof columns)[number];
 
@@ -245,6 +411,10 @@ async function main(): Promise<void> {
     await ensureInputs();
     return;
   }
+  if (flag === '--alternate') {
+    process.stdout.write(`${JSON.stringify(await alternateInNode(Number(pipeline)))}\n`);
+    return;
+  }
   if (flag === '--child') {
     process.stdout.write(`${JSON.stringify(await measure(pipeline as Pipeline, input as InputName, Number(runs)))}\n`);
     return;
@@ -252,6 +422,10 @@ async function main(): Promise<void> {
   // generating the inputs takes much memory; a child keeps it out of the measuring children's peaks
   execFileSync(process.execPath, [...process.execArgv, import.meta.filename, '--inputs'], { cwd: root, stdio: 'inherit' });
   await buildHarness();
+  if (flag === '--heic') {
+    await heicTable();
+    return;
+  }
   console.log(`photo preparation benchmark (node ${process.version}, sharp threads ${sharp.concurrency()})`);
   console.log(
     'ms: best (median) of 7 runs, pure-js 3, after one warm-up; ratios from the best, which a busy machine disturbs least; MB: peak of a process that prepares one photo above one that only holds the input (node), peak of the page renderer, its photo workers included, above its size before the first photo, the photo picked from disk as in the app (chromium)\n',
@@ -259,7 +433,7 @@ async function main(): Promise<void> {
   const rows: string[][] = [
     ['input', 'decoded frame', ...columns.map((c) => `${c} ms / MB`), 'ours ÷ sharp node', 'ours ÷ sharp chromium', 'ours MB ÷ frame'],
   ];
-  for (const input of Object.keys(inputs) as InputName[]) {
+  for (const input of sharpRows) {
     const idle = inChild('idle', input, 1).peakRssMb;
     const figures = new Map<Column, Figures>();
     // time from repeated runs; memory from a process that prepares one photo, as the app's worker does
@@ -299,6 +473,7 @@ async function main(): Promise<void> {
   console.log(
     '\ngoals: ours ≤ 2× sharp on both inputs in node and in the chromium worker; ours ≤ 2.5× the decoded frame in memory; the 48 MP refusal under 5 ms; the page thread drawing on while the worker prepares: its longest frame gap near one frame (16.7 ms at 60 Hz), far from the quarter of a preparation that one decode on the page thread would hold it',
   );
+  await heicTable();
 }
 
 await main();

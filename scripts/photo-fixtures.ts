@@ -4,9 +4,13 @@
 //                   -quality 95 -sampling-factor 1x1 -strip (ImageMagick 6 writes CMYK as Adobe YCCK)
 //   arithmetic.jpg: jpegtran -arithmetic -copy none orientation-1.jpg
 //   arithmetic-cut-in-half.jpg: the first half of jpegtran -arithmetic of the 64 × 48 gradient below
-import { mkdirSync, writeFileSync } from 'node:fs';
+// grid.heic needs heif-enc (Debian's libheif-examples) for its tiles and is skipped without it.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
+import { heifGridFile } from '../src/publishing/testing/heifGridFile';
 
 const dir = join(import.meta.dirname, '..', 'src', 'publishing', 'fixtures');
 
@@ -355,4 +359,37 @@ async function main(): Promise<void> {
   }
 }
 
-if (process.argv[1] === import.meta.filename) await main();
+/**
+ * A 150 × 100 picture as a phone stores one, a grid of 3 × 2 HEVC tiles of 64 × 64 that overhang it:
+ * each tile its own colour, darkening to the right and down, so a tile out of place shows.
+ */
+export async function gridHeic(): Promise<Buffer | null> {
+  if (spawnSync('heif-enc', ['--help']).error) return null;
+  const work = mkdtempSync(join(tmpdir(), 'grid-'));
+  const colours = [
+    [230, 40, 40],
+    [40, 200, 60],
+    [40, 60, 230],
+    [240, 220, 40],
+    [200, 40, 200],
+    [40, 210, 210],
+  ];
+  const tiles: Uint8Array[] = [];
+  for (const [i, colour] of colours.entries()) {
+    const raw = Buffer.alloc(64 * 64 * 3);
+    for (let p = 0; p < 64 * 64; p++) raw.set(colour.map((c) => c - ((p % 64) + (p >> 6)) / 2) as number[], p * 3);
+    await sharp(raw, { raw: { width: 64, height: 64, channels: 3 } })
+      .png()
+      .toFile(join(work, `${i}.png`));
+    spawnSync('heif-enc', ['-q', '90', '-o', join(work, `${i}.heic`), join(work, `${i}.png`)]);
+    tiles.push(new Uint8Array(readFileSync(join(work, `${i}.heic`))));
+  }
+  rmSync(work, { recursive: true });
+  return Buffer.from(heifGridFile(tiles, 3, 150, 100));
+}
+
+if (process.argv[1] === import.meta.filename) {
+  await main();
+  const grid = await gridHeic();
+  if (grid) writeFileSync(join(dir, 'grid.heic'), grid);
+}

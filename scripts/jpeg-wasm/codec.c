@@ -9,6 +9,7 @@
 #include <stdlib.h>
 
 #include "jpeglib.h"
+#include "jerror.h"
 
 #define EXPORT(name) __attribute__((export_name(name)))
 
@@ -29,9 +30,20 @@ static void stop(j_common_ptr cinfo) {
   fail(message);
 }
 
-/* a warning means damaged data (a cut file, a bad Huffman code): the picture would be partly invented */
+/* set while the segments before the first scan are read */
+static int in_header;
+
+/*
+ * Warnings about the file's wrapping leave every pixel as stored, and libjpeg decodes on: a JFIF
+ * version it does not know, stray bytes between the header's segments. Every other warning means
+ * damaged image data (a cut file, a bad Huffman code, bytes left over in a scan): the picture would
+ * be partly invented.
+ */
 static void warn(j_common_ptr cinfo, int level) {
-  if (level < 0) stop(cinfo);
+  if (level >= 0) return;
+  int code = cinfo->err->msg_code;
+  if (code == JWRN_JFIF_MAJOR || (code == JWRN_EXTRANEOUS_DATA && in_header)) return;
+  stop(cinfo);
 }
 
 static void listen(j_common_ptr cinfo, struct jpeg_error_mgr *errors) {
@@ -62,11 +74,12 @@ static int32_t *places(uint32_t upright, uint32_t scaled) {
 
 /*
  * The picture turned upright by its orientation (1–8, as EXIF numbers them) and scaled to at most
- * 1600 px a side by nearest neighbour, exactly as uprightScale.ts's renderUpright maps it, four bytes a
- * pixel: R, G, B, 255 (grey repeated thrice), or C, M, Y, K as stored. Only the kept pixels are
- * stored, so the full-size frame never exists, and the rows the scaling leaves out are decoded (damage
- * in them still fails) but not colour-converted. Accurate integer inverse DCT and smooth chroma
- * upsampling, libjpeg's defaults.
+ * 1600 px a side by nearest neighbour, exactly as uprightScale.ts's renderUpright maps it (orientation
+ * 0: as stored and unscaled, for a strip or tile of a bigger picture), four bytes a pixel: R, G, B,
+ * 255 (grey repeated thrice), or C, M, Y, K as stored. Only the kept pixels are stored, so the
+ * full-size frame never exists, and the rows the scaling leaves out are decoded (damage in them still
+ * fails) but not colour-converted. Accurate integer inverse DCT and smooth chroma upsampling,
+ * libjpeg's defaults.
  */
 EXPORT("decode") uint8_t *decode(const uint8_t *bytes, uint32_t length, int orientation) {
   struct jpeg_decompress_struct d;
@@ -74,19 +87,23 @@ EXPORT("decode") uint8_t *decode(const uint8_t *bytes, uint32_t length, int orie
   listen((j_common_ptr)&d, &errors);
   jpeg_create_decompress(&d);
   jpeg_mem_src(&d, bytes, length);
+  in_header = 1;
   jpeg_read_header(&d, TRUE);
+  in_header = 0;
   int cmyk = d.jpeg_color_space == JCS_CMYK || d.jpeg_color_space == JCS_YCCK;
   d.out_color_space = cmyk ? JCS_CMYK : JCS_EXT_RGBA;
   d.dct_method = JDCT_ISLOW;
   d.do_fancy_upsampling = TRUE;
   jpeg_start_decompress(&d);
 
+  /* 0: as stored and at full size, for a strip or tile of a bigger picture */
+  int whole = orientation == 0;
   if (orientation < 1 || orientation > 8) orientation = 1;
   int turned = orientation >= 5;
   uint32_t sw = d.output_width, sh = d.output_height;
   uint32_t uw = turned ? sh : sw, uh = turned ? sw : sh;
   uint32_t width = uw, height = uh;
-  if (uw > LONGEST_SIDE || uh > LONGEST_SIDE) {
+  if (!whole && (uw > LONGEST_SIDE || uh > LONGEST_SIDE)) {
     width = uw >= uh ? LONGEST_SIDE : scaled_side(uw, uh);
     height = uw >= uh ? scaled_side(uh, uw) : LONGEST_SIDE;
   }

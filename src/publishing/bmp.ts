@@ -47,8 +47,16 @@ export function decodeBmp(b: Uint8Array): Rgba {
   if (![1, 4, 8, 16, 24, 32].includes(bits)) throw new CodecError('BMP bit depth is not supported');
 
   let masks: [Mask | null, Mask | null, Mask | null, Mask | null];
+  // the alpha mask that a header from version 3 on carries also for plain pixels, where writers of alpha set it
+  let headerAlpha = false;
   if (compression === BI_RGB) {
     masks = bits === 16 ? [maskOf(0x7c00), maskOf(0x03e0), maskOf(0x001f), null] : [maskOf(0xff0000), maskOf(0xff00), maskOf(0xff), null];
+    if (bits === 32 && headerSize >= 56) {
+      need(70);
+      const alpha = view.getUint32(66, true);
+      headerAlpha = alpha !== 0 && (alpha & 0xffffff) === 0;
+      if (headerAlpha) masks[3] = maskOf(alpha);
+    }
   } else {
     // the masks follow the 40-byte header, inside it from version 2 on
     const at = 14 + 40;
@@ -94,5 +102,7 @@ export function decodeBmp(b: Uint8Array): Rgba {
       out[o + 3] = channel(value, masks[3]!, 255);
     }
   }
+  // a writer that names an alpha byte but leaves it 0 everywhere meant an opaque picture, as browsers show it
+  if (headerAlpha && out.every((v, i) => (i & 3) !== 3 || v === 0)) for (let i = 3; i < out.length; i += 4) out[i] = 255;
   return { data: out, width, height };
 }

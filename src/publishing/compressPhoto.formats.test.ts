@@ -1,11 +1,20 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import jpeg from 'jpeg-js';
-import sharp, { type Sharp } from 'sharp';
+import sharp, { type Sharp, type TiffOptions } from 'sharp';
 import { describe, expect, it } from 'vitest';
+import { toSrgb } from './colour';
 import { compressPhoto } from './compressPhoto';
+import { loadFormatWasm } from '#format-assets';
+import { decodeHeif } from './heif';
+import { decodeWith, startLibheif } from './heifDecode';
+import { heifGrid } from './heifGrid';
+import { heifGridFile } from './testing/heifGridFile';
+import { renderUpright } from './uprightScale';
 import { imir, irot, withPrimaryProperty } from './testing/heifEdit';
 import { outlineJpeg } from './testing/jpegMarkers';
+import { tiffFile } from './testing/tiffFile';
+import { readTiff } from './tiff';
 
 const APP2 = 0xe2;
 const fixture = (name: string) => new Uint8Array(readFileSync(join(import.meta.dirname, 'fixtures', name)));
@@ -94,6 +103,56 @@ describe('compressPhoto HEIF', () => {
   );
 });
 
+describe('a HEIF grid, as phones store their photos', () => {
+  // grid.heic: 150 × 100 in 3 × 2 tiles of 64 × 64 that overhang it, each tile its own colour
+  it.each([
+    ['as stored', []],
+    ['turned a quarter anticlockwise', [irot(1)]],
+    ['turned half a turn', [irot(2)]],
+    ['turned three quarters anticlockwise', [irot(3)]],
+    ['mirrored top to bottom', [imir(0)]],
+    ['mirrored left to right', [imir(1)]],
+    ['turned, then mirrored top to bottom', [irot(1), imir(0)]],
+    ['turned, then mirrored left to right', [irot(3), imir(1)]],
+  ] as [string, Uint8Array[]][])(
+    '%s, its tiles decoded side by side, gives what libheif gives decoding it whole',
+    async (_, properties) => {
+      const input = properties.reduce<Uint8Array>((file, property) => withPrimaryProperty(file, property), fixture('grid.heic'));
+      expect(heifGrid(input)?.tiles).toHaveLength(6);
+      const whole = await decodeWith(await startLibheif(await loadFormatWasm('heif')), input);
+      const ours = await decodeHeif(input);
+      expect(ours.scaled).toBe(true);
+      expect({ width: ours.width, height: ours.height }).toEqual({ width: whole.width, height: whole.height });
+      expect(Buffer.from(ours.data).equals(Buffer.from(whole.data))).toBe(true);
+    },
+  );
+
+  it.each([
+    ['as stored', []],
+    ['turned a quarter anticlockwise', [irot(1)]],
+  ] as [string, Uint8Array[]][])('wider than 1600 px and %s, keeps the pixels of the nearest-neighbour mapping', async (_, properties) => {
+    // the fixture's tiles over again, 26 × 2 of them: 1650 × 100
+    const tiles = heifGrid(fixture('grid.heic'))!.tiles;
+    const wide = heifGridFile(
+      Array.from({ length: 52 }, (_, i) => tiles[i % 6]!),
+      26,
+      1650,
+      100,
+    );
+    const input = properties.reduce<Uint8Array>((file, property) => withPrimaryProperty(file, property), wide);
+    const whole = await decodeWith(await startLibheif(await loadFormatWasm('heif')), input);
+    const ours = await decodeHeif(input);
+    const expected = renderUpright(whole, 1, false);
+    expect({ width: ours.width, height: ours.height }).toEqual({ width: expected.width, height: expected.height });
+    expect(Buffer.from(ours.data).equals(Buffer.from(expected.data))).toBe(true);
+  });
+
+  it('a grid cut inside its last tile ends in the codec error', async () => {
+    const grid = fixture('grid.heic');
+    await expect(compressPhoto(grid.subarray(0, grid.length - 50))).rejects.toMatchObject({ name: 'CodecError' });
+  });
+});
+
 describe('compressPhoto HEIF colour and transparency', () => {
   it('converts a Display P3 HEIF to sRGB', async () => {
     // the fixture holds sRGB's pure red, green and blue, stored as P3 numbers
@@ -115,6 +174,73 @@ describe('compressPhoto HEIF colour and transparency', () => {
     ['cut before its last byte', (b: Uint8Array) => b.subarray(0, b.length - 1)],
   ])('a HEIF %s ends in the codec error', async (_, damage) => {
     await expect(compressPhoto(damage(fixture('picture.heic')))).rejects.toMatchObject({ name: 'CodecError' });
+  });
+});
+
+describe('compressPhoto AVIF', () => {
+  /** the same file with every `avif` brand of its `ftyp` box named `mif1`, as some writers leave it */
+  const onlyMif1 = (b: Uint8Array) => {
+    const out = b.slice();
+    const size = new DataView(out.buffer).getUint32(0);
+    for (let at = 8; at + 4 <= size; at += 4)
+      if (String.fromCharCode(...out.subarray(at, at + 4)) === 'avif') out.set([0x6d, 0x69, 0x66, 0x31], at);
+    return out;
+  };
+
+  it.each([
+    ['an AVIF', (b: Uint8Array) => b],
+    ['an AVIF that names only the brand mif1', onlyMif1],
+  ])('%s is refused with the message that names the formats', async (_, brands) => {
+    const avif = new Uint8Array(
+      await sharp(patchwork(), { raw: { width: 64, height: 32, channels: 4 } })
+        .avif()
+        .toBuffer(),
+    );
+    await expect(compressPhoto(brands(avif))).rejects.toMatchObject({
+      name: 'ApiException',
+      message: '照片無法讀取或解析度過高，請改用 JPG、PNG 或 WebP',
+    });
+  });
+});
+
+describe('compressPhoto BMP', () => {
+  const BI_RGB = 0;
+  const BI_BITFIELDS = 3;
+  const ARGB = [0xff0000, 0xff00, 0xff, 0xff000000];
+
+  /** 16 × 8, 32 bits a pixel, a JPEG block a half: the left half `left`, the right half `right`, each as B, G, R, A */
+  function bmp(headerSize: number, compression: number, masks: number[], left: number[], right: number[]): Uint8Array {
+    const data = 14 + headerSize + (compression === BI_BITFIELDS && headerSize === 40 ? 12 : 0);
+    const b = new Uint8Array(data + 16 * 8 * 4);
+    const v = new DataView(b.buffer);
+    b.set([0x42, 0x4d]);
+    v.setUint32(2, b.length, true);
+    v.setUint32(10, data, true);
+    v.setUint32(14, headerSize, true);
+    v.setInt32(18, 16, true);
+    v.setInt32(22, 8, true);
+    v.setUint16(26, 1, true);
+    v.setUint16(28, 32, true);
+    v.setUint32(30, compression, true);
+    masks.slice(0, headerSize >= 56 ? 4 : 3).forEach((m, i) => v.setUint32(54 + 4 * i, m, true));
+    for (let p = 0; p < 128; p++) b.set(p % 16 < 8 ? left : right, data + p * 4);
+    return b;
+  }
+
+  const halfRed = [0, 0, 255, 128];
+  const blue = [255, 0, 0, 255];
+  const onWhite = [255, 127, 127];
+
+  it.each([
+    ['a V5 header with bit fields and alpha', bmp(124, BI_BITFIELDS, ARGB, halfRed, blue), onWhite],
+    ['a V5 header with plain pixels and an alpha mask', bmp(124, BI_RGB, ARGB, halfRed, blue), onWhite],
+    ['a V4 header with plain pixels and an alpha mask', bmp(108, BI_RGB, ARGB, halfRed, blue), onWhite],
+    ['a V5 header with an alpha mask but no alpha written', bmp(124, BI_RGB, ARGB, [0, 0, 255, 0], [255, 0, 0, 0]), [255, 0, 0]],
+    ['a V3 header whose plain pixels have a fourth byte', bmp(40, BI_RGB, ARGB, halfRed, blue), [255, 0, 0]],
+  ])('reads %s', async (_, file, leftColour) => {
+    const decoded = jpeg.decode(await compressPhoto(file), { useTArray: true });
+    expect(pixel(decoded, [3, 4])).toSatisfy((p: number[]) => near(p, leftColour, 4));
+    expect(pixel(decoded, [12, 4])).toSatisfy((p: number[]) => near(p, [0, 0, 255], 4));
   });
 });
 
@@ -142,12 +268,72 @@ describe('compressPhoto TIFF', () => {
     ['RGBA, PackBits, in strips', 4, { compression: 'packbits' }],
     ['grey, LZW, in tiles', 1, { compression: 'lzw', tile: true, tileWidth: 32, tileHeight: 32 }],
     ['grey and alpha, Deflate, in strips', 2, { compression: 'deflate' }],
-  ] as const)('%s comes out as stored, on white', async (_, channels, options) => {
-    const tiff = new Uint8Array(await sharp(gradient(channels), { raw: { width, height, channels } }).tiff(options).toBuffer());
-    const expected = await sharp(tiff).flatten({ background: '#ffffff' }).toColourspace('srgb').raw().toBuffer();
+    ['RGB of 16 bits, LZW with the horizontal predictor', 3, { compression: 'lzw', predictor: 'horizontal' }, 'rgb16'],
+    ['RGBA of 16 bits, uncompressed', 4, { compression: 'none' }, 'rgb16'],
+    ['grey of 16 bits, Deflate', 1, { compression: 'deflate' }, 'grey16'],
+    ['bilevel, uncompressed', 1, { compression: 'none', bitdepth: 1 }, 'b-w'],
+    ['bilevel stored white-is-zero, PackBits', 1, { compression: 'packbits', bitdepth: 1, miniswhite: true }, 'b-w'],
+    ['YCbCr, JPEG, in strips', 3, { compression: 'jpeg', quality: 95 }],
+    ['YCbCr, JPEG, in tiles that overhang the edges', 3, { compression: 'jpeg', quality: 95, tile: true, tileWidth: 16, tileHeight: 16 }],
+  ] as [string, 1 | 2 | 3 | 4, TiffOptions, ('rgb16' | 'grey16' | 'b-w')?][])(
+    '%s comes out as stored, on white',
+    async (_, channels, options, space) => {
+      const source = sharp(gradient(channels), { raw: { width, height, channels } });
+      const tiff = new Uint8Array(await (space ? source.toColourspace(space) : source).tiff(options).toBuffer());
+      expect(readTiff(tiff)?.bits).toBe(options.bitdepth ?? (space?.endsWith('16') ? 16 : 8));
+      const expected = await sharp(tiff).flatten({ background: '#ffffff' }).toColourspace('srgb').raw().toBuffer();
+      const decoded = jpeg.decode(await compressPhoto(tiff), { useTArray: true });
+      expect([decoded.width, decoded.height]).toEqual([width, height]);
+      expect(difference(decoded, expected)).toBeLessThan(2);
+    },
+  );
+
+  it.each([
+    ['LZW, in strips', { compression: 'lzw' }],
+    ['JPEG, in strips', { compression: 'jpeg', quality: 95 }],
+  ] as [string, TiffOptions][])('CMYK, %s, goes through the colour path of CMYK JPEG', async (_, options) => {
+    const tiff = new Uint8Array(
+      await sharp(gradient(3), { raw: { width, height, channels: 3 } })
+        .toColourspace('cmyk')
+        .tiff(options)
+        .toBuffer(),
+    );
+    const inks = await sharp(tiff).pipelineColourspace('cmyk').toColourspace('cmyk').raw().toBuffer();
+    const expected = await toSrgb({ data: new Uint8Array(inks), width, height }, { space: 'cmyk' });
     const decoded = jpeg.decode(await compressPhoto(tiff), { useTArray: true });
     expect([decoded.width, decoded.height]).toEqual([width, height]);
-    expect(difference(decoded, expected)).toBeLessThan(2);
+    const rgb = Buffer.from(expected.data.filter((_, i) => i % 4 !== 3));
+    expect(difference(decoded, rgb)).toBeLessThan(2);
+  });
+
+  // 16 × 8, a JPEG block a half: the left half (200, 100, 50), the right half (50, 100, 200)
+  const halves = (left: number[], right: number[]) => (x: number) => (x < 8 ? left : right);
+  const rgbHalves = halves([200, 100, 50], [50, 100, 200]);
+  const ycbcrHalves = halves([124, 86, 182], [96, 186, 95]);
+  const plane = (c: number) => Uint8Array.from({ length: 128 }, (_, p) => rgbHalves(p % 16)[c]!);
+  /** YCbCr units of h × v luma samples and their chroma, as stored in one strip */
+  const units = (h: number, v: number) =>
+    Uint8Array.from(
+      Array.from({ length: (16 / h) * (8 / v) }, (_, u) => {
+        const [y, cb, cr] = ycbcrHalves((u % (16 / h)) * h) as [number, number, number];
+        return [...Array<number>(h * v).fill(y), cb, cr];
+      }).flat(),
+    );
+  const common = { 256: [16], 257: [8], 258: [8, 8, 8], 259: [1], 277: [3], 278: [8] };
+
+  it.each([
+    ['RGB in planes', tiffFile({ ...common, 262: [2], 284: [2] }, [plane(0), plane(1), plane(2)])],
+    ['YCbCr without subsampling', tiffFile({ ...common, 262: [6], 530: [1, 1] }, [units(1, 1)])],
+    ['YCbCr subsampled 2 × 2', tiffFile({ ...common, 262: [6], 530: [2, 2] }, [units(2, 2)])],
+    [
+      'YCbCr subsampled 4 × 2, its weights and reference range given',
+      tiffFile({ ...common, 262: [6], 529: [0.299, 0.587, 0.114], 530: [4, 2], 532: [0, 255, 128, 255, 128, 255] }, [units(4, 2)]),
+    ],
+  ])('reads %s', async (_, tiff) => {
+    const decoded = jpeg.decode(await compressPhoto(tiff), { useTArray: true });
+    expect([decoded.width, decoded.height]).toEqual([16, 8]);
+    expect(pixel(decoded, [3, 4])).toSatisfy((p: number[]) => near(p, [200, 100, 50], 4));
+    expect(pixel(decoded, [12, 4])).toSatisfy((p: number[]) => near(p, [50, 100, 200], 4));
   });
 
   /** an uncompressed one-strip TIFF of 8 × 8 pixels, all `pixel`, written by hand */
@@ -243,10 +429,10 @@ describe('compressPhoto TIFF', () => {
   });
 
   it.each([
-    ['16-bit samples', (s: Sharp) => s.toColourspace('rgb16').tiff()],
-    ['JPEG compression', (s: Sharp) => s.tiff({ compression: 'jpeg' })],
-  ])('a TIFF with %s is refused as unreadable before decoding', async (_, encode) => {
-    const tiff = new Uint8Array(await encode(sharp(gradient(3), { raw: { width, height, channels: 3 } })).toBuffer());
+    ['samples of floating point', (s: Sharp) => s.toColourspace('scrgb').tiff({ compression: 'none' }).toBuffer()],
+    ['old-style JPEG compression', async (s: Sharp) => withTag(new Uint8Array(await s.tiff({ compression: 'none' }).toBuffer()), 259, 6)],
+  ] as [string, (s: Sharp) => Promise<Uint8Array>][])('a TIFF with %s is refused as unreadable before decoding', async (_, encode) => {
+    const tiff = new Uint8Array(await encode(sharp(gradient(3), { raw: { width, height, channels: 3 } })));
     await expect(compressPhoto(tiff)).rejects.toMatchObject({ message: '照片無法讀取或解析度過高，請改用 JPG、PNG 或 WebP' });
   });
 });

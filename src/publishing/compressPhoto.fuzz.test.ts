@@ -18,6 +18,7 @@ const seeds = [
   'animated.gif',
   'picture.bmp',
   'p3.heic',
+  'grid.heic',
   'picture.tiff',
 ].map((name) => ({
   name,

@@ -91,7 +91,7 @@ export async function decodeFirstFrame(
       // its decoder is large and loads only for these pictures
       return (await import('./heif')).decodeHeif(bytes);
     case 'tiff':
-      return decodeTiff(bytes, inflate);
+      return decodeTiff(bytes, inflate, () => loadWasm('jpeg'));
   }
 }
 

@@ -1,19 +1,14 @@
 /** The EXIF orientation tag (1–8) of a JPEG's APP1 segment; 1 when there is none or it is damaged. */
 
+import { headerSegments } from './jpegSegments';
+
 const ORIENTATION_TAG = 0x0112;
+const APP1 = 0xe1;
 
 export function jpegOrientation(b: Uint8Array): number {
-  let at = 2;
-  while (at + 4 <= b.length && b[at] === 0xff) {
-    const marker = b[at + 1];
-    if (marker === 0xda || marker === 0xd9) break;
-    const length = (b[at + 2]! << 8) | b[at + 3]!;
-    if (length < 2) break;
-    if (marker === 0xe1) {
-      const found = exifOrientation(b.subarray(at + 4, Math.min(b.length, at + 2 + length)));
-      if (found) return found;
-    }
-    at += 2 + length;
+  for (const segment of headerSegments(b)) {
+    const found = segment.marker === APP1 && exifOrientation(segment.payload);
+    if (found) return found;
   }
   return 1;
 }

@@ -1,62 +1,49 @@
-import libheif, { type MainModule } from 'libheif-js/libheif-wasm/libheif.js';
+import { decodeTiles } from '#heif-tiles';
 import { loadFormatWasm } from '#format-assets';
 import { CodecError } from './codecError';
-import type { Rgba } from './uprightScale';
+import type { DecodedFrame } from './colour';
+import { heifGrid, type HeifGrid } from './heifGrid';
+import { decodeWith, startLibheif } from './heifDecode';
+import { placements, type Rgba } from './uprightScale';
 
-interface Failure {
-  code: { value: number };
-  message: string;
-}
-
-interface Plane {
-  data: Uint8Array;
-  width: number;
-  height: number;
-  stride: number;
-}
-
-const failed = (answer: unknown): answer is Failure =>
-  typeof answer === 'object' && answer !== null && 'code' in answer && (answer as Failure).code.value !== 0;
-
-/** A fresh instance per call, so nothing of one picture survives into the next. */
-async function startLibheif(): Promise<MainModule> {
-  const module = await loadFormatWasm('heif');
-  return new Promise((resolve) => {
-    const lib: MainModule = libheif({
-      print: () => {},
-      printErr: () => {},
-      instantiateWasm: (imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void) => {
-        const created = new WebAssembly.Instance(module, imports);
-        done(created);
-        return created.exports;
-      },
-      // may run before the factory has returned
-      onRuntimeInitialized: () => queueMicrotask(() => resolve(lib)),
-    });
+/**
+ * The decoded tiles put together straight into the upright, scaled picture: each tile's pixels that the
+ * scaling keeps go to their place, and the full-size picture never exists.
+ */
+function assemble(grid: HeifGrid, tiles: Rgba[]): DecodedFrame {
+  const { width, height, columns } = grid;
+  const first = tiles[0]!;
+  if (tiles.some((t) => t.width !== first.width || t.height !== first.height)) throw new CodecError('HEIF grid tiles of different sizes');
+  if (first.width * columns < width || first.height * grid.rows < height) throw new CodecError('HEIF grid tiles smaller than the picture');
+  const placed = placements(width, height, grid.orientation);
+  const out = new Uint32Array(placed.width * placed.height);
+  // the stored columns the scaling keeps, each tile's a run of them
+  const kept = Int32Array.from({ length: width }, (_, x) => x).filter((x) => placed.column[x]! >= 0);
+  tiles.forEach((tile, i) => {
+    const left = (i % columns) * tile.width;
+    const top = Math.floor(i / columns) * tile.height;
+    const words = new Uint32Array(tile.data.buffer, tile.data.byteOffset, tile.width * tile.height);
+    const from = kept.findIndex((x) => x >= left);
+    const to = from < 0 ? from : kept.findIndex((x) => x >= left + tile.width);
+    const own = from < 0 ? kept.subarray(0, 0) : kept.subarray(from, to < 0 ? kept.length : to);
+    for (let y = 0; y < tile.height && top + y < height; y++) {
+      const row = placed.row[top + y]!;
+      if (row < 0) continue;
+      const line = y * tile.width - left;
+      for (const x of own) out[row + placed.column[x]!] = words[line + x]!;
+    }
   });
+  return { data: new Uint8Array(out.buffer), width: placed.width, height: placed.height, scaled: true };
 }
 
 /**
- * The primary image as RGBA, turned and mirrored as its `irot` and `imir` properties say (the
- * library applies them while decoding). Damaged data ends in the CodecError.
+ * The primary image as RGBA, upright by its `irot` and `imir` properties. A grid (a phone's photo) has
+ * its tiles decoded side by side in workers and comes out scaled; anything else is decoded whole by
+ * libheif, which turns it as it goes. Damaged data ends in the CodecError.
  */
-export async function decodeHeif(bytes: Uint8Array): Promise<Rgba> {
-  const lib = await startLibheif();
-  const context = lib.heif_context_alloc();
-  const read = lib.heif_context_read_from_memory(context, bytes);
-  if (failed(read)) throw new CodecError(read.message);
-  const handle: unknown = lib.heif_js_context_get_primary_image_handle(context);
-  if (failed(handle)) throw new CodecError(handle.message);
-  const image: unknown = await lib.heif_js_decode_image2(
-    handle as never,
-    lib.heif_colorspace.heif_colorspace_RGB,
-    lib.heif_chroma.heif_chroma_interleaved_RGBA,
-  );
-  if (failed(image) || !image) throw new CodecError(failed(image) ? image.message : 'no HEIF image decoded');
-  const { channels, width, height } = image as { channels: Plane[]; width: number; height: number };
-  const plane = channels.find((c) => c.width === width && c.height === height && c.stride >= width * 4);
-  if (!plane || plane.data.length < plane.stride * (height - 1) + width * 4) throw new CodecError('no HEIF image plane');
-  const data = new Uint8Array(width * height * 4);
-  for (let y = 0; y < height; y++) data.set(plane.data.subarray(y * plane.stride, y * plane.stride + width * 4), y * width * 4);
-  return { data, width, height };
+export async function decodeHeif(bytes: Uint8Array): Promise<DecodedFrame> {
+  const module = await loadFormatWasm('heif');
+  const grid = heifGrid(bytes);
+  if (!grid || grid.tiles.length < 2) return decodeWith(await startLibheif(module), bytes);
+  return assemble(grid, await decodeTiles(module, grid.tiles));
 }

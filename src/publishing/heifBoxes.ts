@@ -7,7 +7,7 @@ import type { Nclx } from './nclxProfile';
 
 const BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1']);
 
-interface Box {
+export interface Box {
   type: string;
   /** the box's content, after its header */
   body: Uint8Array;
@@ -15,7 +15,7 @@ interface Box {
 
 const ascii = (b: Uint8Array, at: number, length: number) => String.fromCharCode(...b.subarray(at, at + length));
 
-function view(b: Uint8Array): DataView {
+export function view(b: Uint8Array): DataView {
   return new DataView(b.buffer, b.byteOffset, b.byteLength);
 }
 
@@ -23,7 +23,7 @@ function view(b: Uint8Array): DataView {
  * The boxes in `b`, in order; null when one runs past the end, unless `upToDamage`, which keeps those
  * before it (the file's header boxes stay readable when its picture data is cut short).
  */
-function boxes(b: Uint8Array, upToDamage = false): Box[] | null {
+export function boxes(b: Uint8Array, upToDamage = false): Box[] | null {
   const v = view(b);
   const found: Box[] = [];
   for (let at = 0; at < b.length;) {
@@ -54,10 +54,10 @@ export function isHeif(b: Uint8Array): boolean {
   return brands.some((brand) => BRANDS.has(brand));
 }
 
-const child = (list: Box[], type: string) => list.find((box) => box.type === type);
+export const child = (list: Box[], type: string) => list.find((box) => box.type === type);
 
 /** item id → the 1-based indexes of its properties in `ipco` */
-function associations(ipma: Uint8Array): Map<number, number[]> {
+export function associations(ipma: Uint8Array): Map<number, number[]> {
   const v = view(ipma);
   const version = ipma[0] ?? 0;
   const wide = ((ipma[3] ?? 0) & 1) === 1;
@@ -80,7 +80,7 @@ function associations(ipma: Uint8Array): Map<number, number[]> {
 }
 
 /** the items a derived image (a grid, an overlay) is made of, from `iref`'s `dimg` entries */
-function derivedFrom(iref: Uint8Array | undefined, item: number): number[] {
+export function derivedFrom(iref: Uint8Array | undefined, item: number): number[] {
   if (!iref) return [];
   const wide = iref[0] !== 0;
   const references = boxes(iref.subarray(4)) ?? [];
@@ -97,9 +97,28 @@ function derivedFrom(iref: Uint8Array | undefined, item: number): number[] {
   return [];
 }
 
+/** item id → its type (`hvc1`, `av01`, `grid`, …), from the `infe` entries of `iinf` */
+export function itemTypes(iinf: Uint8Array | undefined): Map<number, string> {
+  const types = new Map<number, string>();
+  if (!iinf) return types;
+  const skip = iinf[0] === 0 ? 6 : 8;
+  for (const infe of boxes(iinf.subarray(skip)) ?? []) {
+    const version = infe.body[0] ?? 0;
+    if (infe.type !== 'infe' || version < 2) continue;
+    const id = version === 2 ? view(infe.body).getUint16(4) : view(infe.body).getUint32(4);
+    types.set(id, ascii(infe.body, version === 2 ? 8 : 10, 4));
+  }
+  return types;
+}
+
+/** the images made of others, whose coding is that of what they are made of */
+const DERIVED = new Set(['grid', 'iovl', 'iden']);
+
 export interface HeifPrimary {
   width: number;
   height: number;
+  /** how its pixels are coded: `hvc1` for HEVC, `av01` for AV1 (AVIF); undefined when the boxes do not say */
+  coding?: string;
   icc?: Uint8Array;
   /** the colour named by code points, when there is no ICC profile */
   nclx?: Nclx;
@@ -137,7 +156,10 @@ export function heifPrimary(b: Uint8Array): HeifPrimary | null {
     // a grid may leave the profile to its tiles
     const tiles = derivedFrom(child(inside, 'iref')?.body, primary);
     const colour = colourOf(own) ?? (tiles[0] !== undefined ? colourOf(of(tiles[0])) : undefined);
-    return { width: view(ispe.body).getUint32(4), height: view(ispe.body).getUint32(8), ...colour };
+    const types = itemTypes(child(inside, 'iinf')?.body);
+    const type = types.get(primary);
+    const coding = type && DERIVED.has(type) && tiles[0] !== undefined ? types.get(tiles[0]) : type;
+    return { width: view(ispe.body).getUint32(4), height: view(ispe.body).getUint32(8), coding, ...colour };
   } catch (error) {
     // a field past the end of its box
     if (error instanceof RangeError) return null;

@@ -1,5 +1,7 @@
 /** The ICC profile embedded in a picture, by its container's rules; a damaged or partial one counts as none. */
+import { crc32 } from './crc32';
 import { heifPrimary } from './heifBoxes';
+import { headerSegments } from './jpegSegments';
 import { nclxProfile } from './nclxProfile';
 import type { ImageFormat } from './imageHeader';
 import { readTiff } from './tiff';
@@ -13,21 +15,16 @@ const ascii = (b: Uint8Array, at: number, length: number) => String.fromCharCode
 function jpegProfile(b: Uint8Array): Uint8Array | undefined {
   const chunks = new Map<number, Uint8Array>();
   let total = 0;
-  let at = 2;
-  while (at + 4 <= b.length && b[at] === 0xff) {
-    const marker = b[at + 1];
-    if (marker === 0xda || marker === 0xd9) break;
-    const length = (b[at + 2]! << 8) | b[at + 3]!;
-    if (length < 2 || at + 2 + length > b.length) break;
-    if (marker === 0xe2 && length >= 16 && ascii(b, at + 4, 12) === 'ICC_PROFILE\0') {
-      const sequence = b[at + 16]!;
-      const count = b[at + 17]!;
+  for (const { marker, payload, complete } of headerSegments(b)) {
+    if (!complete) break;
+    if (marker === 0xe2 && payload.length >= 14 && ascii(payload, 0, 12) === 'ICC_PROFILE\0') {
+      const sequence = payload[12]!;
+      const count = payload[13]!;
       if (total && count !== total) return undefined;
       if (chunks.has(sequence)) return undefined;
       total = count;
-      chunks.set(sequence, b.subarray(at + 18, at + 2 + length));
+      chunks.set(sequence, payload.subarray(14));
     }
-    at += 2 + length;
   }
   if (!total) return undefined;
   const ordered: Uint8Array[] = [];
@@ -78,6 +75,8 @@ async function pngProfile(b: Uint8Array): Promise<Uint8Array | undefined> {
     const type = ascii(b, at + 4, 4);
     if (type === 'IDAT' || type === 'IEND' || at + 12 + length > b.length) return undefined;
     if (type === 'iCCP') {
+      // libpng drops a profile that fails its CRC, and so the picture is shown as stored
+      if (crc32(b, at + 4, at + 8 + length) !== view.getUint32(at + 8 + length)) return undefined;
       const data = b.subarray(at + 8, at + 8 + length);
       const nameEnd = data.indexOf(0);
       if (nameEnd < 1 || data[nameEnd + 1] !== 0) return undefined;

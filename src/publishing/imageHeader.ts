@@ -1,5 +1,6 @@
 /** Recognising a picture by its signature and reading its size without decoding any pixel. */
 import { heifPrimary, isHeif } from './heifBoxes';
+import { headerSegments } from './jpegSegments';
 import { readTiff } from './tiff';
 
 export type ImageFormat = 'jpeg' | 'png' | 'webp' | 'gif' | 'bmp' | 'heif' | 'tiff';
@@ -60,26 +61,10 @@ function isStartOfFrame(marker: number): boolean {
 }
 
 function jpegSize(b: Uint8Array): Size {
-  let at = 2;
-  while (at + 4 <= b.length) {
-    if (b[at] !== 0xff) return null;
-    const marker = b[at + 1]!;
-    if (marker === 0xff) {
-      at += 1;
-      continue;
-    }
-    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
-      at += 2;
-      continue;
-    }
-    if (marker === 0xd9 || marker === 0xda) return null;
-    const length = u16be(b, at + 2);
-    if (length < 2) return null;
-    if (isStartOfFrame(marker)) {
-      if (at + 9 > b.length) return null;
-      return { height: u16be(b, at + 5), width: u16be(b, at + 7) };
-    }
-    at += 2 + length;
+  for (const { marker, payload } of headerSegments(b)) {
+    if (!isStartOfFrame(marker)) continue;
+    if (payload.length < 5) return null;
+    return { height: u16be(payload, 1), width: u16be(payload, 3) };
   }
   return null;
 }
@@ -129,7 +114,11 @@ const readers: Record<ImageFormat, (b: Uint8Array) => Size> = {
   webp: webpSize,
   gif: gifSize,
   bmp: bmpSize,
-  heif: heifPrimary,
+  // the HEIF decoder has HEVC only; AV1 (AVIF) and the rarer codings are refused like an unknown format
+  heif: (b) => {
+    const primary = heifPrimary(b);
+    return primary && (primary.coding === undefined || primary.coding === 'hvc1') ? primary : null;
+  },
   tiff: readTiff,
 };
 

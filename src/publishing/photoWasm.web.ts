@@ -11,7 +11,7 @@ const urls: Record<CodecWasm, string> = { jpeg, webpDecoder };
 const compiled = new Map<CodecWasm, Promise<WebAssembly.Module>>();
 
 export function adoptCodecs(codecs: CompiledCodecs): void {
-  for (const [name, module] of Object.entries(codecs)) compiled.set(name as CodecWasm, Promise.resolve(module));
+  for (const [name, module] of Object.entries(codecs)) if (name in urls) compiled.set(name as CodecWasm, Promise.resolve(module));
 }
 
 export async function compiledCodecs(): Promise<CompiledCodecs> {

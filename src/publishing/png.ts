@@ -43,30 +43,59 @@ interface Chunks {
 const u32 = (b: Uint8Array, at: number) => ((b[at]! << 24) | (b[at + 1]! << 16) | (b[at + 2]! << 8) | b[at + 3]!) >>> 0;
 const name = (b: Uint8Array, at: number) => String.fromCharCode(b[at]!, b[at + 1]!, b[at + 2]!, b[at + 3]!);
 
-/** Every chunk up to IEND, each checked against its CRC; the image data joined. */
+/** Ancillary chunks have a lower-case first letter: a decoder may do without them. */
+const ancillary = (b: Uint8Array, at: number) => (b[at]! & 0x20) !== 0;
+
+/** the palette lengths of PNG's rule, in bytes: 1 to 256 entries of 3 */
+const validPalette = (body: Uint8Array) => body.length > 0 && body.length <= 768 && body.length % 3 === 0;
+
+/** a tRNS chunk that libpng keeps: after its palette, no longer than it, or one sample per colour */
+function validTransparency(body: Uint8Array, colour: number, palette: Uint8Array | undefined): boolean {
+  if (colour === 3) return palette !== undefined && body.length > 0 && body.length <= palette.length / 3;
+  return body.length === (colour === 0 ? 2 : colour === 2 ? 6 : -1);
+}
+
+/**
+ * Every chunk up to IEND, each checked against its CRC; the image data joined. As libpng does, an
+ * ancillary chunk that fails its CRC, or is out of place or of the wrong length, is dropped and the
+ * picture decoded without it; the same in a critical chunk (header, palette, image data) is damage.
+ */
 function readChunks(b: Uint8Array): Chunks {
   let header: Header | undefined;
   let palette: Uint8Array | undefined;
   let transparency: Uint8Array | undefined;
   const data: Uint8Array[] = [];
-  for (let at = 8; ;) {
+  for (let at = 8; ; at += 12 + u32(b, at)) {
     if (at + 12 > b.length) throw damaged('the file ends before IEND');
     const length = u32(b, at);
-    const end = at + 12 + length;
-    if (end > b.length) throw damaged('a chunk runs past the end of the file');
-    if (crc32(b, at + 4, at + 8 + length) !== u32(b, at + 8 + length)) throw damaged(`CRC mismatch in ${name(b, at + 4)}`);
+    if (at + 12 + length > b.length) throw damaged('a chunk runs past the end of the file');
     const type = name(b, at + 4);
+    if (crc32(b, at + 4, at + 8 + length) !== u32(b, at + 8 + length)) {
+      if (ancillary(b, at + 4)) continue;
+      throw damaged(`CRC mismatch in ${type}`);
+    }
     const body = b.subarray(at + 8, at + 8 + length);
-    if (!header && type !== 'IHDR') throw damaged('IHDR is not the first chunk');
-    if (type === 'IHDR') header = readHeader(body);
-    else if (type === 'PLTE') palette = body;
-    else if (type === 'tRNS') transparency = body;
-    else if (type === 'IDAT') data.push(body);
-    else if (type === 'IEND') break;
-    at = end;
+    if (type === 'IHDR') {
+      if (header) throw damaged('a second IHDR');
+      header = readHeader(body);
+    } else if (!header) {
+      throw damaged('IHDR is not the first chunk');
+    } else if (type === 'PLTE') {
+      if (palette) throw damaged('a second palette');
+      // a palette is only a suggestion for the other colour types, and past the image data it is ignored
+      if (header.colour === 3 && data.length === 0) {
+        if (!validPalette(body)) throw damaged('a palette of invalid length');
+        // entries past what the depth can index are never used
+        palette = body.subarray(0, Math.min(body.length, 3 << header.depth));
+      }
+    } else if (type === 'tRNS') {
+      if (!transparency && data.length === 0 && validTransparency(body, header.colour, palette)) transparency = body;
+    } else if (type === 'IDAT') {
+      if (header.colour === 3 && !palette) throw damaged('no palette before the image data');
+      data.push(body);
+    } else if (type === 'IEND') break;
   }
   if (!header || data.length === 0) throw damaged('no image data');
-  if (header.colour === 3 && (!palette || palette.length % 3 !== 0)) throw damaged('no palette');
   return { header, palette, transparency, data };
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { renderUpright, scaledPlace, scaledSize } from './uprightScale';
+import { placements, renderUpright, scaledPlace, scaledSize } from './uprightScale';
 
 describe('scaledSize', () => {
   it.each([
@@ -46,5 +46,22 @@ describe('scaledPlace', () => {
     const expected = new Array<number>(stored).fill(-1);
     for (let place = 0; place < scaled; place++) expected[Math.floor((place * stored) / scaled)] = place;
     expect(Array.from({ length: stored }, (_, at) => scaledPlace(stored, scaled, at))).toEqual(expected);
+  });
+});
+
+describe('placements', () => {
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])('put each stored pixel where renderUpright takes it from, for orientation %i', (orientation) => {
+    const [width, height] = [1703, 1001];
+    // every pixel a number of its own, as four bytes
+    const words = Uint32Array.from({ length: width * height }, (_, i) => i | 0xff000000);
+    const expected = renderUpright({ data: new Uint8Array(words.buffer), width, height }, orientation, false);
+    const placed = placements(width, height, orientation);
+    const out = new Uint32Array(placed.width * placed.height);
+    for (let y = 0; y < height; y++) {
+      if (placed.row[y]! < 0) continue;
+      for (let x = 0; x < width; x++) if (placed.column[x]! >= 0) out[placed.column[x]! + placed.row[y]!] = words[y * width + x]!;
+    }
+    expect([placed.width, placed.height]).toEqual([expected.width, expected.height]);
+    expect(Buffer.from(out.buffer).equals(Buffer.from(expected.data))).toBe(true);
   });
 });

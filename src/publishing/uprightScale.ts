@@ -109,3 +109,36 @@ export function scaledPlace(stored: number, scaled: number, at: number): number 
   const place = Math.floor((at * scaled + stored - 1) / stored);
   return place < scaled && Math.floor((place * stored) / scaled) === at ? place : -1;
 }
+
+export interface Placements {
+  width: number;
+  height: number;
+  /** for each stored column and row, its share of the pixel's place in the scaled picture, or -1 when the scaling leaves it out */
+  column: Int32Array;
+  row: Int32Array;
+}
+
+/**
+ * renderUpright's mapping for a decoder that hands over its pixels in pieces: stored pixel (x, y) goes
+ * to place column[x] + row[y] of the upright, scaled picture, when both are kept.
+ */
+export function placements(sw: number, sh: number, orientation: number): Placements {
+  const turned = orientation >= 5;
+  const upright = uprightSize(sw, sh, orientation);
+  const { width, height } = scaledSize(upright.width, upright.height);
+  const flipX = [2, 3, 7, 8].includes(orientation);
+  const flipY = [3, 4, 6, 7].includes(orientation);
+  const column = new Int32Array(sw);
+  for (let x = 0; x < sw; x++) {
+    const at = flipX ? sw - 1 - x : x;
+    const place = turned ? scaledPlace(upright.height, height, at) : scaledPlace(upright.width, width, at);
+    column[x] = place < 0 ? -1 : turned ? place * width : place;
+  }
+  const row = new Int32Array(sh);
+  for (let y = 0; y < sh; y++) {
+    const at = flipY ? sh - 1 - y : y;
+    const place = turned ? scaledPlace(upright.width, width, at) : scaledPlace(upright.height, height, at);
+    row[y] = place < 0 ? -1 : turned ? place : place * width;
+  }
+  return { width, height, column, row };
+}

@@ -144,3 +144,24 @@ export function damagedImageData(png: Buffer): [string, Buffer][] {
     ['less image data than the picture holds', withImageData(png, deflateSync(raw.subarray(0, -1)))],
   ];
 }
+
+/** The PNG with one more chunk just before its image data; `crc: 'wrong'` stores a CRC that fails. */
+export function withChunk(png: Buffer, type: string, body: Uint8Array, crc: 'right' | 'wrong' = 'right'): Buffer {
+  const list = chunks(png);
+  const first = list.findIndex((c) => c.type === 'IDAT');
+  const added = chunk(type, body);
+  if (crc === 'wrong') added[added.length - 1]! ^= 0x01;
+  const kept = list.map((c) => chunk(c.type, c.body));
+  return Buffer.concat([png.subarray(0, 8), ...kept.slice(0, first), added, ...kept.slice(first)]);
+}
+
+/** The PNG with the CRC of its first chunk of `type` failing. */
+export function withWrongCrc(png: Buffer, type: string): Buffer {
+  const out = Buffer.from(png);
+  for (let at = 8; at < out.length; at += 12 + out.readUInt32BE(at)) {
+    if (out.toString('latin1', at + 4, at + 8) !== type) continue;
+    out[at + 11 + out.readUInt32BE(at)]! ^= 0x01;
+    return out;
+  }
+  throw new Error(`no ${type} chunk`);
+}
