@@ -85,7 +85,10 @@ export default tseslint.config(
         {
           patterns: [
             { group: uiModules, message: 'api/ and publishing/ stay free of React and the UI toolkit' },
-            { group: ['**/screens/*', '**/app/*', '**/security/*', '**/listings/*'], message: 'api/ and publishing/ sit below the screens' },
+            {
+              group: ['**/screens/*', '**/app/*', '**/security/*', '**/listings/*'],
+              message: 'api/ and publishing/ sit below the screens',
+            },
             { group: outside, message: 'the app never imports the stand-in backend or the browser tests' },
           ],
         },
