@@ -12,7 +12,7 @@ import { railQuery, safeBottom, safeLeft, safeRight } from '../screens/kit/safeA
 import { useModel } from '../screens/kit/useModel';
 import { whenIdle } from '../screens/kit/whenIdle';
 import { CategoryChips } from './CategoryChips';
-import { BottomBar, Rail, TitleBar, type Destination } from './HomeBars';
+import { BottomBar, Rail, TitleBar, type Destination } from '../screens/kit/ui/HomeBars';
 import { SearchForm } from './SearchForm';
 import {
   BrowseContent,

@@ -1,11 +1,11 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { safeBottom, safeLeft, safeRight, safeTop, bottomBarHeight, tapSize } from './safeArea';
+import { safeBottom, safeLeft, safeRight, safeTop, tapSize } from './safeArea';
 import { palette } from './theme.palette';
 
 const pageBackground = '#F7F8FA';
 
 // a control drawn smaller than a fingertip still takes taps from the whole square around it
-const reach = `min(0px, calc(50% - ${tapSize / 2}px))`;
+const reach = 'var(--zanu-reach)';
 
 declare module '@mui/material/styles' {
   interface Palette {
@@ -16,9 +16,13 @@ declare module '@mui/material/styles' {
   }
 }
 
-/** The Material 3 tonal palette computed from the seed colour, on MUI. */
+/**
+ * The Material 3 tonal palette computed from the seed colour, on MUI. Its values are also CSS
+ * variables (`--mui-palette-primary-main`, `--mui-spacing`, …), which the kit's static sheets read.
+ */
 export function zanuTheme(): Theme {
   return createTheme({
+    cssVariables: true,
     palette: {
       primary: { main: palette.primary, contrastText: palette.onPrimary },
       primaryContainer: { main: palette.primaryContainer, contrastText: palette.onPrimaryContainer },
@@ -44,18 +48,6 @@ export function zanuTheme(): Theme {
       },
       MuiInputBase: { styleOverrides: { root: { minHeight: tapSize } } },
       MuiFormControlLabel: { styleOverrides: { root: { minHeight: tapSize } } },
-      MuiBottomNavigation: {
-        styleOverrides: {
-          root: {
-            height: `calc(${bottomBarHeight}px + ${safeBottom})`,
-            paddingBottom: safeBottom,
-            paddingLeft: safeLeft,
-            paddingRight: safeRight,
-          },
-        },
-      },
-      // five destinations share even the narrowest phone
-      MuiBottomNavigationAction: { styleOverrides: { root: { minWidth: 0, paddingLeft: 4, paddingRight: 4 } } },
       MuiDialog: {
         styleOverrides: { container: { paddingTop: safeTop, paddingRight: safeRight, paddingBottom: safeBottom, paddingLeft: safeLeft } },
       },
