@@ -1,20 +1,15 @@
 import { useEffect } from 'react';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import CssBaseline from '@mui/material/CssBaseline';
 import Typography from '@mui/material/Typography';
-import { ThemeProvider } from '@mui/material/styles';
 import { BiometricLock } from '../security/BiometricLock';
 import { ShellView } from '../screens/kit/ShellView';
 import { CentredMessage } from '../screens/kit/CentredMessage';
-import { zanuTheme } from '../screens/kit/theme';
+import { Loading } from '../screens/kit/ui/Progress';
+import { ThemeRoot } from '../screens/kit/ui/ThemeRoot';
 import { useModel } from '../screens/kit/useModel';
 import type { AppContext } from '../screens/kit/routes';
 import type { AppRoot } from './appRoot';
 import { ZanuHome } from './ZanuHome';
-
-const theme = zanuTheme();
 
 function StartFailed({ text, onRetry }: { text: string; onRetry: () => void }) {
   return (
@@ -41,17 +36,11 @@ export function ZanuApp({ root, app }: { root: AppRoot; app: AppContext }) {
   let first;
   if (model.ready) first = <ZanuHome ctx={{ ...app, ui: shell.firstUi }} />;
   else if (model.startError !== null) first = <StartFailed text={model.startError} onRetry={() => void model.start()} />;
-  else
-    first = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress />
-      </Box>
-    );
+  else first = <Loading />;
 
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
+    <ThemeRoot>
       <ShellView shell={shell} first={first} inert={api.locked} cover={api.locked ? <BiometricLock api={api} /> : undefined} />
-    </ThemeProvider>
+    </ThemeRoot>
   );
 }

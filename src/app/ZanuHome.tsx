@@ -8,11 +8,11 @@ import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import { DrawnLater } from '../screens/kit/DrawnLater';
 import { LoginGate } from '../screens/kit/LoginGate';
 import type { ScreenContext } from '../screens/kit/routes';
-import { railQuery, safeBottom, safeLeft, safeRight } from '../screens/kit/safeArea';
+import { railQuery } from '../screens/kit/safeArea';
 import { useModel } from '../screens/kit/useModel';
 import { whenIdle } from '../screens/kit/whenIdle';
 import { CategoryChips } from './CategoryChips';
-import { BottomBar, Rail, TitleBar, type Destination } from '../screens/kit/ui/HomeBars';
+import { BottomBar, HomeBody, Rail, TabContentArea, TitleBar, type Destination } from '../screens/kit/ui/HomeBars';
 import { SearchForm } from './SearchForm';
 import {
   BrowseContent,
@@ -86,8 +86,6 @@ function BrowseTab({ model, ctx }: Home) {
   );
 }
 
-const mainStyle = { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' } as const;
-
 // a tab's content follows only its tab, the member and the renewals; it is not drawn again when
 // another tab is chosen, as it is about to be taken away
 const TabContent = memo(
@@ -111,25 +109,16 @@ export function ZanuHome({ ctx }: { ctx: ScreenContext }) {
   return (
     <>
       <TitleBar title={tab.title} account={model.accountLabel} onAccount={openAccount} />
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          paddingLeft: safeLeft,
-          paddingRight: safeRight,
-          paddingBottom: wide ? safeBottom : 0,
-        }}
-      >
+      <HomeBody>
         {wide && <Rail destinations={tabs} tab={model.tab} onSelect={model.selectTab} />}
         {/* the left tab's content, until it is taken away, is not drawn under the chosen tab's destination */}
-        <main key={model.contentTab} style={{ ...mainStyle, contentVisibility: model.contentTab === model.tab ? 'visible' : 'hidden' }}>
+        <TabContentArea key={model.contentTab} shown={model.contentTab === model.tab}>
           {/* a task after the title bar and navigation, or after the left tab's content is taken away */}
           <DrawnLater later>
             <TabContent tab={model.contentTab} signedIn={model.signedIn} refreshCount={model.refreshCount} home={{ model, ctx }} />
           </DrawnLater>
-        </main>
-      </div>
+        </TabContentArea>
+      </HomeBody>
       {!wide && <BottomBar destinations={tabs} tab={model.tab} onSelect={model.selectTab} />}
     </>
   );

@@ -1,10 +1,9 @@
 // Where each home tab's content is plugged in; one component per tab.
 import { lazy, Suspense, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { ItemList } from '../screens/ItemList';
 import type { DataListModel } from '../screens/kit/DataList.model';
 import type { ScreenContext } from '../screens/kit/routes';
+import { Loading as Spinner } from '../screens/kit/ui/Progress';
 
 // only browsing is on the first screen; the other tabs load when first chosen, or ahead once a member is in
 const publishCode = () => import('../screens/PublishScreen');
@@ -20,12 +19,7 @@ export function preloadMemberTabs(): void {
 }
 
 function Loading({ children }: { children: ReactNode }) {
-  const spinner = (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress />
-    </Box>
-  );
-  return <Suspense fallback={spinner}>{children}</Suspense>;
+  return <Suspense fallback={<Spinner />}>{children}</Suspense>;
 }
 
 export interface ListTabProps {

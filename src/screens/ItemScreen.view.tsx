@@ -14,7 +14,7 @@ import { DrawnLater } from './kit/DrawnLater';
 import { RecordPhoto } from './kit/photo';
 import type { AppContext, ScreenContext } from './kit/routes';
 import { Scaffold } from './kit/Scaffold';
-import { Centred } from './kit/ui/Layout';
+import { CentredMessage } from './kit/CentredMessage';
 import {
   DetailChips,
   DetailColumn,
@@ -40,13 +40,13 @@ function ItemScreen({ ctx, id }: { ctx: ScreenContext; id: number }) {
   return (
     <Scaffold ui={ui} title="物品詳情">
       {error !== null ? (
-        <Centred>
+        <CentredMessage>
           <Typography>{error}</Typography>
-        </Centred>
+        </CentredMessage>
       ) : item === null ? (
-        <Centred>
+        <CentredMessage>
           <CircularProgress />
-        </Centred>
+        </CentredMessage>
       ) : (
         <ItemBody model={model} item={item} />
       )}

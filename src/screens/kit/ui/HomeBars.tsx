@@ -67,3 +67,17 @@ export const BottomBar = memo(function BottomBar({ destinations, tab, onSelect }
     </nav>
   );
 });
+
+/** the rail, if any, beside the tab's content */
+export function HomeBody({ children }: { children: ReactNode }) {
+  return <div className={styles.body}>{children}</div>;
+}
+
+/** a tab's content; `shown` is false for the left tab's, until it is taken away */
+export function TabContentArea({ shown, children }: { shown: boolean; children: ReactNode }) {
+  return (
+    <main className={styles.content} data-left={shown ? undefined : ''}>
+      {children}
+    </main>
+  );
+}

@@ -1,12 +1,13 @@
 // Layout for the screens, which style nothing themselves.
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import styles from './Layout.module.css';
 
-/** its children, one under the other, in the middle of the free space */
-export function Centred({ role, children }: { role?: string; children: ReactNode }) {
-  return (
-    <div role={role} className={styles.centred}>
-      {children}
-    </div>
-  );
+/** a text in the middle of the whole window, when nothing else can be drawn */
+export function WindowMessage({ children }: { children: ReactNode }) {
+  return <div className={styles.window}>{children}</div>;
+}
+
+/** black free space, behind photos and the camera */
+export function DarkFill({ ref, 'data-testid': testId }: { ref?: Ref<HTMLDivElement>; 'data-testid'?: string }) {
+  return <div ref={ref} className={styles.dark} data-testid={testId} />;
 }
