@@ -1,5 +1,4 @@
 import { memo, useCallback, useEffect, type ReactNode } from 'react';
-import useMediaQuery from '@mui/material/useMediaQuery';
 import AddCircleOutline from '@mui/icons-material/AddCircleOutlineOutlined';
 import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import Explore from '@mui/icons-material/ExploreOutlined';
@@ -8,7 +7,7 @@ import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import { DrawnLater } from '../screens/kit/DrawnLater';
 import { LoginGate } from '../screens/kit/LoginGate';
 import type { ScreenContext } from '../screens/kit/routes';
-import { railQuery } from '../screens/kit/safeArea';
+import { railQuery, useMedia } from '../screens/kit/ui/media';
 import { useModel } from '../screens/kit/useModel';
 import { whenIdle } from '../screens/kit/whenIdle';
 import { CategoryChips } from './CategoryChips';
@@ -100,7 +99,7 @@ export function ZanuHome({ ctx }: { ctx: ScreenContext }) {
   const model = useModel(() => new ZanuHomeModel(ctx));
   // the model's tab is always chosen from these
   const tab = tabs[model.tab]!;
-  const wide = useMediaQuery(railQuery, { noSsr: true });
+  const wide = useMedia(railQuery);
   const openAccount = useCallback(() => void model.openAccount(), [model]);
   const signedIn = model.signedIn;
   useEffect(() => {

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import useMediaQuery from '@mui/material/useMediaQuery';
-import { railQuery } from './safeArea';
+import { railQuery, useMedia } from './ui/media';
 import { DrawnLater } from './DrawnLater';
 import { ScreenBoundary } from './ScreenBoundary';
 import type { Shell } from './shell';
@@ -82,7 +81,7 @@ function PushedScreen({ entry, ui }: { entry: StackEntry; ui: Ui }) {
  */
 export function ShellView({ shell, first, inert, cover }: { shell: Shell; first: ReactNode; inert: boolean; cover?: ReactNode }) {
   const stack = useSyncExternalStore(shell.navigator.subscribe, shell.navigator.stack);
-  const wide = useMediaQuery(railQuery, { noSsr: true });
+  const wide = useMedia(railQuery);
   const overlays = useOverlayViews(shell);
   return (
     <Box sx={{ position: 'fixed', inset: 0 }}>

@@ -1,6 +1,4 @@
 // The measures of ./ui/tokens.css, for the theme's overrides and the kit's MUI wrappers.
-import './ui/tokens.css';
-import media from './ui/media.module.css';
 
 export const safeTop = 'var(--zanu-safe-top)';
 export const safeRight = 'var(--zanu-safe-right)';
@@ -12,6 +10,3 @@ export const bottomBarHeight = 'var(--zanu-bottom-bar-height)';
 
 /** the smallest tap area, each way */
 export const tapSize = 'var(--zanu-tap-size)';
-
-/** from this width the home has a side rail instead of the bottom bar */
-export const railQuery = media.wide!;

@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { zanuTheme } from '../theme';
+import './theme.vars.css';
+import './tokens.css';
 
 const theme = zanuTheme();
 
