@@ -1,23 +1,22 @@
-import { useEffect } from 'react';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
-import { BiometricLock } from '../security/BiometricLock';
+import { Suspense, useEffect } from 'react';
 import { ShellView } from '../screens/kit/ShellView';
 import { CentredMessage } from '../screens/kit/CentredMessage';
 import { Loading } from '../screens/kit/ui/Progress';
-import { ThemeRoot } from '../screens/kit/ui/ThemeRoot';
+import { ContainedButton, Text } from '../screens/kit/ui/Plain';
+import { lazyThemed } from '../screens/kit/ui/ThemeRoot';
 import { useModel } from '../screens/kit/useModel';
+import { whenIdle } from '../screens/kit/whenIdle';
 import type { AppContext } from '../screens/kit/routes';
 import type { AppRoot } from './appRoot';
 import { ZanuHome } from './ZanuHome';
 
+const BiometricLock = lazyThemed(() => import('../security/BiometricLock').then((m) => m.BiometricLock));
+
 function StartFailed({ text, onRetry }: { text: string; onRetry: () => void }) {
   return (
     <CentredMessage>
-      <Typography>{text}</Typography>
-      <Button variant="contained" onClick={onRetry}>
-        重新連線
-      </Button>
+      <Text>{text}</Text>
+      <ContainedButton onClick={onRetry}>重新連線</ContainedButton>
     </CentredMessage>
   );
 }
@@ -26,6 +25,8 @@ function StartFailed({ text, onRetry }: { text: string; onRetry: () => void }) {
 export function ZanuApp({ root, app }: { root: AppRoot; app: AppContext }) {
   const { api, shell } = root;
   const model = useModel(() => root.model);
+  // the lock screen must come even when the network has gone by then
+  useEffect(() => whenIdle(BiometricLock.preload), []);
   useEffect(() => {
     const back = app.services.backAction;
     return back.subscribe(() => {
@@ -39,8 +40,18 @@ export function ZanuApp({ root, app }: { root: AppRoot; app: AppContext }) {
   else first = <Loading />;
 
   return (
-    <ThemeRoot>
-      <ShellView shell={shell} first={first} inert={api.locked} cover={api.locked ? <BiometricLock api={api} /> : undefined} />
-    </ThemeRoot>
+    <ShellView
+      shell={shell}
+      first={first}
+      inert={api.locked}
+      cover={
+        api.locked ? (
+          // the cover is opaque while the lock screen's code arrives
+          <Suspense fallback={null}>
+            <BiometricLock api={api} />
+          </Suspense>
+        ) : undefined
+      }
+    />
   );
 }

@@ -1,14 +1,16 @@
 import { memo, useCallback, useEffect, type ReactNode } from 'react';
-import AddCircleOutline from '@mui/icons-material/AddCircleOutlineOutlined';
-import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
-import Explore from '@mui/icons-material/ExploreOutlined';
-import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
-import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import { DrawnLater } from '../screens/kit/DrawnLater';
 import { LoginGate } from '../screens/kit/LoginGate';
 import type { ScreenContext } from '../screens/kit/routes';
 import { railQuery, useMedia } from '../screens/kit/ui/media';
 import { useModel } from '../screens/kit/useModel';
+import {
+  AddCircleOutlineIcon as AddCircleOutline,
+  ChatBubbleOutlineIcon as ChatBubbleOutline,
+  ExploreIcon as Explore,
+  FavoriteBorderIcon as FavoriteBorder,
+  SwapHorizIcon as SwapHoriz,
+} from '../screens/kit/ui/Icons';
 import { whenIdle } from '../screens/kit/whenIdle';
 import { CategoryChips } from './CategoryChips';
 import { BottomBar, HomeBody, Rail, TabContentArea, TitleBar, type Destination } from '../screens/kit/ui/HomeBars';

@@ -1,7 +1,6 @@
 import { createRoot } from 'react-dom/client';
-import Typography from '@mui/material/Typography';
 import { WindowMessage } from '../screens/kit/ui/Layout';
-import { ThemeRoot } from '../screens/kit/ui/ThemeRoot';
+import { Text } from '../screens/kit/ui/Plain';
 import type { AppRoot } from './appRoot';
 import { appContext } from './routes';
 import { ZanuApp } from './ZanuApp';
@@ -16,10 +15,8 @@ export function showApp(container: HTMLElement, root: AppRoot | string): void {
     return;
   }
   reactRoot.render(
-    <ThemeRoot>
-      <WindowMessage>
-        <Typography>{root}</Typography>
-      </WindowMessage>
-    </ThemeRoot>,
+    <WindowMessage>
+      <Text>{root}</Text>
+    </WindowMessage>,
   );
 }

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import { railQuery, useMedia } from './ui/media';
 import { DrawnLater } from './DrawnLater';
 import { ScreenBoundary } from './ScreenBoundary';
@@ -7,6 +6,7 @@ import type { Shell } from './shell';
 import type { StackEntry } from './navigator';
 import type { Ui } from './ui';
 import { whenIdle } from './whenIdle';
+import styles from './ui/Layout.module.css';
 
 type OverlayViews = typeof import('./Overlays');
 let overlayViews: OverlayViews | null = null;
@@ -45,21 +45,12 @@ function useOverlayViews(shell: Shell): OverlayViews | null {
   return views;
 }
 
-const layerSx = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  overflow: 'hidden',
-  bgcolor: 'background.default',
-} as const;
-
 /** A screen of the stack; only the topmost is visible, those below keep their state. */
 function Layer({ covered, children }: { covered: boolean; children: ReactNode }) {
   return (
-    <Box sx={{ ...layerSx, contentVisibility: covered ? 'hidden' : 'visible' }} inert={covered} aria-hidden={covered || undefined}>
+    <div className={styles.layer} inert={covered} aria-hidden={covered || undefined}>
       {children}
-    </Box>
+    </div>
   );
 }
 
@@ -84,8 +75,8 @@ export function ShellView({ shell, first, inert, cover }: { shell: Shell; first:
   const wide = useMedia(railQuery);
   const overlays = useOverlayViews(shell);
   return (
-    <Box sx={{ position: 'fixed', inset: 0 }}>
-      <Box sx={{ position: 'absolute', inset: 0 }} inert={inert} aria-hidden={inert || undefined}>
+    <div className={styles.shell}>
+      <div className={styles.stack} inert={inert} aria-hidden={inert || undefined}>
         <Layer covered={stack.length > 0}>
           <ScreenBoundary>{first}</ScreenBoundary>
         </Layer>
@@ -94,10 +85,10 @@ export function ShellView({ shell, first, inert, cover }: { shell: Shell; first:
             <PushedScreen entry={entry} ui={shell.uiOf(entry)} />
           </Layer>
         ))}
-      </Box>
-      {cover && <Box sx={{ ...layerSx, zIndex: (t) => t.zIndex.snackbar + 1 }}>{cover}</Box>}
+      </div>
+      {cover && <div className={styles.cover}>{cover}</div>}
       {overlays && <overlays.Toasts shell={shell} overBar={stack.length === 0 && !wide && !cover} />}
       {overlays && <overlays.Dialogs shell={shell} suspended={inert} />}
-    </Box>
+    </div>
   );
 }

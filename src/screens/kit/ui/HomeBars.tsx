@@ -1,7 +1,7 @@
 // The home's title bar and navigation as plain elements styled by a static sheet: MUI's app bar,
 // buttons and navigation actions cost a button base, styled parts and style work each.
 import { memo, type ReactNode } from 'react';
-import AccountCircle from '@mui/icons-material/AccountCircle';
+import { AccountCircleIcon as AccountCircle } from './Icons';
 import styles from './HomeBars.module.css';
 
 export interface Destination {

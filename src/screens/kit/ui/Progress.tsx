@@ -1,11 +1,11 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import styles from './Layout.module.css';
+import { Spinner } from './Plain';
 
-/** MUI's spinner in the middle of the free space, while something loads */
+/** a spinner in the middle of the free space, while something loads */
 export function Loading() {
   return (
     <div className={styles.fill}>
-      <CircularProgress />
+      <Spinner />
     </div>
   );
 }

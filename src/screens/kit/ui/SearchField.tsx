@@ -1,6 +1,6 @@
 // A plain field looking like MUI's small outlined input with a start icon, styled by a static
 // sheet: the MUI input brings a form control, an input base, an adornment and their style work.
-import Search from '@mui/icons-material/Search';
+import { SearchIcon as Search } from './Icons';
 import styles from './SearchField.module.css';
 
 /** A search form of one field; `onSubmit` is given what it holds. */
