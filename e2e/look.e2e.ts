@@ -32,6 +32,11 @@ function lookAt(page: Page, size: { width: number }): Visit {
   return async (screen) => {
     if (!kept.has(screen)) return;
     await page.evaluate(async () => {
+      // the demo records are dated from the stand-in's start: their times are all drawn as one
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        node.nodeValue = node.nodeValue!.replace(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}(:\d{2})?/g, '2027-01-01 12:00');
+      }
       await document.fonts.ready;
       const loading = [...document.images].filter((image) => image.checkVisibility() && !image.complete);
       const loaded = loading.map((image) => new Promise((done) => image.addEventListener('load', done, { once: true })));

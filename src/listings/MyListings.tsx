@@ -84,7 +84,7 @@ function ListingCard({ model, record, reload, supported }: Omit<ListingsProps, '
         <Thumb>
           <RecordPhoto record={record} fit="cover" />
         </Thumb>
-        <Flex grow>
+        <Flex grow fit>
           <Strong weight={700}>{title}</Strong>
           <Typography variant="body2" color="text.secondary">
             {statusLine(record)}

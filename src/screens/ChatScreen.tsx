@@ -44,7 +44,7 @@ function ChatScreen({ ctx, peer }: { ctx: ScreenContext; peer: ChatPeer }) {
         </Tooltip>
       }
     >
-      <Flex grow>
+      <Flex grow fit>
         {model.errorText !== null && (
           <Flex pad={[0, 2]} above={1}>
             <Typography role="alert" color="error">

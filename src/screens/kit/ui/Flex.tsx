@@ -20,8 +20,10 @@ export interface FlexProps {
   align?: Align;
   justify?: 'flex-start' | 'center' | 'flex-end' | 'space-between';
   wrap?: boolean;
-  /** takes the free space of its parent (and may shrink below its content) */
+  /** takes the free space of its parent */
   grow?: boolean;
+  /** may shrink below its content, for a part inside that scrolls */
+  fit?: boolean;
   /** scrolls its content */
   scroll?: boolean;
   /** at most this wide (px), in the middle */
@@ -49,6 +51,7 @@ export function Flex({
   justify,
   wrap = false,
   grow = false,
+  fit = false,
   scroll = false,
   width,
   centreText = false,
@@ -72,7 +75,8 @@ export function Flex({
         alignItems: align,
         justifyContent: justify,
         flexWrap: wrap ? 'wrap' : undefined,
-        ...(grow && { flex: 1, minHeight: 0, minWidth: 0 }),
+        ...(grow && { flex: 1 }),
+        ...((fit || scroll) && { minHeight: 0, minWidth: 0 }),
         ...(scroll && { overflow: 'auto' }),
         ...(width !== undefined && { width: '100%', maxWidth: width, mx: 'auto', boxSizing: 'border-box' }),
         ...(centreText && { textAlign: 'center' }),
