@@ -19,6 +19,7 @@ const styling = [
   '@mui/*/GlobalStyles',
   '@mui/*/Box',
   '@emotion/*',
+  '**/*.module.css',
 ];
 const stylingNames = [{ name: '@mui/material', importNames: ['styled', 'GlobalStyles', 'Box', 'ThemeProvider', 'alpha'] }];
 const stylingMessage = 'screens style nothing themselves: compose the kit (screens/kit/), which alone styles';
