@@ -25,8 +25,11 @@ function StartFailed({ text, onRetry }: { text: string; onRetry: () => void }) {
 export function ZanuApp({ root, app }: { root: AppRoot; app: AppContext }) {
   const { api, shell } = root;
   const model = useModel(() => root.model);
-  // the lock screen must come even when the network has gone by then
-  useEffect(() => whenIdle(BiometricLock.preload), []);
+  // once the lock is on, its screen must come even when the network has gone by then
+  const lockable = api.biometricEnabled;
+  useEffect(() => {
+    if (lockable) whenIdle(BiometricLock.preload);
+  }, [lockable]);
   useEffect(() => {
     const back = app.services.backAction;
     return back.subscribe(() => {

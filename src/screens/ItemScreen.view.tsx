@@ -1,10 +1,3 @@
-import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
-import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
-import FavoriteIcon from '@mui/icons-material/Favorite';
-import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { text, type JsonRecord } from '../api/json';
@@ -14,6 +7,8 @@ import { DrawnLater } from './kit/DrawnLater';
 import { RecordPhoto } from './kit/photo';
 import type { AppContext, ScreenContext } from './kit/routes';
 import { Scaffold } from './kit/Scaffold';
+import { ChatBubbleOutlineIcon, FavoriteBorderIcon, FavoriteIcon } from './kit/ui/Icons';
+import { ContainedButton, OutlinedButton, Spinner, Tag, Text, TextButton } from './kit/ui/Plain';
 import { CentredMessage } from './kit/CentredMessage';
 import {
   DetailChips,
@@ -41,11 +36,11 @@ function ItemScreen({ ctx, id }: { ctx: ScreenContext; id: number }) {
     <Scaffold ui={ui} title="物品詳情">
       {error !== null ? (
         <CentredMessage>
-          <Typography>{error}</Typography>
+          <Text>{error}</Text>
         </CentredMessage>
       ) : item === null ? (
         <CentredMessage>
-          <CircularProgress />
+          <Spinner />
         </CentredMessage>
       ) : (
         <ItemBody model={model} item={item} />
@@ -84,30 +79,29 @@ function ItemBody({ model, item }: { model: ItemScreenModel; item: JsonRecord })
         <DetailPrice>{priceText(item.points)}</DetailPrice>
         <DrawnLater later>
           <DetailChips>
-            <Chip label={text(item, 'trade_label')} />
-            <Chip label={`${text(item, 'county')} ${text(item, 'district')}`} />
-            <Chip label={`剩餘 ${text(item, 'remaining')} 件`} />
+            <Tag label={text(item, 'trade_label')} />
+            <Tag label={`${text(item, 'county')} ${text(item, 'district')}`} />
+            <Tag label={`剩餘 ${text(item, 'remaining')} 件`} />
           </DetailChips>
           <DetailText>{`物主：${text(item, 'owner_name')}`}</DetailText>
           <DetailText description>{text(item, 'description')}</DetailText>
         </DrawnLater>
         <DrawnLater later>
-          <Button
-            variant="outlined"
-            startIcon={favorited ? <FavoriteIcon /> : <FavoriteBorderIcon />}
+          <OutlinedButton
+            icon={favorited ? <FavoriteIcon /> : <FavoriteBorderIcon />}
             disabled={model.busy}
             onClick={() => void model.toggleFavorite()}
           >
             {favorited ? '取消收藏' : '加入收藏'}
-          </Button>
+          </OutlinedButton>
           {!model.own && (
             <>
-              <Button variant="contained" disabled={model.busy || item.remaining === 0} onClick={() => void model.requestExchange()}>
+              <ContainedButton disabled={model.busy || item.remaining === 0} onClick={() => void model.requestExchange()}>
                 提出兌換請求
-              </Button>
-              <Button variant="text" startIcon={<ChatBubbleOutlineIcon />} onClick={() => void model.askOwner()}>
+              </ContainedButton>
+              <TextButton icon={<ChatBubbleOutlineIcon />} onClick={() => void model.askOwner()}>
                 詢問物主
-              </Button>
+              </TextButton>
             </>
           )}
         </DrawnLater>

@@ -1,7 +1,7 @@
 // The item screen's layout and texts as plain elements styled by a static sheet: MUI's Box, Stack
 // and Typography with their style objects cost style work on every draw of the screen.
 import { useState, type ReactNode } from 'react';
-import BrokenImageIcon from '@mui/icons-material/BrokenImage';
+import { BrokenImageIcon } from './Icons';
 import styles from './ItemDetail.module.css';
 
 type Children = { children: ReactNode };
@@ -29,7 +29,13 @@ export function PagerPhoto({ url }: { url: string }) {
   const [broken, setBroken] = useState(false);
   return (
     <div className={styles.pagerPhoto}>
-      {broken ? <BrokenImageIcon data-testid="broken-photo" color="disabled" /> : <img src={url} alt="" onError={() => setBroken(true)} />}
+      {broken ? (
+        <span className={styles.broken} data-testid="broken-photo">
+          <BrokenImageIcon />
+        </span>
+      ) : (
+        <img src={url} alt="" onError={() => setBroken(true)} />
+      )}
     </div>
   );
 }

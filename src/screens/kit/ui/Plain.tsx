@@ -33,18 +33,43 @@ export function Spinner({ value, hidden = false }: { value?: number; hidden?: bo
 interface ButtonProps {
   disabled?: boolean;
   onClick: () => void;
+  /** an icon before the label */
+  icon?: ReactNode;
   children: ReactNode;
+}
+
+function PlainButton({ className, icon, children, ...props }: ButtonProps & { className?: string }) {
+  return (
+    <button type="button" className={className} {...props}>
+      {icon && <span className={styles.startIcon}>{icon}</span>}
+      {children}
+    </button>
+  );
 }
 
 /** MUI's text button; `small` and in the colour of its surroundings (`inherit`) when asked */
 export function TextButton({ small = false, inherit = false, ...props }: ButtonProps & { small?: boolean; inherit?: boolean }) {
   const className = [styles.textButton, small && styles.smallButton, inherit && styles.inheritButton].filter(Boolean).join(' ');
-  return <button type="button" className={className} {...props} />;
+  return <PlainButton className={className} {...props} />;
+}
+
+/** MUI's outlined button */
+export function OutlinedButton(props: ButtonProps) {
+  return <PlainButton className={styles.outlinedButton} {...props} />;
 }
 
 /** MUI's contained button */
 export function ContainedButton(props: ButtonProps) {
-  return <button type="button" className={styles.containedButton} {...props} />;
+  return <PlainButton className={styles.containedButton} {...props} />;
+}
+
+/** MUI's filled chip, a label only */
+export function Tag({ label }: { label: string }) {
+  return (
+    <div className={styles.chip}>
+      <span>{label}</span>
+    </div>
+  );
 }
 
 /** a paragraph of body text, in the secondary colour when `muted` */
