@@ -8,6 +8,22 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 const uiModules = ['react', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*', 'swiper', 'swiper/*'];
 const platformAdapters = ['**/platform/web', '**/platform/web/*', '**/platform/native', '**/platform/native/*'];
 const outside = ['**/server/*', '**/e2e/*'];
+// the UI toolkit's styling: only the screens' kit (screens/kit/) styles, the screens compose it
+const styling = [
+  '@mui/*/styles',
+  '@mui/*/styles/*',
+  '@mui/system',
+  '@mui/system/*',
+  '@mui/styled-engine',
+  '@mui/styled-engine/*',
+  '@mui/*/GlobalStyles',
+  '@mui/*/Box',
+  '@emotion/*',
+  '**/*.module.css',
+];
+const stylingNames = [{ name: '@mui/material', importNames: ['styled', 'GlobalStyles', 'Box', 'ThemeProvider', 'alpha'] }];
+const stylingMessage = 'screens style nothing themselves: compose the kit (screens/kit/), which alone styles';
+const controlledField = { selector: "JSXAttribute[name.name='defaultValue']", message: 'use a controlled field (`value` and `onChange`)' };
 const aboveThePorts = ['api', 'publishing', 'screens', 'listings', 'security', 'app'].map((layer) => `**/${layer}/*`);
 
 export default tseslint.config(
@@ -69,11 +85,13 @@ export default tseslint.config(
   {
     // a field shows the model's value, never text the model has not taken
     files: ['src/**/*.tsx'],
+    rules: { 'no-restricted-syntax': ['error', controlledField] },
+  },
+  {
+    files: ['src/**/*.tsx'],
+    ignores: ['src/screens/kit/**', 'src/**/*.test.tsx'],
     rules: {
-      'no-restricted-syntax': [
-        'error',
-        { selector: "JSXAttribute[name.name='defaultValue']", message: 'use a controlled field (`value` and `onChange`)' },
-      ],
+      'no-restricted-syntax': ['error', controlledField, { selector: 'JSXAttribute[name.name=/^(sx|style)$/]', message: stylingMessage }],
     },
   },
   {
@@ -99,6 +117,23 @@ export default tseslint.config(
   {
     files: ['src/screens/**', 'src/listings/**', 'src/security/**', 'src/app/**'],
     ignores: ['src/app/main.tsx', 'src/app/main.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: stylingNames.map((path) => ({ ...path, message: stylingMessage })),
+          patterns: [
+            { group: platformAdapters, message: 'only app/main picks platform adapters; use the ports' },
+            { group: outside, message: 'the app never imports the stand-in backend or the browser tests' },
+            { group: styling, message: stylingMessage },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // the kit is where the styling is
+    files: ['src/screens/kit/**'],
     rules: {
       'no-restricted-imports': [
         'error',

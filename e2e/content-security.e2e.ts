@@ -12,6 +12,9 @@ test('the served app carries its policy in the page and the header, and the brow
   const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   expect(meta).toContain("script-src 'self' 'wasm-unsafe-eval'");
   expect(meta).toContain("object-src 'none'");
+  // the built sheets are the app's own files, which the policy admits: the theme's variables are there
+  const primary = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--mui-palette-primary-main'));
+  expect(primary).toBe('#aa370c');
 
   const ran = await page.evaluate(async () => {
     const flags = window as unknown as Record<string, boolean>;

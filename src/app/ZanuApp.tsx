@@ -1,29 +1,22 @@
-import { useEffect } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import CssBaseline from '@mui/material/CssBaseline';
-import Typography from '@mui/material/Typography';
-import { ThemeProvider } from '@mui/material/styles';
-import { BiometricLock } from '../security/BiometricLock';
+import { Suspense, useEffect } from 'react';
 import { ShellView } from '../screens/kit/ShellView';
 import { SchedulerProvider } from '../screens/kit/scheduling';
 import { CentredMessage } from '../screens/kit/CentredMessage';
-import { zanuTheme } from '../screens/kit/theme';
+import { Loading } from '../screens/kit/ui/Progress';
+import { ContainedButton, Text } from '../screens/kit/ui/Plain';
+import { lazyThemed } from '../screens/kit/ui/ThemeRoot';
 import { useModel } from '../screens/kit/useModel';
 import type { AppContext } from '../screens/kit/routes';
 import type { AppRoot } from './appRoot';
 import { ZanuHome } from './ZanuHome';
 
-const theme = zanuTheme();
+const BiometricLock = lazyThemed(() => import('../security/BiometricLock').then((m) => m.BiometricLock));
 
 function StartFailed({ text, onRetry }: { text: string; onRetry: () => void }) {
   return (
     <CentredMessage>
-      <Typography>{text}</Typography>
-      <Button variant="contained" onClick={onRetry}>
-        重新連線
-      </Button>
+      <Text>{text}</Text>
+      <ContainedButton onClick={onRetry}>重新連線</ContainedButton>
     </CentredMessage>
   );
 }
@@ -32,6 +25,10 @@ function StartFailed({ text, onRetry }: { text: string; onRetry: () => void }) {
 export function ZanuApp({ root, app }: { root: AppRoot; app: AppContext }) {
   const { api, shell } = root;
   const model = useModel(() => root.model);
+  // once the lock is on, its screen must come even when the network has gone by then
+  const lockable = api.biometricEnabled;
+  const { whenIdle } = app.services.scheduler;
+  useEffect(() => (lockable ? whenIdle(BiometricLock.preload) : undefined), [lockable, whenIdle]);
   useEffect(() => {
     const back = app.services.backAction;
     return back.subscribe(() => {
@@ -42,25 +39,24 @@ export function ZanuApp({ root, app }: { root: AppRoot; app: AppContext }) {
   let first;
   if (model.ready) first = <ZanuHome ctx={{ ...app, ui: shell.firstUi }} takeFirstList={root.takeFirstBrowseList} />;
   else if (model.startError !== null) first = <StartFailed text={model.startError} onRetry={() => void model.start()} />;
-  else
-    first = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress />
-      </Box>
-    );
+  else first = <Loading />;
 
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <SchedulerProvider value={app.services.scheduler}>
-        <ShellView
-          shell={shell}
-          keyboard={app.services.keyboard}
-          first={first}
-          inert={api.locked}
-          cover={api.locked ? <BiometricLock api={api} /> : undefined}
-        />
-      </SchedulerProvider>
-    </ThemeProvider>
+    <SchedulerProvider value={app.services.scheduler}>
+      <ShellView
+        shell={shell}
+        keyboard={app.services.keyboard}
+        first={first}
+        inert={api.locked}
+        cover={
+          api.locked ? (
+            // the cover is opaque while the lock screen's code arrives
+            <Suspense fallback={null}>
+              <BiometricLock api={api} />
+            </Suspense>
+          ) : undefined
+        }
+      />
+    </SchedulerProvider>
   );
 }

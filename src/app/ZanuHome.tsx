@@ -1,20 +1,21 @@
 import { memo, useCallback, useEffect, type ReactNode } from 'react';
-import useMediaQuery from '@mui/material/useMediaQuery';
-import AddCircleOutline from '@mui/icons-material/AddCircleOutlineOutlined';
-import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
-import Explore from '@mui/icons-material/ExploreOutlined';
-import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
-import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import { DrawnLater } from '../screens/kit/DrawnLater';
 import { LoginGate } from '../screens/kit/LoginGate';
 import type { ScreenContext } from '../screens/kit/routes';
-import { railQuery, safeBottom, safeLeft, safeRight } from '../screens/kit/safeArea';
+import { railQuery, useMedia } from '../screens/kit/ui/media';
 import { useModel } from '../screens/kit/useModel';
 import { useKeyboardShown } from '../screens/kit/keyboard';
 import type { DataListModel } from '../screens/kit/DataList.model';
 import { useScheduler } from '../screens/kit/scheduling';
+import {
+  AddCircleOutlineIcon as AddCircleOutline,
+  ChatBubbleOutlineIcon as ChatBubbleOutline,
+  ExploreIcon as Explore,
+  FavoriteBorderIcon as FavoriteBorder,
+  SwapHorizIcon as SwapHoriz,
+} from '../screens/kit/ui/Icons';
 import { CategoryChips } from './CategoryChips';
-import { BottomBar, Rail, TitleBar, type Destination } from './HomeBars';
+import { BottomBar, HomeBody, Rail, TabContentArea, TitleBar, type Destination } from '../screens/kit/ui/HomeBars';
 import { SearchForm } from './SearchForm';
 import {
   BrowseContent,
@@ -88,8 +89,6 @@ function BrowseTab({ model, ctx }: Home) {
   );
 }
 
-const mainStyle = { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' } as const;
-
 // a tab's content follows only its tab, the member and the renewals; it is not drawn again when
 // another tab is chosen, as it is about to be taken away
 const TabContent = memo(
@@ -104,7 +103,7 @@ export function ZanuHome({ ctx, takeFirstList }: { ctx: ScreenContext; takeFirst
   const model = useModel(() => new ZanuHomeModel(ctx, takeFirstList()));
   // the model's tab is always chosen from these
   const tab = tabs[model.tab]!;
-  const wide = useMediaQuery(railQuery, { noSsr: true });
+  const wide = useMedia(railQuery);
   const openAccount = useCallback(() => void model.openAccount(), [model]);
   const signedIn = model.signedIn;
   // the bottom bar would ride above the keyboard and cover the field being typed in
@@ -114,25 +113,16 @@ export function ZanuHome({ ctx, takeFirstList }: { ctx: ScreenContext; takeFirst
   return (
     <>
       <TitleBar title={tab.title} account={model.accountLabel} onAccount={openAccount} />
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          paddingLeft: safeLeft,
-          paddingRight: safeRight,
-          paddingBottom: wide ? safeBottom : 0,
-        }}
-      >
+      <HomeBody>
         {wide && <Rail destinations={tabs} tab={model.tab} onSelect={model.selectTab} />}
         {/* the left tab's content, until it is taken away, is not drawn under the chosen tab's destination */}
-        <main key={model.contentTab} style={{ ...mainStyle, contentVisibility: model.contentTab === model.tab ? 'visible' : 'hidden' }}>
+        <TabContentArea key={model.contentTab} shown={model.contentTab === model.tab}>
           {/* a task after the title bar and navigation, or after the left tab's content is taken away */}
           <DrawnLater later>
             <TabContent tab={model.contentTab} signedIn={model.signedIn} refreshCount={model.refreshCount} home={{ model, ctx }} />
           </DrawnLater>
-        </main>
-      </div>
+        </TabContentArea>
+      </HomeBody>
       {!wide && !typing && <BottomBar destinations={tabs} tab={model.tab} onSelect={model.selectTab} />}
     </>
   );

@@ -1,13 +1,14 @@
 import type { ZanuApi } from '../api/api';
 import type { AppServices } from '../platform/ports';
 import { lazyRoute } from '../screens/kit/lazyRoute';
+import { DarkFill } from '../screens/kit/ui/Layout';
 import type { AppContext, ScreenName } from '../screens/kit/routes';
 
 // every screen's code is fetched when it is first opened (or preloaded), so the first screen carries none of it
 const screens = {
   item: lazyRoute(() => import('../screens/ItemScreen.view').then((m) => m.itemScreenRoute)),
   photos: lazyRoute(() => import('../screens/PhotoScreen.view').then((m) => m.photoScreenRoute), {
-    fallback: <div style={{ flex: 1, background: '#000' }} />,
+    fallback: <DarkFill />,
   }),
   chat: lazyRoute(() => import('../screens/ChatScreen').then((m) => m.chatScreenRoute)),
   meetup: lazyRoute(() => import('../screens/MeetupScreen').then((m) => m.meetupScreenRoute)),

@@ -1,9 +1,6 @@
 import { createRoot } from 'react-dom/client';
-import Box from '@mui/material/Box';
-import CssBaseline from '@mui/material/CssBaseline';
-import Typography from '@mui/material/Typography';
-import { ThemeProvider } from '@mui/material/styles';
-import { zanuTheme } from '../screens/kit/theme';
+import { WindowMessage } from '../screens/kit/ui/Layout';
+import { Text } from '../screens/kit/ui/Plain';
 import type { AppRoot } from './appRoot';
 import { appContext } from './routes';
 import { ZanuApp } from './ZanuApp';
@@ -18,11 +15,8 @@ export function showApp(container: HTMLElement, root: AppRoot | string): void {
     return;
   }
   reactRoot.render(
-    <ThemeProvider theme={zanuTheme()}>
-      <CssBaseline />
-      <Box sx={{ minHeight: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-        <Typography align="center">{root}</Typography>
-      </Box>
-    </ThemeProvider>,
+    <WindowMessage>
+      <Text>{root}</Text>
+    </WindowMessage>,
   );
 }

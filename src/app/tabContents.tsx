@@ -1,31 +1,23 @@
 // Where each home tab's content is plugged in; one component per tab.
-import { lazy, Suspense, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
+import { Suspense, type ReactNode } from 'react';
 import { ItemList } from '../screens/ItemList';
 import type { DataListModel } from '../screens/kit/DataList.model';
 import type { ScreenContext } from '../screens/kit/routes';
+import { Loading as Spinner } from '../screens/kit/ui/Progress';
+import { lazyThemed } from '../screens/kit/ui/ThemeRoot';
 
 // only browsing is on the first screen; the other tabs load when first chosen, or ahead once a member is in
-const publishCode = () => import('../screens/PublishScreen');
-const transactionsCode = () => import('../screens/TransactionList');
-const conversationsCode = () => import('../screens/ConversationList');
-const PublishScreen = lazy(() => publishCode().then((m) => ({ default: m.PublishScreen })));
-const TransactionList = lazy(() => transactionsCode().then((m) => ({ default: m.TransactionList })));
-const ConversationList = lazy(() => conversationsCode().then((m) => ({ default: m.ConversationList })));
+const PublishScreen = lazyThemed(() => import('../screens/PublishScreen').then((m) => m.PublishScreen));
+const TransactionList = lazyThemed(() => import('../screens/TransactionList').then((m) => m.TransactionList));
+const ConversationList = lazyThemed(() => import('../screens/ConversationList').then((m) => m.ConversationList));
 
 /** fetches the code of the member's tabs ahead of their first use; a failure is met again on opening */
 export function preloadMemberTabs(): void {
-  for (const code of [publishCode, transactionsCode, conversationsCode]) void code().catch(() => undefined);
+  for (const tab of [PublishScreen, TransactionList, ConversationList]) tab.preload();
 }
 
 function Loading({ children }: { children: ReactNode }) {
-  const spinner = (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress />
-    </Box>
-  );
-  return <Suspense fallback={spinner}>{children}</Suspense>;
+  return <Suspense fallback={<Spinner />}>{children}</Suspense>;
 }
 
 export interface ListTabProps {

@@ -1,13 +1,9 @@
 import { useRef, type ChangeEvent } from 'react';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
-import Paper from '@mui/material/Paper';
-import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
@@ -27,6 +23,10 @@ import type { AppContext } from '../screens/kit/routes';
 import type { Route, Ui } from '../screens/kit/ui';
 import { ListingEditorModel, progressText, type TextInput } from './ListingEditor.model';
 import { PhotoThumb } from '../screens/kit/PhotoThumb';
+import { CentredMessage } from '../screens/kit/CentredMessage';
+import { Flex } from '../screens/kit/ui/Flex';
+import { Loading } from '../screens/kit/ui/Progress';
+import { RecordCard } from '../screens/kit/ui/Parts';
 
 export function listingEditorRoute(app: AppContext, id: number): Route<boolean> {
   let model: ListingEditorModel | null = null;
@@ -54,18 +54,14 @@ function ListingEditor({ ui, create }: { ui: Ui; create: () => ListingEditorMode
 
 function Body({ model }: { model: ListingEditorModel }) {
   if (model.loading) {
-    return (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress />
-      </Box>
-    );
+    return <Loading />;
   }
   if (model.errorOf === 'load') {
     return (
-      <Stack sx={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }}>
+      <CentredMessage>
         <Typography>{model.error}</Typography>
         <Button onClick={() => void model.load()}>重新載入</Button>
-      </Stack>
+      </CentredMessage>
     );
   }
   return <Form model={model} />;
@@ -82,8 +78,8 @@ function Form({ model }: { model: ListingEditorModel }) {
     onChange: (event: ChangeEvent<HTMLInputElement>) => model.setText(input, event.target.value),
   });
   return (
-    <Box sx={{ flex: 1 }}>
-      <Stack ref={form} component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ maxWidth: 720, mx: 'auto', p: 2, gap: 2 }}>
+    <Flex grow>
+      <Flex ref={form} component="form" noValidate onSubmit={(e) => e.preventDefault()} width={720} pad={2} gap={2}>
         <Typography variant="body2" color="text.secondary">
           有進行中的交換時，需先完成或取消交易再編輯。
         </Typography>
@@ -137,32 +133,33 @@ function Form({ model }: { model: ListingEditorModel }) {
         {model.photos.map((photo, index) => (
           <PhotoCard key={photo.key} model={model} index={index} />
         ))}
-        <Button
-          variant="outlined"
-          startIcon={<AddPhotoAlternateIcon />}
-          disabled={model.saving || model.picking}
-          onClick={() => void model.pick()}
-          sx={{ alignSelf: 'flex-start' }}
-        >
-          新增照片
-        </Button>
+        <Flex align="flex-start">
+          <Button
+            variant="outlined"
+            startIcon={<AddPhotoAlternateIcon />}
+            disabled={model.saving || model.picking}
+            onClick={() => void model.pick()}
+          >
+            新增照片
+          </Button>
+        </Flex>
         {model.picking && <LinearProgress />}
         {model.saving && <SaveProgress progress={model.progress} />}
         {model.errorOf === 'save' && <Typography color="error">{model.error}</Typography>}
         <Button variant="contained" disabled={model.saving || model.picking} onClick={() => void model.save()}>
           {model.saving ? '儲存中…' : '儲存修改'}
         </Button>
-      </Stack>
-    </Box>
+      </Flex>
+    </Flex>
   );
 }
 
 function SaveProgress({ progress }: { progress: number }) {
   return (
-    <Stack sx={{ gap: 1 }}>
+    <Flex gap={1}>
       <LinearProgress variant={progress > 0 ? 'determinate' : 'indeterminate'} value={Math.min(progress, 1) * 100} />
       <Typography variant="body2">{progressText(progress)}</Typography>
-    </Stack>
+    </Flex>
   );
 }
 
@@ -173,12 +170,12 @@ function PhotoCard({ model, index }: { model: ListingEditorModel; index: number 
   const disabled = model.saving;
   const last = index === model.photos.length - 1;
   return (
-    <Paper variant="outlined" sx={{ p: 1.5 }} role="group" aria-label={label}>
-      <Stack direction="row" sx={{ alignItems: 'center', gap: 2 }}>
+    <RecordCard role="group" label={label}>
+      <Flex row align="center" gap={2}>
         <PhotoThumb photo={photo} alt={label} size={72} />
         <Typography>{label}</Typography>
-      </Stack>
-      <Stack direction="row" sx={{ flexWrap: 'wrap', alignItems: 'center', gap: 1, mt: 1 }}>
+      </Flex>
+      <Flex row wrap align="center" gap={1} above={1}>
         <Tooltip title="向前移動">
           <span>
             <IconButton aria-label="向前移動" disabled={disabled || index === 0} onClick={() => model.moveUp(index)}>
@@ -205,7 +202,7 @@ function PhotoCard({ model, index }: { model: ListingEditorModel; index: number 
             </IconButton>
           </span>
         </Tooltip>
-      </Stack>
-    </Paper>
+      </Flex>
+    </RecordCard>
   );
 }

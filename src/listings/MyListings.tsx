@@ -1,7 +1,4 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import EditIcon from '@mui/icons-material/Edit';
 import { text, type JsonRecord } from '../api/json';
@@ -13,6 +10,8 @@ import { useModel } from '../screens/kit/useModel';
 import type { Route } from '../screens/kit/ui';
 import { actionLabels, cardButtons, listingId, MyListingsModel, statusLine, type CardButton } from './MyListings.model';
 import { rowKeys } from '../screens/kit/rowKeys';
+import { Flex } from '../screens/kit/ui/Flex';
+import { RecordCard, Strong, Thumb } from '../screens/kit/ui/Parts';
 
 export function myListingsRoute(app: AppContext): Route {
   return {
@@ -48,7 +47,7 @@ function Listings({ model, records, reload }: ListingsProps) {
   const supported = model.supported;
   const keys = rowKeys(records, (r) => text(r, 'id'));
   return (
-    <Stack sx={{ flex: 'none', gap: 1.5, p: 2 }}>
+    <Flex gap={1.5} pad={2}>
       <Typography variant="body2" color="text.secondary">
         管理網站與 App 共用的刊登；編輯或重新上架不會再次獲得刊登點數。
       </Typography>
@@ -60,7 +59,7 @@ function Listings({ model, records, reload }: ListingsProps) {
       {records.map((record, index) => (
         <ListingCard key={keys[index]} {...{ model, record, reload, supported }} />
       ))}
-    </Stack>
+    </Flex>
   );
 }
 
@@ -80,26 +79,26 @@ function ListingCard({ model, record, reload, supported }: Omit<ListingsProps, '
     }
   };
   return (
-    <Card variant="outlined" sx={{ flex: 'none', p: 1.5 }} role="article" aria-label={title}>
-      <Stack direction="row" sx={{ gap: 1.5, alignItems: 'center' }}>
-        <Box sx={{ width: 64, height: 64, flex: 'none', borderRadius: 1, overflow: 'hidden' }}>
+    <RecordCard label={title}>
+      <Flex row gap={1.5} align="center">
+        <Thumb>
           <RecordPhoto record={record} fit="cover" />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
-          <Typography sx={{ fontWeight: 'bold' }}>{title}</Typography>
+        </Thumb>
+        <Flex grow fit>
+          <Strong weight={700}>{title}</Strong>
           <Typography variant="body2" color="text.secondary">
             {statusLine(record)}
           </Typography>
-        </Box>
-      </Stack>
-      <Stack direction="row" sx={{ flexWrap: 'wrap', columnGap: 1, rowGap: 2.5, mt: 1 }}>
+        </Flex>
+      </Flex>
+      <Flex row wrap columnGap={1} rowGap={2.5} above={1}>
         {cardButtons(text(record, 'status'), supported).map((button) => (
           <Button key={button} size="small" startIcon={button === 'edit' ? <EditIcon /> : undefined} onClick={() => run(button)}>
             {buttonLabel(button)}
           </Button>
         ))}
-      </Stack>
-    </Card>
+      </Flex>
+    </RecordCard>
   );
 }
 

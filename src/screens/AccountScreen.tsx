@@ -1,5 +1,4 @@
 import { useEffect } from 'react';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
@@ -18,6 +17,8 @@ import type { AppContext, ScreenContext } from './kit/routes';
 import { Scaffold } from './kit/Scaffold';
 import { useModel } from './kit/useModel';
 import type { Route } from './kit/ui';
+import { Flex } from './kit/ui/Flex';
+import { ToggleRow } from './kit/ui/Parts';
 
 export function accountScreenRoute(app: AppContext): Route {
   return { render: (ui) => <AccountScreen ctx={{ ...app, ui }} /> };
@@ -38,53 +39,55 @@ function AccountScreen({ ctx }: { ctx: ScreenContext }) {
 function AccountView({ model }: { model: AccountScreenModel }) {
   const api = model.api;
   return (
-    <List sx={{ maxWidth: 720, width: '100%', mx: 'auto' }}>
-      <ListItem>
-        <Typography variant="h4" component="p">
-          {model.name}
-        </Typography>
-      </ListItem>
-      <ListItem>
-        <Typography>{model.pointsLine}</Typography>
-      </ListItem>
-      <ListItem disablePadding>
-        <ListItemButton onClick={() => void model.openMyListings()}>
-          <ListItemIcon>
-            <Inventory2Icon />
-          </ListItemIcon>
-          <ListItemText primary="我的刊登" />
-          <ChevronRightIcon />
-        </ListItemButton>
-      </ListItem>
-      <ListItem disablePadding>
-        {/* the whole row toggles, not only the small switch */}
-        <Box component="label" sx={{ display: 'flex', alignItems: 'center', width: '100%', px: 2, py: 1, cursor: 'pointer' }}>
-          <ListItemIcon>
-            <FingerprintIcon />
-          </ListItemIcon>
-          <ListItemText primary="生物辨識登入" secondary="用手機指紋或臉部辨識解鎖；登入過期需重新輸入密碼" />
-          <Switch
-            edge="end"
-            checked={api.biometricEnabled}
-            disabled={api.authenticating}
-            onChange={(e) => void model.setBiometricLogin(e.target.checked)}
-            slotProps={{ input: { 'aria-label': '生物辨識登入' } }}
-          />
-        </Box>
-      </ListItem>
-      <ListItem>
-        <Button variant="outlined" onClick={() => void model.refreshPoints()}>
-          更新點數
-        </Button>
-      </ListItem>
-      <ListItem>
-        <Button variant="outlined" startIcon={<AutorenewIcon />} onClick={() => void model.reloadConfig()}>
-          重新載入網站設定
-        </Button>
-      </ListItem>
-      <ListItem>
-        <Button onClick={() => void model.logout()}>登出</Button>
-      </ListItem>
-    </List>
+    <Flex width={720}>
+      <List>
+        <ListItem>
+          <Typography variant="h4" component="p">
+            {model.name}
+          </Typography>
+        </ListItem>
+        <ListItem>
+          <Typography>{model.pointsLine}</Typography>
+        </ListItem>
+        <ListItem disablePadding>
+          <ListItemButton onClick={() => void model.openMyListings()}>
+            <ListItemIcon>
+              <Inventory2Icon />
+            </ListItemIcon>
+            <ListItemText primary="我的刊登" />
+            <ChevronRightIcon />
+          </ListItemButton>
+        </ListItem>
+        <ListItem disablePadding>
+          {/* the whole row toggles, not only the small switch */}
+          <ToggleRow inset>
+            <ListItemIcon>
+              <FingerprintIcon />
+            </ListItemIcon>
+            <ListItemText primary="生物辨識登入" secondary="用手機指紋或臉部辨識解鎖；登入過期需重新輸入密碼" />
+            <Switch
+              edge="end"
+              checked={api.biometricEnabled}
+              disabled={api.authenticating}
+              onChange={(e) => void model.setBiometricLogin(e.target.checked)}
+              slotProps={{ input: { 'aria-label': '生物辨識登入' } }}
+            />
+          </ToggleRow>
+        </ListItem>
+        <ListItem>
+          <Button variant="outlined" onClick={() => void model.refreshPoints()}>
+            更新點數
+          </Button>
+        </ListItem>
+        <ListItem>
+          <Button variant="outlined" startIcon={<AutorenewIcon />} onClick={() => void model.reloadConfig()}>
+            重新載入網站設定
+          </Button>
+        </ListItem>
+        <ListItem>
+          <Button onClick={() => void model.logout()}>登出</Button>
+        </ListItem>
+      </List>
+    </Flex>
   );
 }

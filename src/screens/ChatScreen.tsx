@@ -1,9 +1,6 @@
 import { useCallback } from 'react';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -18,6 +15,9 @@ import { Scaffold } from './kit/Scaffold';
 import type { Route } from './kit/ui';
 import { useModel } from './kit/useModel';
 import { rowKeys } from './kit/rowKeys';
+import { Flex } from './kit/ui/Flex';
+import { Loading } from './kit/ui/Progress';
+import { Bubble, ComposerBar, FilledIconButton, MessageList } from './kit/ui/Chat';
 
 export function chatScreenRoute(app: AppContext, peer: ChatPeer): Route {
   return { render: (ui) => <ChatScreen ctx={{ ...app, ui }} peer={peer} /> };
@@ -51,74 +51,54 @@ function ChatScreen({ ctx, peer }: { ctx: ScreenContext; peer: ChatPeer }) {
         </Tooltip>
       }
     >
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Flex grow fit>
         {model.errorText !== null && (
-          <Typography role="alert" color="error" sx={{ px: 2, pt: 1 }}>
-            {model.errorText}
-          </Typography>
+          <Flex pad={[0, 2]} above={1}>
+            <Typography role="alert" color="error">
+              {model.errorText}
+            </Typography>
+          </Flex>
         )}
         {model.hasMore && (
-          <Button sx={{ alignSelf: 'center', mt: 1 }} onClick={() => void model.load({ older: true })}>
-            載入較早訊息
-          </Button>
+          <Flex align="center" above={1}>
+            <Button onClick={() => void model.load({ older: true })}>載入較早訊息</Button>
+          </Flex>
         )}
         {model.loading ? (
-          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CircularProgress />
-          </Box>
+          <Loading />
         ) : (
-          <Stack
-            ref={listRef}
-            component="ol"
-            aria-label="訊息"
-            tabIndex={0}
-            spacing={1}
-            sx={{ flex: 1, minHeight: 0, overflowY: 'auto', m: 0, p: 1.5, listStyle: 'none' }}
-          >
+          <MessageList ref={listRef} label="訊息">
             {model.messages.map((message, index) => (
-              <Bubble key={keys[index]} message={message} own={model.isOwn(message)} />
+              <Message key={keys[index]} message={message} own={model.isOwn(message)} />
             ))}
-          </Stack>
+          </MessageList>
         )}
         <Composer model={model} />
-      </Box>
+      </Flex>
     </Scaffold>
   );
 }
 
-function Bubble({ message, own }: { message: JsonRecord; own: boolean }) {
+function Message({ message, own }: { message: JsonRecord; own: boolean }) {
   return (
-    <Box component="li" sx={{ display: 'flex', justifyContent: own ? 'flex-end' : 'flex-start' }}>
-      <Box
-        sx={{
-          maxWidth: '80%',
-          px: 1.5,
-          py: 1,
-          borderRadius: '16px',
-          textAlign: 'start',
-          bgcolor: own ? 'primaryContainer.main' : '#FFFFFF',
-          color: own ? 'primaryContainer.contrastText' : 'text.primary',
-          userSelect: 'text',
-        }}
-      >
-        <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{text(message, 'content')}</Typography>
-        {hasLink(message) && (
-          <Typography variant="caption" component="p" sx={{ color: 'error.main' }}>
-            訊息含外部連結，請確認來源，勿輸入帳密或付款。
-          </Typography>
-        )}
-        <Typography variant="caption" component="p">
-          {text(message, 'created_at')}
+    <Bubble own={own}>
+      <Typography>{text(message, 'content')}</Typography>
+      {hasLink(message) && (
+        <Typography variant="caption" component="p" color="error">
+          訊息含外部連結，請確認來源，勿輸入帳密或付款。
         </Typography>
-      </Box>
-    </Box>
+      )}
+      <Typography variant="caption" component="p">
+        {text(message, 'created_at')}
+      </Typography>
+    </Bubble>
   );
 }
 
 function Composer({ model }: { model: ChatScreenModel }) {
   const { sending } = model;
   return (
-    <Stack direction="row" spacing={1} sx={{ p: 1, alignItems: 'flex-end', borderTop: 1, borderColor: 'divider' }}>
+    <ComposerBar>
       <TextField
         fullWidth
         multiline
@@ -132,21 +112,11 @@ function Composer({ model }: { model: ChatScreenModel }) {
       />
       <Tooltip title="傳送">
         <span>
-          <IconButton
-            aria-label="傳送"
-            disabled={sending}
-            onClick={() => void model.send()}
-            sx={{
-              bgcolor: 'primary.main',
-              color: 'primary.contrastText',
-              '&:hover': { bgcolor: 'primary.dark' },
-              '&.Mui-disabled': { bgcolor: 'action.disabledBackground' },
-            }}
-          >
+          <FilledIconButton aria-label="傳送" disabled={sending} onClick={() => void model.send()}>
             {sending ? <HourglassTopIcon /> : <SendIcon />}
-          </IconButton>
+          </FilledIconButton>
         </span>
       </Tooltip>
-    </Stack>
+    </ComposerBar>
   );
 }

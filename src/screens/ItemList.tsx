@@ -1,13 +1,12 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import GlobalStyles from '@mui/material/GlobalStyles';
 import { int, text, type JsonRecord } from '../api/json';
 import { gridColumns, gridMargin, gridSpacing, openItem, priceText, tileHeight } from './ItemList.model';
 import { DataList } from './kit/DataList';
 import type { DataListModel } from './kit/DataList.model';
 import { RecordPhoto } from './kit/photo';
-import { plainButton } from './kit/plainButton';
 import type { Routes, ScreenContext } from './kit/routes';
 import { rowKeys } from './kit/rowKeys';
+import { CardGrid, PhotoCard } from './kit/ui/CardGrid';
 import { useDrawnCount } from './kit/useDrawnCount';
 import { useScheduler } from './kit/scheduling';
 
@@ -78,72 +77,13 @@ function ItemGrid({ records, routes, onOpen }: { records: JsonRecord[]; routes: 
   // a row per task, the first with the tab's other parts
   const drawn = useDrawnCount(records.length, columns, columns);
   return (
-    // a plain element with inline style: the grid is drawn again for every row added
-    <div
-      ref={ref}
-      style={{
-        display: 'grid',
-        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-        gridAutoRows: `${tileHeight}px`,
-        gap: `${gridSpacing}px`,
-        padding: `${gridMargin}px`,
-        alignContent: 'start',
-        boxSizing: 'border-box',
-      }}
-    >
-      {cardStyles}
+    <CardGrid ref={ref} columns={columns} rowHeight={tileHeight} gap={gridSpacing} margin={gridMargin}>
       {records.slice(0, drawn).map((record, i) => (
         <ItemCard key={keys[i]} record={record} firstRow={i < columns} onOpen={open} />
       ))}
-    </div>
+    </CardGrid>
   );
 }
-
-// The cards are plain elements styled by class from one sheet for every card: an MUI card and
-// action area per card cost several styled components and their style work each.
-const cardStyles = (
-  <GlobalStyles
-    styles={(theme) => {
-      const line = { margin: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
-      return {
-        '.item-card': {
-          ...plainButton,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'stretch',
-          width: '100%',
-          height: tileHeight,
-          borderRadius: Number(theme.shape.borderRadius) * 3,
-          overflow: 'hidden',
-          backgroundColor: theme.palette.background.paper,
-          color: theme.palette.text.primary,
-          boxShadow: theme.shadows[1],
-          textAlign: 'left',
-          transition: theme.transitions.create('box-shadow'),
-          // the highlight of a hovered, focused or pressed card
-          '&::before': {
-            content: '""',
-            position: 'absolute',
-            inset: 0,
-            borderRadius: 'inherit',
-            backgroundColor: 'currentcolor',
-            opacity: 0,
-            pointerEvents: 'none',
-            transition: theme.transitions.create('opacity', { duration: theme.transitions.duration.short }),
-          },
-          '&:hover::before': { opacity: theme.palette.action.hoverOpacity },
-          '@media (hover: none)': { '&:hover::before': { opacity: 0 } },
-          '&:focus-visible::before, &:active::before': { opacity: theme.palette.action.focusOpacity },
-        },
-        '.item-card-photo': { flex: 1, minHeight: 0 },
-        '.item-card-text': { padding: theme.spacing(1.5) },
-        '.item-card-title': { ...theme.typography.body1, ...line, fontWeight: 700 },
-        '.item-card-price': { ...theme.typography.body1, margin: 0, fontWeight: 700, color: theme.palette.primary.main },
-        '.item-card-place': { ...theme.typography.body2, ...line, fontSize: '0.75rem', color: theme.palette.text.secondary },
-      };
-    }}
-  />
-);
 
 const ItemCard = memo(function ItemCard({
   record,
@@ -155,15 +95,12 @@ const ItemCard = memo(function ItemCard({
   onOpen: (record: JsonRecord) => void;
 }) {
   return (
-    <button type="button" className="item-card" data-testid="item-card" onClick={() => onOpen(record)}>
-      <div className="item-card-photo">
-        <RecordPhoto record={record} priority={firstRow} />
-      </div>
-      <div className="item-card-text">
-        <p className="item-card-title">{text(record, 'title')}</p>
-        <p className="item-card-price">{priceText(record.points)}</p>
-        <p className="item-card-place">{`${text(record, 'county')} · ${text(record, 'trade_label')}`}</p>
-      </div>
-    </button>
+    <PhotoCard
+      photo={<RecordPhoto record={record} priority={firstRow} />}
+      title={text(record, 'title')}
+      price={priceText(record.points)}
+      place={`${text(record, 'county')} · ${text(record, 'trade_label')}`}
+      onClick={() => onOpen(record)}
+    />
   );
 });

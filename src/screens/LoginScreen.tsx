@@ -1,8 +1,6 @@
 import { useState } from 'react';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -11,33 +9,35 @@ import Refresh from '@mui/icons-material/Refresh';
 import { text } from '../api/json';
 import type { AppContext, ScreenContext } from './kit/routes';
 import { Scaffold } from './kit/Scaffold';
-import { seedHex } from './kit/theme';
 import type { Route } from './kit/ui';
 import { useModel } from './kit/useModel';
 import { LoginScreenModel } from './LoginScreen.model';
+import { Flex } from './kit/ui/Flex';
+import { LargeIcon, Picture } from './kit/ui/Parts';
 
 function CaptchaImage({ url }: { url: string }) {
   const [failed, setFailed] = useState('');
   if (!url || failed === url) return <Typography color="text.secondary">驗證碼載入失敗</Typography>;
-  return <Box component="img" src={url} alt="驗證碼" height={60} onError={() => setFailed(url)} sx={{ display: 'block' }} />;
+  return <Picture src={url} alt="驗證碼" height={60} onError={() => setFailed(url)} />;
 }
 
 function LoginScreen({ ctx }: { ctx: ScreenContext }) {
   const model = useModel(() => new LoginScreenModel(ctx));
   return (
     <Scaffold ui={ctx.ui} title="會員登入">
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
-        <Stack
+      <Flex pad={3}>
+        <Flex
           component="form"
           noValidate
-          spacing={2}
-          sx={{ width: '100%', maxWidth: 460, alignItems: 'stretch' }}
+          gap={2}
+          width={460}
+          align="stretch"
           onSubmit={(e) => {
             e.preventDefault();
             void model.submit();
           }}
         >
-          <Loop sx={{ fontSize: 72, color: seedHex, alignSelf: 'center' }} />
+          <LargeIcon icon={Loop} size={72} tone="seed" />
           <TextField
             label="Email 或帳號"
             value={model.account}
@@ -58,7 +58,7 @@ function LoginScreen({ ctx }: { ctx: ScreenContext }) {
           />
           {model.captchaEnabled && (
             <>
-              <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+              <Flex row gap={1} align="center">
                 {model.captcha && <CaptchaImage url={text(model.captcha, 'image')} />}
                 <Tooltip title="更換驗證碼">
                   <span>
@@ -67,7 +67,7 @@ function LoginScreen({ ctx }: { ctx: ScreenContext }) {
                     </IconButton>
                   </span>
                 </Tooltip>
-              </Stack>
+              </Flex>
               <TextField
                 label="驗證碼"
                 value={model.captchaText}
@@ -86,8 +86,8 @@ function LoginScreen({ ctx }: { ctx: ScreenContext }) {
           <Button disabled={model.busy} onClick={() => void model.openForgotPassword()}>
             忘記密碼
           </Button>
-        </Stack>
-      </Box>
+        </Flex>
+      </Flex>
     </Scaffold>
   );
 }

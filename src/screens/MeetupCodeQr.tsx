@@ -15,15 +15,7 @@ export function MeetupCodeQr({ content }: { content: string }) {
     }
   }
   return (
-    <svg
-      role="img"
-      aria-label="面交確認 QR Code"
-      width={side}
-      height={side}
-      viewBox={`0 0 ${side} ${side}`}
-      shapeRendering="crispEdges"
-      style={{ display: 'block', background: '#fff' }}
-    >
+    <svg role="img" aria-label="面交確認 QR Code" width={side} height={side} viewBox={`0 0 ${side} ${side}`} shapeRendering="crispEdges">
       <rect width={side} height={side} fill="#fff" />
       <path d={path} fill="#000" transform={`translate(${margin} ${margin}) scale(${scale})`} />
     </svg>

@@ -1,7 +1,5 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
@@ -12,6 +10,7 @@ import type { Route } from './kit/ui';
 import { useModel } from './kit/useModel';
 import { MeetupCodeQr } from './MeetupCodeQr';
 import { MeetupScreenModel } from './MeetupScreen.model';
+import { Flex } from './kit/ui/Flex';
 
 export function meetupScreenRoute(app: AppContext, transaction: JsonRecord): Route {
   return { render: (ui) => <MeetupScreen ctx={{ ...app, ui }} transaction={transaction} /> };
@@ -22,11 +21,11 @@ function MeetupScreen({ ctx, transaction }: { ctx: ScreenContext; transaction: J
   const { busy } = model;
   return (
     <Scaffold ui={ctx.ui} title="面交確認">
-      <Stack spacing={2} sx={{ width: '100%', maxWidth: 540, mx: 'auto', p: 2, boxSizing: 'border-box', alignItems: 'stretch' }}>
-        <Typography variant="h5" component="h2" sx={{ textAlign: 'center' }}>
+      <Flex gap={2} width={540} pad={2} align="stretch">
+        <Typography variant="h5" component="h2" align="center">
           {model.title}
         </Typography>
-        <Typography sx={{ textAlign: 'center' }}>雙方各自掃描對方的 QR Code，並確認已完成交付。確認碼有效 15 分鐘。</Typography>
+        <Typography align="center">雙方各自掃描對方的 QR Code，並確認已完成交付。確認碼有效 15 分鐘。</Typography>
         <OwnCodeArea model={model} />
         <Button variant="contained" startIcon={<QrCodeScannerIcon />} disabled={busy} onClick={() => void model.scan()}>
           掃描對方 QR Code
@@ -41,7 +40,7 @@ function MeetupScreen({ ctx, transaction }: { ctx: ScreenContext; transaction: J
         <Button variant="outlined" disabled={busy} onClick={() => void model.useLink()}>
           {busy ? '確認中…' : '使用確認連結'}
         </Button>
-      </Stack>
+      </Flex>
     </Scaffold>
   );
 }
@@ -50,26 +49,26 @@ function OwnCodeArea({ model }: { model: MeetupScreenModel }) {
   const { ownCode } = model;
   if (ownCode.state === 'running') {
     return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
+      <Flex row justify="center" pad={[4, 0]}>
         <CircularProgress />
-      </Box>
+      </Flex>
     );
   }
   if (ownCode.state === 'failed') {
     return (
-      <Stack spacing={1} sx={{ alignItems: 'center' }}>
+      <Flex gap={1} align="center">
         <Typography role="alert">{ownCode.text}</Typography>
         <Button onClick={() => void model.loadOwnCode()}>重新載入</Button>
-      </Stack>
+      </Flex>
     );
   }
   return (
-    <Stack spacing={1} sx={{ alignItems: 'center' }}>
+    <Flex gap={1} align="center">
       <MeetupCodeQr content={ownCode.url} />
       <Typography>有效期限：{ownCode.expiresAt}</Typography>
       <Button disabled={model.busy} onClick={() => void model.loadOwnCode()}>
         更新逾期確認碼
       </Button>
-    </Stack>
+    </Flex>
   );
 }

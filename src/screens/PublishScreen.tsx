@@ -1,9 +1,7 @@
 import { Fragment, useEffect, useId, useRef, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
@@ -24,6 +22,8 @@ import type { ScreenContext } from './kit/routes';
 import type { EditableText } from './kit/forms';
 import type { CategoryField } from '../publishing/categoryCascade';
 import { PublishScreenModel } from './PublishScreen.model';
+import { Flex } from './kit/ui/Flex';
+import { CountedHelper, OnPhotoButton, OnPhotoIconButton, RowText, Strong, Tile, TileStrip, ToggleRow } from './kit/ui/Parts';
 
 export interface PublishScreenProps {
   ctx: ScreenContext;
@@ -38,9 +38,9 @@ export function PublishScreen({ ctx, onPublished }: PublishScreenProps) {
   useEffect(() => api.subscribe(() => model.revalidate()), [api, model]);
   if (model.restoring) {
     return (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+      <Flex grow align="center" justify="center">
         <CircularProgress aria-label="載入草稿" />
-      </Box>
+      </Flex>
     );
   }
   return <PublishForm model={model} />;
@@ -55,18 +55,18 @@ function PublishForm({ model }: { model: PublishScreenModel }) {
   // the form is drawn a field or two per task, so opening the tab never holds the main thread long
   const parts = [
     <Fragment key="intro">
-      <Typography variant="h5" component="h2" sx={{ fontWeight: 'bold' }}>
+      <Strong variant="h5" component="h2" weight={700}>
         把閒置物品交給需要的人
-      </Typography>
+      </Strong>
       {model.restored && <Typography color="primary">已還原文字草稿，照片請重新選擇。</Typography>}
       <Typography variant="body2" color="text.secondary">
         文字會自動儲存為此帳號的本機草稿。
       </Typography>
-      <Box>
+      <div>
         <Button startIcon={<CleaningServicesIcon />} disabled={busy || picking} onClick={() => void model.clearDraft()}>
           清除草稿
         </Button>
-      </Box>
+      </div>
     </Fragment>,
     <TextInput key="title" model={model} text={model.titleController} label="物品標題 *" maxLength={200} error={errors.title} counter />,
     <Fragment key="categories">
@@ -94,20 +94,20 @@ function PublishForm({ model }: { model: PublishScreenModel }) {
     <TextInput key="quantity" model={model} text={model.quantityController} label="數量" error={errors.quantity} numeric />,
     <TextInput key="county" model={model} text={model.countyController} label="所在地縣市" maxLength={30} />,
     // the whole row toggles, not only the small switch
-    <Stack key="free" component="label" direction="row" sx={{ alignItems: 'center', minHeight: 48, cursor: 'pointer' }}>
-      <Box sx={{ flex: 1 }}>
+    <ToggleRow key="free">
+      <RowText>
         <Typography id="publish-free">免費索取</Typography>
         <Typography variant="body2" color="text.secondary">
           {model.freeSubtitle()}
         </Typography>
-      </Box>
+      </RowText>
       <Switch
         checked={model.free}
         disabled={busy}
         onChange={(e) => model.setFree(e.target.checked)}
         slotProps={{ input: { 'aria-labelledby': 'publish-free' } }}
       />
-    </Stack>,
+    </ToggleRow>,
     <Fragment key="photos">
       <Stack direction="row" spacing={2}>
         <Button variant="outlined" startIcon={<PhotoLibraryIcon />} disabled={busy || picking} onClick={() => void model.pick()}>
@@ -137,25 +137,26 @@ function PublishForm({ model }: { model: PublishScreenModel }) {
     </Fragment>,
   ];
   return (
-    <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
-      <Stack
+    <Flex grow scroll>
+      <Flex
         ref={form}
         component="form"
         noValidate
-        spacing={2}
+        gap={2}
         onSubmit={(e) => {
           e.preventDefault();
           void model.submit();
         }}
-        sx={{ maxWidth: 720, mx: 'auto', p: 2 }}
+        width={720}
+        pad={2}
       >
         {parts.map((part, i) => (
           <DrawnLater key={part.key} later={i > 0}>
             {part}
           </DrawnLater>
         ))}
-      </Stack>
-    </Box>
+      </Flex>
+    </Flex>
   );
 }
 
@@ -176,14 +177,7 @@ function TextInput(props: {
   let describedBy: { 'aria-describedby'?: string } = {};
   if (counter) {
     if (error) describedBy = { 'aria-describedby': errorId };
-    helper = (
-      <Box component="span" sx={{ display: 'flex' }}>
-        <span id={errorId} style={{ flex: 1 }}>
-          {error}
-        </span>
-        <span>{`${text.text.length}/${maxLength}`}</span>
-      </Box>
-    );
+    helper = <CountedHelper text={error} count={`${text.text.length}/${maxLength}`} textId={errorId} />;
   }
   return (
     <TextField
@@ -221,50 +215,44 @@ function CategorySelect({ model, field, error }: { model: PublishScreenModel; fi
 
 function UploadProgress({ model }: { model: PublishScreenModel }) {
   return (
-    <Box>
+    <div>
       {model.progress === 0 ? (
         <LinearProgress aria-label="上傳進度" />
       ) : (
         <LinearProgress aria-label="上傳進度" variant="determinate" value={Math.min(100, model.progress * 100)} />
       )}
-      <Typography variant="body2" sx={{ mt: 1 }}>
-        {model.progressText()}
-      </Typography>
-    </Box>
+      <Flex above={1}>
+        <Typography variant="body2">{model.progressText()}</Typography>
+      </Flex>
+    </div>
   );
 }
 
 function PhotoStrip({ model }: { model: PublishScreenModel }) {
   return (
-    <Stack direction="row" spacing={1} sx={{ height: 110, overflowX: 'auto', overflowY: 'hidden', flexShrink: 0 }} aria-label="已選照片">
+    <TileStrip size={100} label="已選照片">
       {model.photos.map((photo, index) => (
-        <Box key={index} sx={{ position: 'relative', width: 100, height: 100, flexShrink: 0 }}>
-          <PhotoThumb photo={{ file: photo, url: null }} alt={photo.name} size={100} />
-          <IconButton
-            size="small"
-            aria-label="移除照片"
-            disabled={model.busy}
-            onClick={() => model.removePhoto(index)}
-            sx={{ position: 'absolute', top: 0, right: 0, color: 'common.white', bgcolor: 'rgba(0,0,0,0.35)' }}
-          >
-            <CancelIcon fontSize="small" />
-          </IconButton>
-          <Box sx={{ position: 'absolute', left: 4, bottom: 4 }}>
-            {index === 0 ? (
+        <Tile
+          key={index}
+          size={100}
+          corner={
+            <OnPhotoIconButton aria-label="移除照片" disabled={model.busy} onClick={() => model.removePhoto(index)}>
+              <CancelIcon fontSize="small" />
+            </OnPhotoIconButton>
+          }
+          badge={
+            index === 0 ? (
               <Chip size="small" label="封面" color="primary" />
             ) : (
-              <Button
-                size="small"
-                disabled={model.busy}
-                onClick={() => model.makeCover(index)}
-                sx={{ bgcolor: 'common.white', minWidth: 0, px: 1, py: 0, '&:hover': { bgcolor: 'common.white' } }}
-              >
+              <OnPhotoButton disabled={model.busy} onClick={() => model.makeCover(index)}>
                 設為封面
-              </Button>
-            )}
-          </Box>
-        </Box>
+              </OnPhotoButton>
+            )
+          }
+        >
+          <PhotoThumb photo={{ file: photo, url: null }} alt={photo.name} size={100} />
+        </Tile>
       ))}
-    </Stack>
+    </TileStrip>
   );
 }

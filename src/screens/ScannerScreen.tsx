@@ -1,8 +1,9 @@
 import { useEffect, useRef } from 'react';
-import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { AppContext } from './kit/routes';
 import { Scaffold } from './kit/Scaffold';
+import { Flex } from './kit/ui/Flex';
+import { DarkFill } from './kit/ui/Layout';
 import type { Route, Ui } from './kit/ui';
 import { useModel } from './kit/useModel';
 import { ScannerScreenModel } from './ScannerScreen.model';
@@ -21,15 +22,15 @@ function ScannerScreen({ ui, scanner }: { ui: Ui; scanner: BarcodeScanner }) {
   }, [model]);
   return (
     <Scaffold ui={ui} title="掃描對方 QR Code">
-      <Typography sx={{ px: 2, py: 1.5 }}>請將對方的面交 QR Code 放入鏡頭中。掃描後仍需確認交付。</Typography>
+      <Flex pad={[1.5, 2]}>
+        <Typography>請將對方的面交 QR Code 放入鏡頭中。掃描後仍需確認交付。</Typography>
+      </Flex>
       {model.cameraFailed ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-          <Typography role="alert" sx={{ textAlign: 'center' }}>
-            無法使用相機，請檢查權限；也可返回貼上對方的確認連結。
-          </Typography>
-        </Box>
+        <Flex grow align="center" justify="center" pad={3} centreText>
+          <Typography role="alert">無法使用相機，請檢查權限；也可返回貼上對方的確認連結。</Typography>
+        </Flex>
       ) : (
-        <Box ref={view} data-testid="camera" sx={{ flex: 1, minHeight: 0, bgcolor: '#000', overflow: 'hidden' }} />
+        <DarkFill ref={view} data-testid="camera" />
       )}
     </Scaffold>
   );

@@ -1,7 +1,6 @@
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
-import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import QrCodeIcon from '@mui/icons-material/QrCode2';
 import { text, type JsonRecord } from '../api/json';
@@ -11,6 +10,8 @@ import { useModel } from './kit/useModel';
 import { TransactionListModel, confirmationLine, summaryLine, type CardButton } from './TransactionList.model';
 import { rowKeys } from './kit/rowKeys';
 import { useDrawnCount } from './kit/useDrawnCount';
+import { Flex } from './kit/ui/Flex';
+import { Strong } from './kit/ui/Parts';
 
 const noQuery: Record<string, string> = {};
 
@@ -32,11 +33,11 @@ function ExchangeCards({ model, records, reload }: { model: TransactionListModel
   // a card per task: one with its buttons is a task's worth
   const drawn = useDrawnCount(records.length, 1, 1);
   return (
-    <Stack spacing={1.5} sx={{ p: 1.5 }}>
+    <Flex gap={1.5} pad={1.5}>
       {records.slice(0, drawn).map((record, index) => (
         <ExchangeCard key={keys[index]} model={model} record={record} reload={reload} />
       ))}
-    </Stack>
+    </Flex>
   );
 }
 
@@ -51,18 +52,18 @@ function ExchangeCard({ model, record, reload }: CardProps) {
   return (
     <Card variant="outlined" component="article" aria-label={text(record, 'title')}>
       <CardContent>
-        <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 500 }}>
+        <Strong variant="subtitle1" component="h3" weight={500}>
           {text(record, 'title')}
-        </Typography>
+        </Strong>
         <Typography variant="body2" color="text.secondary">
           {summaryLine(record)}
         </Typography>
         {marks !== null && <Typography variant="body2">{marks}</Typography>}
-        <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', columnGap: 1, rowGap: 1.5, mt: 1.5 }}>
+        <Flex row wrap columnGap={1} rowGap={1.5} above={1.5}>
           {model.buttons(record).map((button) => (
             <StepButton key={button} button={button} {...{ model, record, reload }} />
           ))}
-        </Stack>
+        </Flex>
       </CardContent>
     </Card>
   );

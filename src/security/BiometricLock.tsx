@@ -1,21 +1,20 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import Fingerprint from '@mui/icons-material/Fingerprint';
 import type { ZanuApi } from '../api/api';
-import { safeBottom, safeLeft, safeRight, safeTop } from '../screens/kit/safeArea';
 import { useModel } from '../screens/kit/useModel';
 import { BiometricLockModel } from './BiometricLock.model';
+import { Flex } from '../screens/kit/ui/Flex';
+import { LargeIcon, SafeCover } from '../screens/kit/ui/Parts';
 
 /** Covers the app while the sign-in is locked; redrawn by the root on every notification. */
 export function BiometricLock({ api }: { api: ZanuApi }) {
   const model = useModel(() => new BiometricLockModel(api));
   const busy = api.authenticating;
   return (
-    <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', pt: safeTop, pr: safeRight, pb: safeBottom, pl: safeLeft }}>
-      <Stack spacing={2} sx={{ m: 'auto', p: 3, alignItems: 'center', textAlign: 'center', maxWidth: 460 }}>
-        <Fingerprint color="primary" sx={{ fontSize: 96 }} />
+    <SafeCover>
+      <Flex gap={2} pad={3} align="center" centreText width={460}>
+        <LargeIcon icon={Fingerprint} size={96} tone="primary" />
         <Typography variant="h5" component="h1">
           Zanu Rafu 拾物苑已鎖定
         </Typography>
@@ -27,7 +26,7 @@ export function BiometricLock({ api }: { api: ZanuApi }) {
         <Button disabled={busy} onClick={() => void model.usePassword()}>
           改用密碼登入
         </Button>
-      </Stack>
-    </Box>
+      </Flex>
+    </SafeCover>
   );
 }

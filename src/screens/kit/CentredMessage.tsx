@@ -1,23 +1,11 @@
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
+import styles from './ui/Layout.module.css';
 
 /** A short message with its action, in the middle of the free space. */
 export function CentredMessage({ role, children }: { role?: string; children: ReactNode }) {
   return (
-    <Box
-      role={role}
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        p: 3,
-        textAlign: 'center',
-      }}
-    >
+    <div role={role} className={styles.centred}>
       {children}
-    </Box>
+    </div>
   );
 }

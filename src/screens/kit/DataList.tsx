@@ -1,14 +1,12 @@
 import type { ReactNode } from 'react';
-import Alert from '@mui/material/Alert';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import type { ZanuApi } from '../../api/api';
 import type { JsonRecord } from '../../api/json';
 import { DataListModel } from './DataList.model';
 import { PullToRefresh } from './PullToRefresh';
 import { useModel } from './useModel';
+import styles from './ui/Layout.module.css';
+import { ErrorBanner, Text, TextButton } from './ui/Plain';
+import { Loading } from './ui/Progress';
 
 export interface DataListProps {
   api: ZanuApi;
@@ -27,43 +25,37 @@ export interface DataListProps {
 export function DataList({ api, resource, query, builder, list }: DataListProps) {
   const model = useModel(() => list ?? new DataListModel(api, resource, query));
   if (model.loading && model.records.length === 0) {
-    return (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress />
-      </Box>
-    );
+    return <Loading />;
   }
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <div className={styles.list}>
       {model.errorText !== null && (
-        <Alert
-          severity="error"
-          sx={{ borderRadius: 0 }}
+        <ErrorBanner
           action={
-            <Button color="inherit" size="small" onClick={() => void model.load()}>
+            <TextButton inherit small onClick={() => void model.load()}>
               重試
-            </Button>
+            </TextButton>
           }
         >
           {model.errorText}
-        </Alert>
+        </ErrorBanner>
       )}
       <PullToRefresh refreshing={model.refreshing} onRefresh={() => void model.refresh()}>
         {model.records.length > 0 ? (
           builder(model.records, model.reload)
         ) : (
-          <Box sx={{ flex: 1, minHeight: 160, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-            <Typography color="text.secondary">目前沒有資料，可下拉更新</Typography>
-          </Box>
+          <div className={styles.empty}>
+            <Text muted>目前沒有資料，可下拉更新</Text>
+          </div>
         )}
       </PullToRefresh>
       {model.hasMore && (
-        <Box sx={{ p: 1, display: 'flex', justifyContent: 'center', borderTop: 1, borderColor: 'divider' }}>
-          <Button disabled={model.loading} onClick={() => void model.load({ next: true })}>
+        <div className={styles.more}>
+          <TextButton disabled={model.loading} onClick={() => void model.load({ next: true })}>
             {model.loading ? '載入中…' : '載入更多'}
-          </Button>
-        </Box>
+          </TextButton>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }

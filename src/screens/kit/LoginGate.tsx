@@ -1,19 +1,19 @@
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
-import LockOutlined from '@mui/icons-material/LockOutlined';
 import { CentredMessage } from './CentredMessage';
 import { ensureLogin } from './ensureLogin';
 import type { ScreenContext } from './routes';
+import { LockOutlinedIcon } from './ui/Icons';
+import { ContainedButton, Text } from './ui/Plain';
+import styles from './ui/plain.module.css';
 
 /** Stands in for member-only content while nobody is signed in. */
 export function LoginGate({ ctx }: { ctx: ScreenContext }) {
   return (
     <CentredMessage>
-      <LockOutlined sx={{ fontSize: 56, color: 'text.secondary' }} />
-      <Typography>登入後即可使用，與網站共用會員帳號</Typography>
-      <Button variant="contained" onClick={() => void ensureLogin(ctx)}>
-        登入
-      </Button>
+      <span className={styles.mutedIcon}>
+        <LockOutlinedIcon size={56} />
+      </span>
+      <Text>登入後即可使用，與網站共用會員帳號</Text>
+      <ContainedButton onClick={() => void ensureLogin(ctx)}>登入</ContainedButton>
     </CentredMessage>
   );
 }

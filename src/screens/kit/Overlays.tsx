@@ -11,34 +11,38 @@ import Snackbar from '@mui/material/Snackbar';
 import { bottomBarHeight, safeBottom, safeLeft, safeRight } from './safeArea';
 import type { Shell } from './shell';
 import type { ConfirmOptions } from './ui';
+import media from './ui/media.module.css';
+import { MuiTheme } from './ui/MuiTheme';
 
 /** `overBar`: the first screen is shown, with its bottom bar, which a toast must leave free */
 export function Toasts({ shell, overBar }: { shell: Shell; overBar: boolean }) {
   const current = useSyncExternalStore(shell.toasts.subscribe, shell.toasts.current);
   const [closedKey, setClosedKey] = useState(0);
   return (
-    <Snackbar
-      key={current?.key}
-      open={current !== null && current.key !== closedKey}
-      message={current?.text}
-      autoHideDuration={4000}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway' && current) setClosedKey(current.key);
-      }}
-      slotProps={{ transition: { onExited: () => shell.toasts.hidden() } }}
-      // taps go through to what lies beneath, and resting on it does not hold the queue up
-      sx={{
-        pointerEvents: 'none',
-        bottom: `calc(${overBar ? bottomBarHeight : 0}px + ${safeBottom} + 8px)`,
-        left: `calc(${safeLeft} + 8px)`,
-        right: `calc(${safeRight} + 8px)`,
-        '@media (min-width: 600px)': {
-          bottom: `calc(${overBar ? bottomBarHeight : 0}px + ${safeBottom} + 24px)`,
-          right: 'auto',
-          left: `calc(${safeLeft} + 24px)`,
-        },
-      }}
-    />
+    <MuiTheme>
+      <Snackbar
+        key={current?.key}
+        open={current !== null && current.key !== closedKey}
+        message={current?.text}
+        autoHideDuration={4000}
+        onClose={(_event, reason) => {
+          if (reason !== 'clickaway' && current) setClosedKey(current.key);
+        }}
+        slotProps={{ transition: { onExited: () => shell.toasts.hidden() } }}
+        // taps go through to what lies beneath, and resting on it does not hold the queue up
+        sx={{
+          pointerEvents: 'none',
+          bottom: `calc(${overBar ? bottomBarHeight : '0px'} + ${safeBottom} + 8px)`,
+          left: `calc(${safeLeft} + 8px)`,
+          right: `calc(${safeRight} + 8px)`,
+          [`@media ${media.roomy!}`]: {
+            bottom: `calc(${overBar ? bottomBarHeight : '0px'} + ${safeBottom} + 24px)`,
+            right: 'auto',
+            left: `calc(${safeLeft} + 24px)`,
+          },
+        }}
+      />
+    </MuiTheme>
   );
 }
 
@@ -51,22 +55,24 @@ export function Dialogs({ shell, suspended }: { shell: Shell; suspended: boolean
   const options = current?.options ?? last;
   const open = current !== null && !suspended;
   return (
-    // while it fades out the next tap belongs to the screen beneath
-    <Dialog open={open} onClose={() => shell.dialogs.answer(false)} sx={{ pointerEvents: open ? undefined : 'none' }}>
-      {options && <DialogTitle>{options.title}</DialogTitle>}
-      {options?.content && (
-        <DialogContent>
-          <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{options.content}</DialogContentText>
-        </DialogContent>
-      )}
-      {options && (
-        <DialogActions>
-          <Button onClick={() => shell.dialogs.answer(false)}>{options.no}</Button>
-          <Button variant="contained" onClick={() => shell.dialogs.answer(true)}>
-            {options.yes}
-          </Button>
-        </DialogActions>
-      )}
-    </Dialog>
+    <MuiTheme>
+      {/* while it fades out the next tap belongs to the screen beneath */}
+      <Dialog open={open} onClose={() => shell.dialogs.answer(false)} sx={{ pointerEvents: open ? undefined : 'none' }}>
+        {options && <DialogTitle>{options.title}</DialogTitle>}
+        {options?.content && (
+          <DialogContent>
+            <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{options.content}</DialogContentText>
+          </DialogContent>
+        )}
+        {options && (
+          <DialogActions>
+            <Button onClick={() => shell.dialogs.answer(false)}>{options.no}</Button>
+            <Button variant="contained" onClick={() => shell.dialogs.answer(true)}>
+              {options.yes}
+            </Button>
+          </DialogActions>
+        )}
+      </Dialog>
+    </MuiTheme>
   );
 }

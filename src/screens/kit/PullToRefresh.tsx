@@ -1,6 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
+import styles from './ui/Layout.module.css';
+import { Spinner } from './ui/Plain';
 
 const trigger = 64;
 
@@ -35,17 +35,9 @@ export function PullToRefresh({ refreshing, onRefresh, children }: { refreshing:
   };
 
   return (
-    <Box
+    <div
       ref={area}
-      sx={{
-        position: 'relative',
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        overscrollBehaviorY: 'contain',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
+      className={styles.pullArea}
       onTouchStart={(e) => {
         const touch = e.touches[0];
         if (touch) begin(touch.clientY, e.target);
@@ -70,27 +62,11 @@ export function PullToRefresh({ refreshing, onRefresh, children }: { refreshing:
       }}
     >
       {(refreshing || pull > 0) && (
-        <Box
-          sx={{
-            position: 'absolute',
-            top: 8 + (refreshing ? 0 : pull / 2),
-            left: 0,
-            right: 0,
-            display: 'flex',
-            justifyContent: 'center',
-            zIndex: 1,
-            pointerEvents: 'none',
-          }}
-        >
-          <CircularProgress
-            size={28}
-            variant={refreshing ? 'indeterminate' : 'determinate'}
-            value={Math.min(100, (pull / trigger) * 100)}
-            aria-hidden
-          />
-        </Box>
+        <div className={styles.pullIndicator} style={{ top: 8 + (refreshing ? 0 : pull / 2) }}>
+          <Spinner value={refreshing ? undefined : Math.min(100, (pull / trigger) * 100)} hidden />
+        </div>
       )}
       {children}
-    </Box>
+    </div>
   );
 }

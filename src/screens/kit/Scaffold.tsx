@@ -1,43 +1,24 @@
 import type { ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import { safeBottom, safeLeft, safeRight } from './safeArea';
+import bars from './ui/HomeBars.module.css';
+import layout from './ui/Layout.module.css';
+import { ArrowBackIcon } from './ui/Icons';
+import plain from './ui/plain.module.css';
 import type { Ui } from './ui';
 
 /** A pushed screen: title bar with the back button, then the body filling the rest. */
 export function Scaffold({ ui, title, actions, children }: { ui: Ui; title: string; actions?: ReactNode; children: ReactNode }) {
   return (
     <>
-      <AppBar>
-        <Toolbar>
-          <IconButton edge="start" aria-label="返回" onClick={() => ui.back()} sx={{ mr: 1 }}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flexGrow: 1, textAlign: 'start' }} noWrap>
-            {title}
-          </Typography>
+      <header className={bars.titleBar}>
+        <div className={bars.toolbar}>
+          <button type="button" className={plain.backButton} aria-label="返回" onClick={() => ui.back()}>
+            <ArrowBackIcon />
+          </button>
+          <h1 className={bars.title}>{title}</h1>
           {actions}
-        </Toolbar>
-      </AppBar>
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          overflow: 'auto',
-          pl: safeLeft,
-          pr: safeRight,
-          pb: safeBottom,
-        }}
-      >
-        {children}
-      </Box>
+        </div>
+      </header>
+      <main className={layout.screenBody}>{children}</main>
     </>
   );
 }

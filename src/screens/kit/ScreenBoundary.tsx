@@ -1,8 +1,7 @@
 import { Component, type ReactNode } from 'react';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import { ApiException } from '../../api/api';
 import { CentredMessage } from './CentredMessage';
+import { Text, TextButton } from './ui/Plain';
 
 const unreachable = '無法連線，請檢查網路與 API 設定';
 
@@ -31,8 +30,8 @@ export class ScreenBoundary extends Component<Props, { failure: string | null }>
     if (this.state.failure === null) return this.props.children;
     return (
       <CentredMessage role="main">
-        <Typography>{this.state.failure}</Typography>
-        {this.props.onBack && <Button onClick={this.props.onBack}>返回</Button>}
+        <Text>{this.state.failure}</Text>
+        {this.props.onBack && <TextButton onClick={this.props.onBack}>返回</TextButton>}
       </CentredMessage>
     );
   }

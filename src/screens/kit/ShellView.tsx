@@ -1,7 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
-import Box from '@mui/material/Box';
-import useMediaQuery from '@mui/material/useMediaQuery';
-import { railQuery } from './safeArea';
+import { railQuery, useMedia } from './ui/media';
 import { DrawnLater } from './DrawnLater';
 import { ScreenBoundary } from './ScreenBoundary';
 import type { Shell } from './shell';
@@ -12,6 +10,7 @@ import { useKeyboardShown } from './keyboard';
 import { revealField } from './reveal';
 import { LayersProvider } from './useLayer';
 import type { SoftKeyboard } from '../../platform/ports';
+import styles from './ui/Layout.module.css';
 
 type OverlayViews = typeof import('./Overlays');
 let overlayViews: OverlayViews | null = null;
@@ -68,21 +67,12 @@ function useFocusKeptInView(root: RefObject<HTMLElement | null>): void {
   }, [root]);
 }
 
-const layerSx = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  overflow: 'hidden',
-  bgcolor: 'background.default',
-} as const;
-
 /** A screen of the stack; only the topmost is visible, those below keep their state. */
 function Layer({ covered, children }: { covered: boolean; children: ReactNode }) {
   return (
-    <Box sx={{ ...layerSx, contentVisibility: covered ? 'hidden' : 'visible' }} inert={covered} aria-hidden={covered || undefined}>
+    <div className={styles.layer} inert={covered} aria-hidden={covered || undefined}>
       {children}
-    </Box>
+    </div>
   );
 }
 
@@ -105,14 +95,14 @@ function PushedScreen({ entry, ui }: { entry: StackEntry; ui: Ui }) {
 export function ShellView(props: { shell: Shell; keyboard: SoftKeyboard; first: ReactNode; inert: boolean; cover?: ReactNode }) {
   const { shell, keyboard, first, inert, cover } = props;
   const stack = useSyncExternalStore(shell.navigator.subscribe, shell.navigator.stack);
-  const wide = useMediaQuery(railQuery, { noSsr: true });
+  const wide = useMedia(railQuery);
   const typing = useKeyboardShown(keyboard);
   const overlays = useOverlayViews(shell);
   const root = useRef<HTMLDivElement>(null);
   useFocusKeptInView(root);
   return (
-    <Box ref={root} sx={{ position: 'fixed', inset: 0 }}>
-      <Box sx={{ position: 'absolute', inset: 0 }} inert={inert} aria-hidden={inert || undefined}>
+    <div ref={root} className={styles.shell}>
+      <div className={styles.stack} inert={inert} aria-hidden={inert || undefined}>
         <LayersProvider value={shell.layers}>
           <Layer covered={stack.length > 0}>
             <ScreenBoundary>{first}</ScreenBoundary>
@@ -123,10 +113,10 @@ export function ShellView(props: { shell: Shell; keyboard: SoftKeyboard; first: 
             </Layer>
           ))}
         </LayersProvider>
-      </Box>
-      {cover && <Box sx={{ ...layerSx, zIndex: (t) => t.zIndex.snackbar + 1 }}>{cover}</Box>}
+      </div>
+      {cover && <div className={styles.cover}>{cover}</div>}
       {overlays && <overlays.Toasts shell={shell} overBar={stack.length === 0 && !wide && !cover && !typing} />}
       {overlays && <overlays.Dialogs shell={shell} suspended={inert} />}
-    </Box>
+    </div>
   );
 }

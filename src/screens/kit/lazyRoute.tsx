@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import type { Route, Ui } from './ui';
+import { Loading } from './ui/Progress';
+import { loadMuiTheme, Themed } from './ui/ThemeRoot';
 
 export type LazyRoute<A extends unknown[], R> = ((...args: A) => Route<R>) & {
   /** fetches the screen's code ahead of its first use; a failure is met again on opening */
@@ -23,8 +23,9 @@ export function lazyRoute<F extends (...args: never[]) => Route<unknown>>(
   let loaded: F | null = null;
   let loading: Promise<F> | null = null;
   const fetchCode = () => {
-    loading ??= load().then(
-      (factory) => (loaded = factory),
+    // the screens are built of MUI's components, which need its theme provider
+    loading ??= Promise.all([load(), loadMuiTheme()]).then(
+      ([factory]) => (loaded = factory),
       (error: unknown) => {
         // the next opening tries the download again
         loading = null;
@@ -50,7 +51,7 @@ export function lazyRoute<F extends (...args: never[]) => Route<unknown>>(
       };
     }, [factory]);
     if (failure) throw failure.error;
-    return factory ? route(factory).render(ui) : fallback;
+    return factory ? <Themed>{route(factory).render(ui)}</Themed> : fallback;
   }
   const open = (...args: Parameters<F>): Route<R> => {
     let built: Route<R> | null = null;
@@ -62,12 +63,4 @@ export function lazyRoute<F extends (...args: never[]) => Route<unknown>>(
     };
   };
   return Object.assign(open, { preload: () => void fetchCode().catch(() => undefined) });
-}
-
-function Loading() {
-  return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: 'background.default' }}>
-      <CircularProgress />
-    </Box>
-  );
 }

@@ -1,18 +1,13 @@
 import { useState } from 'react';
-import Box from '@mui/material/Box';
-import BrokenImage from '@mui/icons-material/BrokenImage';
-import Inventory2 from '@mui/icons-material/Inventory2Outlined';
 import type { JsonRecord } from '../../api/json';
-
-// inline styles rather than `sx`: a photo is drawn for every card of a grid
-const centred = { width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
-const filled = { width: '100%', height: '100%', display: 'block' } as const;
+import { BrokenImageIcon, Inventory2Icon } from './ui/Icons';
+import styles from './ui/Layout.module.css';
 
 function Broken() {
   return (
-    <Box sx={{ ...centred, color: 'text.secondary' }}>
-      <BrokenImage />
-    </Box>
+    <div className={styles.brokenPhoto}>
+      <BrokenImageIcon />
+    </div>
   );
 }
 
@@ -33,8 +28,8 @@ export function RecordPhoto({
   const [failed, setFailed] = useState<unknown>(null);
   if (image === undefined || image === null || image === '') {
     return (
-      <div style={{ ...centred, backgroundColor: '#F3EBDD', color: '#A08660' }}>
-        <Inventory2 fontSize="large" />
+      <div className={styles.parcel}>
+        <Inventory2Icon size="2.1875rem" />
       </div>
     );
   }
@@ -47,7 +42,8 @@ export function RecordPhoto({
       loading={priority ? 'eager' : 'lazy'}
       fetchPriority={priority ? 'high' : 'auto'}
       onError={() => setFailed(image)}
-      style={{ ...filled, objectFit: fit }}
+      className={styles.photo}
+      style={{ objectFit: fit }}
     />
   );
 }

@@ -1,14 +1,12 @@
-// Drawn edge to edge (Android 15+), the status bar, gesture bar and camera cutout lie over the page.
-export const safeTop = 'env(safe-area-inset-top, 0px)';
-export const safeRight = 'env(safe-area-inset-right, 0px)';
-export const safeBottom = 'env(safe-area-inset-bottom, 0px)';
-export const safeLeft = 'env(safe-area-inset-left, 0px)';
+// The measures of ./ui/tokens.css, for the theme's overrides and the kit's MUI wrappers.
+
+export const safeTop = 'var(--zanu-safe-top)';
+export const safeRight = 'var(--zanu-safe-right)';
+export const safeBottom = 'var(--zanu-safe-bottom)';
+export const safeLeft = 'var(--zanu-safe-left)';
 
 /** height of the home's bottom bar above the gesture bar */
-export const bottomBarHeight = 56;
-
-/** from this width the home has a side rail instead of the bottom bar */
-export const railQuery = '(min-width:900px)';
+export const bottomBarHeight = 'var(--zanu-bottom-bar-height)';
 
 /** the smallest tap area, each way */
-export const tapSize = 48;
+export const tapSize = 'var(--zanu-tap-size)';

@@ -1,0 +1,11 @@
+import styles from './Layout.module.css';
+import { Spinner } from './Plain';
+
+/** a spinner in the middle of the free space, while something loads */
+export function Loading() {
+  return (
+    <div className={styles.fill}>
+      <Spinner />
+    </div>
+  );
+}
