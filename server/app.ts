@@ -6,6 +6,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { Call } from './call';
+import { Captchas } from './captcha';
 import { photoTooLarge, readUpload } from './upload';
 import { openDatabase, type Db } from './db';
 import { ApiError, failure, messages, success } from './envelope';
@@ -79,12 +80,13 @@ function classify(error: unknown): { status: number; message: string } {
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const { db, photosFolder, scratch } = storage(options.data);
+  const clock = options.clock ?? systemClock;
   const site: Site = {
     db,
     photos: new PhotoStore(photosFolder),
-    options: { captcha: options.captcha, captchaText: options.captchaText, review: options.review, clock: options.clock ?? systemClock },
+    options: { captcha: options.captcha, captchaText: options.captchaText, review: options.review, clock },
     siteUrl: '',
-    captchas: new Map(),
+    captchas: new Captchas(clock),
   };
   if (options.seed === 'demo') await seedDemo(site);
   // files a crash left between writing a photo and recording it
@@ -126,6 +128,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       request.headers.authorization,
       isRecord(request.body) ? request.body : null,
       request.isMultipart() ? () => readUpload(request) : null,
+      request.ip,
     );
     const data = await handler(call);
     return reply.send(success(data));
