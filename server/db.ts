@@ -45,7 +45,9 @@ CREATE TABLE IF NOT EXISTS items (
   is_free INTEGER NOT NULL,
   points INTEGER NOT NULL,
   status TEXT NOT NULL,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  -- what publishing paid the owner; deleting the listing takes it back
+  publish_points INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS item_photos (
   key TEXT PRIMARY KEY,
@@ -105,5 +107,8 @@ export function openDatabase(file: string): Db {
   if (!tokenColumns.includes('last_used_at')) {
     db.exec('ALTER TABLE tokens ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0; UPDATE tokens SET last_used_at = created_at;');
   }
+  // data folders from before deleting a listing took its publishing points back: those listings keep them
+  const itemColumns = db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all('items');
+  if (!itemColumns.includes('publish_points')) db.exec('ALTER TABLE items ADD COLUMN publish_points INTEGER NOT NULL DEFAULT 0');
   return db;
 }
