@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import { bodyDeadlines, bodyLimits, checkEveryMs, refuseClient, type BodyLimits } from './bodyDeadlines';
 import { Call } from './call';
 import { Captchas } from './captcha';
 import { photoTooLarge, readUpload } from './upload';
@@ -36,6 +37,7 @@ export interface ServerOptions {
   /** the website address the app is told (photos, pages, meet-up links); defaults to the listening origin */
   siteUrl?: string;
   clock?: Clock;
+  bodyLimits?: BodyLimits;
 }
 
 export interface RunningServer {
@@ -94,7 +96,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   const routes: Routes = { ...accountRoutes, ...itemRoutes, ...exchangeRoutes, ...messagingRoutes, ...listingRoutes };
   // kept-alive browser connections must not hold up a shutdown
-  const app = Fastify({ logger: false, bodyLimit: 256 * 1024, forceCloseConnections: true });
+  const limits = options.bodyLimits ?? bodyLimits;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 256 * 1024,
+    forceCloseConnections: true,
+    http: { headersTimeout: limits.headMs, connectionsCheckingInterval: checkEveryMs },
+    clientErrorHandler: refuseClient,
+  });
+  bodyDeadlines(app, limits);
   await app.register(cors, {
     origin: allowedOrigins,
     methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
@@ -115,6 +125,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
 
   const answer = async (request: FastifyRequest, reply: FastifyReply) => {
+    // refused as too slow while its body arrived
+    if (reply.sent) return reply;
     reply.header('Cache-Control', 'no-store');
     const query = Object.fromEntries(
       Object.entries(request.query as Record<string, unknown>).map(([k, v]) => [k, Array.isArray(v) ? String(v[0]) : String(v)]),
@@ -127,7 +139,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       query,
       request.headers.authorization,
       isRecord(request.body) ? request.body : null,
-      request.isMultipart() ? () => readUpload(request) : null,
+      request.isMultipart() ? () => readUpload(request, reply) : null,
       request.ip,
     );
     const data = await handler(call);
