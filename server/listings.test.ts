@@ -80,6 +80,11 @@ describe('publishing and managing listings', () => {
       () => coverOf([0xff, 0xd8, 0xff, 0xe0], '<html><script>alert(document.domain)</script></html>'),
       400,
     ],
+    [
+      'a page between two JPEG end markers as a photo',
+      () => coverOf(jpegBytes(200), '<html><script>alert(1)</script></html>', [0xff, 0xd9]),
+      400,
+    ],
     ['a JPEG cut off before its end as a photo', () => coverOf(jpegBytes(300).subarray(0, 200)), 400],
     [
       'seven photos',
