@@ -180,10 +180,9 @@ describe('login throttling and token lifetime', () => {
     it("keeps a member's captcha answerable through a flood of 1,100 captchas and wrong answers from elsewhere", async () => {
       const mine = await solved();
       const flooder = caller(server.origin, '127.0.0.4');
-      for (let n = 0; n < 1100; n++) {
-        const { captcha_token } = await solved(flooder);
-        expect((await login('ben', 'x', { captcha: 'XXXX', captcha_token }, flooder)).status).toBe(400);
-      }
+      const flood: string[] = [];
+      for (let n = 0; n < 1100; n++) flood.push((await solved(flooder)).captcha_token);
+      for (const captcha_token of flood) expect((await login('ben', 'x', { captcha: 'XXXX', captcha_token }, flooder)).status).toBe(400);
       expect((await login('amy', 'amy-demo-1', mine)).status).toBe(200);
     });
   });
