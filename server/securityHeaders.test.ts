@@ -52,9 +52,9 @@ describe('security headers', () => {
     ['a page', () => '/meetup.php'],
     ['the app', () => '/'],
     ['a photo', () => uploaded],
-  ])('answers %s without type sniffing and without paths in referrers', async (_name, path) => {
+  ])('answers %s without type sniffing and without referrers', async (_name, path) => {
     const { headers } = await get(path());
     expect(headers.get('x-content-type-options')).toBe('nosniff');
-    expect(headers.get('referrer-policy')).toBe('strict-origin');
+    expect(headers.get('referrer-policy')).toBe('no-referrer');
   });
 });
