@@ -9,7 +9,7 @@ import type { Routes } from './handler';
 
 // made once at start, so that even the first unknown account costs one hashing, not two
 const unknownAccountHash = hashPassword(newSecret());
-// an e-mail address is at most 254 characters; longer passwords are refused (OWASP ASVS 2.1.2)
+// an e-mail address is at most 254 characters; passwords over 128 are refused (OWASP ASVS 2.1.2)
 const longestLogin = 254;
 const longestPassword = 128;
 const wrongLogin = '帳號或密碼錯誤';
