@@ -52,6 +52,27 @@ describe('Android build', () => {
     expect(attribute(activity, 'android:windowSoftInputMode')).toBe('adjustResize');
   });
 
+  it('shares through its file provider only the folders the camera plugin hands out, not the whole storage', () => {
+    const paths = withoutComments(read('src', 'main', 'res', 'xml', 'file_paths.xml'));
+    const entries = [...paths.matchAll(/<([a-z-]+-path)\b[^>]*\bpath="([^"]*)"/g)].map(([, kind, path]) => `${kind} ${path}`).sort();
+    expect(entries).toEqual(['cache-path .', 'external-files-path Pictures/']);
+  });
+
+  it('starts the launch activity in a task of its own, which another app cannot claim', () => {
+    const launcher = [...manifest().matchAll(/<activity\b[^>]*>[\s\S]*?<\/activity>/g)]
+      .map(([activity]) => activity)
+      .find((activity) => activity.includes('android.intent.category.LAUNCHER'))!;
+    expect(attribute(/<activity\b[^>]*>/.exec(launcher)![0], 'android:taskAffinity')).toBe('');
+  });
+
+  it('never lets a release build load plain http into the page, whatever the web configuration says', () => {
+    const activity = readFileSync(join(app, 'src', 'main', 'java', 'org', 'zanurafu', 'app', 'MainActivity.java'), 'utf8');
+    expect(activity).toMatch(
+      /if \(\(getApplicationInfo\(\)\.flags & ApplicationInfo\.FLAG_DEBUGGABLE\) == 0\) \{\s*getBridge\(\)\.getWebView\(\)\.getSettings\(\)\.setMixedContentMode\(WebSettings\.MIXED_CONTENT_NEVER_ALLOW\);\s*\}/,
+    );
+    expect(activity.indexOf('MIXED_CONTENT_NEVER_ALLOW')).toBeGreaterThan(activity.indexOf('super.onCreate(savedInstanceState)'));
+  });
+
   it('shrinks and obfuscates release builds, keeping what the bridge reaches by name', () => {
     const release = /release\s*\{([^}]*)\}/.exec(read('build.gradle'))![1];
     expect(release).toMatch(/minifyEnabled true/);

@@ -2,9 +2,10 @@ import type { CapacitorConfig } from '@capacitor/cli';
 import { KeyboardResize } from '@capacitor/keyboard';
 
 // The client only accepts plain http for the emulator's and this computer's own
-// addresses; only such a build may call it from the https://localhost web view. Whether
-// plain http may leave the phone is the network security config's to say: debug builds
-// allow it for 10.0.2.2 and localhost, release builds never.
+// addresses; only such a build may call it from the https://localhost web view, and only a
+// debug build: the activity switches mixed content off in release builds. Whether plain http
+// may leave the phone is the network security config's to say: debug builds allow it for
+// 10.0.2.2 and localhost, release builds never.
 const plainHttpBackend = (process.env.VITE_API_BASE_URL ?? '').startsWith('http://');
 
 const config: CapacitorConfig = {

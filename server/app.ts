@@ -5,7 +5,9 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import { bodyDeadlines, bodyLimits, checkEveryMs, refuseClient, type BodyLimits } from './bodyDeadlines';
 import { Call } from './call';
+import { Captchas } from './captcha';
 import { photoTooLarge, readUpload } from './upload';
 import { openDatabase, type Db } from './db';
 import { ApiError, failure, messages, success } from './envelope';
@@ -35,6 +37,7 @@ export interface ServerOptions {
   /** the website address the app is told (photos, pages, meet-up links); defaults to the listening origin */
   siteUrl?: string;
   clock?: Clock;
+  bodyLimits?: BodyLimits;
 }
 
 export interface RunningServer {
@@ -79,12 +82,13 @@ function classify(error: unknown): { status: number; message: string } {
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const { db, photosFolder, scratch } = storage(options.data);
+  const clock = options.clock ?? systemClock;
   const site: Site = {
     db,
     photos: new PhotoStore(photosFolder),
-    options: { captcha: options.captcha, captchaText: options.captchaText, review: options.review, clock: options.clock ?? systemClock },
+    options: { captcha: options.captcha, captchaText: options.captchaText, review: options.review, clock },
     siteUrl: '',
-    captchas: new Map(),
+    captchas: new Captchas(clock),
   };
   if (options.seed === 'demo') await seedDemo(site);
   // files a crash left between writing a photo and recording it
@@ -92,7 +96,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   const routes: Routes = { ...accountRoutes, ...itemRoutes, ...exchangeRoutes, ...messagingRoutes, ...listingRoutes };
   // kept-alive browser connections must not hold up a shutdown
-  const app = Fastify({ logger: false, bodyLimit: 256 * 1024, forceCloseConnections: true });
+  const limits = options.bodyLimits ?? bodyLimits;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 256 * 1024,
+    forceCloseConnections: true,
+    http: { headersTimeout: limits.headMs, connectionsCheckingInterval: checkEveryMs },
+    clientErrorHandler: refuseClient,
+  });
+  bodyDeadlines(app, limits);
   await app.register(cors, {
     origin: allowedOrigins,
     methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
@@ -113,6 +125,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
 
   const answer = async (request: FastifyRequest, reply: FastifyReply) => {
+    // refused as too slow while its body arrived
+    if (reply.sent) return reply;
     reply.header('Cache-Control', 'no-store');
     const query = Object.fromEntries(
       Object.entries(request.query as Record<string, unknown>).map(([k, v]) => [k, Array.isArray(v) ? String(v[0]) : String(v)]),
@@ -125,7 +139,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       query,
       request.headers.authorization,
       isRecord(request.body) ? request.body : null,
-      request.isMultipart() ? () => readUpload(request) : null,
+      request.isMultipart() ? () => readUpload(request, reply) : null,
+      request.ip,
     );
     const data = await handler(call);
     return reply.send(success(data));

@@ -32,6 +32,8 @@ export class Call {
     /** the JSON body (a record), or null */
     readonly body: Record<string, unknown> | null,
     readonly readUpload: (() => Promise<Upload>) | null,
+    /** the client's network address */
+    readonly address: string,
   ) {}
 
   /** the caller's member record when a valid bearer token came with the call */

@@ -1,12 +1,12 @@
-import { randomInt } from 'node:crypto';
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { glyphHeight, glyphWidth, ink } from './font';
 import { Picture } from './picture';
-import { newSecret } from './security';
 import type { Site } from './site';
+import type { Clock } from './time';
 
 const alphabet = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
 const lifetimeMs = 10 * 60 * 1000;
-export const captchasKept = 1000;
+export const spentKept = 10_000;
 const scale = 5;
 
 function draw(text: string): Buffer {
@@ -33,24 +33,53 @@ function draw(text: string): Buffer {
   return pic.toPng();
 }
 
-export function newCaptcha(site: Site): { image: string; token: string } {
-  const now = site.options.clock();
-  for (const [token, entry] of site.captchas) if (entry.expiresAt <= now) site.captchas.delete(token);
-  // a flood of requests ends the oldest unanswered captchas instead of growing the store
-  for (const token of site.captchas.keys()) {
-    if (site.captchas.size < captchasKept) break;
-    site.captchas.delete(token);
+/**
+ * Captchas are kept by nobody: the token carries its expiry and a keyed digest of the answer, so
+ * no number of new captchas can end one that is waiting to be answered. Each token answers once,
+ * right or wrong; spent tokens are remembered until they expire, at most `spentKept` of them.
+ */
+export class Captchas {
+  private readonly key = randomBytes(32);
+  private readonly spent = new Map<string, number>();
+
+  constructor(private readonly clock: Clock) {}
+
+  private tag(kind: 'issued' | 'answer', body: string): string {
+    return createHmac('sha256', this.key).update(`${kind}\n${body}`).digest('base64url').slice(0, 22);
   }
-  const answer = site.options.captchaText ?? Array.from({ length: 4 }, () => alphabet[randomInt(alphabet.length)]).join('');
-  const token = newSecret();
-  site.captchas.set(token, { answer, expiresAt: now + lifetimeMs });
-  return { image: `data:image/png;base64,${draw(answer).toString('base64')}`, token };
+
+  issue(answer: string): string {
+    const body = `${(this.clock() + lifetimeMs).toString(36)}.${randomBytes(16).toString('base64url')}`;
+    return `${body}.${this.tag('issued', body)}.${this.tag('answer', `${body}\n${normalise(answer)}`)}`;
+  }
+
+  check(token: string, answer: string): boolean {
+    const [expiry, nonce, issued, answered, ...rest] = token.split('.');
+    if (!expiry || !nonce || !issued || !answered || rest.length > 0) return false;
+    const body = `${expiry}.${nonce}`;
+    const now = this.clock();
+    const expiresAt = parseInt(expiry, 36);
+    if (!same(issued, this.tag('issued', body)) || !(expiresAt > now) || this.spent.has(nonce)) return false;
+    for (const [spentNonce, at] of this.spent) if (at <= now) this.spent.delete(spentNonce);
+    // past the bound, the oldest spent tokens are forgotten early rather than refusing every login
+    for (const spentNonce of this.spent.keys()) {
+      if (this.spent.size < spentKept) break;
+      this.spent.delete(spentNonce);
+    }
+    this.spent.set(nonce, expiresAt);
+    return same(answered, this.tag('answer', `${body}\n${normalise(answer)}`));
+  }
 }
 
-/** Each token answers once, right or wrong. */
-export function checkCaptcha(site: Site, token: string, answer: string): boolean {
-  const entry = site.captchas.get(token);
-  site.captchas.delete(token);
-  if (!entry || entry.expiresAt <= site.options.clock()) return false;
-  return entry.answer.trim().toLowerCase() === answer.trim().toLowerCase();
+function normalise(answer: string): string {
+  return answer.trim().toLowerCase();
+}
+
+function same(a: string, b: string): boolean {
+  return a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
+}
+
+export function newCaptcha(site: Site): { image: string; token: string } {
+  const answer = site.options.captchaText ?? Array.from({ length: 4 }, () => alphabet[randomInt(alphabet.length)]).join('');
+  return { image: `data:image/png;base64,${draw(answer).toString('base64')}`, token: site.captchas.issue(answer) };
 }

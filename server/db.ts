@@ -17,15 +17,13 @@ CREATE TABLE IF NOT EXISTS tokens (
   created_at INTEGER NOT NULL,
   last_used_at INTEGER NOT NULL
 );
-CREATE TABLE IF NOT EXISTS login_failures (
-  account TEXT NOT NULL,
-  at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS login_failures_account ON login_failures(account, at);
-CREATE TABLE IF NOT EXISTS login_locks (
-  account TEXT PRIMARY KEY,
-  until INTEGER NOT NULL
-);
+CREATE TABLE IF NOT EXISTS login_attempts (
+  key TEXT PRIMARY KEY,
+  tries INTEGER NOT NULL,
+  first_at INTEGER NOT NULL,
+  last_at INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS login_attempts_last ON login_attempts(last_at);
 CREATE TABLE IF NOT EXISTS categories (
   id INTEGER PRIMARY KEY,
   parent_id INTEGER NOT NULL,
@@ -47,7 +45,9 @@ CREATE TABLE IF NOT EXISTS items (
   is_free INTEGER NOT NULL,
   points INTEGER NOT NULL,
   status TEXT NOT NULL,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  -- what publishing paid the owner; deleting the listing takes it back
+  publish_points INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS item_photos (
   key TEXT PRIMARY KEY,
@@ -100,10 +100,15 @@ export function openDatabase(file: string): Db {
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(schema);
+  // the login counters of earlier versions, keyed by the typed name itself
+  db.exec('DROP TABLE IF EXISTS login_failures; DROP TABLE IF EXISTS login_locks;');
   // data folders from before tokens expired
   const tokenColumns = db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all('tokens');
   if (!tokenColumns.includes('last_used_at')) {
     db.exec('ALTER TABLE tokens ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0; UPDATE tokens SET last_used_at = created_at;');
   }
+  // data folders from before deleting a listing took its publishing points back: those listings keep them
+  const itemColumns = db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all('items');
+  if (!itemColumns.includes('publish_points')) db.exec('ALTER TABLE items ADD COLUMN publish_points INTEGER NOT NULL DEFAULT 0');
   return db;
 }

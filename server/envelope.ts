@@ -1,5 +1,5 @@
 // Every API answer is the same envelope; errors carry a fixed member-facing text.
-export type Status = 400 | 401 | 403 | 404 | 409 | 413 | 429 | 500;
+export type Status = 400 | 401 | 403 | 404 | 408 | 409 | 413 | 429 | 500;
 
 export class ApiError extends Error {
   constructor(

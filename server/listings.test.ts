@@ -80,6 +80,11 @@ describe('publishing and managing listings', () => {
       () => coverOf([0xff, 0xd8, 0xff, 0xe0], '<html><script>alert(document.domain)</script></html>'),
       400,
     ],
+    [
+      'a page between two JPEG end markers as a photo',
+      () => coverOf(jpegBytes(200), '<html><script>alert(1)</script></html>', [0xff, 0xd9]),
+      400,
+    ],
     ['a JPEG cut off before its end as a photo', () => coverOf(jpegBytes(300).subarray(0, 200)), 400],
     [
       'seven photos',
@@ -250,5 +255,44 @@ describe('review switch', () => {
     expect(status).toBe('pending');
     expect(rows(await call('items')).map((i) => i.id)).not.toContain(id);
     expect(rows(await call('my-items', { token: ben }))[0]).toMatchObject({ id, status: 'pending' });
+  });
+});
+
+describe('publishing points', () => {
+  let standIn: StandIn;
+  let call: Caller;
+  beforeAll(async () => {
+    standIn = await startStandIn();
+    call = caller(standIn.origin);
+  });
+  afterAll(() => standIn.stop());
+
+  const publish = async (token: string) =>
+    (record(await call('publish', { form: addPhoto(listingForm(), 'cover_image', jpegBytes()), token })) as { id: number }).id;
+  const act = (id: number, action: string, token: string) => call('manage-item', { query: { id }, body: { action }, token });
+
+  it('takes back what publishing paid when the listing is deleted', async () => {
+    const amy = await loginAs(call, 'amy');
+    for (let n = 0; n < 5; n++) {
+      const id = await publish(amy);
+      expect(await pointsOf(call, amy)).toBe(130);
+      expect(record(await act(id, 'delete', amy))).toMatchObject({ status: 'deleted' });
+    }
+    expect(await pointsOf(call, amy)).toBe(120);
+  });
+
+  it('keeps a listing whose publishing points were spent, and lets its owner close it instead', async () => {
+    const chen = await loginAs(call, 'chen');
+    const id = await publish(chen);
+    const bens = rows(await call('items', { query: { q: '男裝外套' } }));
+    expect((await call('request', { query: { id: Number(bens[0]!.id) }, body: { message: '' }, token: chen })).status).toBe(200);
+    expect(await pointsOf(call, chen)).toBe(0);
+    expect(await act(id, 'delete', chen)).toEqual({
+      status: 409,
+      body: { ok: false, message: '刪除需退回刊登時獲得的 10 點，目前點數不足，此物品只能下架', data: null },
+    });
+    expect(rows(await call('my-items', { token: chen })).map((item) => item.id)).toContain(id);
+    expect(record(await act(id, 'close', chen))).toMatchObject({ status: 'closed' });
+    expect(await pointsOf(call, chen)).toBe(0);
   });
 });

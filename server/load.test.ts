@@ -74,8 +74,11 @@ describe('the stand-in backend under 50 concurrent members', () => {
     async () => {
       // a member keeps at most tokensPerMember live tokens, so the clients of one member share them
       const sessions: Record<string, string[]> = {};
-      for (const member of members)
-        sessions[member] = await Promise.all(Array.from({ length: tokensPerMember }, () => loginAs(call, member)));
+      // one login at a time per member: logins in flight count against the name's five free tries
+      for (const member of members) {
+        sessions[member] = [];
+        for (let n = 0; n < tokensPerMember; n++) sessions[member].push(await loginAs(call, member));
+      }
       const tokens = Object.fromEntries(members.map((member) => [member, sessions[member]![0]!]));
       const before = await ledger(tokens);
 

@@ -17,6 +17,7 @@ export interface ItemRow {
   points: number;
   status: string;
   created_at: number;
+  publish_points: number;
   owner_name: string;
 }
 

@@ -47,8 +47,14 @@ describe('security headers', () => {
     expect(headers.get('content-security-policy')).toBe("default-src 'none'; sandbox");
   });
 
-  it('answers the API without type sniffing', async () => {
-    const { headers } = await get('/api/v1/index.php?resource=config');
+  it.each([
+    ['the API', () => '/api/v1/index.php?resource=config'],
+    ['a page', () => '/meetup.php'],
+    ['the app', () => '/'],
+    ['a photo', () => uploaded],
+  ])('answers %s without type sniffing and without referrers', async (_name, path) => {
+    const { headers } = await get(path());
     expect(headers.get('x-content-type-options')).toBe('nosniff');
+    expect(headers.get('referrer-policy')).toBe('no-referrer');
   });
 });

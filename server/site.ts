@@ -1,3 +1,4 @@
+import type { Captchas } from './captcha';
 import type { Db } from './db';
 import type { PhotoStore } from './photos';
 import type { Clock } from './time';
@@ -17,7 +18,7 @@ export interface Site {
   options: SiteOptions;
   /** the server's own origin, known once it listens */
   siteUrl: string;
-  captchas: Map<string, { answer: string; expiresAt: number }>;
+  captchas: Captchas;
 }
 
 export const tradeMethods = [

@@ -1,7 +1,8 @@
 // Reads a multipart upload part by part and refuses as soon as it goes wrong: a photo too many,
 // a photo too large or one that does not start like a JPEG ends the request before the rest arrives.
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Readable } from 'node:stream';
+import { tooSlow } from './bodyDeadlines';
 import type { Upload } from './call';
 import { ApiError } from './envelope';
 import { startsLikeJpeg } from './photos';
@@ -27,7 +28,7 @@ async function readPhoto(file: Readable & { truncated?: boolean }): Promise<Buff
   return Buffer.concat(chunks, length);
 }
 
-export async function readUpload(request: FastifyRequest): Promise<Upload> {
+export async function readUpload(request: FastifyRequest, reply: FastifyReply): Promise<Upload> {
   const upload: Upload = { fields: new Map(), files: [] };
   for await (const part of request.parts()) {
     if (part.type === 'file') {
@@ -35,5 +36,7 @@ export async function readUpload(request: FastifyRequest): Promise<Upload> {
       upload.files.push({ field: part.fieldname, bytes: await readPhoto(part.file) });
     } else upload.fields.set(part.fieldname, typeof part.value === 'string' ? part.value : String(part.value));
   }
+  // refused as too slow while it arrived: nothing of it may be acted on
+  if (reply.sent) throw new ApiError(408, tooSlow);
   return upload;
 }

@@ -1,7 +1,7 @@
-import { checkCaptcha, newCaptcha } from '../captcha';
+import { newCaptcha } from '../captcha';
 import { memberRecord, type UserRow } from '../call';
 import { ApiError } from '../envelope';
-import { clearFailures, isThrottled, recordFailure, throttledMessage } from '../loginThrottle';
+import { reserveAttempt, throttledMessage } from '../loginThrottle';
 import { hashPassword, newSecret, verifyPassword } from '../security';
 import { issueToken } from '../tokens';
 import { configRecord } from './config';
@@ -9,6 +9,10 @@ import type { Routes } from './handler';
 
 // made once at start, so that even the first unknown account costs one hashing, not two
 const unknownAccountHash = hashPassword(newSecret());
+// an e-mail address is at most 254 characters; passwords over 128 are refused (OWASP ASVS 2.1.2)
+const longestLogin = 254;
+const longestPassword = 128;
+const wrongLogin = '帳號或密碼錯誤';
 
 export const accountRoutes: Routes = {
   'GET config': (call) => configRecord(call.site),
@@ -19,21 +23,20 @@ export const accountRoutes: Routes = {
     const { site } = call;
     const login = call.bodyText('email').trim();
     const password = call.bodyText('password');
-    if (site.options.captcha && !checkCaptcha(site, call.bodyText('captcha_token'), call.bodyText('captcha'))) {
+    if (site.options.captcha && !site.captchas.check(call.bodyText('captcha_token'), call.bodyText('captcha'))) {
       throw new ApiError(400, '驗證碼錯誤，請重新輸入');
     }
     if (!login || !password) throw new ApiError(400, '請輸入帳號與密碼');
+    if (login.length > longestLogin || password.length > longestPassword) throw new ApiError(400, wrongLogin);
     const user = site.db.prepare('SELECT * FROM users WHERE email = ? OR account = ?').get(login, login) as UserRow | undefined;
-    const key = user ? `member:${user.id}` : `login:${login.toLowerCase()}`;
-    if (isThrottled(site, key)) throw new ApiError(429, throttledMessage);
+    const name = login.toLowerCase();
+    const attempt = reserveAttempt(site, { name, address: call.address, account: user ? `member:${user.id}` : `name:${name}` });
+    if ('waitMs' in attempt) throw new ApiError(429, throttledMessage(attempt.waitMs));
     // an unknown account costs the same hashing as a known one
     const matches = await verifyPassword(password, user?.password_hash ?? (await unknownAccountHash));
     // a wrong password is bad input, not 401: the client signs out on every 401
-    if (!user || !matches) {
-      recordFailure(site, key);
-      throw new ApiError(400, '帳號或密碼錯誤');
-    }
-    clearFailures(site, key);
+    if (!user || !matches) throw new ApiError(400, wrongLogin);
+    attempt.succeeded();
     const token = issueToken(site, user.id);
     return { token, user: memberRecord(user) };
   },

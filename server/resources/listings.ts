@@ -45,8 +45,14 @@ function deleteListing(site: Site, item: ItemRow) {
   if (site.db.prepare('SELECT 1 FROM transactions WHERE item_id = ?').get(item.id)) {
     throw new ApiError(409, '已有交易紀錄的物品無法刪除，只能下架');
   }
+  const paid = item.publish_points;
+  // points come from exchanges: publishing and then deleting must not leave any behind
+  if ((site.db.prepare('SELECT points FROM users WHERE id = ?').pluck().get(item.owner_id) as number) < paid) {
+    throw new ApiError(409, `刪除需退回刊登時獲得的 ${paid} 點，目前點數不足，此物品只能下架`);
+  }
   const photos = photosOf(site, item.id);
   site.db.transaction(() => {
+    site.db.prepare('UPDATE users SET points = points - ? WHERE id = ?').run(paid, item.owner_id);
     site.db.prepare("UPDATE items SET status = 'deleted' WHERE id = ?").run(item.id);
     site.db.prepare('DELETE FROM favorites WHERE item_id = ?').run(item.id);
     site.db.prepare('DELETE FROM item_photos WHERE item_id = ?').run(item.id);
@@ -154,7 +160,7 @@ export const listingRoutes: Routes = {
       const result = site.db
         .prepare(
           `INSERT INTO items (owner_id, title, description, category_id, trade_method, condition, quantity, remaining, county, district,
-          is_free, points, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          is_free, points, status, created_at, publish_points) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           member.id,
@@ -171,6 +177,7 @@ export const listingRoutes: Routes = {
           form.isFree ? 0 : pointsPerItem,
           status,
           site.options.clock(),
+          pointsPerItem,
         );
       const id = Number(result.lastInsertRowid);
       insertPhotos(site, id, stored);

@@ -1,4 +1,6 @@
 // Small HTTP helpers for the backend's own tests: plain fetch against a running stand-in.
+import { request } from 'node:http';
+
 export interface Answer {
   status: number;
   body: { ok: boolean; message: string; data: unknown; has_more?: boolean };
@@ -14,7 +16,8 @@ export interface CallOptions {
 
 export type Caller = (resource: string, options?: CallOptions) => Promise<Answer>;
 
-export function caller(origin: string): Caller {
+/** `from`: a loopback address (127.0.0.2, …) to call from, to stand for another client's address */
+export function caller(origin: string, from?: string): Caller {
   return async (resource, options = {}) => {
     const query = new URLSearchParams({ resource });
     for (const [k, v] of Object.entries(options.query ?? {})) query.set(k, String(v));
@@ -26,14 +29,31 @@ export function caller(origin: string): Caller {
       headers['Content-Type'] = 'application/json';
       body = JSON.stringify(options.body);
     }
-    const response = await fetch(`${origin}/api/v1/index.php?${query}`, {
-      method: options.method ?? (body === undefined ? 'GET' : 'POST'),
-      headers,
-      body,
-    });
+    const url = `${origin}/api/v1/index.php?${query}`;
+    const method = options.method ?? (body === undefined ? 'GET' : 'POST');
+    if (from !== undefined) {
+      if (body instanceof FormData) throw new Error('forms are sent from the default address only');
+      return callFrom(from, url, method, headers, body);
+    }
+    const response = await fetch(url, { method, headers, body });
     const text = await response.text();
     return { status: response.status, body: JSON.parse(text) as Answer['body'] };
   };
+}
+
+function callFrom(from: string, url: string, method: string, headers: Record<string, string>, body?: string): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const sent = request(url, { method, headers, localAddress: from }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({ status: response.statusCode!, body: JSON.parse(Buffer.concat(chunks).toString('utf8')) as Answer['body'] }),
+      );
+      response.on('error', reject);
+    });
+    sent.on('error', reject);
+    sent.end(body);
+  });
 }
 
 export async function loginAs(call: Caller, account: string): Promise<string> {

@@ -1,7 +1,9 @@
 package org.zanurafu.app;
 
+import android.content.pm.ApplicationInfo;
 import android.os.Bundle;
 import android.view.WindowManager;
+import android.webkit.WebSettings;
 import androidx.activity.EdgeToEdge;
 import com.getcapacitor.BridgeActivity;
 
@@ -12,6 +14,11 @@ public class MainActivity extends BridgeActivity {
     protected void onCreate(Bundle savedInstanceState) {
         EdgeToEdge.enable(this);
         super.onCreate(savedInstanceState);
+        // The web app's configuration allows plain http from the https page only for a development
+        // backend; a release build never lets the page load anything over plain http, whatever it says.
+        if ((getApplicationInfo().flags & ApplicationInfo.FLAG_DEBUGGABLE) == 0) {
+            getBridge().getWebView().getSettings().setMixedContentMode(WebSettings.MIXED_CONTENT_NEVER_ALLOW);
+        }
     }
 
     // The recent-apps preview is taken as the app leaves, before the web view could react to the

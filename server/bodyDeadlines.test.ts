@@ -1,0 +1,60 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from './app';
+import { multipart, sendSlowly } from './rawUpload';
+import { caller, jpegBytes, loginAs, pointsOf } from './testing/calls';
+
+const tooSlow = { status: 408, body: { ok: false, message: '傳送太慢，請求已逾時，請檢查網路後再試', data: null } };
+const kib = 1024;
+
+// the limits shortened to seconds, so that the test does not wait for the real ones
+describe('time limits on requests', () => {
+  let server: RunningServer;
+  let ben: string;
+  beforeAll(async () => {
+    server = await startServer({
+      port: 0,
+      data: ':memory:',
+      staticDir: 'dist',
+      captcha: false,
+      review: false,
+      seed: 'demo',
+      bodyLimits: { headMs: 1000, bodyMs: 1500, uploadWindowMs: 1000, uploadBytes: 16 * kib },
+    });
+    ben = await loginAs(caller(server.origin), 'ben');
+  });
+  afterAll(() => server.close());
+
+  const api = (resource: string) => `/api/v1/index.php?resource=${resource}`;
+  const json = (body: unknown) => ({ headers: ['Content-Type: application/json'], body: Buffer.from(JSON.stringify(body)) });
+  const upload = (photoBytes: number) => ({
+    headers: [`Authorization: Bearer ${ben}`, `Content-Type: ${multipart.contentType}`],
+    body: Buffer.concat([
+      ...Object.entries({ title: '慢慢上傳的書櫃', category_id: '102', trade_method: 'BOTH', quantity: '1' }).map(([k, v]) =>
+        multipart.field(k, v),
+      ),
+      multipart.fileHead('cover_image'),
+      jpegBytes(photoBytes),
+      multipart.fileEnd,
+      multipart.end,
+    ]),
+  });
+
+  it.each([
+    ['a head sent a byte at a time', 'login', () => ({ ...json({ email: 'amy', password: 'x' }), slowHead: true }), 1, 1000],
+    ['a login body sent a byte at a time', 'login', () => json({ email: 'amy', password: 'x'.repeat(100) }), 1, 1500],
+    ['an upload below the least rate', 'publish', () => upload(64 * kib), 1024, 1000],
+  ])('cuts %s with the JSON envelope while it still arrives', async (_name, resource, request, step, limitMs) => {
+    const answer = await sendSlowly(server.origin, api(resource), { ...request(), step, everyMs: 100 }, 10_000);
+    expect(answer).toMatchObject(tooSlow);
+    expect(answer.ms).toBeGreaterThanOrEqual(limitMs);
+    expect(answer.ms).toBeLessThan(limitMs + 2000);
+  });
+
+  it('lets a slow but steady upload through, however long it takes', async () => {
+    const points = await pointsOf(caller(server.origin), ben);
+    const answer = await sendSlowly(server.origin, api('publish'), { ...upload(160 * kib), step: 12 * kib, everyMs: 250 }, 20_000);
+    expect(answer).toMatchObject({ status: 200, body: { ok: true } });
+    expect(answer.ms).toBeGreaterThan(3000);
+    expect(await pointsOf(caller(server.origin), ben)).toBe(points + 10);
+  });
+});
