@@ -4,11 +4,10 @@ import { Spinner } from './ui/Plain';
 
 const trigger = 64;
 
-/** scrolled away from the top anywhere between the touched element and the area */
-function scrolledDown(target: EventTarget | null, area: HTMLElement): boolean {
+/** scrolled away from the top anywhere above the touched element (on a short window the area's holder scrolls it) */
+function scrolledDown(target: EventTarget | null): boolean {
   for (let el = target instanceof Element ? target : null; el; el = el.parentElement) {
     if (el.scrollTop > 0) return true;
-    if (el === area) break;
   }
   return false;
 }
@@ -23,7 +22,7 @@ export function PullToRefresh({ refreshing, onRefresh, children }: { refreshing:
   const [pull, setPull] = useState(0);
 
   const begin = (y: number, target: EventTarget | null) => {
-    start.current = area.current && !scrolledDown(target, area.current) ? y : null;
+    start.current = area.current && !scrolledDown(target) ? y : null;
   };
   const move = (y: number) => {
     if (start.current !== null) setPull(Math.max(0, Math.min(trigger * 1.5, y - start.current)));

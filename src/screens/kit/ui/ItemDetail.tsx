@@ -6,7 +6,7 @@ import styles from './ItemDetail.module.css';
 
 type Children = { children: ReactNode };
 
-/** photos and details, one over the other, or side by side on a wide window */
+/** photos and details, one over the other, or side by side on a window wider than tall */
 export function DetailLayout({ children }: Children) {
   return <div className={styles.layout}>{children}</div>;
 }
