@@ -97,6 +97,11 @@ describe('Capacitor configuration', () => {
     expect(config.plugins?.Keyboard).not.toHaveProperty('resizeOnFullScreen');
   });
 
+  it('lets the system bars’ icons follow the phone’s night mode, as the page does', async () => {
+    const { default: config } = await import('./capacitor.config');
+    expect(config.plugins?.SystemBars).toMatchObject({ style: 'DEFAULT' });
+  });
+
   it.each(['http://10.0.2.2:8080/api/v1/', 'https://zanu.example.org/api/v1/', ''])(
     'never switches cleartext on, for a backend at %j',
     async (baseUrl) => {

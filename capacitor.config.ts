@@ -18,8 +18,9 @@ const config: CapacitorConfig = {
     // the window starts covered; the app uncovers it once it knows nothing is locked
     PrivacyScreen: { enable: true },
     // drawn edge to edge: the page pads itself by env(safe-area-inset-*), which the web view
-    // fills in for viewport-fit=cover (older web views get native padding and zero insets instead)
-    SystemBars: { insetsHandling: 'native', initialViewportFitValueHint: 'cover', style: 'LIGHT' },
+    // fills in for viewport-fit=cover (older web views get native padding and zero insets instead);
+    // the bars' icons follow the phone's night mode, as the page's colours do
+    SystemBars: { insetsHandling: 'native', initialViewportFitValueHint: 'cover', style: 'DEFAULT' },
     // the whole web view ends above the keyboard (on Android by the activity's adjustResize, whose
     // inset SystemBars applies; resizeOnFullScreen would fight it and stays unset)
     Keyboard: { resize: KeyboardResize.Native },

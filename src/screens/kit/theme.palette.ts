@@ -3,6 +3,7 @@ import type { ThemeColors } from './theme.colors';
 
 export const palette: ThemeColors = {
   seed: '#ee673b',
+  page: '#f7f8fa',
   primary: '#aa370c',
   onPrimary: '#ffffff',
   primaryContainer: '#ffdbd0',
@@ -15,4 +16,22 @@ export const palette: ThemeColors = {
   onSurface: '#201a18',
   onSurfaceVariant: '#53433f',
   outlineVariant: '#d8c2bc',
+};
+
+export const darkPalette: ThemeColors = {
+  seed: '#ee673b',
+  page: '#181210',
+  primary: '#ffb59e',
+  onPrimary: '#5e1700',
+  primaryActive: '#ff8b67',
+  primaryContainer: '#852400',
+  onPrimaryContainer: '#ffdbd0',
+  secondary: '#e7bdb1',
+  onSecondary: '#442a22',
+  error: '#ffb4ab',
+  onError: '#690005',
+  surface: '#251e1c',
+  onSurface: '#ede0dc',
+  onSurfaceVariant: '#d8c2bc',
+  outlineVariant: '#53433f',
 };

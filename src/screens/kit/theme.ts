@@ -1,8 +1,7 @@
-import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
+import { createTheme, type PaletteOptions, type Theme, type ThemeOptions } from '@mui/material/styles';
 import { safeBottom, safeLeft, safeRight, safeTop, tapSize } from './safeArea';
-import { palette } from './theme.palette';
-
-const pageBackground = '#F7F8FA';
+import type { ThemeColors } from './theme.colors';
+import { darkPalette, palette } from './theme.palette';
 
 // a control drawn smaller than a fingertip still takes taps from the whole square around it
 const reach = 'var(--zanu-reach)';
@@ -16,21 +15,32 @@ declare module '@mui/material/styles' {
   }
 }
 
+export type ColorScheme = 'light' | 'dark';
+
+function paletteOf(colors: ThemeColors): PaletteOptions {
+  return {
+    primary: { main: colors.primary, ...(colors.primaryActive && { dark: colors.primaryActive }), contrastText: colors.onPrimary },
+    primaryContainer: { main: colors.primaryContainer, contrastText: colors.onPrimaryContainer },
+    secondary: { main: colors.secondary, contrastText: colors.onSecondary },
+    error: { main: colors.error, contrastText: colors.onError },
+    background: { default: colors.page, paper: colors.surface },
+    text: { primary: colors.onSurface, secondary: colors.onSurfaceVariant },
+    divider: colors.outlineVariant,
+  };
+}
+
+/** the Material 3 tonal palettes computed from the seed colour, light and dark */
+export const zanuPalettes: Record<ColorScheme, PaletteOptions> = {
+  light: paletteOf(palette),
+  dark: { mode: 'dark', ...paletteOf(darkPalette) },
+};
+
 /**
- * The Material 3 tonal palette computed from the seed colour, on MUI. The kit's static sheets read
- * the same values as CSS variables (`--mui-palette-primary-main`, `--mui-spacing`, …) from
- * ./ui/theme.vars.css, which scripts/theme-vars.ts writes from these options.
+ * The theme on MUI, but for its palette (`zanuPalettes`). The kit's static sheets read the same
+ * values as CSS variables (`--mui-palette-primary-main`, `--mui-spacing`, …) from
+ * ./ui/theme.vars.css, which scripts/theme-vars.ts writes from these options, both schemes in it.
  */
 export const zanuThemeOptions: ThemeOptions = {
-  palette: {
-    primary: { main: palette.primary, contrastText: palette.onPrimary },
-    primaryContainer: { main: palette.primaryContainer, contrastText: palette.onPrimaryContainer },
-    secondary: { main: palette.secondary, contrastText: palette.onSecondary },
-    error: { main: palette.error, contrastText: palette.onError },
-    background: { default: pageBackground, paper: palette.surface },
-    text: { primary: palette.onSurface, secondary: palette.onSurfaceVariant },
-    divider: palette.outlineVariant,
-  },
   shape: { borderRadius: 12 },
   typography: { button: { textTransform: 'none' } },
   components: {
@@ -38,7 +48,14 @@ export const zanuThemeOptions: ThemeOptions = {
     MuiButton: { styleOverrides: { root: { borderRadius: 20 } } },
     MuiAppBar: {
       defaultProps: { elevation: 0, color: 'inherit', position: 'static' },
-      styleOverrides: { root: { backgroundColor: pageBackground, paddingTop: safeTop, paddingLeft: safeLeft, paddingRight: safeRight } },
+      styleOverrides: {
+        root: ({ theme }) => ({
+          backgroundColor: theme.palette.background.default,
+          paddingTop: safeTop,
+          paddingLeft: safeLeft,
+          paddingRight: safeRight,
+        }),
+      },
     },
     MuiButtonBase: {
       styleOverrides: {
@@ -53,8 +70,8 @@ export const zanuThemeOptions: ThemeOptions = {
   },
 };
 
-export function zanuTheme(): Theme {
-  return createTheme(zanuThemeOptions);
+export function zanuTheme(scheme: ColorScheme): Theme {
+  return createTheme({ ...zanuThemeOptions, palette: zanuPalettes[scheme] });
 }
 
 /** the seed colour itself, for icons drawn "in the app's seed colour" */

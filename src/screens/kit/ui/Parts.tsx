@@ -7,6 +7,7 @@ import IconButton, { type IconButtonProps } from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Typography, { type TypographyProps } from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
+import type { Theme } from '@mui/material/styles';
 import { safeBottom, safeLeft, safeRight, safeTop } from '../safeArea';
 import { seedHex } from '../theme';
 
@@ -104,12 +105,18 @@ export function OnPhotoIconButton(props: Omit<IconButtonProps, 'sx' | 'size'>) {
   return <IconButton {...props} size="small" sx={{ color: 'common.white', bgcolor: 'rgba(0,0,0,0.35)' }} />;
 }
 
-/** a small button on a photo, on white */
+/** a small button on a photo, on white (on the dark surface in dark) */
 export function OnPhotoButton(props: Omit<ButtonProps, 'sx' | 'size'>) {
   return (
-    <Button {...props} size="small" sx={{ bgcolor: 'common.white', minWidth: 0, px: 1, py: 0, '&:hover': { bgcolor: 'common.white' } }} />
+    <Button
+      {...props}
+      size="small"
+      sx={(theme) => ({ bgcolor: onPhoto(theme), minWidth: 0, px: 1, py: 0, '&:hover': { bgcolor: onPhoto(theme) } })}
+    />
   );
 }
+
+const onPhoto = (theme: Theme) => (theme.palette.mode === 'dark' ? theme.palette.background.paper : theme.palette.common.white);
 
 /** a helper text with a counter at its end */
 export function CountedHelper({ text, count, textId }: { text: ReactNode; count: string; textId?: string }) {
