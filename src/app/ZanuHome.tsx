@@ -15,7 +15,7 @@ import {
   SwapHorizIcon as SwapHoriz,
 } from '../screens/kit/ui/Icons';
 import { CategoryChips } from './CategoryChips';
-import { BottomBar, HomeBody, Rail, TabContentArea, TitleBar, type Destination } from '../screens/kit/ui/HomeBars';
+import { BottomBar, BrowseBars, HomeBody, Rail, TabContentArea, TitleBar, type Destination } from '../screens/kit/ui/HomeBars';
 import { SearchForm } from './SearchForm';
 import {
   BrowseContent,
@@ -76,8 +76,10 @@ const tabs: HomeTab[] = [
 function BrowseTab({ model, ctx }: Home) {
   return (
     <>
-      <SearchForm model={model} />
-      <CategoryChips categories={model.categories} selected={model.categoryId} onSelect={model.selectCategory} />
+      <BrowseBars>
+        <SearchForm model={model} />
+        <CategoryChips categories={model.categories} selected={model.categoryId} onSelect={model.selectCategory} />
+      </BrowseBars>
       <BrowseContent
         key={`browse-${model.refreshCount}`}
         ctx={ctx}

@@ -1,6 +1,6 @@
 // The home's title bar and navigation as plain elements styled by a static sheet: MUI's app bar,
 // buttons and navigation actions cost a button base, styled parts and style work each.
-import { memo, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AccountCircleIcon as AccountCircle } from './Icons';
 import styles from './HomeBars.module.css';
 
@@ -79,5 +79,31 @@ export function TabContentArea({ shown, children }: { shown: boolean; children: 
     <main className={styles.content} data-left={shown ? undefined : ''}>
       {children}
     </main>
+  );
+}
+
+/**
+ * The search field and the chips over the list. On a short window, where the tab's content scrolls
+ * them away with the list, they come back over it as soon as it is scrolled up.
+ */
+export function BrowseBars({ children }: { children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [back, setBack] = useState(false);
+  useEffect(() => {
+    const scroller = ref.current?.closest('main');
+    if (!scroller) return;
+    let last = scroller.scrollTop;
+    const scrolled = () => {
+      const top = scroller.scrollTop;
+      if (top !== last) setBack(top > 0 && top < last);
+      last = top;
+    };
+    scroller.addEventListener('scroll', scrolled, { passive: true });
+    return () => scroller.removeEventListener('scroll', scrolled);
+  }, []);
+  return (
+    <div ref={ref} className={styles.browseBars} data-back={back ? '' : undefined}>
+      {children}
+    </div>
   );
 }
