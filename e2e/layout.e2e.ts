@@ -14,6 +14,7 @@ const windows = [
   phone,
   { width: 412, height: 915 },
   { width: 800, height: 360 },
+  { width: 915, height: 412 },
   { width: 1280, height: 800 },
 ];
 // the phone's text size at 130 %
@@ -21,6 +22,7 @@ const largeText = [
   { width: 320, height: 640 },
   { width: 360, height: 740 },
   { width: 800, height: 360 },
+  { width: 915, height: 412 },
 ];
 // status bar and gesture bar upright; turned, a camera cutout on one side and the buttons on the other
 const edgeToEdge: Array<{ size: { width: number; height: number }; insets: Insets }> = [
@@ -91,6 +93,52 @@ test('on a wide window the request is on the first screen; on a phone every acti
   await ask.scrollIntoViewIfNeeded();
   await expect(ask).toBeInViewport({ ratio: 1 });
 });
+
+for (const size of [
+  { width: 800, height: 360 },
+  { width: 915, height: 412 },
+]) {
+  test(`on a turned phone (${size.width}×${size.height}) the cards get most of the height, the search field comes back on scrolling up and the details stand beside the photos`, async ({
+    page,
+    standIn,
+  }) => {
+    await page.setViewportSize(size);
+    await openApp(page, standIn);
+    const field = page.getByPlaceholder('搜尋想交換的物品');
+    const more = page.getByRole('button', { name: '載入更多' });
+    await expect(page.getByTestId('item-card').first()).toBeVisible();
+    await expect(field).toBeInViewport();
+    // what scrolls the cards leaves out only the title bar and the navigation
+    const cardsView = await page
+      .getByTestId('item-card')
+      .first()
+      .evaluate((card) => {
+        let box = card.parentElement;
+        while (box && !['auto', 'scroll'].includes(getComputedStyle(box).overflowY)) box = box.parentElement;
+        return box!.clientHeight / window.innerHeight;
+      });
+    expect(cardsView).toBeGreaterThan(0.7);
+    await page.mouse.move(size.width / 2, size.height / 2);
+    await page.mouse.wheel(0, 250);
+    await expect(field).not.toBeInViewport();
+    await expect(more).not.toBeInViewport();
+    await page.mouse.wheel(0, 5000);
+    await expect(more).toBeInViewport();
+    // scrolled up a little, the search field comes back over the cards, and goes on scrolling down
+    await page.mouse.wheel(0, -300);
+    await expect(field).toBeInViewport();
+    await page.mouse.wheel(0, 100);
+    await expect(field).not.toBeInViewport();
+    await page.mouse.wheel(0, -5000);
+    await expect(field).toBeInViewport();
+
+    await page.getByTestId('item-card').first().click();
+    const photos = await page.getByTestId('photo-area').boundingBox();
+    const title = await page.getByRole('heading', { level: 2 }).first().boundingBox();
+    expect(title!.x).toBeGreaterThanOrEqual(photos!.x + photos!.width);
+    expect(title!.y).toBeLessThan(photos!.y + photos!.height);
+  });
+}
 
 test('a member: tabs, exchanges, dialog, meet-up, scanner, chat, account, listings, editor, lock', async ({ page, standIn }) => {
   test.setTimeout(300_000);

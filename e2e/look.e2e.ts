@@ -22,13 +22,20 @@ const kept = new Set([
   'lock screen',
 ]);
 
-const sizes = [
-  { width: 360, height: 780 },
-  { width: 1000, height: 800 },
+interface Look {
+  width: number;
+  height: number;
+  colorScheme: 'light' | 'dark';
+}
+
+const looks: Look[] = [
+  { width: 360, height: 780, colorScheme: 'light' },
+  { width: 1000, height: 800, colorScheme: 'light' },
+  { width: 360, height: 780, colorScheme: 'dark' },
 ];
 
 /** compares the shown screen with its picture, once its photos and fonts are in */
-function lookAt(page: Page, size: { width: number }): Visit {
+function lookAt(page: Page, look: Look): Visit {
   return async (screen) => {
     if (!kept.has(screen)) return;
     await page.evaluate(async () => {
@@ -43,7 +50,8 @@ function lookAt(page: Page, size: { width: number }): Visit {
       // a lazy photo far down the list never loads; its neighbours settle the picture
       await Promise.race([Promise.all(loaded), new Promise((done) => setTimeout(done, 3000))]);
     });
-    await expect.soft(page).toHaveScreenshot(`${screen.replace(/[ ,]+/g, '-')}-${size.width}.png`, {
+    const scheme = look.colorScheme === 'dark' ? '-dark' : '';
+    await expect.soft(page).toHaveScreenshot(`${screen.replace(/[ ,]+/g, '-')}-${look.width}${scheme}.png`, {
       animations: 'disabled',
       caret: 'hide',
       maxDiffPixelRatio: 0.002,
@@ -51,18 +59,18 @@ function lookAt(page: Page, size: { width: number }): Visit {
   };
 }
 
-for (const size of sizes) {
-  test.describe(`${size.width}×${size.height}`, () => {
-    test.use({ viewport: size });
+for (const look of looks) {
+  test.describe(`${look.width}×${look.height}, ${look.colorScheme}`, () => {
+    test.use({ viewport: { width: look.width, height: look.height }, colorScheme: look.colorScheme });
 
     test('a visitor’s screens look as they did', async ({ page, standIn }) => {
       test.setTimeout(120_000);
-      await visitorTour(page, standIn, lookAt(page, size));
+      await visitorTour(page, standIn, lookAt(page, look));
     });
 
     test('a member’s screens look as they did', async ({ page, standIn }) => {
       test.setTimeout(120_000);
-      await memberTour(page, standIn, lookAt(page, size));
+      await memberTour(page, standIn, lookAt(page, look));
     });
   });
 }
