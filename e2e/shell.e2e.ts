@@ -336,3 +336,24 @@ test('a second toast waits until the first has gone', async ({ page, standIn }) 
   await expect(second).toBeVisible({ timeout: 8000 });
   await expect(first).toHaveCount(0);
 });
+
+test('follows the system into dark and back while open: the page, its plain parts and MUI’s fields', async ({ page, standIn }) => {
+  await openApp(page, standIn);
+  await page.getByRole('button', { name: '登入', exact: true }).click();
+  await page.getByRole('main').getByRole('button', { name: '登入', exact: true }).click();
+  const field = page.getByLabel('Email 或帳號');
+  await expect(field).toBeVisible();
+  const colours = () =>
+    Promise.all([
+      page.evaluate(() => getComputedStyle(document.body).backgroundColor),
+      page.getByRole('heading', { name: '會員登入' }).evaluate((heading) => getComputedStyle(heading).color),
+      field.evaluate((input) => getComputedStyle(input).color),
+    ]);
+  const light = ['rgb(247, 248, 250)', 'rgb(32, 26, 24)', 'rgb(32, 26, 24)'];
+  const dark = ['rgb(24, 18, 16)', 'rgb(237, 224, 220)', 'rgb(237, 224, 220)'];
+  await expect.poll(colours).toEqual(light);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect.poll(colours).toEqual(dark);
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expect.poll(colours).toEqual(light);
+});
