@@ -144,7 +144,7 @@ function Form({ model }: { model: ListingEditorModel }) {
           </Button>
         </Flex>
         {model.picking && <LinearProgress />}
-        {model.busy && <SaveProgress model={model} />}
+        {model.busy && <UploadProgress model={model} />}
         {model.errorText !== null && <Typography color="error">{model.errorText}</Typography>}
         <Button variant="contained" disabled={model.busy || model.picking} onClick={() => void model.submit()}>
           {model.busy ? '儲存中…' : '儲存修改'}
@@ -154,7 +154,7 @@ function Form({ model }: { model: ListingEditorModel }) {
   );
 }
 
-function SaveProgress({ model }: { model: ListingEditorModel }) {
+function UploadProgress({ model }: { model: ListingEditorModel }) {
   const { progress } = model;
   return (
     <Flex gap={1}>
