@@ -7,82 +7,11 @@ import { isRecord, list, text } from '../api/json';
 import { memoryPhoto } from '../publishing/PhotoFile';
 import { FakeUi } from '../screens/testing/fakeUi';
 import { testContext } from '../screens/testing/context';
-import { editorFields, ListingEditorModel, progressText } from './ListingEditor.model';
+import { ListingEditorModel } from './ListingEditor.model';
 import { itemRecord, listingId, pngPhoto, ScriptedPicker, signedIn } from './testing/client';
 
-const config = {
-  categories: [
-    { id: 1, name: '家具', parent_id: 0, path: '家具' },
-    { id: 5, name: '書桌', parent_id: 1 },
-  ],
-  trade_methods: [
-    { code: 'SHIP', label: '郵寄' },
-    { code: 'MEET', label: '面交' },
-  ],
-};
-
-const listing = {
-  title: '書桌',
-  description: '木製',
-  county: '台北市',
-  district: '大安區',
-  quantity: 2,
-  remaining: 1,
-  category_id: 5,
-  condition: 2,
-  trade_method: 'MEET',
-  is_free: false,
-  points: 10,
-  image_entries: [
-    { key: 'a', url: 'http://127.0.0.1/a.jpg' },
-    { key: 'b', url: 'http://127.0.0.1/b.jpg' },
-  ],
-};
-
-describe('editor fields from a loaded listing', () => {
-  it('fills every field from a complete record', () => {
-    expect(editorFields(listing, config)).toEqual({
-      titleField: '書桌',
-      descriptionField: '木製',
-      countyField: '台北市',
-      quantityField: '2',
-      district: '大安區',
-      categoryId: 5,
-      condition: 2,
-      tradeMethod: 'MEET',
-      free: false,
-      photos: [
-        { key: 'a', url: 'http://127.0.0.1/a.jpg', file: null },
-        { key: 'b', url: 'http://127.0.0.1/b.jpg', file: null },
-      ],
-    });
-  });
-
-  it.each([
-    ['a category no longer configured is not chosen', { category_id: 77 }, { categoryId: null }],
-    ['a trade method no longer configured falls back to the first', { trade_method: 'BOTH' }, { tradeMethod: 'SHIP' }],
-    ['a missing quantity shows what remains', { quantity: undefined }, { quantityField: '1' }],
-    ['zero points makes it free', { points: 0 }, { free: true }],
-    ['is_free true makes it free', { is_free: true }, { free: true }],
-    ['is_free 1 is not the JSON value true', { is_free: 1 }, { free: false }],
-    ['a missing district is sent back empty', { district: undefined }, { district: '' }],
-    ['no image entries means no photos', { image_entries: undefined }, { photos: [] }],
-    ['a stored photo without a url keeps its key', { image_entries: [{ key: 'k' }] }, { photos: [{ key: 'k', url: null, file: null }] }],
-  ])('%s', (_name, change, expected) => {
-    expect(editorFields({ ...listing, ...change }, config)).toMatchObject(expected);
-  });
-
-  it.each([
-    ['a title that is not text', { ...listing, title: 5 }, config],
-    ['a description that is not text', { ...listing, description: null }, config],
-    ['a county that is missing', { ...listing, county: undefined }, config],
-    ['a condition that is not an integer', { ...listing, condition: '2' }, config],
-    ['no trade method configured for an unknown one', { ...listing, trade_method: 'X' }, { ...config, trade_methods: [] }],
-    ['data that is not an object', [listing], config],
-  ])('refuses %s', (_name, data, withConfig) => {
-    expect(() => editorFields(data, withConfig)).toThrow();
-  });
-});
+// leaving and the progress line send nothing, so their client needs no backend
+const offline = new ZanuApi('http://127.0.0.1:9/api/v1/', { encryptedStore: new FakeEncryptedStore(), biometrics: new FakeBiometrics() });
 
 describe('upload progress line', () => {
   it.each([
@@ -91,7 +20,9 @@ describe('upload progress line', () => {
     [0.995, '上傳 100%'],
     [1, '等待伺服器確認…'],
   ])('%d reads %s', (progress, line) => {
-    expect(progressText(progress)).toBe(line);
+    const editor = new ListingEditorModel(testContext(offline), 1);
+    editor.progress = progress;
+    expect(editor.progressText()).toBe(line);
   });
 });
 
@@ -130,7 +61,7 @@ describe('listing editor over the stand-in', () => {
   async function opened(id = richId): Promise<ListingEditorModel> {
     const editor = new ListingEditorModel(gallery(api), id);
     await editor.load();
-    expect(editor.error).toBeNull();
+    expect(editor.loadError).toBeNull();
     return editor;
   }
 
@@ -146,7 +77,7 @@ describe('listing editor over the stand-in', () => {
     expect(editor.titleField.text).not.toBe('');
     expect(editor.dirty).toBe(false);
     expect(editor.willPop()).toBe(true);
-    editor.setText('titleField', `${editor.titleField.text}!`);
+    editor.edit(editor.titleField, `${editor.titleField.text}!`);
     expect(editor.dirty).toBe(true);
     expect(editor.willPop()).toBe(false);
   });
@@ -155,7 +86,7 @@ describe('listing editor over the stand-in', () => {
     const editor = await opened();
     const before = editor.photos.map((p) => p.url);
     const [a, , c] = editor.photos.map((p) => p.key);
-    editor.remove(1);
+    editor.removePhoto(1);
     picker.next = [pngPhoto('IMG_0001.PNG', [200, 30, 30])];
     await editor.pick();
     expect(editor.photos.at(-1)?.key).toBe('local:0');
@@ -166,7 +97,7 @@ describe('listing editor over the stand-in', () => {
     expect(plan.files.map((f) => f.name)).toEqual(['IMG_0001.jpg']);
 
     const upload = vi.spyOn(api, 'upload');
-    await editor.save();
+    await editor.submit();
     expect(ui.popped).toEqual([true]);
     expect(upload).toHaveBeenCalledTimes(1);
     expect(JSON.parse(upload.mock.calls[0]![1]!.image_order!)).toEqual(plan.imageOrder);
@@ -181,13 +112,13 @@ describe('listing editor over the stand-in', () => {
 
   it('saves once on a double tap, with trimmed texts and the quantity as typed', async () => {
     const editor = await opened();
-    editor.setText('titleField', '  改過的標題  ');
-    editor.setText('quantityField', ' 5 ');
-    editor.setText('countyField', ' 新竹市 ');
+    editor.edit(editor.titleField, '  改過的標題  ');
+    editor.edit(editor.quantityField, ' 5 ');
+    editor.edit(editor.countyField, ' 新竹市 ');
     const upload = vi.spyOn(api, 'upload');
     const progress: number[] = [];
-    const first = editor.save();
-    const second = editor.save();
+    const first = editor.submit();
+    const second = editor.submit();
     progress.push(editor.progress);
     await Promise.all([first, second]);
     expect(upload).toHaveBeenCalledTimes(1);
@@ -205,25 +136,25 @@ describe('listing editor over the stand-in', () => {
     ['a quantity of 1000', 'quantityField', '1000', { quantity: '請輸入 1 至 999' }],
   ] as const)('refuses %s without sending', async (_name, input, value, errors) => {
     const editor = await opened();
-    editor.setText(input, value);
+    editor.edit(editor[input], value);
     const upload = vi.spyOn(api, 'upload');
-    await editor.save();
+    await editor.submit();
     expect(upload).not.toHaveBeenCalled();
-    expect(editor.fieldErrors).toMatchObject(errors);
-    expect(editor.saving).toBe(false);
+    expect(editor.formKey.errors).toMatchObject(errors);
+    expect(editor.busy).toBe(false);
   });
 
   it('asks for a category and for at least one photo before sending', async () => {
     const editor = await opened();
-    editor.categoryId = null;
-    await editor.save();
-    expect(editor.fieldErrors.category).toBe('請選擇分類');
-    editor.setCategory(Number(editor.categories[0]!.id));
-    while (editor.photos.length > 0) editor.remove(0);
+    editor.selectedCategories = [];
+    await editor.submit();
+    expect(editor.formKey.errors.category).toBe('請選擇分類');
+    editor.chooseCategory(0, editor.categoryOptions()[0]!.id);
+    while (editor.photos.length > 0) editor.removePhoto(0);
     const upload = vi.spyOn(api, 'upload');
-    await editor.save();
+    await editor.submit();
     expect(upload).not.toHaveBeenCalled();
-    expect(editor.fieldErrors.category).toBeNull();
+    expect(editor.formKey.errors.category).toBeNull();
     expect(ui.toasts).toEqual(['請保留至少一張照片']);
     expect(ui.popped).toEqual([]);
   });
@@ -264,12 +195,12 @@ describe('listing editor over the stand-in', () => {
     const other = (await signedIn(standIn.apiUrl)).api;
     const editor = new ListingEditorModel(gallery(other), richId);
     await editor.load();
-    editor.setText('titleField', '不會存下');
+    editor.edit(editor.titleField, '不會存下');
     await other.logout();
-    await editor.save();
-    expect(editor.error).toBe('請先登入');
-    expect(editor.errorOf).toBe('save');
-    expect(editor.saving).toBe(false);
+    await editor.submit();
+    expect(editor.errorText).toBe('請先登入');
+    expect(editor.loadError).toBeNull();
+    expect(editor.busy).toBe(false);
     expect(editor.titleField.text).toBe('不會存下');
     expect(ui.popped).toEqual([]);
   });
@@ -277,8 +208,7 @@ describe('listing editor over the stand-in', () => {
   it('shows a load failure, and nothing arrives after the screen closed', async () => {
     const failed = new ListingEditorModel(gallery(api), 999_999);
     await failed.load();
-    expect(failed.errorOf).toBe('load');
-    expect(failed.error).not.toBeNull();
+    expect(failed.loadError).not.toBeNull();
     expect(failed.loading).toBe(false);
 
     const closed = new ListingEditorModel(gallery(api), richId);
@@ -291,18 +221,15 @@ describe('listing editor over the stand-in', () => {
 });
 
 describe('leaving the editor', () => {
-  // leaving sends nothing, so the client needs no backend here
-  const api = new ZanuApi('http://127.0.0.1:9/api/v1/', { encryptedStore: new FakeEncryptedStore(), biometrics: new FakeBiometrics() });
-
-  function editorWith(state: Partial<Pick<ListingEditorModel, 'dirty' | 'saving' | 'picking'>>, ui: FakeUi) {
-    const editor = new ListingEditorModel(testContext(api, { ui }), 1);
+  function editorWith(state: Partial<Pick<ListingEditorModel, 'dirty' | 'busy' | 'picking'>>, ui: FakeUi) {
+    const editor = new ListingEditorModel(testContext(offline, { ui }), 1);
     Object.assign(editor, state);
     return editor;
   }
 
   it.each([
     ['clean', {}, true, 0],
-    ['saving', { saving: true, dirty: true }, false, 0],
+    ['saving', { busy: true, dirty: true }, false, 0],
     ['picking', { picking: true }, false, 0],
     ['dirty', { dirty: true }, false, 1],
   ])('%s: closes at once %s, dialogs %s', async (_name, state, closes, dialogs) => {
@@ -341,7 +268,7 @@ describe('leaving the editor', () => {
   });
 
   it.each([
-    ['saving', { saving: true, dirty: true }, false],
+    ['saving', { busy: true, dirty: true }, false],
     ['picking', { picking: true, dirty: true }, false],
     ['clean', {}, true],
   ])('confirmLeave while %s answers %s without a dialog', async (_name, state, expected) => {

@@ -12,8 +12,6 @@ import AddPhotoAlternateIcon from '@mui/icons-material/AddPhotoAlternate';
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import DeleteIcon from '@mui/icons-material/Delete';
-import { text } from '../api/json';
-import { categoryLabel } from '../publishing/formRules';
 import { ConditionSelect, TradeMethodSelect } from '../screens/kit/ListingSelects';
 import { Scaffold } from '../screens/kit/Scaffold';
 import { SelectField } from '../screens/kit/SelectField';
@@ -21,7 +19,8 @@ import { useModel } from '../screens/kit/useModel';
 import { useFirstInvalidShown } from '../screens/kit/invalidField';
 import type { AppContext } from '../screens/kit/routes';
 import type { Route, Ui } from '../screens/kit/ui';
-import { ListingEditorModel, progressText, type TextInput } from './ListingEditor.model';
+import { ListingEditorModel } from './ListingEditor.model';
+import type { EditableText } from '../screens/kit/forms';
 import { PhotoThumb } from '../screens/kit/PhotoThumb';
 import { CentredMessage } from '../screens/kit/CentredMessage';
 import { Flex } from '../screens/kit/ui/Flex';
@@ -56,10 +55,10 @@ function Body({ model }: { model: ListingEditorModel }) {
   if (model.loading) {
     return <Loading />;
   }
-  if (model.errorOf === 'load') {
+  if (model.loadError !== null) {
     return (
       <CentredMessage>
-        <Typography>{model.error}</Typography>
+        <Typography>{model.loadError}</Typography>
         <Button onClick={() => void model.load()}>重新載入</Button>
       </CentredMessage>
     );
@@ -68,14 +67,15 @@ function Body({ model }: { model: ListingEditorModel }) {
 }
 
 function Form({ model }: { model: ListingEditorModel }) {
-  const disabled = model.saving;
+  const disabled = model.busy;
   const form = useRef<HTMLFormElement>(null);
-  useFirstInvalidShown(form, model.fieldErrors);
-  const textProps = (input: TextInput) => ({
-    value: model[input].text,
+  const errors = model.formKey.errors;
+  useFirstInvalidShown(form, errors);
+  const textProps = (text: EditableText) => ({
+    value: text.text,
     disabled,
     fullWidth: true,
-    onChange: (event: ChangeEvent<HTMLInputElement>) => model.setText(input, event.target.value),
+    onChange: (event: ChangeEvent<HTMLInputElement>) => model.edit(text, event.target.value),
   });
   return (
     <Flex grow>
@@ -85,46 +85,46 @@ function Form({ model }: { model: ListingEditorModel }) {
         </Typography>
         <TextField
           label="物品標題 *"
-          {...textProps('titleField')}
+          {...textProps(model.titleField)}
           slotProps={{ htmlInput: { maxLength: 200 } }}
-          error={model.fieldErrors.title !== null}
-          helperText={model.fieldErrors.title}
+          error={errors.title !== null}
+          helperText={errors.title}
         />
         <SelectField
           label="分類路徑 *"
           disabled={disabled}
           value={model.categoryId ?? ''}
-          onChange={(value) => model.setCategory(Number(value))}
-          error={model.fieldErrors.category}
+          onChange={(value) => model.chooseCategory(0, Number(value))}
+          error={errors.category}
         >
-          {model.categories.map((category) => (
-            <MenuItem key={text(category, 'id')} value={Number(category.id)}>
-              {categoryLabel(category)}
+          {model.categoryOptions().map((category) => (
+            <MenuItem key={category.id} value={category.id}>
+              {category.label}
             </MenuItem>
           ))}
         </SelectField>
         <TextField
           label="物品描述"
-          {...textProps('descriptionField')}
+          {...textProps(model.descriptionField)}
           multiline
           maxRows={4}
           slotProps={{ htmlInput: { maxLength: 3000 } }}
         />
         <TradeMethodSelect
-          methods={model.tradeMethods}
+          methods={model.tradeMethods()}
           value={model.tradeMethod}
           disabled={disabled}
-          onChange={(code) => model.setTradeMethod(code)}
+          onChange={(code) => model.chooseTradeMethod(code)}
         />
-        <ConditionSelect value={model.condition} disabled={disabled} onChange={(code) => model.setCondition(code)} />
+        <ConditionSelect value={model.condition} disabled={disabled} onChange={(code) => model.chooseCondition(code)} />
         <TextField
           label="總數量（含已交換）"
-          {...textProps('quantityField')}
+          {...textProps(model.quantityField)}
           slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-          error={model.fieldErrors.quantity !== null}
-          helperText={model.fieldErrors.quantity}
+          error={errors.quantity !== null}
+          helperText={errors.quantity}
         />
-        <TextField label="所在地縣市" {...textProps('countyField')} slotProps={{ htmlInput: { maxLength: 30 } }} />
+        <TextField label="所在地縣市" {...textProps(model.countyField)} slotProps={{ htmlInput: { maxLength: 30 } }} />
         <FormControlLabel
           control={<Switch checked={model.free} disabled={disabled} onChange={(e) => model.setFree(e.target.checked)} />}
           label="免費索取"
@@ -137,28 +137,29 @@ function Form({ model }: { model: ListingEditorModel }) {
           <Button
             variant="outlined"
             startIcon={<AddPhotoAlternateIcon />}
-            disabled={model.saving || model.picking}
+            disabled={model.busy || model.picking}
             onClick={() => void model.pick()}
           >
             新增照片
           </Button>
         </Flex>
         {model.picking && <LinearProgress />}
-        {model.saving && <SaveProgress progress={model.progress} />}
-        {model.errorOf === 'save' && <Typography color="error">{model.error}</Typography>}
-        <Button variant="contained" disabled={model.saving || model.picking} onClick={() => void model.save()}>
-          {model.saving ? '儲存中…' : '儲存修改'}
+        {model.busy && <UploadProgress model={model} />}
+        {model.errorText !== null && <Typography color="error">{model.errorText}</Typography>}
+        <Button variant="contained" disabled={model.busy || model.picking} onClick={() => void model.submit()}>
+          {model.busy ? '儲存中…' : '儲存修改'}
         </Button>
       </Flex>
     </Flex>
   );
 }
 
-function SaveProgress({ progress }: { progress: number }) {
+function UploadProgress({ model }: { model: ListingEditorModel }) {
+  const { progress } = model;
   return (
     <Flex gap={1}>
       <LinearProgress variant={progress > 0 ? 'determinate' : 'indeterminate'} value={Math.min(progress, 1) * 100} />
-      <Typography variant="body2">{progressText(progress)}</Typography>
+      <Typography variant="body2">{model.progressText()}</Typography>
     </Flex>
   );
 }
@@ -167,7 +168,7 @@ function PhotoCard({ model, index }: { model: ListingEditorModel; index: number 
   const photo = model.photos[index];
   if (!photo) return null;
   const label = index === 0 ? '封面' : `照片 ${index + 1}`;
-  const disabled = model.saving;
+  const disabled = model.busy;
   const last = index === model.photos.length - 1;
   return (
     <RecordCard role="group" label={label}>
@@ -197,7 +198,7 @@ function PhotoCard({ model, index }: { model: ListingEditorModel; index: number 
         )}
         <Tooltip title="移除照片">
           <span>
-            <IconButton aria-label="移除照片" disabled={disabled} onClick={() => model.remove(index)}>
+            <IconButton aria-label="移除照片" disabled={disabled} onClick={() => model.removePhoto(index)}>
               <DeleteIcon />
             </IconButton>
           </span>

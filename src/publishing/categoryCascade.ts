@@ -1,6 +1,5 @@
 // The publish form's chain of category dropdowns, from the top level down.
-import { int, textOf, type JsonRecord } from '../api/json';
-import { categoryLabel } from './formRules';
+import type { Category } from './listingRecords';
 
 export interface CategoryOption {
   id: number;
@@ -25,11 +24,11 @@ export function levelLabel(level: number): string {
 }
 
 /** the longest leading part of `ids` that forms a chain from the top level down */
-export function validChain(categories: readonly JsonRecord[], ids: readonly number[]): number[] {
+export function validChain(categories: readonly Category[], ids: readonly number[]): number[] {
   const kept: number[] = [];
   let parent = 0;
   for (const id of ids) {
-    if (!categories.some((c) => int(c, 'id') === id && int(c, 'parent_id') === parent)) break;
+    if (!categories.some((c) => c.id === id && c.parentId === parent)) break;
     kept.push(id);
     parent = id;
   }
@@ -37,17 +36,15 @@ export function validChain(categories: readonly JsonRecord[], ids: readonly numb
 }
 
 /** one dropdown per level down to the first unchosen one, or to a category without children */
-export function categoryFields(categories: readonly JsonRecord[], selected: readonly number[]): CategoryField[] {
+export function categoryFields(categories: readonly Category[], selected: readonly number[]): CategoryField[] {
   const fields: CategoryField[] = [];
   // a chosen id is offered no more further down, so a looped configuration ends
   const seen = new Set<number>();
   let parent = 0;
   for (let level = 0; ; level += 1) {
     const options: CategoryOption[] = [];
-    for (const category of categories) {
-      const id = int(category, 'id');
-      if (id === null || int(category, 'parent_id') !== parent || seen.has(id)) continue;
-      options.push({ id, name: textOf(category.name) });
+    for (const { id, parentId, name } of categories) {
+      if (parentId === parent && !seen.has(id)) options.push({ id, name });
     }
     if (options.length === 0) return fields;
     const value = selected[level] ?? null;
@@ -59,9 +56,9 @@ export function categoryFields(categories: readonly JsonRecord[], selected: read
 }
 
 /** "目前分類：…" for the last chosen category, or null while none is chosen */
-export function currentCategoryText(categories: readonly JsonRecord[], selected: readonly number[]): string | null {
+export function currentCategoryText(categories: readonly Category[], selected: readonly number[]): string | null {
   if (selected.length === 0) return null;
   const last = selected[selected.length - 1];
-  const category = categories.find((c) => int(c, 'id') === last);
-  return category ? `目前分類：${categoryLabel(category)}` : null;
+  const category = categories.find((c) => c.id === last);
+  return category ? `目前分類：${category.label}` : null;
 }

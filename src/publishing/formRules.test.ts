@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { conditionFrom, defaultTradeMethod, maxImages, validateQuantity, validateTitle } from './formRules';
+import { conditionFrom, validateQuantity, validateTitle } from './formRules';
 
 describe('validateTitle', () => {
   it.each([
@@ -44,23 +44,5 @@ describe('conditionFrom', () => {
     ['5', 5],
   ])('%j → %d', (value, condition) => {
     expect(conditionFrom(value)).toBe(condition);
-  });
-});
-
-describe('configuration defaults', () => {
-  it.each([
-    [[{ code: 'POST' }, { code: 'BOTH' }], 'BOTH'],
-    [[{ code: 'POST' }, { code: 'MEET' }], 'POST'],
-    [[], 'BOTH'],
-  ])('trade methods %j start at %s', (methods, code) => {
-    expect(defaultTradeMethod({ trade_methods: methods })).toBe(code);
-  });
-
-  it.each([
-    [{}, 10],
-    [{ max_images: null }, 10],
-    [{ max_images: 4 }, 4],
-  ])('%j allows %d photos', (config, max) => {
-    expect(maxImages(config)).toBe(max);
   });
 });

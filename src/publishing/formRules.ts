@@ -1,5 +1,4 @@
 // Rules the publish form and the listing editor share.
-import { isRecord, list, text, type JsonRecord } from '../api/json';
 
 export const conditionCodes: readonly number[] = [1, 2, 3, 4, 5];
 
@@ -36,42 +35,4 @@ export function conditionFrom(value: unknown): number {
   if (value === null || value === undefined) return defaultCondition;
   const parsed = parseDecimalInt(String(value));
   return parsed !== null && parsed >= 1 && parsed <= 5 ? parsed : defaultCondition;
-}
-
-export function configuredCategories(config: JsonRecord): JsonRecord[] {
-  return list(config, 'categories').filter(isRecord);
-}
-
-/** the configured trade method codes, in configuration order */
-export function tradeCodes(config: JsonRecord): string[] {
-  return list(config, 'trade_methods')
-    .filter(isRecord)
-    .map((method) => method.code)
-    .filter((code): code is string => typeof code === 'string');
-}
-
-/** the configured trade methods with a text code, each with its label, in configuration order */
-export function tradeMethodOptions(config: JsonRecord): Array<{ code: string; label: string }> {
-  return list(config, 'trade_methods')
-    .filter(isRecord)
-    .filter((method) => typeof method.code === 'string')
-    .map((method) => ({ code: text(method, 'code'), label: text(method, 'label') }));
-}
-
-/** "BOTH" when configured, else the first configured code, else "BOTH" */
-export function defaultTradeMethod(config: JsonRecord): string {
-  const codes = tradeCodes(config);
-  return codes.includes('BOTH') ? 'BOTH' : (codes[0] ?? 'BOTH');
-}
-
-/** a category's display text: its path, or its name when the path is missing */
-export function categoryLabel(category: JsonRecord): string {
-  const path = category.path;
-  return path === null || path === undefined ? text(category, 'name') : text(category, 'path');
-}
-
-/** the configuration's photo limit per item */
-export function maxImages(config: JsonRecord): number {
-  const value = config.max_images;
-  return typeof value === 'number' && Number.isInteger(value) ? value : 10;
 }

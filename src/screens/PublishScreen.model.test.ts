@@ -61,7 +61,7 @@ describe('autosave', () => {
     const model = await openScreen();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     for (const text of ['書', '書桌', '書桌椅']) {
-      model.edit(model.titleController, text);
+      model.edit(model.titleField, text);
       await vi.advanceTimersByTimeAsync(300);
     }
     model.chooseCategory(0, 1);
@@ -86,7 +86,7 @@ describe('autosave', () => {
     const model = await openScreen();
     preferences.setDelays.push(40, 20, 0);
     for (const title of ['一', '二', '三']) {
-      model.titleController.text = title;
+      model.titleField.text = title;
       model.persistDraft();
     }
     await model.pendingWrite;
@@ -100,7 +100,7 @@ describe('autosave', () => {
     model.persistDraft();
     await model.pendingWrite;
     preferences.failSet = false;
-    model.edit(model.countyController, '台北市');
+    model.edit(model.countyField, '台北市');
     model.persistDraft();
     await model.pendingWrite;
     expect(ui.toasts).toEqual(['草稿儲存失敗，請保留目前畫面']);
@@ -112,7 +112,7 @@ describe('autosave', () => {
     picker.answers.push(() => [pngPhoto('a.png')]);
     await model.pick();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    model.edit(model.titleController, '二手書桌');
+    model.edit(model.titleField, '二手書桌');
     await vi.advanceTimersByTimeAsync(200);
     model.dispose();
     await model.pendingWrite;
@@ -120,7 +120,7 @@ describe('autosave', () => {
     expect(preferences.log).toHaveLength(2);
     vi.useRealTimers();
     const again = await openScreen();
-    expect(again.titleController.text).toBe('二手書桌');
+    expect(again.titleField.text).toBe('二手書桌');
     expect(again.restored).toBe(true);
     expect(again.photos).toEqual([]);
   });
@@ -129,9 +129,9 @@ describe('autosave', () => {
     const model = await openScreen();
     const seen: Array<JsonRecord | null> = [];
     picker.onOpen = () => seen.push(stored());
-    model.edit(model.titleController, '相機前');
+    model.edit(model.titleField, '相機前');
     await model.pick({ camera: true });
-    model.edit(model.titleController, '相簿前');
+    model.edit(model.titleField, '相簿前');
     await model.pick();
     expect(seen.map((record) => record?.title)).toEqual(['相機前', '相簿前']);
     expect(picker.opened).toEqual([{ camera: true }, { camera: false }]);
@@ -177,7 +177,7 @@ describe('restoreDraft', () => {
     preferences.values.set(key(), JSON.stringify({ title: '留下', selected }));
     const model = await openScreen();
     expect(ui.toasts).toEqual(['無法還原草稿']);
-    expect(model.titleController.text).toBe('留下');
+    expect(model.titleField.text).toBe('留下');
     expect(model.restored).toBe(false);
   });
 
@@ -207,7 +207,7 @@ describe('restoreDraft', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     await model.pendingWrite;
     expect(preferences.log).toEqual([]);
-    expect(model.titleController.text).toBe('');
+    expect(model.titleField.text).toBe('');
   });
 });
 
@@ -230,14 +230,14 @@ describe('clearDraft', () => {
     expect(ui.dialogs).toEqual([
       { title: '清除文字草稿與已選照片？', content: '這只會清除目前手機的草稿，不會刪除已刊登物品。', no: '取消', yes: '清除' },
     ]);
-    expect(model.titleController.text).toBe('T');
+    expect(model.titleField.text).toBe('T');
     expect(model.photos).toHaveLength(1);
     expect(stored()?.title).toBe('T');
   });
 
   it('"清除" empties the form to its defaults and removes the stored draft after pending writes', async () => {
     const model = await filledScreen();
-    model.edit(model.titleController, '寫一半');
+    model.edit(model.titleField, '寫一半');
     preferences.setDelays.push(30);
     model.persistDraft();
     await model.clearDraft();
@@ -266,7 +266,7 @@ describe('clearDraft', () => {
     preferences.failRemove = true;
     await model.clearDraft();
     expect(ui.toasts).toEqual(['無法清除草稿，請重試']);
-    expect(model.titleController.text).toBe('T');
+    expect(model.titleField.text).toBe('T');
     expect(model.busy).toBe(false);
   });
 });
@@ -278,7 +278,7 @@ describe('pick', () => {
     const model = await openScreen();
     picker.answers.push(() => photos(12));
     await model.pick();
-    expect(model.photos.map((photo) => photo.name)).toEqual(photos(10).map((_, i) => `p${i}.jpg`));
+    expect(model.photos.map((photo) => photo.file?.name)).toEqual(photos(10).map((_, i) => `p${i}.jpg`));
     picker.answers.push(() => photos(2));
     await model.pick();
     expect(model.photos).toHaveLength(10);
@@ -296,7 +296,7 @@ describe('pick', () => {
     );
     await model.pick();
     await model.pick();
-    expect(model.photos.map((photo) => photo.name)).toEqual(['p0.jpg', 'p0.jpg']);
+    expect(model.photos.map((photo) => photo.file?.name)).toEqual(['p0.jpg', 'p0.jpg']);
   });
 
   it.each<[string, () => ReturnType<typeof photos> | Error, string]>([
@@ -317,7 +317,7 @@ describe('pick', () => {
     picker.answers.push(answer);
     await model.pick();
     expect(ui.toasts).toEqual([message]);
-    expect(model.photos.map((photo) => photo.name)).toEqual(['p0.jpg']);
+    expect(model.photos.map((photo) => photo.file?.name)).toEqual(['p0.jpg']);
     expect(model.picking).toBe(false);
   });
 
@@ -349,9 +349,9 @@ describe('pick', () => {
     picker.answers.push(() => photos(3));
     await model.pick();
     model.makeCover(2);
-    expect(model.photos.map((photo) => photo.name)).toEqual(['p2.jpg', 'p0.jpg', 'p1.jpg']);
+    expect(model.photos.map((photo) => photo.file?.name)).toEqual(['p2.jpg', 'p0.jpg', 'p1.jpg']);
     model.removePhoto(0);
-    expect(model.photos.map((photo) => photo.name)).toEqual(['p0.jpg', 'p1.jpg']);
+    expect(model.photos.map((photo) => photo.file?.name)).toEqual(['p0.jpg', 'p1.jpg']);
   });
 });
 

@@ -38,10 +38,10 @@ async function openScreen(api: ZanuApi, onPublished: () => void = () => undefine
 
 /** a form that passes every check: three category levels, two photos */
 async function fill(model: PublishScreenModel, title: string, chain: number[]): Promise<void> {
-  model.edit(model.titleController, `  ${title}  `);
-  model.edit(model.descriptionController, ' 九成新 ');
-  model.edit(model.countyController, ' 台中市 ');
-  model.edit(model.quantityController, ' 2 ');
+  model.edit(model.titleField, `  ${title}  `);
+  model.edit(model.descriptionField, ' 九成新 ');
+  model.edit(model.countyField, ' 台中市 ');
+  model.edit(model.quantityField, ' 2 ');
   chain.forEach((id, level) => model.chooseCategory(level, id));
   model.chooseTradeMethod('SHIP');
   model.chooseCondition(2);
@@ -97,12 +97,12 @@ describe('submit against the stand-in', () => {
     expect(fractions.at(-1)).toBe(1);
     expect(fractions.every((f, i) => i === 0 || f >= fractions[i - 1]!)).toBe(true);
     expect({
-      title: model.titleController.text,
-      description: model.descriptionController.text,
+      title: model.titleField.text,
+      description: model.descriptionField.text,
       photos: model.photos.length,
       selected: model.selectedCategories,
-      county: model.countyController.text,
-      quantity: model.quantityController.text,
+      county: model.countyField.text,
+      quantity: model.quantityField.text,
       trade: model.tradeMethod,
       condition: model.condition,
       free: model.free,
@@ -124,7 +124,7 @@ describe('submit against the stand-in', () => {
     expect(preferences.values.get(model.draft.key)).toBeUndefined();
     expect(api.user?.points).not.toBe(points);
 
-    model.edit(model.titleController, '下一件');
+    model.edit(model.titleField, '下一件');
     model.dispose();
     await new Promise((resolve) => setTimeout(resolve, 600));
     await model.pendingWrite;
@@ -190,11 +190,11 @@ describe('submit failures', () => {
 
   const clean = { title: null, category: null, quantity: null };
   it.each<[string, (model: PublishScreenModel) => void, JsonRecord, string[]]>([
-    ['a blank title', (m) => m.edit(m.titleController, ' a '), { ...clean, title: '標題至少 2 個字' }, []],
+    ['a blank title', (m) => m.edit(m.titleField, ' a '), { ...clean, title: '標題至少 2 個字' }, []],
     ['no top-level category', (m) => m.chooseCategory(0, null), { ...clean, category: '請選擇主分類' }, []],
-    ['quantity 0', (m) => m.edit(m.quantityController, '0'), { ...clean, quantity: '請輸入 1 至 999' }, []],
-    ['quantity 1000', (m) => m.edit(m.quantityController, '1000'), { ...clean, quantity: '請輸入 1 至 999' }, []],
-    ['an empty quantity', (m) => m.edit(m.quantityController, ''), { ...clean, quantity: '請輸入 1 至 999' }, []],
+    ['quantity 0', (m) => m.edit(m.quantityField, '0'), { ...clean, quantity: '請輸入 1 至 999' }, []],
+    ['quantity 1000', (m) => m.edit(m.quantityField, '1000'), { ...clean, quantity: '請輸入 1 至 999' }, []],
+    ['an empty quantity', (m) => m.edit(m.quantityField, ''), { ...clean, quantity: '請輸入 1 至 999' }, []],
     ['no photo', (m) => [0, 1].forEach(() => m.removePhoto(0)), clean, ['請至少選擇一張照片']],
   ])('stops at %s', async (_, spoil, errors, toasts) => {
     const model = await openScreen(api);
@@ -245,7 +245,7 @@ describe('submit failures', () => {
     expect(model.errorText).toBe(message);
     expect(ui.toasts).toEqual([]);
     expect({
-      title: model.titleController.text,
+      title: model.titleField.text,
       photos: model.photos.length,
       selected: model.selectedCategories,
       busy: model.busy,

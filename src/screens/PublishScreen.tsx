@@ -68,7 +68,7 @@ function PublishForm({ model }: { model: PublishScreenModel }) {
         </Button>
       </div>
     </Fragment>,
-    <TextInput key="title" model={model} text={model.titleController} label="物品標題 *" maxLength={200} error={errors.title} counter />,
+    <TextInput key="title" model={model} text={model.titleField} label="物品標題 *" maxLength={200} error={errors.title} counter />,
     <Fragment key="categories">
       {model.categoryFields().map((field) => (
         <CategorySelect
@@ -81,7 +81,7 @@ function PublishForm({ model }: { model: PublishScreenModel }) {
     </Fragment>,
     <Fragment key="description">
       {category !== null && <Typography>{category}</Typography>}
-      <TextInput model={model} text={model.descriptionController} label="物品描述" maxLength={3000} rows={4} />
+      <TextInput model={model} text={model.descriptionField} label="物品描述" maxLength={3000} rows={4} />
     </Fragment>,
     <TradeMethodSelect
       key="trade"
@@ -91,8 +91,8 @@ function PublishForm({ model }: { model: PublishScreenModel }) {
       onChange={(code) => model.chooseTradeMethod(code)}
     />,
     <ConditionSelect key="condition" value={model.condition} disabled={busy} onChange={(code) => model.chooseCondition(code)} />,
-    <TextInput key="quantity" model={model} text={model.quantityController} label="數量" error={errors.quantity} numeric />,
-    <TextInput key="county" model={model} text={model.countyController} label="所在地縣市" maxLength={30} />,
+    <TextInput key="quantity" model={model} text={model.quantityField} label="數量" error={errors.quantity} numeric />,
+    <TextInput key="county" model={model} text={model.countyField} label="所在地縣市" maxLength={30} />,
     // the whole row toggles, not only the small switch
     <ToggleRow key="free">
       <RowText>
@@ -233,7 +233,7 @@ function PhotoStrip({ model }: { model: PublishScreenModel }) {
     <TileStrip size={100} label="已選照片">
       {model.photos.map((photo, index) => (
         <Tile
-          key={index}
+          key={photo.key}
           size={100}
           corner={
             <OnPhotoIconButton aria-label="移除照片" disabled={model.busy} onClick={() => model.removePhoto(index)}>
@@ -250,7 +250,7 @@ function PhotoStrip({ model }: { model: PublishScreenModel }) {
             )
           }
         >
-          <PhotoThumb photo={{ file: photo, url: null }} alt={photo.name} size={100} />
+          <PhotoThumb photo={photo} alt={photo.file?.name ?? ''} size={100} />
         </Tile>
       ))}
     </TileStrip>

@@ -36,32 +36,16 @@ export interface FormErrors {
   quantity: string | null;
 }
 
-export const noErrors: FormErrors = { title: null, category: null, quantity: null };
-
-/** the title and quantity rules both forms apply, beside the form's own category message */
-export function formErrors(title: string, quantity: string, category: string | null): FormErrors {
-  return { title: validateTitle(title), category, quantity: validateQuantity(quantity) };
-}
-
-export function passes(errors: FormErrors): boolean {
-  return !errors.title && !errors.category && !errors.quantity;
-}
-
-export interface FormInput {
-  title: string;
-  quantity: string;
-  /** whether a top-level dropdown exists, and its choice */
-  topLevel: { shown: boolean; value: number | null };
-}
+const noErrors: FormErrors = { title: null, category: null, quantity: null };
 
 /** Validation on demand: messages appear only when the form is validated, and go on reset. */
 export class FormKey {
   errors: FormErrors = noErrors;
 
-  validate(input: FormInput): boolean {
-    const missing = input.topLevel.shown && input.topLevel.value === null;
-    this.errors = formErrors(input.title, input.quantity, missing ? '請選擇主分類' : null);
-    return passes(this.errors);
+  /** the title and quantity rules both forms apply, beside the form's own category message */
+  validate(title: string, quantity: string, category: string | null): boolean {
+    this.errors = { title: validateTitle(title), category, quantity: validateQuantity(quantity) };
+    return !this.errors.title && !this.errors.category && !this.errors.quantity;
   }
 
   reset(): void {
