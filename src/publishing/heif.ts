@@ -1,4 +1,4 @@
-import { decodeTiles } from '#heif-tiles';
+import { startTileWorkers } from '#heif-tiles';
 import { loadFormatWasm } from '#format-assets';
 import { CodecError } from './codecError';
 import type { DecodedFrame } from './colour';
@@ -53,10 +53,16 @@ function assembly(grid: HeifGrid): { place(index: number, tile: Rgba): void; pic
  * libheif, which turns it as it goes. Damaged data ends in the CodecError.
  */
 export async function decodeHeif(bytes: Uint8Array): Promise<DecodedFrame> {
-  const module = await loadFormatWasm('heif');
-  const grid = heifGrid(bytes);
-  if (!grid || grid.tiles.length < 2) return decodeWith(await startLibheif(module), bytes);
-  const picture = assembly(grid);
-  await decodeTiles(module, grid.tiles, picture.place);
-  return picture.picture();
+  // most HEIFs are a phone's grids: their workers start while the module loads and the grid is read
+  const workers = startTileWorkers();
+  try {
+    const module = await loadFormatWasm('heif');
+    const grid = heifGrid(bytes);
+    if (!grid || grid.tiles.length < 2) return await decodeWith(await startLibheif(module), bytes);
+    const picture = assembly(grid);
+    await workers.decode(module, grid.tiles, picture.place);
+    return picture.picture();
+  } finally {
+    workers.end();
+  }
 }

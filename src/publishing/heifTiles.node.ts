@@ -1,7 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { MessageChannel, Worker, type TransferListItem } from 'node:worker_threads';
-import { handOut, tileMessages, workerCount, type TileAnswer } from './heifTiles';
-import type { Rgba } from './uprightScale';
+import { handOut, MOST_WORKERS, tileMessages, workerCount, type TileAnswer, type TileWorkers } from './heifTiles';
 
 // The worker is TypeScript like its callers, which run under tsx or vitest (tests and benchmarks: the
 // app itself runs the browser's version); tsx is registered in the worker before it is loaded.
@@ -24,30 +23,33 @@ function thread(n: number): Worker {
   return worker;
 }
 
-/** Tiles decoded by worker threads, each talked to over a channel of this photo's; the compiled module is shared with them. */
-export async function decodeTiles(
-  module: WebAssembly.Module,
-  files: Uint8Array[],
-  place: (index: number, tile: Rgba) => void,
-): Promise<void> {
-  const threads = Array.from({ length: workerCount(availableParallelism(), files.length) }, (_, n) => thread(n));
-  const talks = threads.map((worker) => {
-    const { port1, port2 } = new MessageChannel();
-    const talk = tileMessages((request) => port1.postMessage(request, [request.file.buffer as TransferListItem]));
-    const broke = (error: Error) => talk.broke(error);
-    const ended = () => talk.broke(new Error('a HEIF tile worker stopped'));
-    port1.on('message', (answer: TileAnswer) => talk.answered(answer));
-    worker.on('error', broke).on('exit', ended);
-    worker.postMessage({ module, port: port2 }, [port2]);
-    return { ...talk, end: () => (port1.close(), worker.off('error', broke).off('exit', ended)) };
-  });
-  try {
-    await handOut(
-      talks.map((t) => t.decode),
-      files,
-      place,
-    );
-  } finally {
-    for (const talk of talks) talk.end();
-  }
+/** Worker threads of the pool, started with the first photo and each talked to over a channel of this photo's; the compiled module is shared with them. */
+export function startTileWorkers(): TileWorkers {
+  const cores = availableParallelism();
+  for (let n = 0; n < workerCount(cores, MOST_WORKERS); n++) thread(n);
+  return {
+    async decode(module, files, place) {
+      const threads = Array.from({ length: workerCount(cores, files.length) }, (_, n) => thread(n));
+      const talks = threads.map((worker) => {
+        const { port1, port2 } = new MessageChannel();
+        const talk = tileMessages((request) => port1.postMessage(request, [request.file.buffer as TransferListItem]));
+        const broke = (error: Error) => talk.broke(error);
+        const ended = () => talk.broke(new Error('a HEIF tile worker stopped'));
+        port1.on('message', (answer: TileAnswer) => talk.answered(answer));
+        worker.on('error', broke).on('exit', ended);
+        worker.postMessage({ module, port: port2 }, [port2]);
+        return { ...talk, end: () => (port1.close(), worker.off('error', broke).off('exit', ended)) };
+      });
+      try {
+        await handOut(
+          talks.map((t) => t.decode),
+          files,
+          place,
+        );
+      } finally {
+        for (const talk of talks) talk.end();
+      }
+    },
+    end: () => {},
+  };
 }

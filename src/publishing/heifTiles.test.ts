@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CodecError } from './codecError';
 import { handOut, tileMessages, type DecodeTile } from './heifTiles';
 
-const file = (n: number) => new Uint8Array([n]);
+const file = (n: number) => () => new Uint8Array([n]);
 const tile = (n: number) => ({ data: new Uint8Array([n, 0, 0, 0]), width: 1, height: 1 });
 const after = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
@@ -52,9 +52,9 @@ describe('tileMessages', () => {
   it('matches answers to requests in any order, revives the codec error, and fails what a broken worker still owed', async () => {
     const sent: number[] = [];
     const talk = tileMessages((request) => sent.push(request.id));
-    const first = talk.decode(file(1));
-    const second = talk.decode(file(2));
-    const third = talk.decode(file(3));
+    const first = talk.decode(file(1)());
+    const second = talk.decode(file(2)());
+    const third = talk.decode(file(3)());
     talk.answered({ id: sent[1]!, picture: tile(2) });
     talk.answered({ id: sent[0]!, error: 'damaged tile', name: 'CodecError' });
     talk.broke(new Error('the worker stopped'));

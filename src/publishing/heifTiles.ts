@@ -3,10 +3,16 @@ import { CodecError } from './codecError';
 import type { Rgba } from './uprightScale';
 
 /** enough for a phone's cores; more only adds the start-up of an instance each */
-const MOST_WORKERS = 8;
+export const MOST_WORKERS = 8;
 
 export function workerCount(cores: number, tiles: number): number {
   return Math.max(1, Math.min(MOST_WORKERS, cores, tiles));
+}
+
+/** a photo's tile workers; `end` once the photo is done with them, whether it used them or not */
+export interface TileWorkers {
+  decode(module: WebAssembly.Module, files: (() => Uint8Array)[], place: (index: number, tile: Rgba) => void): Promise<void>;
+  end(): void;
 }
 
 /** one worker's decoding of one tile file */
@@ -14,17 +20,22 @@ export type DecodeTile = (file: Uint8Array) => Promise<Rgba>;
 
 /**
  * Every tile decoded by whichever worker is free first, so a worker slowed by the machine takes fewer;
- * each has its next tile waiting while it decodes one. Each tile goes to `place` as it comes, in any
+ * each has its next tile waiting while it decodes one. A tile's file is made as it is handed out, while the
+ * first ones are already decoding. Each tile goes to `place` as it comes, in any
  * order; the first failure ends the handing out and is the answer.
  */
-export async function handOut(workers: DecodeTile[], files: Uint8Array[], place: (index: number, tile: Rgba) => void): Promise<void> {
+export async function handOut(
+  workers: DecodeTile[],
+  files: (() => Uint8Array)[],
+  place: (index: number, tile: Rgba) => void,
+): Promise<void> {
   let next = 0;
   let failed = false;
   const lane = async (decode: DecodeTile) => {
     while (!failed && next < files.length) {
       const index = next++;
       try {
-        place(index, await decode(files[index]!));
+        place(index, await decode(files[index]!()));
       } catch (error) {
         failed = true;
         throw error;

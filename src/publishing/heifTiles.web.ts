@@ -1,29 +1,31 @@
-import { handOut, tileMessages, workerCount, type TileAnswer } from './heifTiles';
-import type { Rgba } from './uprightScale';
+import { handOut, MOST_WORKERS, tileMessages, workerCount, type TileAnswer, type TileWorkers } from './heifTiles';
 
 /** the photo worker's scope, where the tiles' workers start */
 const scope = globalThis as unknown as { navigator: { hardwareConcurrency?: number } };
 
-/** Tiles decoded by workers started from the photo's worker, which end with the photo; the compiled module is handed to them. */
-export async function decodeTiles(
-  module: WebAssembly.Module,
-  files: Uint8Array[],
-  place: (index: number, tile: Rgba) => void,
-): Promise<void> {
+/**
+ * Workers started from the photo's worker, which end with the photo. They start before it is known how
+ * many tiles there are, so their scripts load while the module is fetched and the grid is read.
+ */
+export function startTileWorkers(): TileWorkers {
+  const cores = scope.navigator.hardwareConcurrency || 1;
   const workers = Array.from(
-    { length: workerCount(scope.navigator.hardwareConcurrency || 1, files.length) },
+    { length: workerCount(cores, MOST_WORKERS) },
     () => new Worker(new URL('./heifTileWorker.ts', import.meta.url), { type: 'module' }),
   );
-  try {
-    const talks = workers.map((worker) => {
-      const talk = tileMessages((request) => worker.postMessage(request, [request.file.buffer]));
-      worker.onmessage = (event: MessageEvent<TileAnswer>) => talk.answered(event.data);
-      worker.onerror = (event) => talk.broke(new Error(event.message || 'a HEIF tile worker could not start'));
-      worker.postMessage({ module });
-      return talk.decode;
-    });
-    await handOut(talks, files, place);
-  } finally {
-    for (const worker of workers) worker.terminate();
-  }
+  return {
+    async decode(module, files, place) {
+      const talks = workers.slice(0, workerCount(cores, files.length)).map((worker) => {
+        const talk = tileMessages((request) => worker.postMessage(request, [request.file.buffer]));
+        worker.onmessage = (event: MessageEvent<TileAnswer>) => talk.answered(event.data);
+        worker.onerror = (event) => talk.broke(new Error(event.message || 'a HEIF tile worker could not start'));
+        worker.postMessage({ module });
+        return talk.decode;
+      });
+      await handOut(talks, files, place);
+    },
+    end: () => {
+      for (const worker of workers) worker.terminate();
+    },
+  };
 }
