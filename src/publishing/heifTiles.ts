@@ -20,9 +20,9 @@ export type DecodeTile = (file: Uint8Array) => Promise<Rgba>;
 
 /**
  * Every tile decoded by whichever worker is free first, so a worker slowed by the machine takes fewer;
- * each has its next tile waiting while it decodes one. A tile's file is made as it is handed out, while the
- * first ones are already decoding. Each tile goes to `place` as it comes, in any
- * order; the first failure ends the handing out and is the answer.
+ * one tile at a time, so none is left with a queue at the end while others wait. A tile's file is made
+ * as it is handed out, while the first ones are already decoding. Each tile goes to `place` as it
+ * comes, in any order; the first failure ends the handing out and is the answer.
  */
 export async function handOut(
   workers: DecodeTile[],
@@ -42,7 +42,7 @@ export async function handOut(
       }
     }
   };
-  await Promise.all(workers.flatMap((decode) => [lane(decode), lane(decode)]));
+  await Promise.all(workers.map(lane));
 }
 
 export interface TileRequest {
