@@ -20,8 +20,9 @@ export type DecodeTile = (file: Uint8Array) => Promise<Rgba>;
 
 /**
  * Every tile decoded by whichever worker is free first, so a worker slowed by the machine takes fewer;
- * one tile at a time, so none is left with a queue at the end while others wait. A tile's file is made
- * as it is handed out, while the first ones are already decoding. Each tile goes to `place` as it
+ * each has its next tile waiting while it decodes one (a busy machine may be slow to hand it the next),
+ * but not in the last round, so none is left with a queue at the end while others wait. A tile's file
+ * is made as it is handed out, while the first ones are already decoding. Each tile goes to `place` as it
  * comes, in any order; the first failure ends the handing out and is the answer.
  */
 export async function handOut(
@@ -31,8 +32,8 @@ export async function handOut(
 ): Promise<void> {
   let next = 0;
   let failed = false;
-  const lane = async (decode: DecodeTile) => {
-    while (!failed && next < files.length) {
+  const lane = async (decode: DecodeTile, last: number) => {
+    while (!failed && next < last) {
       const index = next++;
       try {
         place(index, await decode(files[index]!()));
@@ -42,7 +43,8 @@ export async function handOut(
       }
     }
   };
-  await Promise.all(workers.map(lane));
+  const ahead = Math.max(0, files.length - workers.length);
+  await Promise.all(workers.flatMap((decode) => [lane(decode, files.length), lane(decode, ahead)]));
 }
 
 export interface TileRequest {
