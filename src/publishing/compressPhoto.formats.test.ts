@@ -134,7 +134,7 @@ describe('a HEIF grid, as phones store their photos', () => {
     // the fixture's tiles over again, 26 × 2 of them: 1650 × 100
     const tiles = heifGrid(fixture('grid.heic'))!.tiles;
     const wide = heifGridFile(
-      Array.from({ length: 52 }, (_, i) => tiles[i % 6]!),
+      Array.from({ length: 52 }, (_, i) => tiles[i % 6]!()),
       26,
       1650,
       100,

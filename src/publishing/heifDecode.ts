@@ -1,5 +1,6 @@
 import libheif, { type MainModule } from 'libheif-js/libheif-wasm/libheif.js';
 import { CodecError } from './codecError';
+import type { DecodeTile, TileAnswer, TileRequest } from './heifTiles';
 import type { Rgba } from './uprightScale';
 
 interface Failure {
@@ -63,10 +64,38 @@ export async function decodeWith(lib: MainModule, bytes: Uint8Array): Promise<Rg
   }
 }
 
-/** Tiles of a grid, each a HEIF file of its own, decoded one after another by one instance. */
-export async function decodeTileFiles(module: WebAssembly.Module, files: Uint8Array[]): Promise<Rgba[]> {
-  const lib = await startLibheif(module);
-  const pictures: Rgba[] = [];
-  for (const file of files) pictures.push(await decodeWith(lib, file));
-  return pictures;
+/**
+ * Tile after tile decoded by one libheif instance, started at once and each tile in a context of its
+ * own that is freed after it. A failure that is not the data's may leave the instance broken, so the next tile gets a fresh one.
+ */
+export function tileDecoder(module: WebAssembly.Module): DecodeTile {
+  let lib: Promise<MainModule> | undefined = startLibheif(module);
+  let queue: Promise<unknown> = Promise.resolve();
+  return (file) => {
+    const decoded = queue.then(async () => {
+      lib ??= startLibheif(module);
+      try {
+        return await decodeWith(await lib, file);
+      } catch (error) {
+        if (!(error instanceof CodecError)) lib = undefined;
+        throw error;
+      }
+    });
+    queue = decoded.catch(() => {});
+    return decoded;
+  };
+}
+
+/** A tile worker's answer to one request; the picture moves to the asker. */
+export async function answerTile(
+  decode: DecodeTile,
+  { id, file }: TileRequest,
+  post: (answer: TileAnswer, transfer: ArrayBuffer[]) => void,
+): Promise<void> {
+  try {
+    const picture = await decode(file);
+    post({ id, picture }, [picture.data.buffer as ArrayBuffer]);
+  } catch (error) {
+    post({ id, error: error instanceof Error ? error.message : String(error), name: error instanceof Error ? error.name : 'Error' }, []);
+  }
 }

@@ -11,8 +11,8 @@ export interface HeifGrid {
   /** the picture's size, which the tiles may overhang on the right and at the bottom */
   width: number;
   height: number;
-  /** each tile as a HEIF file of its own, row after row */
-  tiles: Uint8Array[];
+  /** each tile as a HEIF file of its own, row after row, made when asked for */
+  tiles: (() => Uint8Array)[];
   /** its `irot` and `imir` as the EXIF orientation that does the same */
   orientation: number;
 }
@@ -195,7 +195,7 @@ export function heifGrid(b: Uint8Array): HeifGrid | null {
     if (ids.length !== rows * columns || !sized(own, width, height)) return null;
     if (!covers(width, tileWidth, columns) || !covers(height, tileHeight, rows)) return null;
     const gridColour = own.filter((p) => p.type === 'colr');
-    const tiles: Uint8Array[] = [];
+    const tiles: (() => Uint8Array)[] = [];
     for (const id of ids) {
       const data = dataOf(id);
       const tileProperties = of(id);
@@ -204,7 +204,7 @@ export function heifGrid(b: Uint8Array): HeifGrid | null {
       // libheif would leave such a tile blank and call the picture decoded
       if (!data) throw new CodecError('HEIF tile data past the end of the file');
       const colour = tileProperties.some((p) => p.type === 'colr') ? [] : gridColour;
-      tiles.push(tileFile([...tileProperties.filter((p) => p.type !== 'irot' && p.type !== 'imir'), ...colour], data));
+      tiles.push(() => tileFile([...tileProperties.filter((p) => p.type !== 'irot' && p.type !== 'imir'), ...colour], data));
     }
     const irot = own.find((p) => p.type === 'irot');
     const imir = own.find((p) => p.type === 'imir');

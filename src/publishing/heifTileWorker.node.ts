@@ -1,17 +1,13 @@
-import { parentPort } from 'node:worker_threads';
-import { decodeTileFiles } from './heifDecode';
+import { parentPort, type MessagePort } from 'node:worker_threads';
+import { answerTile, tileDecoder } from './heifDecode';
+import type { DecodeTile, TileRequest } from './heifTiles';
 
-parentPort?.on('message', async ({ module, files }: { module: WebAssembly.Module; files: Uint8Array[] }) => {
-  try {
-    const pictures = await decodeTileFiles(module, files);
-    parentPort?.postMessage(
-      { pictures },
-      pictures.map((p) => p.data.buffer as ArrayBuffer),
-    );
-  } catch (error) {
-    parentPort?.postMessage({
-      error: error instanceof Error ? error.message : String(error),
-      name: error instanceof Error ? error.name : 'Error',
-    });
-  }
+// one instance for the thread's life: each photo brings a port of its own, so an answer left over from
+// a photo that failed never reaches the next
+let decode: DecodeTile | undefined;
+
+parentPort?.on('message', ({ module, port }: { module: WebAssembly.Module; port: MessagePort }) => {
+  decode ??= tileDecoder(module);
+  const own = decode;
+  port.on('message', (request: TileRequest) => void answerTile(own, request, (answer, transfer) => port.postMessage(answer, transfer)));
 });

@@ -1,23 +1,18 @@
-import { decodeTileFiles } from './heifDecode';
+import { answerTile, tileDecoder } from './heifDecode';
+import type { DecodeTile, TileRequest } from './heifTiles';
 
 interface WorkerScope {
-  onmessage: ((event: MessageEvent<{ module: WebAssembly.Module; files: Uint8Array[] }>) => void) | null;
+  onmessage: ((event: MessageEvent<{ module: WebAssembly.Module } | TileRequest>) => void) | null;
   postMessage(answer: unknown, transfer?: Transferable[]): void;
 }
 
 const scope = globalThis as unknown as WorkerScope;
 
-scope.onmessage = async (event) => {
-  try {
-    const pictures = await decodeTileFiles(event.data.module, event.data.files);
-    scope.postMessage(
-      { pictures },
-      pictures.map((p) => p.data.buffer as ArrayBuffer),
-    );
-  } catch (error) {
-    scope.postMessage({
-      error: error instanceof Error ? error.message : String(error),
-      name: error instanceof Error ? error.name : 'Error',
-    });
-  }
+// the module comes first, so the instance starts while the tiles are still being cut out
+let decode: DecodeTile | undefined;
+
+scope.onmessage = (event) => {
+  const message = event.data;
+  if ('module' in message) decode = tileDecoder(message.module);
+  else void answerTile(decode!, message, (answer, transfer) => scope.postMessage(answer, transfer));
 };

@@ -1,18 +1,14 @@
 import { availableParallelism } from 'node:os';
-import { Worker } from 'node:worker_threads';
-import { CodecError } from './codecError';
-import { gather, shareOut, workerCount } from './heifTiles';
-import type { Rgba } from './uprightScale';
-
-type Answer = { pictures: Rgba[] } | { error: string; name: string };
+import { MessageChannel, Worker, type TransferListItem } from 'node:worker_threads';
+import { handOut, MOST_WORKERS, tileMessages, workerCount, type TileAnswer, type TileWorkers } from './heifTiles';
 
 // The worker is TypeScript like its callers, which run under tsx or vitest (tests and benchmarks: the
 // app itself runs the browser's version); tsx is registered in the worker before it is loaded.
 const entry = new URL('./heifTileWorker.node.ts', import.meta.url).href;
 const start = `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(entry)}); })`;
 
-// Starting a thread and its TypeScript costs more than its tiles, so the threads stay for the next
-// photo; each share still gets a fresh decoder instance. Idle, they do not keep Node running.
+// Starting a thread, its TypeScript and its decoder costs more than its tiles, so the threads and their
+// decoders stay for the next photo. Idle, they do not keep Node running.
 const pool = new Map<number, Worker>();
 
 function thread(n: number): Worker {
@@ -27,23 +23,33 @@ function thread(n: number): Worker {
   return worker;
 }
 
-function decodeShare(worker: Worker, module: WebAssembly.Module, files: Uint8Array[]): Promise<Rgba[]> {
-  return new Promise((resolve, reject) => {
-    const failed = (error: Error) => reject(error);
-    worker.ref();
-    worker.once('error', failed);
-    worker.once('message', (answer: Answer) => {
-      worker.off('error', failed);
-      worker.unref();
-      if ('pictures' in answer) resolve(answer.pictures);
-      else reject(answer.name === 'CodecError' ? new CodecError(answer.error) : new Error(answer.error));
-    });
-    worker.postMessage({ module, files });
-  });
-}
-
-/** Each share of the tiles decoded by a worker thread of its own; the compiled module is shared with them. */
-export async function decodeTiles(module: WebAssembly.Module, files: Uint8Array[]): Promise<Rgba[]> {
-  const shares = shareOut(files, workerCount(availableParallelism(), files.length));
-  return gather(await Promise.all(shares.map((share, n) => decodeShare(thread(n), module, share))));
+/** Worker threads of the pool, started with the first photo and each talked to over a channel of this photo's; the compiled module is shared with them. */
+export function startTileWorkers(): TileWorkers {
+  const cores = availableParallelism();
+  for (let n = 0; n < workerCount(cores, MOST_WORKERS); n++) thread(n);
+  return {
+    async decode(module, files, place) {
+      const threads = Array.from({ length: workerCount(cores, files.length) }, (_, n) => thread(n));
+      const talks = threads.map((worker) => {
+        const { port1, port2 } = new MessageChannel();
+        const talk = tileMessages((request) => port1.postMessage(request, [request.file.buffer as TransferListItem]));
+        const broke = (error: Error) => talk.broke(error);
+        const ended = () => talk.broke(new Error('a HEIF tile worker stopped'));
+        port1.on('message', (answer: TileAnswer) => talk.answered(answer));
+        worker.on('error', broke).on('exit', ended);
+        worker.postMessage({ module, port: port2 }, [port2]);
+        return { ...talk, end: () => (port1.close(), worker.off('error', broke).off('exit', ended)) };
+      });
+      try {
+        await handOut(
+          talks.map((t) => t.decode),
+          files,
+          place,
+        );
+      } finally {
+        for (const talk of talks) talk.end();
+      }
+    },
+    end: () => {},
+  };
 }

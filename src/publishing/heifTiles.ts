@@ -1,20 +1,83 @@
-/** How many tiles of a HEIF grid a photo decodes side by side, and how they are shared out. */
+/** How many tiles of a HEIF grid a photo decodes side by side, and how they are handed out. */
+import { CodecError } from './codecError';
+import type { Rgba } from './uprightScale';
 
 /** enough for a phone's cores; more only adds the start-up of an instance each */
-const MOST_WORKERS = 8;
+export const MOST_WORKERS = 8;
 
 export function workerCount(cores: number, tiles: number): number {
   return Math.max(1, Math.min(MOST_WORKERS, cores, tiles));
 }
 
-/** tile i goes to worker i mod n, so each gets rows of every part of the picture and about as many */
-export function shareOut<T>(items: T[], n: number): T[][] {
-  return Array.from({ length: n }, (_, w) => items.filter((_, i) => i % n === w));
+/** a photo's tile workers; `end` once the photo is done with them, whether it used them or not */
+export interface TileWorkers {
+  decode(module: WebAssembly.Module, files: (() => Uint8Array)[], place: (index: number, tile: Rgba) => void): Promise<void>;
+  end(): void;
 }
 
-/** the workers' answers back in the tiles' order */
-export function gather<T>(shares: T[][]): T[] {
-  const n = shares.length;
-  const total = shares.reduce((sum, s) => sum + s.length, 0);
-  return Array.from({ length: total }, (_, i) => shares[i % n]![Math.floor(i / n)]!);
+/** one worker's decoding of one tile file */
+export type DecodeTile = (file: Uint8Array) => Promise<Rgba>;
+
+/**
+ * Every tile decoded by whichever worker is free first, so a worker slowed by the machine takes fewer;
+ * each has its next tile waiting while it decodes one (a busy machine may be slow to hand it the next),
+ * but not in the last round, so none is left with a queue at the end while others wait. A tile's file
+ * is made as it is handed out, while the first ones are already decoding. Each tile goes to `place` as it
+ * comes, in any order; the first failure ends the handing out and is the answer.
+ */
+export async function handOut(
+  workers: DecodeTile[],
+  files: (() => Uint8Array)[],
+  place: (index: number, tile: Rgba) => void,
+): Promise<void> {
+  let next = 0;
+  let failed = false;
+  const lane = async (decode: DecodeTile, last: number) => {
+    while (!failed && next < last) {
+      const index = next++;
+      try {
+        place(index, await decode(files[index]!()));
+      } catch (error) {
+        failed = true;
+        throw error;
+      }
+    }
+  };
+  const ahead = Math.max(0, files.length - workers.length);
+  await Promise.all(workers.flatMap((decode) => [lane(decode, files.length), lane(decode, ahead)]));
+}
+
+export interface TileRequest {
+  id: number;
+  file: Uint8Array;
+}
+
+export type TileAnswer = { id: number; picture: Rgba } | { id: number; error: string; name: string };
+
+/** A tile worker's DecodeTile over its messages, each answer matched to its request; `broke` fails what is still asked. */
+export function tileMessages(post: (request: TileRequest) => void): {
+  decode: DecodeTile;
+  answered(answer: TileAnswer): void;
+  broke(error: Error): void;
+} {
+  const waiting = new Map<number, { resolve(tile: Rgba): void; reject(error: Error): void }>();
+  let last = 0;
+  return {
+    decode: (file) =>
+      new Promise((resolve, reject) => {
+        const id = ++last;
+        waiting.set(id, { resolve, reject });
+        post({ id, file });
+      }),
+    answered(answer) {
+      const asked = waiting.get(answer.id);
+      waiting.delete(answer.id);
+      if ('picture' in answer) asked?.resolve(answer.picture);
+      else asked?.reject(answer.name === 'CodecError' ? new CodecError(answer.error) : new Error(answer.error));
+    },
+    broke(error) {
+      for (const asked of waiting.values()) asked.reject(error);
+      waiting.clear();
+    },
+  };
 }
