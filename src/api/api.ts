@@ -3,6 +3,7 @@ import { defaultTransport } from '../platform/http/defaultTransport';
 import { DeviceBiometrics } from './DeviceBiometrics';
 import { ApiException } from './ApiException';
 import { checkBaseUrl } from './baseUrl';
+import { decodeMember, type Member } from './contract/account';
 import { isRecord, textOf, type JsonRecord } from './json';
 import { messages } from './messages';
 import { MultipartWriter } from './multipart';
@@ -50,7 +51,7 @@ export class ZanuApi {
   private currentGeneration = 0;
   private isInBackground = false;
   private token: string | null = null;
-  private currentUser: JsonRecord | null = null;
+  private currentUser: Member | null = null;
   private currentConfig: JsonRecord = {};
   private readonly listeners = new Set<() => void>();
   private readonly limits: TimeLimits;
@@ -74,7 +75,7 @@ export class ZanuApi {
     return this.currentUser !== null;
   }
 
-  get user(): JsonRecord | null {
+  get user(): Member | null {
     return this.currentUser;
   }
 
@@ -179,7 +180,7 @@ export class ZanuApi {
     this.token = this.isLocked ? null : stored;
     if (this.token !== null) {
       try {
-        this.currentUser = dataRecord(await this.request('me'));
+        this.currentUser = decodeMember(dataRecord(await this.request('me')));
       } catch (error) {
         // the 401 rule has already signed out; the start itself succeeds
         if (!(error instanceof ApiException && error.statusCode === 401)) throw error;
@@ -195,7 +196,7 @@ export class ZanuApi {
     if (!isRecord(user)) throw new ApiException(messages.notApiData, 0);
     this.currentGeneration += 1;
     this.token = typeof data.token === 'string' ? data.token : null;
-    this.currentUser = { ...user };
+    this.currentUser = decodeMember(user);
     await this.tokenStore.write(this.token);
     this.notify();
   }
@@ -227,7 +228,7 @@ export class ZanuApi {
     const started = this.currentGeneration;
     const envelope = await this.request('me');
     if (this.currentGeneration !== started) return;
-    this.currentUser = dataRecord(envelope);
+    this.currentUser = decodeMember(dataRecord(envelope));
     this.notify();
   }
 
@@ -266,7 +267,7 @@ export class ZanuApi {
       if (this.inBackground) throw new ApiException(messages.wentBackground, 0);
       // no member record: the check could not be completed, like a broken prompt
       if (!isRecord(data)) throw new Error('GET me gave no member record');
-      this.currentUser = { ...data };
+      this.currentUser = decodeMember(data);
       this.isLocked = false;
       this.isAuthenticating = false;
       this.notify();

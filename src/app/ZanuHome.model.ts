@@ -1,6 +1,7 @@
 import type { ZanuApi } from '../api/api';
 import { int, list, records, text, textOf, type JsonRecord } from '../api/json';
 import { DataListModel } from '../screens/kit/DataList.model';
+import { itemList, type Item } from '../api/contract/items';
 import { ScreenModel } from '../screens/kit/model';
 import type { Routes, ScreenContext } from '../screens/kit/routes';
 import type { Ui } from '../screens/kit/ui';
@@ -28,8 +29,8 @@ function browseQuery(searchText: string, categoryId: number | null): Record<stri
 }
 
 /** The browse tab's first list, as a new home shows it; the root asks for it before the views are drawn. */
-export function firstBrowseList(api: ZanuApi): DataListModel {
-  return new DataListModel(api, 'items', browseQuery('', null));
+export function firstBrowseList(api: ZanuApi): DataListModel<Item> {
+  return new DataListModel(api, itemList, browseQuery('', null));
 }
 
 /** The home screen: five tabs whose contents are renewed on every change. */
@@ -48,7 +49,7 @@ export class ZanuHomeModel extends ScreenModel {
    * The browse tab's first list, asked for as the home is made instead of once its views are
    * drawn; later browse lists (after a renewal or a tab switch) are made by their views.
    */
-  firstBrowseList: DataListModel | null;
+  firstBrowseList: DataListModel<Item> | null;
   private categoriesOf: { config: JsonRecord; list: TopCategory[] } | null = null;
   private readonly unsubscribe: () => void;
   private readonly api: ZanuApi;
@@ -57,7 +58,7 @@ export class ZanuHomeModel extends ScreenModel {
   private readonly scheduler: Scheduler;
 
   /** `firstList` is `firstBrowseList`'s, when it was asked for ahead */
-  constructor({ api, ui, routes, services }: ScreenContext, firstList: DataListModel = firstBrowseList(api)) {
+  constructor({ api, ui, routes, services }: ScreenContext, firstList: DataListModel<Item> = firstBrowseList(api)) {
     super();
     this.api = api;
     this.ui = ui;

@@ -4,6 +4,7 @@ import EditIcon from '@mui/icons-material/Edit';
 import { text, type JsonRecord } from '../api/json';
 import { DataList } from '../screens/kit/DataList';
 import { RecordPhoto } from '../screens/kit/photo';
+import { photoAddress } from '../api/contract/read';
 import type { AppContext, ScreenContext } from '../screens/kit/routes';
 import { Scaffold } from '../screens/kit/Scaffold';
 import { useModel } from '../screens/kit/useModel';
@@ -30,7 +31,7 @@ function MyListings({ ctx }: { ctx: ScreenContext }) {
   return (
     <DataList
       api={ctx.api}
-      resource="my-items"
+      resource={{ name: 'my-items', decode: (r) => r }}
       query={query}
       builder={(records, reload) => <Listings model={model} records={records} reload={reload} />}
     />
@@ -82,7 +83,7 @@ function ListingCard({ model, record, reload, supported }: Omit<ListingsProps, '
     <RecordCard label={title}>
       <Flex row gap={1.5} align="center">
         <Thumb>
-          <RecordPhoto record={record} fit="cover" />
+          <RecordPhoto image={photoAddress(record.image)} fit="cover" />
         </Thumb>
         <Flex grow fit>
           <Strong weight={700}>{title}</Strong>
