@@ -4,6 +4,7 @@ import { DeviceBiometrics } from './DeviceBiometrics';
 import { ApiException } from './ApiException';
 import { checkBaseUrl } from './baseUrl';
 import { decodeMember, type Member } from './contract/account';
+import { decodeSiteConfig, type SiteConfig } from './contract/config';
 import { isRecord, textOf, type JsonRecord } from './json';
 import { messages } from './messages';
 import { MultipartWriter } from './multipart';
@@ -53,6 +54,7 @@ export class ZanuApi {
   private token: string | null = null;
   private currentUser: Member | null = null;
   private currentConfig: JsonRecord = {};
+  private currentSiteConfig: SiteConfig = decodeSiteConfig({});
   private readonly listeners = new Set<() => void>();
   private readonly limits: TimeLimits;
   private readonly uploadLimits: TimeLimits;
@@ -79,8 +81,18 @@ export class ZanuApi {
     return this.currentUser;
   }
 
+  /** the configuration record as sent, for the forms that still read it key by key */
   get config(): JsonRecord {
     return this.currentConfig;
+  }
+
+  get siteConfig(): SiteConfig {
+    return this.currentSiteConfig;
+  }
+
+  private setConfig(record: JsonRecord): void {
+    this.currentConfig = record;
+    this.currentSiteConfig = decodeSiteConfig(record);
   }
 
   get biometricEnabled(): boolean {
@@ -173,7 +185,7 @@ export class ZanuApi {
   }
 
   async initialize(): Promise<void> {
-    this.currentConfig = dataRecord(await this.request('config'));
+    this.setConfig(dataRecord(await this.request('config')));
     this.isBiometricEnabled = await this.biometrics.enabled();
     const stored = await this.tokenStore.read();
     this.isLocked = this.isBiometricEnabled && stored !== null;
@@ -233,7 +245,7 @@ export class ZanuApi {
   }
 
   async refreshConfig(): Promise<void> {
-    this.currentConfig = dataRecord(await this.request('config'));
+    this.setConfig(dataRecord(await this.request('config')));
     this.notify();
   }
 

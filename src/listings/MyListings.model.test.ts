@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startStandIn, type StandIn } from '../../server/testing/standIn';
 import type { ZanuApi } from '../api/api';
 import { records, text, type JsonRecord } from '../api/json';
+import { decodeSiteConfig } from '../api/contract/config';
 import { FakeUi } from '../screens/testing/fakeUi';
 import { pushedScreens, testContext } from '../screens/testing/context';
 import { cardButtons, manageSupported, MyListingsModel, statusLine } from './MyListings.model';
@@ -28,7 +29,7 @@ describe('listing cards', () => {
     [{ features: 'manage_items' }, false],
     [{ features: ['favorites', 'manage_items'] }, true],
   ])('features of %j: management %s', (config, supported) => {
-    expect(manageSupported(config)).toBe(supported);
+    expect(manageSupported(decodeSiteConfig(config))).toBe(supported);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import type { ZanuApi } from '../api/api';
-import { int, list, text, type JsonRecord } from '../api/json';
+import { int, text, type JsonRecord } from '../api/json';
+import type { SiteConfig } from '../api/contract/config';
 import { ScreenModel } from '../screens/kit/model';
 import type { Routes, ScreenContext } from '../screens/kit/routes';
 import type { Ui } from '../screens/kit/ui';
@@ -26,8 +27,8 @@ export function statusLabel(status: string): string {
 }
 
 /** whether the site offers listing management; read afresh on every build */
-export function manageSupported(config: JsonRecord): boolean {
-  return list(config, 'features').includes('manage_items');
+export function manageSupported(config: SiteConfig): boolean {
+  return config.features.includes('manage_items');
 }
 
 export type CardButton = 'view' | 'edit' | ListingAction;
@@ -65,7 +66,7 @@ export class MyListingsModel extends ScreenModel {
   }
 
   get supported(): boolean {
-    return manageSupported(this.api.config);
+    return manageSupported(this.api.siteConfig);
   }
 
   async act(record: JsonRecord, action: ListingAction, reload: () => unknown): Promise<void> {

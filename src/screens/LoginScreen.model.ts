@@ -1,5 +1,5 @@
 import type { ZanuApi } from '../api/api';
-import { text } from '../api/json';
+import { textOf } from '../api/json';
 import { loadCaptcha, type Captcha, type LoginBody } from '../api/contract/account';
 import type { UrlLauncher } from '../platform/ports';
 import { ScreenModel } from './kit/model';
@@ -34,7 +34,7 @@ export class LoginScreenModel extends ScreenModel {
   }
 
   get captchaEnabled(): boolean {
-    return this.api.config.captcha_enabled === true;
+    return this.api.siteConfig.captchaEnabled;
   }
 
   edit(field: 'account' | 'password' | 'captchaText', value: string): void {
@@ -94,7 +94,7 @@ export class LoginScreenModel extends ScreenModel {
   };
 
   private page(path: string): string {
-    return text(this.api.config, 'site_url') + path;
+    return textOf(this.api.siteConfig.siteUrl) + path;
   }
 
   readonly openRegister = async (): Promise<void> => {

@@ -69,7 +69,7 @@ export class MeetupScreenModel extends ScreenModel {
     let yes: boolean;
     let code: MeetupCode;
     try {
-      code = MeetupCode.parse(link, this.api.config.site_url, Number(id));
+      code = MeetupCode.parse(link, this.api.siteConfig.siteUrl, Number(id));
       yes = await this.ui.confirm({
         title: '確認面交完成',
         content: `交易 #${id}：${this.title}\n請確認已完成交付，雙方都確認後才結束交換。`,
