@@ -3,7 +3,8 @@ import { defaultTransport } from '../platform/http/defaultTransport';
 import { DeviceBiometrics } from './DeviceBiometrics';
 import { ApiException } from './ApiException';
 import { checkBaseUrl } from './baseUrl';
-import { decodeMember, type Member } from './contract/account';
+import { decodeLoginAnswer, decodeMember, type Member } from './contract/account';
+import { dataRecord } from './contract/read';
 import { decodeSiteConfig, type SiteConfig } from './contract/config';
 import { isRecord, textOf, type JsonRecord } from './json';
 import { messages } from './messages';
@@ -30,13 +31,6 @@ const encoder = new TextEncoder();
 function envelopeMessage(value: unknown): string {
   if (value === undefined || value === null) return messages.failed;
   return typeof value === 'object' ? JSON.stringify(value) : textOf(value);
-}
-
-/** the envelope's "data" as a fresh record; anything else is not an answer of this API */
-function dataRecord(envelope: JsonRecord): JsonRecord {
-  const data = envelope.data;
-  if (!isRecord(data)) throw new ApiException(messages.notApiData, 0);
-  return { ...data };
 }
 
 /** The one backend client and the sign-in state; observable. */
@@ -185,14 +179,14 @@ export class ZanuApi {
   }
 
   async initialize(): Promise<void> {
-    this.setConfig(dataRecord(await this.request('config')));
+    this.setConfig(dataRecord((await this.request('config')).data));
     this.isBiometricEnabled = await this.biometrics.enabled();
     const stored = await this.tokenStore.read();
     this.isLocked = this.isBiometricEnabled && stored !== null;
     this.token = this.isLocked ? null : stored;
     if (this.token !== null) {
       try {
-        this.currentUser = decodeMember(dataRecord(await this.request('me')));
+        this.currentUser = decodeMember(dataRecord((await this.request('me')).data));
       } catch (error) {
         // the 401 rule has already signed out; the start itself succeeds
         if (!(error instanceof ApiException && error.statusCode === 401)) throw error;
@@ -202,13 +196,11 @@ export class ZanuApi {
   }
 
   async login(form: JsonRecord): Promise<void> {
-    const data = dataRecord(await this.request('login', { method: 'POST', body: form }));
-    // checked before anything changes, so a malformed answer leaves the sign-in as it was
-    const user = data.user;
-    if (!isRecord(user)) throw new ApiException(messages.notApiData, 0);
+    // decoded before anything changes, so a malformed answer leaves the sign-in as it was
+    const { token, user } = decodeLoginAnswer((await this.request('login', { method: 'POST', body: form })).data);
     this.currentGeneration += 1;
-    this.token = typeof data.token === 'string' ? data.token : null;
-    this.currentUser = decodeMember(user);
+    this.token = token;
+    this.currentUser = user;
     await this.tokenStore.write(this.token);
     this.notify();
   }
@@ -240,12 +232,12 @@ export class ZanuApi {
     const started = this.currentGeneration;
     const envelope = await this.request('me');
     if (this.currentGeneration !== started) return;
-    this.currentUser = decodeMember(dataRecord(envelope));
+    this.currentUser = decodeMember(dataRecord(envelope.data));
     this.notify();
   }
 
   async refreshConfig(): Promise<void> {
-    this.setConfig(dataRecord(await this.request('config')));
+    this.setConfig(dataRecord((await this.request('config')).data));
     this.notify();
   }
 

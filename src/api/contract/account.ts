@@ -1,6 +1,8 @@
 // The member: login, logout, the member record and the login captcha.
 import type { ZanuApi } from '../api';
-import { text, type JsonRecord } from '../json';
+import { ApiException } from '../ApiException';
+import { isRecord, text, type JsonRecord } from '../json';
+import { messages } from '../messages';
 import { asSent, dataRecord, type AsSent } from './read';
 
 /** The member record as the backend sends it. */
@@ -46,6 +48,18 @@ export function decodeMember(record: JsonRecord): Member {
 /** the id when it is an integer: a member's own exchanges and messages are told by it */
 export function integerId(id: AsSent): number | null {
   return typeof id === 'number' && Number.isInteger(id) ? id : null;
+}
+
+/** What a login answers: the token (none when it is not text) and the member. */
+export interface LoginAnswer {
+  token: string | null;
+  user: Member;
+}
+
+export function decodeLoginAnswer(data: unknown): LoginAnswer {
+  const answer = dataRecord(data);
+  if (!isRecord(answer.user)) throw new ApiException(messages.notApiData, 0);
+  return { token: typeof answer.token === 'string' ? answer.token : null, user: decodeMember({ ...answer.user }) };
 }
 
 export interface Captcha {
