@@ -4,7 +4,7 @@ import { decodeMember, integerId } from './account';
 import { decodeSiteConfig } from './config';
 import { decodeExchange, decodeMeetupCode, decodeStepMessage } from './exchanges';
 import { decodeItem } from './items';
-import { decodeEditableListing, decodeListing } from './listings';
+import { decodeEditableListing, decodeListing, publishedPending } from './listings';
 import { decodeMessage } from './messaging';
 import { asSent, decodeRows, photoAddress } from './read';
 
@@ -84,6 +84,14 @@ describe('records', () => {
       { code: null, label: 'x' },
     ]);
     expect([config.maxImages, config.features, config.captchaEnabled, config.siteUrl]).toEqual([10, ['manage_items'], false, null]);
+  });
+
+  it.each([
+    [{ status: 'pending' }, true],
+    [{ status: 'active' }, false],
+    [null, false],
+  ])('a publish answer of %j waits for review: %s', (data, pending) => {
+    expect(publishedPending(data)).toBe(pending);
   });
 
   it('refuses an editable listing whose texts or condition are not what the form needs', () => {

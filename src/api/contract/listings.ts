@@ -31,6 +31,11 @@ export interface ListingAnswers {
   'POST publish': PublishWire;
 }
 
+/** whether a publish answer says the item waits for review; any other answer counts as live */
+export function publishedPending(data: unknown): boolean {
+  return isRecord(data) && data.status === 'pending';
+}
+
 /** One of the member's listings as its card reads it. */
 export interface Listing {
   /** sent back as the step's "id"; the item screen and the editor take it as a number */
