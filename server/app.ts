@@ -22,7 +22,7 @@ import { exchangeRoutes } from './resources/exchanges';
 import { itemRoutes } from './resources/items';
 import { listingRoutes } from './resources/listings';
 import { messagingRoutes } from './resources/messaging';
-import type { Routes } from './resources/handler';
+import type { Handler } from './resources/handler';
 
 export interface ServerOptions {
   port: number;
@@ -94,7 +94,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   // files a crash left between writing a photo and recording it
   site.photos.sweep(new Set(db.prepare('SELECT file FROM item_photos').pluck().all() as string[]));
 
-  const routes: Routes = { ...accountRoutes, ...itemRoutes, ...exchangeRoutes, ...messagingRoutes, ...listingRoutes };
+  const routes: Record<string, Handler | undefined> = {
+    ...accountRoutes,
+    ...itemRoutes,
+    ...exchangeRoutes,
+    ...messagingRoutes,
+    ...listingRoutes,
+  };
   // kept-alive browser connections must not hold up a shutdown
   const limits = options.bodyLimits ?? bodyLimits;
   const app = Fastify({

@@ -1,3 +1,4 @@
+import type { MemberWire } from '../src/api/contract/account';
 import { ApiError, messages } from './envelope';
 import { digest } from './security';
 import type { Site } from './site';
@@ -92,6 +93,6 @@ export function positiveInt(text: unknown): number | null {
   return n > 0 ? n : null;
 }
 
-export function memberRecord(user: UserRow) {
+export function memberRecord(user: UserRow): MemberWire {
   return { id: user.id, name: user.name, email: user.email, account: user.account, points: user.points };
 }

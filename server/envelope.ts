@@ -18,9 +18,9 @@ export interface Envelope {
 }
 
 /** What a handler answers: plain data, or a page of a list. */
-export class Page {
+export class Page<T = unknown> {
   constructor(
-    readonly rows: unknown[],
+    readonly rows: T[],
     readonly hasMore: boolean,
   ) {}
 }

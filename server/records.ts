@@ -1,3 +1,5 @@
+import type { ExchangeWire } from '../src/api/contract/exchanges';
+import type { ItemWire } from '../src/api/contract/items';
 import { photoUrl, tradeLabel, type Site } from './site';
 import { wallClock } from './time';
 
@@ -31,9 +33,9 @@ export function photosOf(site: Site, itemId: number): { key: string; file: strin
 }
 
 /** The item record of lists (detail adds the full photo set and the rest). */
-export function itemRecord(site: Site, row: ItemRow, viewerId: number | null, detail = false) {
+export function itemRecord(site: Site, row: ItemRow, viewerId: number | null, detail = false): ItemWire {
   const photos = photosOf(site, row.id);
-  const record: Record<string, unknown> = {
+  const record: ItemWire = {
     id: row.id,
     title: row.title,
     points: row.points,
@@ -83,7 +85,7 @@ export interface TxRow {
 export const txSelect = `SELECT t.*, i.title AS title, o.name AS owner_name, r.name AS requester_name
   FROM transactions t JOIN items i ON i.id = t.item_id JOIN users o ON o.id = t.owner_id JOIN users r ON r.id = t.requester_id`;
 
-export function txRecord(row: TxRow, viewerId: number) {
+export function txRecord(row: TxRow, viewerId: number): ExchangeWire {
   return {
     id: row.id,
     item_id: row.item_id,

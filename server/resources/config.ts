@@ -1,3 +1,4 @@
+import type { CategoryWire, SiteConfigWire } from '../../src/api/contract/config';
 import type { Site } from '../site';
 import { maxImages, pointsPerItem, tradeMethods } from '../site';
 
@@ -8,7 +9,7 @@ interface CategoryRow {
 }
 
 /** Categories in tree order, each with its full path for display. */
-export function categoryRecords(site: Site) {
+export function categoryRecords(site: Site): CategoryWire[] {
   const rows = site.db.prepare('SELECT id, parent_id, name FROM categories ORDER BY sort, id').all() as CategoryRow[];
   const byId = new Map(rows.map((r) => [r.id, r]));
   const pathOf = (row: CategoryRow): string => {
@@ -36,7 +37,7 @@ export function categoryWithDescendants(site: Site, id: number): number[] {
   return found;
 }
 
-export function configRecord(site: Site) {
+export function configRecord(site: Site): SiteConfigWire {
   return {
     site_name: 'Zanu Rafu 拾物苑',
     site_url: site.siteUrl,

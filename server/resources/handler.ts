@@ -1,5 +1,6 @@
+import type { Answers } from '../../src/api/contract/answers';
 import type { Call } from '../call';
 
 export type Handler = (call: Call) => unknown;
-/** keyed by "METHOD resource" */
-export type Routes = Record<string, Handler>;
+/** keyed by "METHOD resource", each answering what the client's contract decodes */
+export type Routes = { [K in keyof Answers]?: (call: Call) => Answers[K] | Promise<Answers[K]> };

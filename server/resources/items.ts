@@ -13,7 +13,7 @@ function containing(text: string): string {
 }
 
 /** One page of rows, reading one more than needed to tell whether more exist. */
-export function page<T>(rows: T[], size: number): Page {
+export function page<T>(rows: T[], size: number): Page<T> {
   return new Page(rows.slice(0, size), rows.length > size);
 }
 

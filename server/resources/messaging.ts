@@ -1,3 +1,4 @@
+import type { MessageWire } from '../../src/api/contract/messaging';
 import { positiveInt } from '../call';
 import { ApiError, Page } from '../envelope';
 import { pageSizes, type Site } from '../site';
@@ -16,7 +17,7 @@ interface MessageRow {
 
 const maxContent = 3000;
 
-function messageRecord(row: MessageRow) {
+function messageRecord(row: MessageRow): MessageWire {
   return {
     id: row.id,
     sender_id: row.sender_id,

@@ -3,6 +3,9 @@ import { defaultTransport } from '../platform/http/defaultTransport';
 import { DeviceBiometrics } from './DeviceBiometrics';
 import { ApiException } from './ApiException';
 import { checkBaseUrl } from './baseUrl';
+import { decodeLoginAnswer, decodeMember, type Member } from './contract/account';
+import { dataRecord } from './contract/read';
+import { decodeSiteConfig, type SiteConfig } from './contract/config';
 import { isRecord, textOf, type JsonRecord } from './json';
 import { messages } from './messages';
 import { MultipartWriter } from './multipart';
@@ -30,13 +33,6 @@ function envelopeMessage(value: unknown): string {
   return typeof value === 'object' ? JSON.stringify(value) : textOf(value);
 }
 
-/** the envelope's "data" as a fresh record; anything else is not an answer of this API */
-function dataRecord(envelope: JsonRecord): JsonRecord {
-  const data = envelope.data;
-  if (!isRecord(data)) throw new ApiException(messages.notApiData, 0);
-  return { ...data };
-}
-
 /** The one backend client and the sign-in state; observable. */
 export class ZanuApi {
   readonly baseUrl: string;
@@ -50,8 +46,9 @@ export class ZanuApi {
   private currentGeneration = 0;
   private isInBackground = false;
   private token: string | null = null;
-  private currentUser: JsonRecord | null = null;
+  private currentUser: Member | null = null;
   private currentConfig: JsonRecord = {};
+  private currentSiteConfig: SiteConfig = decodeSiteConfig({});
   private readonly listeners = new Set<() => void>();
   private readonly limits: TimeLimits;
   private readonly uploadLimits: TimeLimits;
@@ -74,12 +71,22 @@ export class ZanuApi {
     return this.currentUser !== null;
   }
 
-  get user(): JsonRecord | null {
+  get user(): Member | null {
     return this.currentUser;
   }
 
+  /** the configuration record as sent, for the forms that still read it key by key */
   get config(): JsonRecord {
     return this.currentConfig;
+  }
+
+  get siteConfig(): SiteConfig {
+    return this.currentSiteConfig;
+  }
+
+  private setConfig(record: JsonRecord): void {
+    this.currentConfig = record;
+    this.currentSiteConfig = decodeSiteConfig(record);
   }
 
   get biometricEnabled(): boolean {
@@ -172,14 +179,14 @@ export class ZanuApi {
   }
 
   async initialize(): Promise<void> {
-    this.currentConfig = dataRecord(await this.request('config'));
+    this.setConfig(dataRecord((await this.request('config')).data));
     this.isBiometricEnabled = await this.biometrics.enabled();
     const stored = await this.tokenStore.read();
     this.isLocked = this.isBiometricEnabled && stored !== null;
     this.token = this.isLocked ? null : stored;
     if (this.token !== null) {
       try {
-        this.currentUser = dataRecord(await this.request('me'));
+        this.currentUser = decodeMember(dataRecord((await this.request('me')).data));
       } catch (error) {
         // the 401 rule has already signed out; the start itself succeeds
         if (!(error instanceof ApiException && error.statusCode === 401)) throw error;
@@ -189,13 +196,11 @@ export class ZanuApi {
   }
 
   async login(form: JsonRecord): Promise<void> {
-    const data = dataRecord(await this.request('login', { method: 'POST', body: form }));
-    // checked before anything changes, so a malformed answer leaves the sign-in as it was
-    const user = data.user;
-    if (!isRecord(user)) throw new ApiException(messages.notApiData, 0);
+    // decoded before anything changes, so a malformed answer leaves the sign-in as it was
+    const { token, user } = decodeLoginAnswer((await this.request('login', { method: 'POST', body: form })).data);
     this.currentGeneration += 1;
-    this.token = typeof data.token === 'string' ? data.token : null;
-    this.currentUser = { ...user };
+    this.token = token;
+    this.currentUser = user;
     await this.tokenStore.write(this.token);
     this.notify();
   }
@@ -227,12 +232,12 @@ export class ZanuApi {
     const started = this.currentGeneration;
     const envelope = await this.request('me');
     if (this.currentGeneration !== started) return;
-    this.currentUser = dataRecord(envelope);
+    this.currentUser = decodeMember(dataRecord(envelope.data));
     this.notify();
   }
 
   async refreshConfig(): Promise<void> {
-    this.currentConfig = dataRecord(await this.request('config'));
+    this.setConfig(dataRecord((await this.request('config')).data));
     this.notify();
   }
 
@@ -266,7 +271,7 @@ export class ZanuApi {
       if (this.inBackground) throw new ApiException(messages.wentBackground, 0);
       // no member record: the check could not be completed, like a broken prompt
       if (!isRecord(data)) throw new Error('GET me gave no member record');
-      this.currentUser = { ...data };
+      this.currentUser = decodeMember(data);
       this.isLocked = false;
       this.isAuthenticating = false;
       this.notify();

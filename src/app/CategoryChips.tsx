@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { ChipRow, ToggleChip } from '../screens/kit/ui/ToggleChips';
-import type { TopCategory } from './ZanuHome.model';
+import type { TopCategory } from '../api/contract/config';
 
 /** "全部" and one chip per top-level category; the selected one is pressed. */
 export const CategoryChips = memo(function CategoryChips({

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decodeItem } from '../api/contract/items';
 import { json, startRawServer, type RawServer } from '../api/testing/rawServer';
 import { FakeUi } from '../screens/testing/fakeUi';
 import { ensureLogin } from '../screens/kit/ensureLogin';
@@ -66,7 +67,7 @@ describe('first browse list', () => {
     });
     try {
       const { model } = await home(own.apiUrl);
-      await expect.poll(() => model.firstBrowseList?.records).toEqual([{ id: 1 }]);
+      await expect.poll(() => model.firstBrowseList?.records).toEqual([decodeItem({ id: 1 })]);
       expect(itemPages).toEqual(['resource=items&q=&page=1']);
       model.selectTab(0);
       expect(model.firstBrowseList).toBeNull();

@@ -1,25 +1,12 @@
 import type { ZanuApi } from '../api/api';
-import { int, list, records, text, textOf, type JsonRecord } from '../api/json';
+import { textOf } from '../api/json';
+import type { TopCategory } from '../api/contract/config';
 import { DataListModel } from '../screens/kit/DataList.model';
+import { itemList, type Item } from '../api/contract/items';
 import { ScreenModel } from '../screens/kit/model';
 import type { Routes, ScreenContext } from '../screens/kit/routes';
 import type { Ui } from '../screens/kit/ui';
 import type { Scheduler } from '../platform/ports';
-
-export interface TopCategory {
-  id: number;
-  name: string;
-}
-
-function topCategories(config: JsonRecord): TopCategory[] {
-  const result: TopCategory[] = [];
-  for (const c of records(list(config, 'categories'))) {
-    const id = int(c, 'id');
-    if (id === null || c.parent_id !== 0 || typeof c.name !== 'string') continue;
-    result.push({ id, name: text(c, 'name') });
-  }
-  return result;
-}
 
 function browseQuery(searchText: string, categoryId: number | null): Record<string, string> {
   const query: Record<string, string> = { q: searchText };
@@ -28,8 +15,8 @@ function browseQuery(searchText: string, categoryId: number | null): Record<stri
 }
 
 /** The browse tab's first list, as a new home shows it; the root asks for it before the views are drawn. */
-export function firstBrowseList(api: ZanuApi): DataListModel {
-  return new DataListModel(api, 'items', browseQuery('', null));
+export function firstBrowseList(api: ZanuApi): DataListModel<Item> {
+  return new DataListModel(api, itemList, browseQuery('', null));
 }
 
 /** The home screen: five tabs whose contents are renewed on every change. */
@@ -48,8 +35,7 @@ export class ZanuHomeModel extends ScreenModel {
    * The browse tab's first list, asked for as the home is made instead of once its views are
    * drawn; later browse lists (after a renewal or a tab switch) are made by their views.
    */
-  firstBrowseList: DataListModel | null;
-  private categoriesOf: { config: JsonRecord; list: TopCategory[] } | null = null;
+  firstBrowseList: DataListModel<Item> | null;
   private readonly unsubscribe: () => void;
   private readonly api: ZanuApi;
   private readonly ui: Ui;
@@ -57,7 +43,7 @@ export class ZanuHomeModel extends ScreenModel {
   private readonly scheduler: Scheduler;
 
   /** `firstList` is `firstBrowseList`'s, when it was asked for ahead */
-  constructor({ api, ui, routes, services }: ScreenContext, firstList: DataListModel = firstBrowseList(api)) {
+  constructor({ api, ui, routes, services }: ScreenContext, firstList: DataListModel<Item> = firstBrowseList(api)) {
     super();
     this.api = api;
     this.ui = ui;
@@ -84,14 +70,9 @@ export class ZanuHomeModel extends ScreenModel {
     return user ? `${textOf(user.points)} 點` : '登入';
   }
 
-  /**
-   * Top-level categories of the configuration; entries without an integer id or a text name are
-   * left out. The same list while the configuration stays, so the chips need not be drawn again.
-   */
+  /** the same list while the configuration stays, so the chips need not be drawn again */
   get categories(): TopCategory[] {
-    const config = this.api.config;
-    if (this.categoriesOf?.config !== config) this.categoriesOf = { config, list: topCategories(config) };
-    return this.categoriesOf.list;
+    return this.api.siteConfig.topCategories;
   }
 
   get browseQuery(): Record<string, string> {

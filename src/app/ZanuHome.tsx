@@ -6,6 +6,7 @@ import { railQuery, useMedia } from '../screens/kit/ui/media';
 import { useModel } from '../screens/kit/useModel';
 import { useKeyboardShown } from '../screens/kit/keyboard';
 import type { DataListModel } from '../screens/kit/DataList.model';
+import type { Item } from '../api/contract/items';
 import { useScheduler } from '../screens/kit/scheduling';
 import {
   AddCircleOutlineIcon as AddCircleOutline,
@@ -101,7 +102,7 @@ const TabContent = memo(
 );
 
 /** The first screen once the client is ready. */
-export function ZanuHome({ ctx, takeFirstList }: { ctx: ScreenContext; takeFirstList: () => DataListModel | undefined }) {
+export function ZanuHome({ ctx, takeFirstList }: { ctx: ScreenContext; takeFirstList: () => DataListModel<Item> | undefined }) {
   const model = useModel(() => new ZanuHomeModel(ctx, takeFirstList()));
   // the model's tab is always chosen from these
   const tab = tabs[model.tab]!;

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decodeItem } from '../api/contract/items';
 import { json, startRawServer, type RawServer } from '../api/testing/rawServer';
 import { FakeServices } from '../platform/testing/fakeServices';
 import { testClient } from '../screens/testing/client';
@@ -27,8 +28,8 @@ describe('the first browse list', () => {
     expect(server.received[1]!.query.get('q')).toBe('');
     expect(server.received[1]!.query.get('page')).toBe('1');
     const list = root.takeFirstBrowseList();
-    await expect.poll(() => list?.records).toEqual([{ id: 1, title: '書桌' }]);
-    expect(firstPages).toEqual([[{ id: 1, title: '書桌' }]]);
+    await expect.poll(() => list?.records).toEqual([decodeItem({ id: 1, title: '書桌' })]);
+    expect(firstPages).toEqual([[decodeItem({ id: 1, title: '書桌' })]]);
     expect(root.takeFirstBrowseList()).toBeUndefined();
   });
 

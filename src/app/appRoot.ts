@@ -1,5 +1,5 @@
 import type { ZanuApi } from '../api/api';
-import type { JsonRecord } from '../api/json';
+import type { Item } from '../api/contract/items';
 import type { AppServices } from '../platform/ports';
 import { Shell } from '../screens/kit/shell';
 import { services } from './services';
@@ -20,15 +20,15 @@ export interface AppRoot {
    * The home's first browse list, asked for as soon as the start has succeeded, while the views'
    * code may still be on its way; handed over once, to the first home.
    */
-  takeFirstBrowseList: () => DataListModel | undefined;
+  takeFirstBrowseList: () => DataListModel<Item> | undefined;
 }
 
 /** `onFirstBrowsePage` hears the records of that list's first answer, whenever it comes */
-export function createAppRoot(api: ZanuApi, onFirstBrowsePage?: (records: JsonRecord[]) => void): AppRoot {
+export function createAppRoot(api: ZanuApi, onFirstBrowsePage?: (records: Item[]) => void): AppRoot {
   const registered = services();
   const shell = new Shell(registered.scheduler.afterNextPaint, () => api.locked);
   const model = new ZanuAppModel(api, registered.lifecycle, shell.firstUi);
-  let early: DataListModel | undefined;
+  let early: DataListModel<Item> | undefined;
   model.afterStart(() => {
     if (!model.ready) return;
     const list = (early = firstBrowseList(api));

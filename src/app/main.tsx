@@ -5,7 +5,7 @@ import { webBiometrics } from '../platform/web/biometrics';
 import { registerAppShell } from '../platform/web/appShell';
 import { preloadImages } from '../platform/web/imagePreload';
 import { gridColumns, gridMargin } from '../screens/ItemList.model';
-import type { JsonRecord } from '../api/json';
+import type { Item } from '../api/contract/items';
 import { webEncryptedStore } from '../platform/web/encryptedStore';
 import { webServices } from '../platform/web/index';
 import { createAppRoot, type AppRoot } from './appRoot';
@@ -19,11 +19,9 @@ const configuredBaseUrl = import.meta.env.VITE_API_BASE_URL as string | undefine
 const baseUrl = configuredBaseUrl || new URL('/api/v1/', window.location.origin).href;
 
 // the photos of the browse grid's first row, asked for as soon as the list answers rather than once its cards are drawn
-function preloadFirstRow(records: JsonRecord[]): void {
+function preloadFirstRow(records: Item[]): void {
   const columns = gridColumns(window.innerWidth - 2 * gridMargin);
-  preloadImages(
-    records.slice(0, columns).flatMap((record) => (typeof record.image === 'string' && record.image !== '' ? [record.image] : [])),
-  );
+  preloadImages(records.slice(0, columns).flatMap((record) => (record.image ? [record.image] : [])));
 }
 
 // No top-level await: the views' file imports modules of this one, which must have finished

@@ -2,6 +2,7 @@
 import { Suspense, type ReactNode } from 'react';
 import { ItemList } from '../screens/ItemList';
 import type { DataListModel } from '../screens/kit/DataList.model';
+import { favoriteList, itemList, type Item } from '../api/contract/items';
 import type { ScreenContext } from '../screens/kit/routes';
 import { Loading as Spinner } from '../screens/kit/ui/Progress';
 import { lazyThemed } from '../screens/kit/ui/ThemeRoot';
@@ -26,14 +27,19 @@ export interface ListTabProps {
   onChanged: () => void;
 }
 
-export function BrowseContent({ ctx, onChanged, query, list }: ListTabProps & { query: Record<string, string>; list?: DataListModel }) {
-  return <ItemList ctx={ctx} resource="items" query={query} onChanged={onChanged} list={list} />;
+export function BrowseContent({
+  ctx,
+  onChanged,
+  query,
+  list,
+}: ListTabProps & { query: Record<string, string>; list?: DataListModel<Item> }) {
+  return <ItemList ctx={ctx} resource={itemList} query={query} onChanged={onChanged} list={list} />;
 }
 
 const noQuery: Record<string, string> = {};
 
 export function FavouritesContent({ ctx, onChanged }: ListTabProps) {
-  return <ItemList ctx={ctx} resource="favorites" query={noQuery} onChanged={onChanged} />;
+  return <ItemList ctx={ctx} resource={favoriteList} query={noQuery} onChanged={onChanged} />;
 }
 
 export function PublishContent({ ctx, onPublished }: { ctx: ScreenContext; onPublished: () => void }) {

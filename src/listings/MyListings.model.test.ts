@@ -2,6 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startStandIn, type StandIn } from '../../server/testing/standIn';
 import type { ZanuApi } from '../api/api';
 import { records, text, type JsonRecord } from '../api/json';
+import { decodeSiteConfig } from '../api/contract/config';
+import { decodeListing, type Listing } from '../api/contract/listings';
 import { FakeUi } from '../screens/testing/fakeUi';
 import { pushedScreens, testContext } from '../screens/testing/context';
 import { cardButtons, manageSupported, MyListingsModel, statusLine } from './MyListings.model';
@@ -28,7 +30,7 @@ describe('listing cards', () => {
     [{ features: 'manage_items' }, false],
     [{ features: ['favorites', 'manage_items'] }, true],
   ])('features of %j: management %s', (config, supported) => {
-    expect(manageSupported(config)).toBe(supported);
+    expect(manageSupported(decodeSiteConfig(config))).toBe(supported);
   });
 
   it.each([
@@ -38,7 +40,7 @@ describe('listing cards', () => {
     [{ status: 'archived', remaining: 1 }, 'archived · 剩餘 1 件'],
     [{ status: 'constructor', remaining: 1 }, 'constructor · 剩餘 1 件'],
   ])('%j reads %s', (record, line) => {
-    expect(statusLine(record)).toBe(line);
+    expect(statusLine(decodeListing(record))).toBe(line);
   });
 });
 
@@ -71,11 +73,11 @@ describe('my listings actions over the stand-in', () => {
     }
   }
 
-  function listing(title: string): Promise<JsonRecord> {
-    return recordByTitle(api, 'my-items', title);
+  async function listing(title: string): Promise<Listing> {
+    return decodeListing(await recordByTitle(api, 'my-items', title));
   }
 
-  async function statusOf(record: JsonRecord): Promise<string> {
+  async function statusOf(record: Listing): Promise<string> {
     return text((await mine()).find((r) => r.id === record.id) ?? {}, 'status');
   }
 
@@ -85,7 +87,7 @@ describe('my listings actions over the stand-in', () => {
     const reload = vi.fn();
     await model.act(record, 'close', reload);
     expect(ui.dialogs).toEqual([
-      { title: `下架「${text(record, 'title')}」？`, content: '網站與 App 將同步更新刊登狀態。', no: '取消', yes: '下架' },
+      { title: `下架「${record.title}」？`, content: '網站與 App 將同步更新刊登狀態。', no: '取消', yes: '下架' },
     ]);
     expect(reload).toHaveBeenCalledTimes(1);
     expect(ui.toasts).toEqual(['已下架']);
@@ -102,7 +104,7 @@ describe('my listings actions over the stand-in', () => {
     const reload = vi.fn();
     await model.act(record, 'delete', reload);
     expect(ui.dialogs[0]).toMatchObject({
-      title: `刪除「${text(record, 'title')}」？`,
+      title: `刪除「${record.title}」？`,
       content: '刪除後無法復原。已有交易或推廣紀錄的物品只能下架。',
       yes: '刪除',
     });

@@ -1,11 +1,11 @@
 import type { ZanuApi } from '../api/api';
-import { int, list, text, type JsonRecord } from '../api/json';
+import { textOf } from '../api/json';
+import { manageListing, type Listing, type ListingAction } from '../api/contract/listings';
+import type { SiteConfig } from '../api/contract/config';
 import { ScreenModel } from '../screens/kit/model';
 import type { Routes, ScreenContext } from '../screens/kit/routes';
 import type { Ui } from '../screens/kit/ui';
 import { failureText } from '../screens/kit/failureText';
-
-export type ListingAction = 'close' | 'reopen' | 'delete';
 
 export const statusLabels: Readonly<Record<string, string>> = {
   active: '上架中',
@@ -26,8 +26,8 @@ export function statusLabel(status: string): string {
 }
 
 /** whether the site offers listing management; read afresh on every build */
-export function manageSupported(config: JsonRecord): boolean {
-  return list(config, 'features').includes('manage_items');
+export function manageSupported(config: SiteConfig): boolean {
+  return config.features.includes('manage_items');
 }
 
 export type CardButton = 'view' | 'edit' | ListingAction;
@@ -43,13 +43,13 @@ export function cardButtons(status: string, supported: boolean): CardButton[] {
   return buttons;
 }
 
-export function statusLine(record: JsonRecord): string {
-  return `${statusLabel(text(record, 'status'))} · 剩餘 ${text(record, 'remaining')} 件`;
+export function statusLine(record: Listing): string {
+  return `${statusLabel(record.status)} · 剩餘 ${textOf(record.remaining)} 件`;
 }
 
 /** the listing's id as the item screen and the editor take it */
-export function listingId(record: JsonRecord): number {
-  return int(record, 'id') ?? Number(text(record, 'id'));
+export function listingId(record: Listing): number {
+  return Number(textOf(record.id));
 }
 
 export class MyListingsModel extends ScreenModel {
@@ -65,24 +65,20 @@ export class MyListingsModel extends ScreenModel {
   }
 
   get supported(): boolean {
-    return manageSupported(this.api.config);
+    return manageSupported(this.api.siteConfig);
   }
 
-  async act(record: JsonRecord, action: ListingAction, reload: () => unknown): Promise<void> {
+  async act(record: Listing, action: ListingAction, reload: () => unknown): Promise<void> {
     const label = actionLabels[action];
     const yes = await this.ui.confirm({
-      title: `${label}「${text(record, 'title')}」？`,
+      title: `${label}「${record.title}」？`,
       content: action === 'delete' ? '刪除後無法復原。已有交易或推廣紀錄的物品只能下架。' : '網站與 App 將同步更新刊登狀態。',
       no: '取消',
       yes: label,
     });
     if (!yes) return;
     try {
-      await this.api.request('manage-item', {
-        method: 'POST',
-        query: { id: text(record, 'id') },
-        body: { action },
-      });
+      await manageListing(this.api, record, { action });
       void reload();
       if (this.shown) this.ui.toast(`已${label}`);
     } catch (error) {

@@ -1,7 +1,8 @@
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import EditIcon from '@mui/icons-material/Edit';
-import { text, type JsonRecord } from '../api/json';
+import { textOf } from '../api/json';
+import { listingList, type Listing } from '../api/contract/listings';
 import { DataList } from '../screens/kit/DataList';
 import { RecordPhoto } from '../screens/kit/photo';
 import type { AppContext, ScreenContext } from '../screens/kit/routes';
@@ -30,7 +31,7 @@ function MyListings({ ctx }: { ctx: ScreenContext }) {
   return (
     <DataList
       api={ctx.api}
-      resource="my-items"
+      resource={listingList}
       query={query}
       builder={(records, reload) => <Listings model={model} records={records} reload={reload} />}
     />
@@ -39,13 +40,13 @@ function MyListings({ ctx }: { ctx: ScreenContext }) {
 
 interface ListingsProps {
   model: MyListingsModel;
-  records: JsonRecord[];
+  records: Listing[];
   reload: () => unknown;
 }
 
 function Listings({ model, records, reload }: ListingsProps) {
   const supported = model.supported;
-  const keys = rowKeys(records, (r) => text(r, 'id'));
+  const keys = rowKeys(records, (r) => textOf(r.id));
   return (
     <Flex gap={1.5} pad={2}>
       <Typography variant="body2" color="text.secondary">
@@ -63,9 +64,9 @@ function Listings({ model, records, reload }: ListingsProps) {
   );
 }
 
-function ListingCard({ model, record, reload, supported }: Omit<ListingsProps, 'records'> & { record: JsonRecord; supported: boolean }) {
+function ListingCard({ model, record, reload, supported }: Omit<ListingsProps, 'records'> & { record: Listing; supported: boolean }) {
   const id = listingId(record);
-  const title = text(record, 'title');
+  const title = record.title;
   const run = (button: CardButton) => {
     switch (button) {
       case 'view':
@@ -82,7 +83,7 @@ function ListingCard({ model, record, reload, supported }: Omit<ListingsProps, '
     <RecordCard label={title}>
       <Flex row gap={1.5} align="center">
         <Thumb>
-          <RecordPhoto record={record} fit="cover" />
+          <RecordPhoto image={record.image} fit="cover" />
         </Thumb>
         <Flex grow fit>
           <Strong weight={700}>{title}</Strong>
@@ -92,7 +93,7 @@ function ListingCard({ model, record, reload, supported }: Omit<ListingsProps, '
         </Flex>
       </Flex>
       <Flex row wrap columnGap={1} rowGap={2.5} above={1}>
-        {cardButtons(text(record, 'status'), supported).map((button) => (
+        {cardButtons(record.status, supported).map((button) => (
           <Button key={button} size="small" startIcon={button === 'edit' ? <EditIcon /> : undefined} onClick={() => run(button)}>
             {buttonLabel(button)}
           </Button>

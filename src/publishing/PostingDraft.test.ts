@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakePreferences } from '../platform/testing/fakePreferences';
 import { PostingDraft } from './PostingDraft';
+import { decodeMember } from '../api/contract/account';
 
 const base = 'https://zanu.example/api/v1/';
 let preferences: FakePreferences;
@@ -13,7 +14,7 @@ describe('PostingDraft key', () => {
   it.each([
     [{ id: 7 }, `zanu_draft_https%3A%2F%2Fzanu.example%2Fapi%2Fv1%2F_7`],
     [{ id: 'u-8' }, `zanu_draft_https%3A%2F%2Fzanu.example%2Fapi%2Fv1%2F_u-8`],
-    [{ name: 'no id' }, `zanu_draft_https%3A%2F%2Fzanu.example%2Fapi%2Fv1%2F_null`],
+    [decodeMember({ name: 'no id' }), `zanu_draft_https%3A%2F%2Fzanu.example%2Fapi%2Fv1%2F_null`],
     [null, `zanu_draft_https%3A%2F%2Fzanu.example%2Fapi%2Fv1%2F_null`],
   ])('user %j', (user, key) => {
     expect(new PostingDraft({ baseUrl: base, user }, preferences).key).toBe(key);

@@ -1,16 +1,16 @@
-import { isRecord, type JsonRecord } from '../api/json';
+import type { Member } from '../api/contract/account';
+import { isRecord, textOf, type JsonRecord } from '../api/json';
 import type { Preferences } from '../platform/ports';
 
 /** What a draft needs of the client: the backend and the signed-in member. */
 export interface DraftOwner {
   readonly baseUrl: string;
-  readonly user: JsonRecord | null;
+  readonly user: Pick<Member, 'id'> | null;
 }
 
-function memberText(user: JsonRecord | null): string {
-  const id = user?.id;
-  if (id === undefined || id === null) return 'null';
-  return typeof id === 'string' ? id : JSON.stringify(id);
+function memberText(user: Pick<Member, 'id'> | null): string {
+  const id = user?.id ?? null;
+  return id === null ? 'null' : textOf(id);
 }
 
 /** The publish form's local draft: one per backend and per account, in plain preferences. */

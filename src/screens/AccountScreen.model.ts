@@ -1,5 +1,5 @@
 import type { ZanuApi } from '../api/api';
-import { text, textOf } from '../api/json';
+import { textOf } from '../api/json';
 import { ScreenModel } from './kit/model';
 import type { Routes, ScreenContext } from './kit/routes';
 import type { Ui } from './kit/ui';
@@ -31,7 +31,7 @@ export class AccountScreenModel extends ScreenModel {
   }
 
   get name(): string {
-    return text(this.api.user ?? {}, 'name');
+    return this.api.user?.name ?? '';
   }
 
   get pointsLine(): string {

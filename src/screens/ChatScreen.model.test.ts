@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../server/testing/standIn';
 import { ZanuApi } from '../api/api';
-import { int, text, type JsonRecord } from '../api/json';
+import { decodeMessage, type Message } from '../api/contract/messaging';
 import { FakeBiometrics } from '../platform/testing/fakeBiometrics';
 import { FakeEncryptedStore } from '../platform/testing/fakeEncryptedStore';
 import { FakeServices } from '../platform/testing/fakeServices';
@@ -74,7 +74,7 @@ async function member(name: string): Promise<Member> {
   return m;
 }
 
-const ids = (list: JsonRecord[]) => list.map((m) => int(m, 'id'));
+const ids = (list: Message[]) => list.map((m) => m.id);
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
 // vi.waitFor would move the faked clock on; these wait on the real one
@@ -164,7 +164,7 @@ describe('loading', () => {
     vi.advanceTimersByTime(pollMs);
     await loaded(model);
     expect(ids(model.messages.slice(0, -1))).toEqual(ids(before));
-    expect(text(model.messages.at(-1) ?? {}, 'content')).toBe('明天下午可以嗎？');
+    expect(model.messages.at(-1)?.content).toBe('明天下午可以嗎？');
     model.dispose();
   });
 
@@ -172,18 +172,20 @@ describe('loading', () => {
     const held = [
       { id: 9, content: 'a' },
       { id: 10, content: 'b' },
-    ];
+    ].map(decodeMessage);
     const fetched = [
       { id: 10, content: 'b2' },
       { id: 100, content: 'c' },
       { id: 8, content: 'z' },
-    ];
-    expect(mergeMessages(held, fetched)).toEqual([
-      { id: 8, content: 'z' },
-      { id: 9, content: 'a' },
-      { id: 10, content: 'b2' },
-      { id: 100, content: 'c' },
-    ]);
+    ].map(decodeMessage);
+    expect(mergeMessages(held, fetched)).toEqual(
+      [
+        { id: 8, content: 'z' },
+        { id: 9, content: 'a' },
+        { id: 10, content: 'b2' },
+        { id: 100, content: 'c' },
+      ].map(decodeMessage),
+    );
   });
 
   it('shows a failed first load as an error line that the next load clears; a failed poll shows nothing', async () => {
@@ -296,7 +298,7 @@ describe('sending', () => {
     expect(model).toMatchObject({ input: '', sending: false });
     expect(model.messages).toHaveLength(held + 1);
     expect(model.isOwn(model.messages[held]!)).toBe(true);
-    expect(text(model.messages[held]!, 'content')).toBe('週六早上方便嗎？');
+    expect(model.messages[held]!.content).toBe('週六早上方便嗎？');
     expect(scrolled).toBe(0);
     ui.frame();
     expect(scrolled).toBe(1);
@@ -338,7 +340,7 @@ describe('sending', () => {
     model.setInput(typedMeanwhile);
     await sending;
     expect(model.input).toBe(left);
-    expect(text(model.messages.at(-1) ?? {}, 'content')).toBe('好');
+    expect(model.messages.at(-1)?.content).toBe('好');
     model.dispose();
   });
 

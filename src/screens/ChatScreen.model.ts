@@ -1,6 +1,7 @@
-import { ApiException, type ZanuApi } from '../api/api';
-import { messages as clientTexts } from '../api/messages';
-import { int, isRecord, text, type JsonRecord } from '../api/json';
+import type { ZanuApi } from '../api/api';
+import { textOf } from '../api/json';
+import { integerId } from '../api/contract/account';
+import { fetchMessages, markSeen, sendMessage, type Message, type MessagesQuery } from '../api/contract/messaging';
 import type { LifecycleState } from '../platform/ports';
 import { ScreenModel } from './kit/model';
 import type { ChatPeer, ScreenContext } from './kit/routes';
@@ -10,24 +11,24 @@ import { failureText } from './kit/failureText';
 export const pollMs = 5000;
 
 /** a message pointing somewhere else; only lower case, as links are written */
-export function hasLink(message: JsonRecord): boolean {
-  return text(message, 'content').includes('http');
+export function hasLink(message: Message): boolean {
+  return message.content.includes('http');
 }
 
-function idOf(message: JsonRecord): number {
-  return Number(text(message, 'id'));
+function idOf(message: Message): number {
+  return Number(textOf(message.id));
 }
 
 /** held and fetched messages by "id", a fetched one replacing its held copy, ascending */
-export function mergeMessages(held: JsonRecord[], fetched: JsonRecord[]): JsonRecord[] {
-  const byId = new Map<string, JsonRecord>();
-  for (const message of [...held, ...fetched]) byId.set(text(message, 'id'), message);
+export function mergeMessages(held: Message[], fetched: Message[]): Message[] {
+  const byId = new Map<string, Message>();
+  for (const message of [...held, ...fetched]) byId.set(textOf(message.id), message);
   return [...byId.values()].sort((a, b) => idOf(a) - idOf(b));
 }
 
 /** The conversation with one other member, polled while it is on top and the app in front. */
 export class ChatScreenModel extends ScreenModel {
-  messages: JsonRecord[] = [];
+  messages: Message[] = [];
   loading = true;
   fetching = false;
   sending = false;
@@ -55,10 +56,10 @@ export class ChatScreenModel extends ScreenModel {
     this.startPolling();
   }
 
-  isOwn(message: JsonRecord): boolean {
+  isOwn(message: Message): boolean {
     const user = this.api.user;
-    const own = user ? int(user, 'id') : null;
-    return own !== null && int(message, 'sender_id') === own;
+    const own = user ? integerId(user.id) : null;
+    return own !== null && message.senderId === own;
   }
 
   setInput(value: string): void {
@@ -71,15 +72,12 @@ export class ChatScreenModel extends ScreenModel {
     if (this.fetching) return;
     this.fetching = true;
     const to = String(this.otherId);
-    const query: Record<string, string> = { to };
-    if (older && this.messages[0]) query.before = text(this.messages[0], 'id');
+    const query: MessagesQuery = { to };
+    if (older && this.messages[0]) query.before = textOf(this.messages[0].id);
     try {
-      const envelope = await this.api.request('messages', { query });
-      const data = envelope.data;
-      if (!Array.isArray(data) || !data.every(isRecord)) throw new ApiException(clientTexts.notApiData);
-      const fetched = data.map((r: JsonRecord) => ({ ...r }));
-      if (this.shown) this.apply(fetched, older, envelope.has_more === true);
-      await this.api.request('messages', { method: 'PUT', query: { to }, body: {} });
+      const fetched = await fetchMessages(this.api, query);
+      if (this.shown) this.apply(fetched.messages, older, fetched.hasMore);
+      await markSeen(this.api, to);
     } catch (error) {
       if (this.shown && !silent) {
         this.loading = false;
@@ -91,7 +89,7 @@ export class ChatScreenModel extends ScreenModel {
     }
   }
 
-  private apply(fetched: JsonRecord[], older: boolean, hasMore: boolean): void {
+  private apply(fetched: Message[], older: boolean, hasMore: boolean): void {
     if (older) {
       this.messages = [...fetched, ...this.messages];
       this.hasMore = hasMore;
@@ -113,11 +111,7 @@ export class ChatScreenModel extends ScreenModel {
     this.sending = true;
     this.changed();
     try {
-      await this.api.request('messages', {
-        method: 'POST',
-        query: { to: String(this.otherId) },
-        body: { content, item_id: this.itemId },
-      });
+      await sendMessage(this.api, String(this.otherId), { content, item_id: this.itemId });
       // the sent text leaves the field; what was typed after it while it was on its way stays
       if (this.input.startsWith(typed)) this.input = this.input.slice(typed.length);
       await this.load();

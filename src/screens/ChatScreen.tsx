@@ -7,7 +7,8 @@ import Typography from '@mui/material/Typography';
 import HourglassTopIcon from '@mui/icons-material/HourglassTop';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SendIcon from '@mui/icons-material/Send';
-import { text, type JsonRecord } from '../api/json';
+import { textOf } from '../api/json';
+import type { Message as ChatMessage } from '../api/contract/messaging';
 import { ChatScreenModel, hasLink } from './ChatScreen.model';
 import { keepBottomInPlace, scrollToEnd } from './ChatScreen.scroll';
 import type { AppContext, ChatPeer, ScreenContext } from './kit/routes';
@@ -25,7 +26,7 @@ export function chatScreenRoute(app: AppContext, peer: ChatPeer): Route {
 
 function ChatScreen({ ctx, peer }: { ctx: ScreenContext; peer: ChatPeer }) {
   const model = useModel(() => new ChatScreenModel(ctx, peer));
-  const keys = rowKeys(model.messages, (m) => text(m, 'id'));
+  const keys = rowKeys(model.messages, (m) => textOf(m.id));
   const listRef = useCallback(
     (element: HTMLElement | null) => {
       // with a cleanup returned, React calls that instead of calling back with null
@@ -79,17 +80,17 @@ function ChatScreen({ ctx, peer }: { ctx: ScreenContext; peer: ChatPeer }) {
   );
 }
 
-function Message({ message, own }: { message: JsonRecord; own: boolean }) {
+function Message({ message, own }: { message: ChatMessage; own: boolean }) {
   return (
     <Bubble own={own}>
-      <Typography>{text(message, 'content')}</Typography>
+      <Typography>{message.content}</Typography>
       {hasLink(message) && (
         <Typography variant="caption" component="p" color="error">
           訊息含外部連結，請確認來源，勿輸入帳密或付款。
         </Typography>
       )}
       <Typography variant="caption" component="p">
-        {text(message, 'created_at')}
+        {message.createdAt}
       </Typography>
     </Bubble>
   );

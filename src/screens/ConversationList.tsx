@@ -7,7 +7,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
-import { text, type JsonRecord } from '../api/json';
+import { conversationList, type Conversation } from '../api/contract/messaging';
 import { openConversation } from './ConversationList.model';
 import { DataList } from './kit/DataList';
 import type { ScreenContext } from './kit/routes';
@@ -21,15 +21,15 @@ export function ConversationList({ ctx }: { ctx: ScreenContext }) {
   return (
     <DataList
       api={ctx.api}
-      resource="conversations"
+      resource={conversationList}
       query={noQuery}
       builder={(records, reload) => <Conversations ctx={ctx} records={records} reload={reload} />}
     />
   );
 }
 
-function Conversations({ ctx, records, reload }: { ctx: ScreenContext; records: JsonRecord[]; reload: () => Promise<void> }) {
-  const keys = rowKeys(records, (r) => text(r, 'other_id'));
+function Conversations({ ctx, records, reload }: { ctx: ScreenContext; records: Conversation[]; reload: () => Promise<void> }) {
+  const keys = rowKeys(records, (r) => String(r.otherId ?? ''));
   // a few rows at once, then a row per task
   const drawn = useDrawnCount(records.length, 3, 1);
   return (
@@ -44,11 +44,7 @@ function Conversations({ ctx, records, reload }: { ctx: ScreenContext; records: 
                   <PersonOutlineIcon />
                 </Avatar>
               </ListItemAvatar>
-              <ListItemText
-                primary={text(record, 'other_name')}
-                secondary={text(record, 'content')}
-                slotProps={{ secondary: { noWrap: true } }}
-              />
+              <ListItemText primary={record.otherName} secondary={record.content} slotProps={{ secondary: { noWrap: true } }} />
               <ChevronRightIcon color="action" />
             </ListItemButton>
           </li>

@@ -3,6 +3,7 @@ import { FakeServices } from '../platform/testing/fakeServices';
 import { FakeUi } from './testing/fakeUi';
 import { fakeRoutes, pushedScreens } from './testing/context';
 import { gridColumns, openItem, priceText } from './ItemList.model';
+import { asSent } from '../api/contract/read';
 
 describe('gridColumns', () => {
   it.each([
@@ -34,7 +35,7 @@ describe('priceText', () => {
     [undefined, ''],
     [null, ''],
   ])('%j points read %s', (points, shown) => {
-    expect(priceText(points)).toBe(shown);
+    expect(priceText(asSent(points))).toBe(shown);
   });
 });
 

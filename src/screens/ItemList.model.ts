@@ -1,4 +1,5 @@
 import { textOf } from '../api/json';
+import type { AsSent } from '../api/contract/read';
 import type { ScreenContext } from './kit/routes';
 
 export const gridMargin = 16;
@@ -26,7 +27,7 @@ export async function openItem(
 }
 
 /** "免費索取" for 0 points, else the points followed by " 點"; nothing when the record has none */
-export function priceText(points: unknown): string {
-  if (points === undefined || points === null) return '';
+export function priceText(points: AsSent): string {
+  if (points === null) return '';
   return points === 0 ? '免費索取' : `${textOf(points)} 點`;
 }

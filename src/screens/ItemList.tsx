@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { int, text, type JsonRecord } from '../api/json';
+import type { Item } from '../api/contract/items';
+import type { ListResource } from '../api/contract/resource';
 import { gridColumns, gridMargin, gridSpacing, openItem, priceText, tileHeight } from './ItemList.model';
 import { DataList } from './kit/DataList';
 import type { DataListModel } from './kit/DataList.model';
@@ -12,11 +13,11 @@ import { useScheduler } from './kit/scheduling';
 
 export interface ItemListProps {
   ctx: ScreenContext;
-  resource: string;
+  resource: ListResource<Item>;
   query: Record<string, string>;
   onChanged: () => void;
   /** the list asked for ahead by the owner (see `DataList`) */
-  list?: DataListModel;
+  list?: DataListModel<Item>;
 }
 
 /** Listed items as a grid of cards; a card opens the item's detail screen. */
@@ -32,8 +33,7 @@ export function ItemList({ ctx, resource, query, onChanged, list }: ItemListProp
           records={records}
           routes={ctx.routes}
           onOpen={(record) => {
-            const id = int(record, 'id');
-            if (id !== null) void openItem(ctx, id, reload, onChanged);
+            if (record.id !== null) void openItem(ctx, record.id, reload, onChanged);
           }}
         />
       )}
@@ -62,18 +62,18 @@ function useColumns() {
   return { ref, columns };
 }
 
-function ItemGrid({ records, routes, onOpen }: { records: JsonRecord[]; routes: Routes; onOpen: (record: JsonRecord) => void }) {
+function ItemGrid({ records, routes, onOpen }: { records: Item[]; routes: Routes; onOpen: (record: Item) => void }) {
   const { ref, columns } = useColumns();
   // one callback for the life of the grid, so a card already drawn is not drawn again on a new page
   const latestOpen = useRef(onOpen);
   useLayoutEffect(() => {
     latestOpen.current = onOpen;
   });
-  const open = useCallback((record: JsonRecord) => latestOpen.current(record), []);
+  const open = useCallback((record: Item) => latestOpen.current(record), []);
   // once the first cards are up: the screens a visitor most often opens next
   const { whenIdle } = useScheduler();
   useEffect(() => whenIdle(() => routes.preload(['item', 'login'])), [routes, whenIdle]);
-  const keys = rowKeys(records, (record) => String(int(record, 'id') ?? ''));
+  const keys = rowKeys(records, (record) => String(record.id ?? ''));
   // a row per task, the first with the tab's other parts
   const drawn = useDrawnCount(records.length, columns, columns);
   return (
@@ -85,21 +85,13 @@ function ItemGrid({ records, routes, onOpen }: { records: JsonRecord[]; routes: 
   );
 }
 
-const ItemCard = memo(function ItemCard({
-  record,
-  firstRow,
-  onOpen,
-}: {
-  record: JsonRecord;
-  firstRow: boolean;
-  onOpen: (record: JsonRecord) => void;
-}) {
+const ItemCard = memo(function ItemCard({ record, firstRow, onOpen }: { record: Item; firstRow: boolean; onOpen: (record: Item) => void }) {
   return (
     <PhotoCard
-      photo={<RecordPhoto record={record} priority={firstRow} />}
-      title={text(record, 'title')}
+      photo={<RecordPhoto image={record.image} priority={firstRow} />}
+      title={record.title}
       price={priceText(record.points)}
-      place={`${text(record, 'county')} · ${text(record, 'trade_label')}`}
+      place={`${record.county} · ${record.tradeLabel}`}
       onClick={() => onOpen(record)}
     />
   );

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../server/testing/standIn';
 import { ZanuApi } from '../api/api';
-import { int, records, text } from '../api/json';
+import { int, records } from '../api/json';
 import { defaultTransport } from '../platform/http/defaultTransport';
 import { FakeBiometrics } from '../platform/testing/fakeBiometrics';
 import { FakeEncryptedStore } from '../platform/testing/fakeEncryptedStore';
@@ -100,7 +100,7 @@ describe('loading', () => {
 
   it('shows the item record, its photos and whether it is the member own', async () => {
     const { model } = await opened(await client('ben'), item.desk);
-    expect(text(model.snapshot.item!, 'title')).toBe('原木書桌');
+    expect(model.snapshot.item!.title).toBe('原木書桌');
     expect(model.images).toHaveLength(3);
     expect(model.snapshot.error).toBeNull();
     expect(model.own).toBe(false);
@@ -269,7 +269,7 @@ describe('one action at a time', () => {
     const ui = new FakeUi();
     let closeChat: () => void = () => undefined;
     ui.onPush = () => new Promise<void>((resolve) => (closeChat = resolve));
-    const amy = int((await client('amy')).user!, 'id');
+    const amy = (await client('amy')).user!.id;
     const { model } = await opened(await client('ben'), item.desk, ui);
     const asking = model.askOwner();
     await new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,6 +1,6 @@
-import { ApiException, type ZanuApi } from '../api/api';
-import { messages } from '../api/messages';
-import { isRecord, list, textOf, type JsonRecord } from '../api/json';
+import type { ZanuApi } from '../api/api';
+import { textOf } from '../api/json';
+import { loadItem, requestItem, setFavorite, type Item } from '../api/contract/items';
 import { ensureLogin } from './kit/ensureLogin';
 import { ScreenModel } from './kit/model';
 import type { Routes, ScreenContext } from './kit/routes';
@@ -9,12 +9,12 @@ import { failureText } from './kit/failureText';
 
 /** What the body shows: the last settled answer of the newest `future`. */
 export interface ItemSnapshot {
-  item: JsonRecord | null;
+  item: Item | null;
   error: string | null;
 }
 
 export class ItemScreenModel extends ScreenModel {
-  future: Promise<JsonRecord>;
+  future: Promise<Item>;
   snapshot: ItemSnapshot = { item: null, error: null };
   busy = false;
   photoIndex = 0;
@@ -35,14 +35,14 @@ export class ItemScreenModel extends ScreenModel {
   }
 
   get images(): string[] {
-    return this.snapshot.item ? list(this.snapshot.item, 'images').map(textOf) : [];
+    return this.snapshot.item?.images ?? [];
   }
 
   /** The member's own item: the user's "id" equals the record's "owner_id". */
   get own(): boolean {
     const user = this.api.user;
     const item = this.snapshot.item;
-    return user !== null && item !== null && user.id === item.owner_id;
+    return user !== null && item !== null && user.id === item.ownerId;
   }
 
   setPhotoIndex(index: number): void {
@@ -55,7 +55,7 @@ export class ItemScreenModel extends ScreenModel {
     const enabled = this.snapshot.item?.favorited !== true;
     return this.act(async () => {
       if (!(await ensureLogin(this.ctx)) || !this.shown) return;
-      await this.api.request('favorite', { method: 'PUT', query: this.query(), body: { enabled } });
+      await setFavorite(this.api, this.id, { enabled });
       if (!this.shown) return;
       this.future = this.load();
       this.changed();
@@ -73,7 +73,7 @@ export class ItemScreenModel extends ScreenModel {
         yes: '確認',
       });
       if (!yes || !this.shown) return;
-      await this.api.request('request', { method: 'POST', query: this.query(), body: { message: '' } });
+      await requestItem(this.api, this.id, { message: '' });
       await this.api.refreshUser();
       if (this.shown) this.ui.toast('兌換請求已送出');
     });
@@ -84,8 +84,8 @@ export class ItemScreenModel extends ScreenModel {
     if (!item) return Promise.resolve();
     return this.act(async () => {
       if (!(await ensureLogin(this.ctx)) || !this.shown) return;
-      const otherId = typeof item.owner_id === 'number' ? item.owner_id : Number(item.owner_id);
-      await this.ui.push(this.routes.chat({ otherId, otherName: textOf(item.owner_name), itemId: this.id }));
+      const otherId = typeof item.ownerId === 'number' ? item.ownerId : Number(item.ownerId);
+      await this.ui.push(this.routes.chat({ otherId, otherName: item.ownerName, itemId: this.id }));
     });
   }
 
@@ -108,15 +108,8 @@ export class ItemScreenModel extends ScreenModel {
     this.changed();
   }
 
-  private query(): Record<string, string> {
-    return { id: String(this.id) };
-  }
-
-  private load(): Promise<JsonRecord> {
-    const future = this.api.request('items', { query: this.query() }).then((envelope) => {
-      if (!isRecord(envelope.data)) throw new ApiException(messages.notApiData, 0);
-      return { ...envelope.data };
-    });
+  private load(): Promise<Item> {
+    const future = loadItem(this.api, this.id);
     future.then(
       (item) => this.settle(future, { item, error: null }),
       (error: unknown) => this.settle(future, { item: null, error: failureText(error) }),
@@ -124,7 +117,7 @@ export class ItemScreenModel extends ScreenModel {
     return future;
   }
 
-  private settle(future: Promise<JsonRecord>, snapshot: ItemSnapshot): void {
+  private settle(future: Promise<Item>, snapshot: ItemSnapshot): void {
     if (!this.shown || future !== this.future) return;
     this.snapshot = snapshot;
     this.changed();

@@ -1,6 +1,7 @@
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
-import { text, type JsonRecord } from '../api/json';
+import type { Item } from '../api/contract/items';
+import { textOf } from '../api/json';
 import { priceText } from './ItemList.model';
 import { ItemScreenModel } from './ItemScreen.model';
 import { DrawnLater } from './kit/DrawnLater';
@@ -49,9 +50,9 @@ function ItemScreen({ ctx, id }: { ctx: ScreenContext; id: number }) {
   );
 }
 
-function ItemBody({ model, item }: { model: ItemScreenModel; item: JsonRecord }) {
+function ItemBody({ model, item }: { model: ItemScreenModel; item: Item }) {
   const images = model.images;
-  const favorited = item.favorited === true;
+  const favorited = item.favorited;
   return (
     <DetailLayout>
       <DetailColumn>
@@ -69,22 +70,22 @@ function ItemBody({ model, item }: { model: ItemScreenModel; item: JsonRecord })
               </Swiper>
             </DrawnLater>
           ) : (
-            <RecordPhoto record={item} fit="contain" />
+            <RecordPhoto image={item.image} fit="contain" />
           )}
         </PhotoFrame>
         {images.length > 0 && <PhotoHint>{`${model.photoIndex + 1} / ${images.length} · 左右滑動，點照片可放大`}</PhotoHint>}
       </DetailColumn>
       <DetailColumn>
-        <DetailTitle>{text(item, 'title')}</DetailTitle>
+        <DetailTitle>{item.title}</DetailTitle>
         <DetailPrice>{priceText(item.points)}</DetailPrice>
         <DrawnLater later>
           <DetailChips>
-            <Tag label={text(item, 'trade_label')} />
-            <Tag label={`${text(item, 'county')} ${text(item, 'district')}`} />
-            <Tag label={`剩餘 ${text(item, 'remaining')} 件`} />
+            <Tag label={item.tradeLabel} />
+            <Tag label={`${item.county} ${item.district}`} />
+            <Tag label={`剩餘 ${textOf(item.remaining)} 件`} />
           </DetailChips>
-          <DetailText>{`物主：${text(item, 'owner_name')}`}</DetailText>
-          <DetailText description>{text(item, 'description')}</DetailText>
+          <DetailText>{`物主：${item.ownerName}`}</DetailText>
+          <DetailText description>{item.description}</DetailText>
         </DrawnLater>
         <DrawnLater later>
           <OutlinedButton

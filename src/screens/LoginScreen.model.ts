@@ -1,6 +1,6 @@
-import { ApiException, type ZanuApi } from '../api/api';
-import { isRecord, text, type JsonRecord } from '../api/json';
-import { messages } from '../api/messages';
+import type { ZanuApi } from '../api/api';
+import { textOf } from '../api/json';
+import { loadCaptcha, type Captcha, type LoginBody } from '../api/contract/account';
 import type { UrlLauncher } from '../platform/ports';
 import { ScreenModel } from './kit/model';
 import type { ScreenContext } from './kit/routes';
@@ -14,7 +14,7 @@ export class LoginScreenModel extends ScreenModel {
   account = '';
   password = '';
   captchaText = '';
-  captcha: JsonRecord | null = null;
+  captcha: Captcha | null = null;
   busy = false;
   error: string | null = null;
   /** messages under the fields, set when the login button is pressed */
@@ -34,7 +34,7 @@ export class LoginScreenModel extends ScreenModel {
   }
 
   get captchaEnabled(): boolean {
-    return this.api.config.captcha_enabled === true;
+    return this.api.siteConfig.captchaEnabled;
   }
 
   edit(field: 'account' | 'password' | 'captchaText', value: string): void {
@@ -44,10 +44,9 @@ export class LoginScreenModel extends ScreenModel {
 
   readonly refreshCaptcha = async (): Promise<void> => {
     try {
-      const data = (await this.api.request('captcha')).data;
-      if (!isRecord(data)) throw new ApiException(messages.notApiData, 0);
+      const captcha = await loadCaptcha(this.api);
       if (!this.shown) return;
-      this.captcha = { ...data };
+      this.captcha = captcha;
       this.captchaText = '';
     } catch (e) {
       if (!this.shown) return;
@@ -72,14 +71,14 @@ export class LoginScreenModel extends ScreenModel {
     this.busy = true;
     this.error = null;
     this.changed();
-    const form: JsonRecord = {
+    const form: LoginBody = {
       email: this.account.trim(),
       password: this.password,
       captcha: this.captchaText.trim(),
-      captcha_token: this.captcha ? text(this.captcha, 'token') : '',
+      captcha_token: this.captcha ? this.captcha.token : '',
     };
     try {
-      await this.api.login(form);
+      await this.api.login({ ...form });
       if (!this.shown) return;
       this.ui.pop(true);
     } catch (e) {
@@ -95,7 +94,7 @@ export class LoginScreenModel extends ScreenModel {
   };
 
   private page(path: string): string {
-    return text(this.api.config, 'site_url') + path;
+    return textOf(this.api.siteConfig.siteUrl) + path;
   }
 
   readonly openRegister = async (): Promise<void> => {

@@ -6,7 +6,6 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import Loop from '@mui/icons-material/Loop';
 import Refresh from '@mui/icons-material/Refresh';
-import { text } from '../api/json';
 import type { AppContext, ScreenContext } from './kit/routes';
 import { Scaffold } from './kit/Scaffold';
 import type { Route } from './kit/ui';
@@ -59,7 +58,7 @@ function LoginScreen({ ctx }: { ctx: ScreenContext }) {
           {model.captchaEnabled && (
             <>
               <Flex row gap={1} align="center">
-                {model.captcha && <CaptchaImage url={text(model.captcha, 'image')} />}
+                {model.captcha && <CaptchaImage url={model.captcha.image} />}
                 <Tooltip title="更換驗證碼">
                   <span>
                     <IconButton aria-label="更換驗證碼" disabled={model.busy} onClick={() => void model.refreshCaptcha()}>

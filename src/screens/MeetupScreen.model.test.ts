@@ -1,15 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type http from 'node:http';
 import type { ZanuApi } from '../api/api';
-import { text, type JsonRecord } from '../api/json';
 import { json, startRawServer } from '../api/testing/rawServer';
 import { startStandIn, type StandIn } from '../../server/testing/standIn';
-import { client, exchange, member } from './testing/exchanges';
+import { client, exchange, exchangeRecord, member } from './testing/exchanges';
+import { decodeExchange, type Exchange } from '../api/contract/exchanges';
 import { FakeUi } from './testing/fakeUi';
 import { pushedScreens, testContext } from './testing/context';
 import { MeetupScreenModel, type OwnCode } from './MeetupScreen.model';
 
-async function screen(api: ZanuApi, transaction: JsonRecord) {
+async function screen(api: ZanuApi, transaction: Exchange) {
   const ui = new FakeUi();
   const model = new MeetupScreenModel(testContext(api, { ui }), transaction);
   await vi.waitFor(() => expect(model.ownCode.state).not.toBe('running'));
@@ -51,7 +51,7 @@ describe('meet-up confirmation over the stand-in', () => {
   });
 
   it('shows why the own code cannot be had, and keeps it shown while asking again', async () => {
-    const { model } = await screen(chen, { id: chairTx, title: chair });
+    const { model } = await screen(chen, decodeExchange({ id: chairTx, title: chair }));
     const failed = model.ownCode;
     expect(failed).toMatchObject({ state: 'failed', text: expect.stringMatching(/\S/) });
     const again = model.loadOwnCode();
@@ -103,7 +103,7 @@ describe('meet-up confirmation over the stand-in', () => {
     expect(ui.dialogs).toHaveLength(1);
     expect(ui.toasts).toHaveLength(1);
     expect(ui.popped).toEqual([]);
-    expect(text(await exchange(amy, chair), 'status')).toBe('accepted');
+    expect((await exchange(amy, chair)).status).toBe('accepted');
   });
 
   it("completes the exchange once both members took in the other one's code", async () => {
@@ -120,12 +120,12 @@ describe('meet-up confirmation over the stand-in', () => {
       },
     ]);
     expect(bens.ui.popped).toEqual([undefined]);
-    expect(await exchange(ben, chair)).toMatchObject({ status: 'accepted', owner_confirm: 0, requester_confirm: 1 });
+    expect(await exchangeRecord(ben, chair)).toMatchObject({ status: 'accepted', owner_confirm: 0, requester_confirm: 1 });
     amys.model.setLinkField(urlOf(bens.model.ownCode));
     await amys.model.useLink();
     expect(amys.ui.popped).toEqual([undefined]);
     expect(amys.ui.toasts).toHaveLength(1);
-    expect(await exchange(amy, chair)).toMatchObject({ status: 'completed', owner_confirm: 1, requester_confirm: 1 });
+    expect(await exchangeRecord(amy, chair)).toMatchObject({ status: 'completed', owner_confirm: 1, requester_confirm: 1 });
   });
 });
 
@@ -149,7 +149,7 @@ describe('own code requests', () => {
     });
     try {
       const ui = new FakeUi();
-      const model = new MeetupScreenModel(testContext(client(raw.apiUrl), { ui }), { id: 3, title: '電腦鍵盤' });
+      const model = new MeetupScreenModel(testContext(client(raw.apiUrl), { ui }), decodeExchange({ id: 3, title: '電腦鍵盤' }));
       await vi.waitFor(() => expect(held).toHaveLength(1));
       await model.loadOwnCode();
       expect(model.ownCode).toMatchObject({ state: 'done', expiresAt: 't2' });
@@ -165,7 +165,7 @@ describe('own code requests', () => {
       setTimeout(() => json(response, 200, { ok: true, data: { url: 'https://zanu.example.org/meetup.php', expires_at: 'x' } }), 100),
     );
     try {
-      const model = new MeetupScreenModel(testContext(client(raw.apiUrl)), { id: 3, title: '電腦鍵盤' });
+      const model = new MeetupScreenModel(testContext(client(raw.apiUrl)), decodeExchange({ id: 3, title: '電腦鍵盤' }));
       model.dispose();
       await new Promise((resolve) => setTimeout(resolve, 300));
       expect(model.ownCode).toEqual({ state: 'running' });

@@ -1,22 +1,13 @@
 import type { ZanuApi } from '../api/api';
-import { ApiException } from '../api/ApiException';
-import { messages } from '../api/messages';
-import { isRecord, text, type JsonRecord } from '../api/json';
+import { loadMeetupCode, sendStep, type Exchange } from '../api/contract/exchanges';
+import { textOf } from '../api/json';
 import { ScreenModel } from './kit/model';
 import type { Routes, ScreenContext } from './kit/routes';
 import type { Ui } from './kit/ui';
 import { MeetupCode } from './MeetupCode';
 import { failureText } from './kit/failureText';
-import { sendStep } from './TransactionList.model';
 
 export type OwnCode = { state: 'running' } | { state: 'done'; url: string; expiresAt: string } | { state: 'failed'; text: string };
-
-function ownCodeOf(envelope: JsonRecord): OwnCode {
-  const data = envelope.data;
-  const url = isRecord(data) ? data.url : undefined;
-  if (!isRecord(data) || typeof url !== 'string' || url === '') throw new ApiException(messages.notApiData, 0);
-  return { state: 'done', url, expiresAt: text(data, 'expires_at') };
-}
 
 export class MeetupScreenModel extends ScreenModel {
   /** the outcome shown; a renewal keeps the previous one until its own arrives */
@@ -30,7 +21,7 @@ export class MeetupScreenModel extends ScreenModel {
 
   constructor(
     { api, ui, routes }: ScreenContext,
-    readonly transaction: JsonRecord,
+    readonly transaction: Exchange,
   ) {
     super();
     this.api = api;
@@ -40,14 +31,14 @@ export class MeetupScreenModel extends ScreenModel {
   }
 
   get title(): string {
-    return text(this.transaction, 'title');
+    return this.transaction.title;
   }
 
   async loadOwnCode(): Promise<void> {
     const request = ++this.ownCodeRequest;
     let outcome: OwnCode;
     try {
-      outcome = ownCodeOf(await this.api.request('meetup', { query: { id: text(this.transaction, 'id') } }));
+      outcome = { state: 'done', ...(await loadMeetupCode(this.api, this.transaction)) };
     } catch (error) {
       outcome = { state: 'failed', text: failureText(error) };
     }
@@ -74,11 +65,11 @@ export class MeetupScreenModel extends ScreenModel {
 
   async confirm(link: string): Promise<void> {
     if (this.busy) return;
-    const id = text(this.transaction, 'id');
+    const id = textOf(this.transaction.id);
     let yes: boolean;
     let code: MeetupCode;
     try {
-      code = MeetupCode.parse(link, this.api.config.site_url, Number(id));
+      code = MeetupCode.parse(link, this.api.siteConfig.siteUrl, Number(id));
       yes = await this.ui.confirm({
         title: '確認面交完成',
         content: `交易 #${id}：${this.title}\n請確認已完成交付，雙方都確認後才結束交換。`,
@@ -93,7 +84,7 @@ export class MeetupScreenModel extends ScreenModel {
     this.busy = true;
     this.changed();
     try {
-      const message = await sendStep(this.api, id, 'complete', code.meetupToken);
+      const message = await sendStep(this.api, this.transaction, { action: 'complete', meetup_token: code.meetupToken });
       if (this.shown) {
         this.ui.toast(message);
         this.ui.pop();

@@ -3,7 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
-import type { JsonRecord } from '../api/json';
+import type { Exchange } from '../api/contract/exchanges';
 import type { AppContext, ScreenContext } from './kit/routes';
 import { Scaffold } from './kit/Scaffold';
 import type { Route } from './kit/ui';
@@ -12,11 +12,11 @@ import { MeetupCodeQr } from './MeetupCodeQr';
 import { MeetupScreenModel } from './MeetupScreen.model';
 import { Flex } from './kit/ui/Flex';
 
-export function meetupScreenRoute(app: AppContext, transaction: JsonRecord): Route {
+export function meetupScreenRoute(app: AppContext, transaction: Exchange): Route {
   return { render: (ui) => <MeetupScreen ctx={{ ...app, ui }} transaction={transaction} /> };
 }
 
-function MeetupScreen({ ctx, transaction }: { ctx: ScreenContext; transaction: JsonRecord }) {
+function MeetupScreen({ ctx, transaction }: { ctx: ScreenContext; transaction: Exchange }) {
   const model = useModel(() => new MeetupScreenModel(ctx, transaction));
   const { busy } = model;
   return (

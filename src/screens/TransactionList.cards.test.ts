@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonRecord } from '../api/json';
+import { decodeMember } from '../api/contract/account';
+import { decodeExchange, type Exchange } from '../api/contract/exchanges';
 import { cardButtons, confirmationLine, summaryLine } from './TransactionList.model';
 
-const owner: JsonRecord = { id: 1, name: '艾米' };
-const requester: JsonRecord = { id: 2, name: '阿本' };
+const owner = decodeMember({ id: 1, name: '艾米' });
+const requester = decodeMember({ id: 2, name: '阿本' });
 
-function exchange(fields: JsonRecord): JsonRecord {
-  return {
+function exchange(fields: JsonRecord): Exchange {
+  return decodeExchange({
     id: 12,
     title: '檯燈',
     other_name: '阿本',
@@ -18,7 +20,7 @@ function exchange(fields: JsonRecord): JsonRecord {
     trade_method: 'BOTH',
     item_id: 5,
     ...fields,
-  };
+  });
 }
 
 describe('exchange card', () => {

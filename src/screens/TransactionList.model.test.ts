@@ -1,13 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ZanuApi } from '../api/api';
-import { int, text, type JsonRecord } from '../api/json';
+import type { JsonRecord } from '../api/json';
 import { json, startRawServer, type RawServer } from '../api/testing/rawServer';
 import { startStandIn, type StandIn } from '../../server/testing/standIn';
 import { itemId } from '../listings/testing/client';
-import { client, exchange, member, points, reloadCounter } from './testing/exchanges';
+import { client, exchange, exchangeRecord, member, points, reloadCounter } from './testing/exchanges';
 import { FakeUi } from './testing/fakeUi';
 import { pushedScreens, testContext } from './testing/context';
-import { TransactionListModel, type Step } from './TransactionList.model';
+import { TransactionListModel } from './TransactionList.model';
+import { decodeExchange, type Step } from '../api/contract/exchanges';
 
 function list(api: ZanuApi) {
   const ui = new FakeUi();
@@ -62,8 +63,8 @@ describe('exchange steps the backend refuses, and what sends nothing', () => {
       { title: '確認此操作？', content: '取消或拒絕會退回兌換點數。', no: '返回', yes: '確認' },
       { title: '確認已完成交付？', content: '請確認物品已交付，雙方確認後才完成交換。', no: '返回', yes: '確認' },
     ]);
-    expect(text(await exchange(amy, pending), 'status')).toBe('pending');
-    expect(await exchange(amy, post)).toMatchObject({ owner_confirm: 0 });
+    expect((await exchange(amy, pending)).status).toBe('pending');
+    expect(await exchangeRecord(amy, post)).toMatchObject({ owner_confirm: 0 });
     expect(ui.toasts).toEqual([]);
     expect(reloads.count()).toBe(0);
   });
@@ -77,8 +78,8 @@ describe('exchange steps the backend refuses, and what sends nothing', () => {
     await amys.model.openChat(await exchange(amy, meet));
     await bens.model.openChat(await exchange(ben, meet));
     expect([...pushedScreens(amys.ui), ...pushedScreens(bens.ui)]).toEqual([
-      { screen: 'chat', args: [{ otherId: int(ben.user!, 'id'), otherName: '阿本', itemId: chair }] },
-      { screen: 'chat', args: [{ otherId: int(amy.user!, 'id'), otherName: '艾米', itemId: chair }] },
+      { screen: 'chat', args: [{ otherId: ben.user!.id, otherName: '阿本', itemId: chair }] },
+      { screen: 'chat', args: [{ otherId: amy.user!.id, otherName: '艾米', itemId: chair }] },
     ]);
   });
 
@@ -116,7 +117,7 @@ describe('exchange steps the backend applies', () => {
     const { ui, model } = list(api);
     const reloads = reloadCounter();
     await model.action(await exchange(api, title), step, reloads.reload);
-    expect(await exchange(api, title)).toMatchObject(expected);
+    expect(await exchangeRecord(api, title)).toMatchObject(expected);
     expect(ui.toasts).toHaveLength(1);
     expect(ui.toasts[0]).not.toBe('');
     expect(reloads.count()).toBe(1);
@@ -137,7 +138,7 @@ describe('exchange steps the backend applies', () => {
     await model.action(record, 'accept', reloadCounter().reload);
     await second;
     expect(ui.dialogs).toHaveLength(1);
-    expect(text(await exchange(amy, pending), 'status')).toBe('accepted');
+    expect((await exchange(amy, pending)).status).toBe('accepted');
   });
 
   it('still refreshes the member when the list has gone, but shows and reloads nothing', async () => {
@@ -155,7 +156,7 @@ describe('exchange steps the backend applies', () => {
 
 describe('exchange steps whose answers are incomplete', () => {
   let raw: RawServer;
-  const record: JsonRecord = { id: 4, status: 'pending', owner_id: 1, requester_id: 2 };
+  const record = decodeExchange({ id: 4, status: 'pending', owner_id: 1, requester_id: 2 });
 
   beforeEach(async () => {
     raw = await startRawServer();

@@ -1,13 +1,11 @@
 import type { ZanuApi } from '../api/api';
-import { ApiException } from '../api/ApiException';
-import { messages } from '../api/messages';
-import { int, isRecord, text, type JsonRecord } from '../api/json';
+import { integerId, type Member } from '../api/contract/account';
+import { sendStep, type Exchange, type Step } from '../api/contract/exchanges';
+import { textOf } from '../api/json';
 import { ScreenModel } from './kit/model';
 import type { Routes, ScreenContext } from './kit/routes';
 import type { Ui } from './kit/ui';
 import { failureText } from './kit/failureText';
-
-export type Step = 'accept' | 'reject' | 'cancel' | 'complete';
 
 export type CardButton = 'accept' | 'reject' | 'meetup' | 'shipped' | 'cancel' | 'contact';
 
@@ -19,36 +17,34 @@ const statusLabels: Record<string, string> = {
   rejected: '已拒絕',
 };
 
-export function statusLabel(record: JsonRecord): string {
-  const status = text(record, 'status');
-  return statusLabels[status] ?? status;
+export function statusLabel(record: Exchange): string {
+  return statusLabels[record.status] ?? record.status;
 }
 
-export function isOwner(record: JsonRecord, user: JsonRecord | null): boolean {
-  const userId = user ? int(user, 'id') : null;
-  return userId !== null && int(record, 'owner_id') === userId;
+export function isOwner(record: Exchange, user: Member | null): boolean {
+  const userId = user ? integerId(user.id) : null;
+  return userId !== null && record.ownerId === userId;
 }
 
-export function hasConfirmed(record: JsonRecord, user: JsonRecord | null): boolean {
-  return int(record, isOwner(record, user) ? 'owner_confirm' : 'requester_confirm') === 1;
+export function hasConfirmed(record: Exchange, user: Member | null): boolean {
+  return isOwner(record, user) ? record.ownerConfirmed : record.requesterConfirmed;
 }
 
 /** "交易 #12 · 阿本 · 交換中" */
-export function summaryLine(record: JsonRecord): string {
-  return `交易 #${text(record, 'id')} · ${text(record, 'other_name')} · ${statusLabel(record)}`;
+export function summaryLine(record: Exchange): string {
+  return `交易 #${textOf(record.id)} · ${record.otherName} · ${statusLabel(record)}`;
 }
 
 /** the confirmation marks, only while the exchange is under way */
-export function confirmationLine(record: JsonRecord): string | null {
-  if (text(record, 'status') !== 'accepted') return null;
-  const mark = (key: string) => (int(record, key) === 1 ? '✓' : '待確認');
-  return `物主 ${mark('owner_confirm')} ／ 索取方 ${mark('requester_confirm')}`;
+export function confirmationLine(record: Exchange): string | null {
+  if (record.status !== 'accepted') return null;
+  const mark = (confirmed: boolean) => (confirmed ? '✓' : '待確認');
+  return `物主 ${mark(record.ownerConfirmed)} ／ 索取方 ${mark(record.requesterConfirmed)}`;
 }
 
 /** the buttons of one card, in the order they are shown */
-export function cardButtons(record: JsonRecord, user: JsonRecord | null): CardButton[] {
-  const status = text(record, 'status');
-  const method = text(record, 'trade_method');
+export function cardButtons(record: Exchange, user: Member | null): CardButton[] {
+  const { status, tradeMethod: method } = record;
   const owner = isOwner(record, user);
   const buttons: CardButton[] = [];
   if (status === 'pending' && owner) buttons.push('accept', 'reject');
@@ -57,18 +53,6 @@ export function cardButtons(record: JsonRecord, user: JsonRecord | null): CardBu
   if (status === 'pending' || status === 'accepted') buttons.push('cancel');
   buttons.push('contact');
   return buttons;
-}
-
-/**
- * Sends one step of an exchange and answers the text under "message" inside "data";
- * a step answered without one did not report back.
- */
-export async function sendStep(api: ZanuApi, id: string, action: string, meetupToken: string): Promise<string> {
-  const envelope = await api.request('transactions', { method: 'POST', query: { id }, body: { action, meetup_token: meetupToken } });
-  const data = envelope.data;
-  const message = isRecord(data) ? data.message : undefined;
-  if (typeof message !== 'string') throw new ApiException(messages.notApiData, 0);
-  return message;
 }
 
 export class TransactionListModel extends ScreenModel {
@@ -84,11 +68,11 @@ export class TransactionListModel extends ScreenModel {
     this.routes = routes;
   }
 
-  buttons(record: JsonRecord): CardButton[] {
+  buttons(record: Exchange): CardButton[] {
     return cardButtons(record, this.api.user);
   }
 
-  async action(record: JsonRecord, step: Step, reload: () => Promise<void>): Promise<void> {
+  async action(record: Exchange, step: Step, reload: () => Promise<void>): Promise<void> {
     if (this.busy) return;
     const complete = step === 'complete';
     const yes = await this.ui.confirm({
@@ -101,7 +85,7 @@ export class TransactionListModel extends ScreenModel {
     this.busy = true;
     this.changed();
     try {
-      const message = await sendStep(this.api, text(record, 'id'), step, '');
+      const message = await sendStep(this.api, record, { action: step, meetup_token: '' });
       if (this.shown) {
         this.ui.toast(message);
         void reload();
@@ -116,18 +100,18 @@ export class TransactionListModel extends ScreenModel {
     }
   }
 
-  async openMeetup(record: JsonRecord, reload: () => Promise<void>): Promise<void> {
+  async openMeetup(record: Exchange, reload: () => Promise<void>): Promise<void> {
     await this.ui.push(this.routes.meetup(record));
     await reload();
   }
 
-  async openChat(record: JsonRecord): Promise<void> {
+  async openChat(record: Exchange): Promise<void> {
     const owner = isOwner(record, this.api.user);
     await this.ui.push(
       this.routes.chat({
-        otherId: int(record, owner ? 'requester_id' : 'owner_id') ?? 0,
-        otherName: text(record, 'other_name'),
-        itemId: int(record, 'item_id') ?? 0,
+        otherId: (owner ? record.requesterId : record.ownerId) ?? 0,
+        otherName: record.otherName,
+        itemId: record.itemId ?? 0,
       }),
     );
   }

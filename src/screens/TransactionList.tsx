@@ -3,7 +3,8 @@ import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import Typography from '@mui/material/Typography';
 import QrCodeIcon from '@mui/icons-material/QrCode2';
-import { text, type JsonRecord } from '../api/json';
+import { textOf } from '../api/json';
+import { exchangeList, type Exchange } from '../api/contract/exchanges';
 import { DataList } from './kit/DataList';
 import type { ScreenContext } from './kit/routes';
 import { useModel } from './kit/useModel';
@@ -21,15 +22,15 @@ export function TransactionList({ ctx }: { ctx: ScreenContext }) {
   return (
     <DataList
       api={ctx.api}
-      resource="transactions"
+      resource={exchangeList}
       query={noQuery}
       builder={(records, reload) => <ExchangeCards model={model} records={records} reload={reload} />}
     />
   );
 }
 
-function ExchangeCards({ model, records, reload }: { model: TransactionListModel; records: JsonRecord[]; reload: () => Promise<void> }) {
-  const keys = rowKeys(records, (r) => text(r, 'id'));
+function ExchangeCards({ model, records, reload }: { model: TransactionListModel; records: Exchange[]; reload: () => Promise<void> }) {
+  const keys = rowKeys(records, (r) => textOf(r.id));
   // a card per task: one with its buttons is a task's worth
   const drawn = useDrawnCount(records.length, 1, 1);
   return (
@@ -43,17 +44,17 @@ function ExchangeCards({ model, records, reload }: { model: TransactionListModel
 
 interface CardProps {
   model: TransactionListModel;
-  record: JsonRecord;
+  record: Exchange;
   reload: () => Promise<void>;
 }
 
 function ExchangeCard({ model, record, reload }: CardProps) {
   const marks = confirmationLine(record);
   return (
-    <Card variant="outlined" component="article" aria-label={text(record, 'title')}>
+    <Card variant="outlined" component="article" aria-label={record.title}>
       <CardContent>
         <Strong variant="subtitle1" component="h3" weight={500}>
-          {text(record, 'title')}
+          {record.title}
         </Strong>
         <Typography variant="body2" color="text.secondary">
           {summaryLine(record)}

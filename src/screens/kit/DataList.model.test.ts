@@ -3,6 +3,11 @@ import type http from 'node:http';
 import { json, startRawServer, type RawServer, type Received } from '../../api/testing/rawServer';
 import { startStandIn, type StandIn } from '../../../server/testing/standIn';
 import { DataListModel } from './DataList.model';
+import type { JsonRecord } from '../../api/json';
+import { itemList } from '../../api/contract/items';
+
+/** the rows as they came */
+const rows = { name: 'items', decode: (record: JsonRecord) => record };
 import { testClient } from '../testing/client';
 
 type Answer = (request: Received, response: http.ServerResponse) => void;
@@ -34,14 +39,14 @@ function list(query: Record<string, string> = {}) {
   answers = new Map();
   held = new Map();
   server.received.length = 0;
-  return new DataListModel(testClient(server.apiUrl).api, 'items', query);
+  return new DataListModel(testClient(server.apiUrl).api, rows, query);
 }
 
-async function loaded(model: DataListModel): Promise<void> {
+async function loaded(model: DataListModel<JsonRecord>): Promise<void> {
   await expect.poll(() => model.loading).toBe(false);
 }
 
-const ids = (model: DataListModel) => model.records.map((r) => r.id);
+const ids = (model: DataListModel<JsonRecord>) => model.records.map((r) => r.id);
 const pagesAsked = () => server.received.map((r) => r.query.get('page'));
 
 describe('paging', () => {
@@ -176,7 +181,7 @@ describe('over the stand-in backend', () => {
   afterAll(() => standIn.stop());
 
   it('pages through the browse list until has_more ends', async () => {
-    const model = new DataListModel(testClient(standIn.apiUrl).api, 'items', { q: '' });
+    const model = new DataListModel(testClient(standIn.apiUrl).api, itemList, { q: '' });
     await expect.poll(() => model.loading).toBe(false);
     while (model.hasMore) await model.load({ next: true });
     expect(model.records).toHaveLength(27);

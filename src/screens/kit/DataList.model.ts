@@ -1,13 +1,12 @@
-import { ApiException, type ZanuApi } from '../../api/api';
-import { isRecord, type JsonRecord } from '../../api/json';
+import type { ZanuApi } from '../../api/api';
+import { decodeRows } from '../../api/contract/read';
+import type { ListResource } from '../../api/contract/resource';
 import { ScreenModel } from './model';
 import { failureText } from './failureText';
 
-const notListData = '伺服器未回傳 API 資料，請確認網址及後端設定';
-
 /** The pages of one backend list resource, loaded on demand. Inputs are read once. */
-export class DataListModel extends ScreenModel {
-  records: JsonRecord[] = [];
+export class DataListModel<T> extends ScreenModel {
+  records: T[] = [];
   loading = true;
   hasMore = false;
   errorText: string | null = null;
@@ -17,7 +16,7 @@ export class DataListModel extends ScreenModel {
 
   constructor(
     private readonly api: ZanuApi,
-    private readonly resource: string,
+    private readonly resource: ListResource<T>,
     private readonly query: Record<string, string>,
   ) {
     super();
@@ -32,11 +31,9 @@ export class DataListModel extends ScreenModel {
     this.changed();
     const requested = next ? this.page + 1 : 1;
     try {
-      const envelope = await this.api.request(this.resource, { query: { ...this.query, page: String(requested) } });
-      const data = envelope.data;
-      if (!Array.isArray(data) || !data.every(isRecord)) throw new ApiException(notListData);
+      const envelope = await this.api.request(this.resource.name, { query: { ...this.query, page: String(requested) } });
+      const loaded = decodeRows(envelope.data, this.resource.decode);
       if (!this.shown) return;
-      const loaded = data.map((r: JsonRecord) => ({ ...r }));
       this.records = next ? [...this.records, ...loaded] : loaded;
       this.page = requested;
       this.hasMore = envelope.has_more === true;

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { ZanuApi } from '../../api/api';
-import type { JsonRecord } from '../../api/json';
+import type { ListResource } from '../../api/contract/resource';
 import { DataListModel } from './DataList.model';
 import { PullToRefresh } from './PullToRefresh';
 import { useModel } from './useModel';
@@ -8,21 +8,21 @@ import styles from './ui/Layout.module.css';
 import { ErrorBanner, Text, TextButton } from './ui/Plain';
 import { Loading } from './ui/Progress';
 
-export interface DataListProps {
+export interface DataListProps<T> {
   api: ZanuApi;
-  resource: string;
+  resource: ListResource<T>;
   query: Record<string, string>;
   /**
    * The view of the loaded records (at least one). It is placed inside the scrolling
    * pull-to-refresh area, so it needs no scroll container of its own.
    */
-  builder: (records: JsonRecord[], reload: () => Promise<void>) => ReactNode;
+  builder: (records: T[], reload: () => Promise<void>) => ReactNode;
   /** the list's model when its owner asked for it ahead, with these same inputs */
-  list?: DataListModel;
+  list?: DataListModel<T>;
 }
 
 /** A backend list page by page; replace it (with a new `key`) to change its inputs. */
-export function DataList({ api, resource, query, builder, list }: DataListProps) {
+export function DataList<T>({ api, resource, query, builder, list }: DataListProps<T>) {
   const model = useModel(() => list ?? new DataListModel(api, resource, query));
   if (model.loading && model.records.length === 0) {
     return <Loading />;

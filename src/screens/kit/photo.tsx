@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { JsonRecord } from '../../api/json';
+import type { PhotoAddress } from '../../api/contract/read';
 import { BrokenImageIcon, Inventory2Icon } from './ui/Icons';
 import styles from './ui/Layout.module.css';
 
@@ -12,21 +12,20 @@ function Broken() {
 }
 
 /**
- * The image of a backend record filling its box, or the parcel placeholder when it has none.
+ * A record's photo filling its box, or the parcel placeholder when it has none.
  * A `priority` photo is among the first seen and fetched first; the others wait until they come near the view.
  */
 export function RecordPhoto({
-  record,
+  image,
   fit = 'cover',
   priority = false,
 }: {
-  record: JsonRecord;
+  image: PhotoAddress;
   fit?: 'cover' | 'contain';
   priority?: boolean;
 }) {
-  const image = record.image;
-  const [failed, setFailed] = useState<unknown>(null);
-  if (image === undefined || image === null || image === '') {
+  const [failed, setFailed] = useState<string | null>(null);
+  if (image === null) {
     return (
       <div className={styles.parcel}>
         <Inventory2Icon size="2.1875rem" />
@@ -34,7 +33,7 @@ export function RecordPhoto({
     );
   }
   // a URL that is not text cannot be loaded
-  if (typeof image !== 'string' || failed === image) return <Broken />;
+  if (image === false || failed === image) return <Broken />;
   return (
     <img
       src={image}

@@ -1,5 +1,5 @@
 import type { ZanuApi } from '../../api/api';
-import type { JsonRecord } from '../../api/json';
+import type { Exchange } from '../../api/contract/exchanges';
 import type { AppServices } from '../../platform/ports';
 import type { Route, Ui } from './ui';
 
@@ -17,7 +17,7 @@ export interface Routes {
   photos(images: string[], initialIndex: number): Route;
   chat(peer: ChatPeer): Route;
   /** settles when the meet-up screen closes */
-  meetup(transaction: JsonRecord): Route;
+  meetup(transaction: Exchange): Route;
   /** settles with the scanned text */
   scanner(): Route<string>;
   /** settles with true once the member signed in */

@@ -1,6 +1,7 @@
 // Shared by the exchange model tests: demo members signed in over a real backend.
 import { ZanuApi } from '../../api/api';
-import { int, type JsonRecord } from '../../api/json';
+import type { JsonRecord } from '../../api/json';
+import { decodeExchange, type Exchange } from '../../api/contract/exchanges';
 import { recordByTitle } from '../../listings/testing/client';
 import { FakeBiometrics } from '../../platform/testing/fakeBiometrics';
 import { FakeEncryptedStore } from '../../platform/testing/fakeEncryptedStore';
@@ -16,13 +17,19 @@ export async function member(apiUrl: string, name: 'amy' | 'ben' | 'chen'): Prom
   return api;
 }
 
-/** the member's exchange about the item with this title, as the list shows it */
-export function exchange(api: ZanuApi, itemTitle: string): Promise<JsonRecord> {
+/** the member's exchange about the item with this title, as the backend lists it */
+export function exchangeRecord(api: ZanuApi, itemTitle: string): Promise<JsonRecord> {
   return recordByTitle(api, 'transactions', itemTitle);
 }
 
+/** the same exchange as the list shows it */
+export async function exchange(api: ZanuApi, itemTitle: string): Promise<Exchange> {
+  return decodeExchange(await exchangeRecord(api, itemTitle));
+}
+
 export function points(api: ZanuApi): number | null {
-  return api.user ? int(api.user, 'points') : null;
+  const points = api.user?.points;
+  return typeof points === 'number' && Number.isInteger(points) ? points : null;
 }
 
 /** counts the reloads a list would do */
