@@ -46,7 +46,7 @@ export class ListingEditorModel extends ListingFormModel<boolean> {
   }
 
   private fill(data: unknown): void {
-    const { titleField, descriptionField, countyField, quantityField, categoryId, ...choices } = editorFields(data, this.api.config);
+    const { titleField, descriptionField, countyField, quantityField, categoryId, ...choices } = editorFields(data, this.api.siteConfig);
     Object.assign(this, choices);
     this.selectedCategories = categoryId === null ? [] : [categoryId];
     this.titleField.text = titleField;

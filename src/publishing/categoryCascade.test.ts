@@ -1,20 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import { categoryFields, currentCategoryText, validChain } from './categoryCascade';
+import { decodeSiteConfig } from '../api/contract/config';
 import { formConfig } from './listingRecords';
 
 // 1 > 5 > 9 > 12, 2 on its own; 3 and 4 hang from no valid parent; "7" has a text id
-const tree = formConfig({
-  categories: [
-    { id: 1, parent_id: 0, name: '家具', path: '家具' },
-    { id: 5, parent_id: 1, name: '桌子', path: '家具 > 桌子' },
-    { id: 9, parent_id: 5, name: '書桌' },
-    { id: 12, parent_id: 9, name: '升降桌' },
-    { id: 2, parent_id: 0, name: '書籍' },
-    { id: 3, parent_id: null, name: '無上層' },
-    { id: 4, name: '缺上層' },
-    { id: '7', parent_id: 0, name: '字串編號' },
-  ],
-}).categories;
+const tree = formConfig(
+  decodeSiteConfig({
+    categories: [
+      { id: 1, parent_id: 0, name: '家具', path: '家具' },
+      { id: 5, parent_id: 1, name: '桌子', path: '家具 > 桌子' },
+      { id: 9, parent_id: 5, name: '書桌' },
+      { id: 12, parent_id: 9, name: '升降桌' },
+      { id: 2, parent_id: 0, name: '書籍' },
+      { id: 3, parent_id: null, name: '無上層' },
+      { id: 4, name: '缺上層' },
+      { id: '7', parent_id: 0, name: '字串編號' },
+    ],
+  }),
+).categories;
 
 describe('validChain', () => {
   it.each([
@@ -52,13 +55,15 @@ describe('categoryFields', () => {
   });
 
   it('ends in a configuration that loops back on itself', () => {
-    const looped = formConfig({
-      categories: [
-        { id: 1, parent_id: 0, name: 'a' },
-        { id: 2, parent_id: 1, name: 'b' },
-        { id: 1, parent_id: 2, name: 'a again' },
-      ],
-    }).categories;
+    const looped = formConfig(
+      decodeSiteConfig({
+        categories: [
+          { id: 1, parent_id: 0, name: 'a' },
+          { id: 2, parent_id: 1, name: 'b' },
+          { id: 1, parent_id: 2, name: 'a again' },
+        ],
+      }),
+    ).categories;
     expect(categoryFields(looped, [1, 2, 1]).map((f) => f.options.map((o) => o.id))).toEqual([[1], [2]]);
   });
 });

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { defaultTradeMethod, editorFields, formConfig, maxImages } from './listingRecords';
+import { decodeSiteConfig } from '../api/contract/config';
+import { defaultTradeMethod, editorFields, formConfig } from './listingRecords';
 
-const config = {
+const config = decodeSiteConfig({
   categories: [
     { id: 1, name: '家具', parent_id: 0, path: '家具' },
     { id: 5, name: '書桌', parent_id: 1 },
@@ -10,7 +11,7 @@ const config = {
     { code: 'SHIP', label: '郵寄' },
     { code: 'MEET', label: '面交' },
   ],
-};
+});
 
 const listing = {
   title: '書桌',
@@ -68,7 +69,7 @@ describe('editor fields from a loaded listing', () => {
     ['a description that is not text', { ...listing, description: null }, config],
     ['a county that is missing', { ...listing, county: undefined }, config],
     ['a condition that is not an integer', { ...listing, condition: '2' }, config],
-    ['no trade method configured for an unknown one', { ...listing, trade_method: 'X' }, { ...config, trade_methods: [] }],
+    ['no trade method configured for an unknown one', { ...listing, trade_method: 'X' }, { ...config, tradeMethods: [] }],
     ['data that is not an object', [listing], config],
   ])('refuses %s', (_name, data, withConfig) => {
     expect(() => editorFields(data, withConfig)).toThrow();
@@ -77,18 +78,20 @@ describe('editor fields from a loaded listing', () => {
 
 describe('formConfig', () => {
   it('keeps the categories with an integer id and the trade methods with a text code, labelled as shown', () => {
-    const read = formConfig({
-      categories: [
-        { id: 1, parent_id: 0, name: '家具', path: '家具' },
-        { id: 5, parent_id: 1, name: '書桌', path: null },
-        { id: 6, name: 7 },
-        { id: '7', parent_id: 0, name: '字串編號' },
-        { id: 2.5, parent_id: 0, name: '半個' },
-        'not a record',
-      ],
-      trade_methods: [{ code: 'SHIP', label: '郵寄' }, { code: 3, label: '數字' }, { code: 'MEET' }],
-      points_per_item: 1,
-    });
+    const read = formConfig(
+      decodeSiteConfig({
+        categories: [
+          { id: 1, parent_id: 0, name: '家具', path: '家具' },
+          { id: 5, parent_id: 1, name: '書桌', path: null },
+          { id: 6, name: 7 },
+          { id: '7', parent_id: 0, name: '字串編號' },
+          { id: 2.5, parent_id: 0, name: '半個' },
+          'not a record',
+        ],
+        trade_methods: [{ code: 'SHIP', label: '郵寄' }, { code: 3, label: '數字' }, { code: 'MEET' }],
+        points_per_item: 1,
+      }),
+    );
     expect(read).toEqual({
       categories: [
         { id: 1, parentId: 0, name: '家具', label: '家具' },
@@ -111,7 +114,7 @@ describe('configuration defaults', () => {
     [[{ code: 'POST' }, { code: 'MEET' }], 'POST'],
     [[], 'BOTH'],
   ])('trade methods %j start at %s', (methods, code) => {
-    expect(defaultTradeMethod({ trade_methods: methods })).toBe(code);
+    expect(defaultTradeMethod(decodeSiteConfig({ trade_methods: methods }))).toBe(code);
   });
 
   it.each([
@@ -119,6 +122,6 @@ describe('configuration defaults', () => {
     [{ max_images: null }, 10],
     [{ max_images: 4 }, 4],
   ])('%j allows %d photos', (config, max) => {
-    expect(maxImages(config)).toBe(max);
+    expect(formConfig(decodeSiteConfig(config)).maxImages).toBe(max);
   });
 });

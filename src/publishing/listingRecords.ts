@@ -1,5 +1,7 @@
-// Every backend record the listing form reads: the configuration's choices, a loaded listing, the publish answer.
-import { isRecord, list, textOf, type JsonRecord } from '../api/json';
+// What the listing form takes of the decoded configuration and of a loaded listing.
+import { textOf } from '../api/json';
+import type { SiteConfig } from '../api/contract/config';
+import { decodeEditableListing } from '../api/contract/listings';
 import type { PhotoFile } from './PhotoFile';
 
 export interface Category {
@@ -28,31 +30,20 @@ export interface FormConfig {
   maxImages: number;
 }
 
-const integer = (value: unknown): number | null => (typeof value === 'number' && Number.isInteger(value) ? value : null);
-
-export function formConfig(config: JsonRecord): FormConfig {
+/** What the form offers of the site configuration: categories with an integer id, trade methods with a text code. */
+export function formConfig(config: SiteConfig): FormConfig {
   const categories: Category[] = [];
-  for (const category of list(config, 'categories').filter(isRecord)) {
-    const id = integer(category.id);
+  for (const { id, parentId, name, path } of config.categories) {
     if (id === null) continue;
-    const path = category.path;
-    const name = textOf(category.name);
-    categories.push({ id, parentId: integer(category.parent_id), name, label: path === null || path === undefined ? name : textOf(path) });
+    const shown = textOf(name);
+    categories.push({ id, parentId, name: shown, label: path === null ? shown : textOf(path) });
   }
-  const tradeMethods = list(config, 'trade_methods')
-    .filter(isRecord)
-    .filter((method) => typeof method.code === 'string')
-    .map((method) => ({ code: method.code as string, label: textOf(method.label) }));
-  return { categories, tradeMethods, pointsPerItem: textOf(config.points_per_item), maxImages: maxImages(config) };
-}
-
-/** the configuration's photo limit per item */
-export function maxImages(config: JsonRecord): number {
-  return integer(config.max_images) ?? 10;
+  const tradeMethods = config.tradeMethods.flatMap(({ code, label }) => (code === null ? [] : [{ code, label }]));
+  return { categories, tradeMethods, pointsPerItem: textOf(config.pointsPerItem), maxImages: config.maxImages };
 }
 
 /** "BOTH" when configured, else the first configured code, else "BOTH" */
-export function defaultTradeMethod(config: JsonRecord): string {
+export function defaultTradeMethod(config: SiteConfig): string {
   const codes = formConfig(config).tradeMethods.map((method) => method.code);
   return codes.includes('BOTH') ? 'BOTH' : (codes[0] ?? 'BOTH');
 }
@@ -79,43 +70,26 @@ export interface LoadedFields {
   photos: EditPhoto[];
 }
 
-function requiredText(record: JsonRecord, key: string): string {
-  const value = record[key];
-  if (typeof value !== 'string') throw new Error(`listing "${key}" is not text`);
-  return value;
-}
-
 /** The editor's fields from a loaded listing; throws when the record cannot be edited. */
-export function editorFields(data: unknown, config: JsonRecord): LoadedFields {
-  if (!isRecord(data)) throw new Error('listing is not a JSON object');
-  const condition = data.condition;
-  if (typeof condition !== 'number' || !Number.isInteger(condition)) throw new Error('listing "condition" is not an integer');
+export function editorFields(data: unknown, config: SiteConfig): LoadedFields {
+  const listing = decodeEditableListing(data);
   const { categories, tradeMethods } = formConfig(config);
   const codes = tradeMethods.map((method) => method.code);
-  const method = data.trade_method;
   let tradeMethod: string;
-  if (typeof method === 'string' && codes.includes(method)) tradeMethod = method;
+  if (listing.tradeMethod !== null && codes.includes(listing.tradeMethod)) tradeMethod = listing.tradeMethod;
   else if (codes[0] !== undefined) tradeMethod = codes[0];
   else throw new Error('no trade method is configured');
-  const categoryId = data.category_id;
+  const { categoryId } = listing;
   return {
-    titleField: requiredText(data, 'title'),
-    descriptionField: requiredText(data, 'description'),
-    countyField: requiredText(data, 'county'),
-    quantityField: textOf(Number.isInteger(data.quantity) ? data.quantity : data.remaining),
-    district: textOf(data.district),
-    categoryId: categories.some((c) => c.id === categoryId) ? (categoryId as number) : null,
-    condition,
+    titleField: listing.title,
+    descriptionField: listing.description,
+    countyField: listing.county,
+    quantityField: listing.quantity,
+    district: listing.district,
+    categoryId: categories.some((c) => c.id === categoryId) ? categoryId : null,
+    condition: listing.condition,
     tradeMethod,
-    free: data.is_free === true || data.points === 0,
-    photos: list(data, 'image_entries')
-      .filter(isRecord)
-      .map((entry) => ({ key: textOf(entry.key), url: typeof entry.url === 'string' ? entry.url : null, file: null })),
+    free: listing.free,
+    photos: listing.photos.map((photo) => ({ ...photo, file: null })),
   };
-}
-
-/** whether the publish answer says the item waits for review */
-export function awaitsReview(answer: JsonRecord): boolean {
-  const data = answer.data;
-  return isRecord(data) && data.status === 'pending';
 }

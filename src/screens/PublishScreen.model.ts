@@ -1,7 +1,8 @@
 import { textOf, type JsonRecord } from '../api/json';
 import { validChain } from '../publishing/categoryCascade';
 import { conditionFrom, defaultCondition } from '../publishing/formRules';
-import { awaitsReview, defaultTradeMethod } from '../publishing/listingRecords';
+import { defaultTradeMethod } from '../publishing/listingRecords';
+import { publishedPending } from '../api/contract/listings';
 import { PostingDraft } from '../publishing/PostingDraft';
 import { ListingFormModel, type FormChange } from './kit/ListingForm.model';
 import type { ScreenContext } from './kit/routes';
@@ -161,7 +162,7 @@ export class PublishScreenModel extends ListingFormModel {
       this.photos = [];
       this.free = false;
       this.condition = defaultCondition;
-      this.tradeMethod = defaultTradeMethod(this.api.config);
+      this.tradeMethod = defaultTradeMethod(this.api.siteConfig);
       this.restored = false;
       this.errorText = null;
       this.progress = 0;
@@ -214,7 +215,7 @@ export class PublishScreenModel extends ListingFormModel {
       // the balance shows again on the next renewal
     }
     if (!this.shown) return;
-    this.ui.toast(awaitsReview(answer) ? '物品已送出，等待審核' : '刊登成功，網站與 App 共用這筆物品');
+    this.ui.toast(publishedPending(answer.data) ? '物品已送出，等待審核' : '刊登成功，網站與 App 共用這筆物品');
     this.titleField.text = '';
     this.descriptionField.text = '';
     this.photos = [];

@@ -85,7 +85,7 @@ export abstract class ListingFormModel<R = unknown> extends ScreenModel {
   }
 
   protected config(): FormConfig {
-    return formConfig(this.api.config);
+    return formConfig(this.api.siteConfig);
   }
 
   // ---- what the view renders
