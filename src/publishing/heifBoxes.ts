@@ -15,6 +15,16 @@ export interface Box {
 
 const ascii = (b: Uint8Array, at: number, length: number) => String.fromCharCode(...b.subarray(at, at + length));
 
+// Writing boxes: for the one-tile files a grid is decoded from, and for test files.
+export const u32 = (n: number) => [n >>> 24, (n >>> 16) & 255, (n >>> 8) & 255, n & 255];
+export const u16 = (n: number) => [(n >>> 8) & 255, n & 255];
+export const asciiBytes = (s: string) => [...s].map((c) => c.charCodeAt(0));
+/** a box of this type around these parts, its size in front */
+export const box = (type: string, ...parts: (number[] | Uint8Array)[]) => {
+  const body = parts.flatMap((p) => [...p]);
+  return [...u32(8 + body.length), ...asciiBytes(type), ...body];
+};
+
 export function view(b: Uint8Array): DataView {
   return new DataView(b.buffer, b.byteOffset, b.byteLength);
 }

@@ -3,7 +3,7 @@
  * apart into one small HEIF file a tile, so the tiles can be decoded side by side.
  */
 import { CodecError } from './codecError';
-import { associations, boxes, child, derivedFrom, itemTypes, view, type Box } from './heifBoxes';
+import { asciiBytes, associations, box, boxes, child, derivedFrom, itemTypes, u16, u32, view, type Box } from './heifBoxes';
 
 export interface HeifGrid {
   rows: number;
@@ -96,26 +96,19 @@ const ORIENTATIONS: Record<string, number> = {
 /** what a grid may carry and still be put together from its tiles here; anything else (a crop, an overlay) is left to libheif */
 const GRID_PROPERTIES = new Set(['ispe', 'colr', 'pixi', 'irot', 'imir']);
 
-const u32 = (n: number) => [n >>> 24, (n >>> 16) & 255, (n >>> 8) & 255, n & 255];
-const u16 = (n: number) => [(n >>> 8) & 255, n & 255];
-const text = (s: string) => [...s].map((c) => c.charCodeAt(0));
-const box = (type: string, ...parts: (number[] | Uint8Array)[]) => {
-  const body = parts.flatMap((p) => [...p]);
-  return [...u32(8 + body.length), ...text(type), ...body];
-};
 /** the box again, header and all */
 const whole = (b: Box) => box(b.type, b.body);
 
 /** One tile as a HEIF file: the tile's own properties (and the grid's colour, when the tile has none) and its data. */
 function tileFile(properties: Box[], data: Uint8Array): Uint8Array {
-  const ftyp = box('ftyp', text('heic'), u32(0), text('mif1'), text('heic'));
+  const ftyp = box('ftyp', asciiBytes('heic'), u32(0), asciiBytes('mif1'), asciiBytes('heic'));
   const meta = (dataAt: number) =>
     box(
       'meta',
       u32(0),
-      box('hdlr', u32(0), u32(0), text('pict'), u32(0), u32(0), u32(0), [0]),
+      box('hdlr', u32(0), u32(0), asciiBytes('pict'), u32(0), u32(0), u32(0), [0]),
       box('pitm', u32(0), u16(1)),
-      box('iinf', u32(0), u16(1), box('infe', [2, 0, 0, 0], u16(1), u16(0), text('hvc1'), [0])),
+      box('iinf', u32(0), u16(1), box('infe', [2, 0, 0, 0], u16(1), u16(0), asciiBytes('hvc1'), [0])),
       box('iloc', u32(0), [0x44, 0x00], u16(1), u16(1), u16(0), u16(1), u32(dataAt), u32(data.length)),
       box(
         'iprp',
@@ -133,7 +126,7 @@ function tileFile(properties: Box[], data: Uint8Array): Uint8Array {
   // the data's place depends on the length of meta, which does not depend on it
   const head = ftyp.length + meta(0).length + 8;
   const out = new Uint8Array(head + data.length);
-  out.set([...ftyp, ...meta(head), ...u32(8 + data.length), ...text('mdat')]);
+  out.set([...ftyp, ...meta(head), ...u32(8 + data.length), ...asciiBytes('mdat')]);
   out.set(data, head);
   return out;
 }

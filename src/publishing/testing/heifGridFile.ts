@@ -1,15 +1,7 @@
 // Puts HEIF files of one image each (as heif-enc writes them, tile by tile) together into one grid
 // image, the way phones store their photos; libheif's own encoder here writes no grids.
-import { associations, boxes, child, view, type Box } from '../heifBoxes';
+import { asciiBytes, associations, box, boxes, child, u16, u32, view, type Box } from '../heifBoxes';
 import { locations } from '../heifGrid';
-
-const u32 = (n: number) => [n >>> 24, (n >>> 16) & 255, (n >>> 8) & 255, n & 255];
-const u16 = (n: number) => [(n >>> 8) & 255, n & 255];
-const text = (s: string) => [...s].map((c) => c.charCodeAt(0));
-const box = (type: string, ...parts: (number[] | Uint8Array)[]) => {
-  const body = parts.flatMap((p) => [...p]);
-  return [...u32(8 + body.length), ...text(type), ...body];
-};
 
 interface Tile {
   /** its hvcC and colr properties, whole boxes */
@@ -69,14 +61,14 @@ export function heifGridFile(tileFiles: Uint8Array[], columns: number, width: nu
     return box(
       'meta',
       u32(0),
-      box('hdlr', u32(0), u32(0), text('pict'), u32(0), u32(0), u32(0), [0]),
+      box('hdlr', u32(0), u32(0), asciiBytes('pict'), u32(0), u32(0), u32(0), [0]),
       box('pitm', u32(0), u16(1)),
       box(
         'iinf',
         u32(0),
         u16(1 + tiles.length),
-        box('infe', [2, 0, 0, 0], u16(1), u16(0), text('grid'), [0]),
-        ...ids.map((id) => box('infe', [2, 0, 0, 1], u16(id), u16(0), text('hvc1'), [0])),
+        box('infe', [2, 0, 0, 0], u16(1), u16(0), asciiBytes('grid'), [0]),
+        ...ids.map((id) => box('infe', [2, 0, 0, 1], u16(id), u16(0), asciiBytes('hvc1'), [0])),
       ),
       box('iref', u32(0), box('dimg', u16(1), u16(ids.length), ...ids.map(u16))),
       // the grid's descriptor in idat (construction method 1), the tiles in mdat
@@ -97,11 +89,11 @@ export function heifGridFile(tileFiles: Uint8Array[], columns: number, width: nu
       box('iprp', box('ipco', ...ipco), ipma),
     );
   };
-  const ftyp = box('ftyp', text('heic'), u32(0), text('mif1'), text('heic'));
+  const ftyp = box('ftyp', asciiBytes('heic'), u32(0), asciiBytes('mif1'), asciiBytes('heic'));
   const head = ftyp.length + meta(0).length + 8;
   const size = tiles.reduce((n, t) => n + t.data.length, 0);
   const out = new Uint8Array(head + size);
-  out.set([...ftyp, ...meta(head), ...u32(8 + size), ...text('mdat')]);
+  out.set([...ftyp, ...meta(head), ...u32(8 + size), ...asciiBytes('mdat')]);
   tiles.reduce((at, t) => (out.set(t.data, at), at + t.data.length), head);
   return out;
 }
