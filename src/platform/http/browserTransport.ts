@@ -2,6 +2,7 @@
 // (the one browser API that reports upload progress).
 import type { HttpAnswer, HttpRequest, HttpTransport, HttpUpload, TimeLimits } from '../ports';
 import { declaredTooLarge, largestAnswer, readBounded, unreadBody } from './answerLimit';
+import { oneOutcome } from './oneOutcome';
 
 async function send(request: HttpRequest, limits: TimeLimits): Promise<HttpAnswer> {
   const controller = new AbortController();
@@ -32,24 +33,17 @@ function upload(request: HttpUpload, limits: TimeLimits): Promise<HttpAnswer> {
     const total = request.chunks.reduce((sum, chunk) => sum + chunk.length, 0);
     // Each outcome settles the upload before it aborts the XHR: an abort() from the progress event
     // that closes a load makes Chromium fire neither abort nor load, nor anything after.
-    let settled = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const finish = (outcome: () => void) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      outcome();
-    };
+    const outcome = oneOutcome();
     const stop = (why: string) => () => {
-      finish(() => reject(new Error(why)));
+      outcome.finish(() => reject(new Error(why)));
       xhr.abort();
     };
     // an answer too long to read keeps its status, which abort() resets
     const refuse = () => {
-      finish(() => resolve({ status: xhr.status, body: unreadBody }));
+      outcome.finish(() => resolve({ status: xhr.status, body: unreadBody }));
       xhr.abort();
     };
-    timer = setTimeout(stop('upload stopped: no answer head in time'), limits.headMs);
+    outcome.limit(limits.headMs, stop('upload stopped: no answer head in time'));
     xhr.open('POST', request.url);
     xhr.responseType = 'arraybuffer';
     for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
@@ -57,9 +51,9 @@ function upload(request: HttpUpload, limits: TimeLimits): Promise<HttpAnswer> {
     xhr.upload.onload = () => request.onSent(total);
     xhr.onreadystatechange = () => {
       if (xhr.readyState !== XMLHttpRequest.HEADERS_RECEIVED) return;
-      clearTimeout(timer);
+      outcome.endLimit();
       if (declaredTooLarge(xhr.getResponseHeader('Content-Length'))) return refuse();
-      timer = setTimeout(stop('upload stopped: no full answer body in time'), limits.bodyMs);
+      outcome.limit(limits.bodyMs, stop('upload stopped: no full answer body in time'));
     };
     // progress comes at most every 50 ms: a fast server may have sent the whole answer by the first
     // count past the limit, which is then the one that ends the load
@@ -68,11 +62,11 @@ function upload(request: HttpUpload, limits: TimeLimits): Promise<HttpAnswer> {
     };
     xhr.onload = () => {
       // XHR follows redirects on its own; an answer from elsewhere is not the API's
-      if (xhr.responseURL !== request.url) return finish(() => resolve({ status: xhr.status, body: unreadBody }));
+      if (xhr.responseURL !== request.url) return outcome.finish(() => resolve({ status: xhr.status, body: unreadBody }));
       const buffer = xhr.response as ArrayBuffer | null;
-      finish(() => resolve({ status: xhr.status, body: buffer ? new Uint8Array(buffer) : unreadBody }));
+      outcome.finish(() => resolve({ status: xhr.status, body: buffer ? new Uint8Array(buffer) : unreadBody }));
     };
-    xhr.onerror = () => finish(() => reject(new Error('upload failed')));
+    xhr.onerror = () => outcome.finish(() => reject(new Error('upload failed')));
     xhr.send(new Blob(request.chunks as BlobPart[], { type: request.headers['Content-Type'] }));
   });
 }

@@ -4,6 +4,7 @@ import http from 'node:http';
 import https from 'node:https';
 import type { HttpAnswer, HttpRequest, HttpTransport, HttpUpload, TimeLimits } from '../ports';
 import { declaredTooLarge, largestAnswer, unreadBody } from './answerLimit';
+import { oneOutcome } from './oneOutcome';
 
 interface Exchange {
   method: string;
@@ -17,34 +18,27 @@ function exchange(outgoing: Exchange, limits: TimeLimits): Promise<HttpAnswer> {
   return new Promise<HttpAnswer>((resolve, reject) => {
     const url = new URL(outgoing.url);
     const client = url.protocol === 'https:' ? https : http;
-    let settled = false;
     let answered = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const finish = (outcome: () => void) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      outcome();
-    };
-    const fail = (error: Error) => finish(() => reject(error));
+    const outcome = oneOutcome();
+    const fail = (error: Error) => outcome.finish(() => reject(error));
     const headers: Record<string, string> = { ...outgoing.headers };
     if (outgoing.length > 0 || outgoing.method !== 'GET') headers['Content-Length'] = String(outgoing.length);
     const request = client.request(url, { method: outgoing.method, headers });
-    timer = setTimeout(() => request.destroy(new Error('no answer head in time')), limits.headMs);
+    outcome.limit(limits.headMs, () => request.destroy(new Error('no answer head in time')));
     // once the head is in, only the answer decides: a server that answers early may drop the rest of the body
     request.on('error', (error) => {
       if (!answered) fail(error);
     });
     request.on('response', (response) => {
       answered = true;
-      clearTimeout(timer);
+      outcome.endLimit();
       const status = response.statusCode ?? 0;
       const refuse = () => {
-        finish(() => resolve({ status, body: unreadBody }));
+        outcome.finish(() => resolve({ status, body: unreadBody }));
         response.destroy();
       };
       if (declaredTooLarge(response.headers['content-length'])) return refuse();
-      timer = setTimeout(() => response.destroy(new Error('no full answer body in time')), limits.bodyMs);
+      outcome.limit(limits.bodyMs, () => response.destroy(new Error('no full answer body in time')));
       const parts: Buffer[] = [];
       let length = 0;
       response.on('data', (part: Buffer) => {
@@ -56,11 +50,11 @@ function exchange(outgoing: Exchange, limits: TimeLimits): Promise<HttpAnswer> {
       response.on('close', () => {
         if (!response.complete) return fail(new Error('answer body cut off'));
         const body = Buffer.concat(parts);
-        finish(() => resolve({ status, body: new Uint8Array(body.buffer, body.byteOffset, body.length) }));
+        outcome.finish(() => resolve({ status, body: new Uint8Array(body.buffer, body.byteOffset, body.length) }));
       });
     });
     outgoing
-      .write(request, () => answered || settled)
+      .write(request, () => answered || outcome.settled)
       .then(
         () => request.end(),
         (error: unknown) => {
