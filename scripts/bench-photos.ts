@@ -5,7 +5,7 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import sharp from 'sharp';
@@ -253,8 +253,8 @@ async function buildHarness(): Promise<void> {
   });
 }
 
-/** compressPhoto in the app's photo worker (one worker per photo, as the app runs it), in a fresh browser */
-async function inChromium(input: InputName, runs: number): Promise<Figures> {
+/** `use` with a page of the photo harness, served by Vite's preview, in a fresh browser */
+async function inHarness<T>(use: (page: Page) => Promise<T>): Promise<T> {
   const server = await preview({
     configFile: false,
     root: harness,
@@ -269,6 +269,16 @@ async function inChromium(input: InputName, runs: number): Promise<Figures> {
     const page = await browser.newPage();
     await page.goto(`http://127.0.0.1:${port}/`);
     await page.waitForFunction(() => 'preparePicked' in window);
+    return await use(page);
+  } finally {
+    await browser.close();
+    await new Promise((done) => server.httpServer.close(done));
+  }
+}
+
+/** compressPhoto in the app's photo worker (one worker per photo, as the app runs it), in a fresh browser */
+async function inChromium(input: InputName, runs: number): Promise<Figures> {
+  return inHarness(async (page) => {
     // picked from disk, as the app's photo picker hands files over
     await page.setInputFiles('#picked', join(dir, inputs[input]));
     const prepare = () =>
@@ -297,28 +307,12 @@ async function inChromium(input: InputName, runs: number): Promise<Figures> {
       outcome: first.ok ? `${first.length} bytes` : `refused: ${first.message}`,
       frameGapMs: first.ok ? gaps[Math.floor(gaps.length / 2)] : undefined,
     };
-  } finally {
-    await browser.close();
-    await new Promise((done) => server.httpServer.close(done));
-  }
+  });
 }
 
 /** our HEIC and JPEG paths alternating in one page of a fresh browser, each picked from disk before its run */
 async function alternateInChromium(runs: number): Promise<Alternated> {
-  const server = await preview({
-    configFile: false,
-    root: harness,
-    logLevel: 'error',
-    build: { outDir: harnessBuild },
-    preview: { host: '127.0.0.1', port: 0 },
-  });
-  const address = server.httpServer.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu'] });
-  try {
-    const page = await browser.newPage();
-    await page.goto(`http://127.0.0.1:${port}/`);
-    await page.waitForFunction(() => 'preparePicked' in window);
+  return inHarness(async (page) => {
     const subjects = { 'ours heic': inputs['heic-12mp'], 'ours jpeg': inputs['jpeg-12mp-orientation-6'] };
     const times: Alternated = { 'ours heic': [], 'ours jpeg': [] };
     const once = async (file: string) => {
@@ -334,10 +328,7 @@ async function alternateInChromium(runs: number): Promise<Alternated> {
       for (const [name, file] of Object.entries(subjects)) times[name]!.push(await once(file));
     }
     return times;
-  } finally {
-    await browser.close();
-    await new Promise((done) => server.httpServer.close(done));
-  }
+  });
 }
 
 /** The HEIC table: medians of alternated runs, and the peak memory of preparing one HEIC. */
