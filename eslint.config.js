@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
@@ -8,32 +9,52 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 const uiModules = ['react', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*', 'swiper', 'swiper/*'];
 const platformAdapters = ['**/platform/web', '**/platform/web/*', '**/platform/native', '**/platform/native/*'];
 const outside = ['**/server/*', '**/e2e/*'];
-// the UI toolkit's styling: only the screens' kit (screens/kit/) styles, the screens compose it
-const styling = [
-  '@mui/*/styles',
-  '@mui/*/styles/*',
-  '@mui/system',
-  '@mui/system/*',
-  '@mui/styled-engine',
-  '@mui/styled-engine/*',
-  '@mui/*/GlobalStyles',
-  '@mui/*/Box',
-  '@emotion/*',
-  '**/*.module.css',
-];
-const stylingNames = [{ name: '@mui/material', importNames: ['styled', 'GlobalStyles', 'Box', 'ThemeProvider', 'alpha'] }];
-const stylingMessage = 'screens style nothing themselves: compose the kit (screens/kit/), which alone styles';
+const tests = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/testing/**'];
 const controlledField = { selector: "JSXAttribute[name.name='defaultValue']", message: 'use a controlled field (`value` and `onChange`)' };
-const aboveThePorts = ['api', 'publishing', 'screens', 'listings', 'security', 'app'].map((layer) => `**/${layer}/*`);
+
+// what every part of the app is kept from; a folder adds its own refusals to these
+const appRefusals = [
+  { group: outside, message: 'the app never imports the stand-in backend or the browser tests' },
+  { group: ['**/testing/*'], message: 'test helpers stay out of the app' },
+];
+const adapterRefusal = { group: platformAdapters, message: 'only app/main picks platform adapters; use the ports' };
+const toolkitRefusal = {
+  group: ['@mui/*', '@mui/*/*', '@emotion/*', 'swiper', 'swiper/*', '**/*.module.css'],
+  message: 'only the kit (kit/) takes the UI toolkit and styles: compose its pieces (kit/mui, kit/muiIcons, kit/ui/)',
+};
+const refuse = (...patterns) => ['error', { patterns: [...appRefusals, ...patterns] }];
+
+// top to bottom: a folder imports only from the folders below it
+const layers = ['app', 'features', 'kit', 'shell', 'photo', 'api', 'platform'];
+const layerZones = layers.slice(1).map((layer, i) => ({
+  target: `./src/${layer}`,
+  from: layers.slice(0, i + 1).map((above) => `./src/${above}`),
+  message: `${layer}/ sits below ${layers
+    .slice(0, i + 1)
+    .map((above) => `${above}/`)
+    .join(', ')}: imports run downwards only`,
+}));
+const featureZones = fs.readdirSync(new URL('./src/features', import.meta.url)).map((feature) => ({
+  target: `./src/features/${feature}`,
+  from: './src/features',
+  except: [`./${feature}`],
+  message: 'a feature imports no other feature: they meet through the route table (shell/routes) and the contract (api/contract)',
+}));
+const viewZone = {
+  // a model opens another screen through its context's routes; the start-up (app/*.ts) draws nothing
+  target: ['./src/{api,platform,photo,shell,kit,features}/**/*.ts', './src/**/*.model.ts'],
+  from: './src/**/*.tsx',
+  message: 'models and plain modules import no view; open a screen through `routes`',
+};
 
 export default tseslint.config(
   { ignores: ['dist/', 'android/', 'node_modules/', 'test-results/', '.bench/', 'data/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    // api/ and publishing/ never import React; their callbacks named `use` are not hooks
+    // api/ and photo/ never import React; their callbacks named `use` are not hooks
     files: ['src/**/*.tsx', 'src/**/*.ts'],
-    ignores: ['src/api/**', 'src/publishing/**'],
+    ignores: ['src/api/**', 'src/photo/**'],
     ...reactHooks.configs.flat.recommended,
     rules: { ...reactHooks.configs.flat.recommended.rules, 'react-hooks/exhaustive-deps': 'error' },
   },
@@ -56,30 +77,14 @@ export default tseslint.config(
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
       'import-x/resolver-next': [createTypeScriptImportResolver()],
     },
+    rules: { 'import-x/no-cycle': 'error' },
+  },
+  {
+    // the folders' order and the features' separation hold for the app; tests may reach across
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: tests,
     rules: {
-      'import-x/no-cycle': 'error',
-      'import-x/no-restricted-paths': [
-        'error',
-        {
-          basePath: import.meta.dirname,
-          zones: [
-            // models and the other plain modules below app/ open screens through their context's routes
-            {
-              target: [
-                ...['api', 'platform', 'publishing', 'screens', 'listings', 'security'].map((layer) => `./src/${layer}/**/*.ts`),
-                './src/**/*.model.ts',
-              ],
-              from: './src/**/*.tsx',
-              message: 'models and plain modules import no view; open a screen through `routes`',
-            },
-            {
-              target: ['./src/api', './src/platform', './src/publishing', './src/screens', './src/listings', './src/security'],
-              from: './src/app/services.ts',
-              message: 'only app/ reads the services registry; a screen gets the services through its context',
-            },
-          ],
-        },
-      ],
+      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: [...layerZones, ...featureZones, viewZone] }],
     },
   },
   {
@@ -89,107 +94,54 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.tsx'],
-    ignores: ['src/screens/kit/**', 'src/**/*.test.tsx'],
+    ignores: ['src/kit/**', 'src/**/*.test.tsx'],
     rules: {
-      'no-restricted-syntax': ['error', controlledField, { selector: 'JSXAttribute[name.name=/^(sx|style)$/]', message: stylingMessage }],
+      'no-restricted-syntax': [
+        'error',
+        controlledField,
+        { selector: 'JSXAttribute[name.name=/^(sx|style)$/]', message: toolkitRefusal.message },
+      ],
     },
   },
   {
-    // The client core and photo preparation run unchanged in Node: no UI toolkit, no DOM-only module.
-    files: ['src/api/**', 'src/publishing/**'],
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [...tests, 'src/kit/**', 'src/api/**', 'src/photo/**', 'src/app/main.tsx'],
+    rules: { 'no-restricted-imports': refuse(adapterRefusal, toolkitRefusal) },
+  },
+  {
+    files: ['src/kit/**'],
+    ignores: tests,
+    rules: { 'no-restricted-imports': refuse(adapterRefusal) },
+  },
+  {
+    files: ['src/app/main.tsx'],
+    rules: { 'no-restricted-imports': refuse() },
+  },
+  {
+    // the client core and photo preparation run unchanged in Node and in workers: no UI, no DOM-only global
+    files: ['src/api/**', 'src/photo/**'],
+    ignores: tests,
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: uiModules, message: 'api/ and publishing/ stay free of React and the UI toolkit' },
-            {
-              group: ['**/screens/*', '**/app/*', '**/security/*', '**/listings/*'],
-              message: 'api/ and publishing/ sit below the screens',
-            },
-            { group: outside, message: 'the app never imports the stand-in backend or the browser tests' },
-          ],
-        },
-      ],
+      'no-restricted-imports': refuse(adapterRefusal, {
+        group: uiModules,
+        message: 'api/ and photo/ stay free of React and the UI toolkit',
+      }),
       'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'sessionStorage', 'indexedDB', 'navigator'],
     },
   },
   {
-    files: ['src/screens/**', 'src/listings/**', 'src/security/**', 'src/app/**'],
-    ignores: ['src/app/main.tsx', 'src/app/main.ts'],
+    // model tests start the real stand-in backend; the adapters stay app/main's choice
+    files: ['src/{app,features,kit,shell}/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [adapterRefusal] }] },
+  },
+  {
+    // client and photo tests talk to the real stand-in backend and run in Node; they still stay free of the UI
+    files: ['src/{api,photo}/**/*.test.ts', 'src/{api,photo}/**/testing/**'],
     rules: {
       'no-restricted-imports': [
         'error',
-        {
-          paths: stylingNames.map((path) => ({ ...path, message: stylingMessage })),
-          patterns: [
-            { group: platformAdapters, message: 'only app/main picks platform adapters; use the ports' },
-            { group: outside, message: 'the app never imports the stand-in backend or the browser tests' },
-            { group: styling, message: stylingMessage },
-          ],
-        },
+        { patterns: [{ group: uiModules, message: 'api/ and photo/ stay free of React and the UI toolkit' }] },
       ],
-    },
-  },
-  {
-    // the kit is where the styling is
-    files: ['src/screens/kit/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: platformAdapters, message: 'only app/main picks platform adapters; use the ports' },
-            { group: outside, message: 'the app never imports the stand-in backend or the browser tests' },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/app/main.tsx', 'src/app/main.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: outside, message: 'the app never imports the stand-in backend or the browser tests' }] },
-      ],
-    },
-  },
-  {
-    // the ports and their adapters are the bottom layer: everything above depends on them, never the reverse
-    files: ['src/platform/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: aboveThePorts, message: 'platform/ sits below every other layer; move the shared type into ports.ts' },
-            { group: outside, message: 'the app never imports the stand-in backend or the browser tests' },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    // screen model tests start the real stand-in backend; they are not part of the app
-    files: ['src/screens/**/*.test.ts', 'src/listings/**/*.test.ts', 'src/security/**/*.test.ts', 'src/app/**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: platformAdapters, message: 'only app/main picks platform adapters; use the ports' }] },
-      ],
-    },
-  },
-  {
-    // native adapter tests drive the real client over the stand-in backend
-    files: ['src/platform/native/**/*.test.ts'],
-    rules: { 'no-restricted-imports': 'off' },
-  },
-  {
-    // client tests talk to the real stand-in backend; they still stay free of the UI
-    files: ['src/api/**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: uiModules, message: 'api/ stays free of React and the UI toolkit' }] }],
     },
   },
 );

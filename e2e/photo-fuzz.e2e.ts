@@ -4,9 +4,9 @@ import { expect, test } from './support/fixtures';
 import type { PrepareOutcome } from './harness/photo/main';
 import { startPhotoHarness, type HarnessServer } from './support/harness';
 import { random } from '../src/api/testing/random';
-import { damage } from '../src/publishing/testing/mutations';
+import { damage } from '../src/photo/testing/mutations';
 
-const fixtures = join(import.meta.dirname, '..', 'src', 'publishing', 'fixtures');
+const fixtures = join(import.meta.dirname, '..', 'src', 'photo', 'fixtures');
 const seeds = ['orientation-6.jpg', 'alpha.png', 'still.webp', 'animated.gif', 'p3.heic', 'picture.tiff'].map((name) =>
   readFileSync(join(fixtures, name)),
 );

@@ -2,12 +2,12 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from './support/fixtures';
 import sharp from 'sharp';
-import { compressPhoto } from '../src/publishing/compressPhoto';
-import { damagedImageData, pngFile } from '../src/publishing/testing/pngFile';
+import { compressPhoto } from '../src/photo/compressPhoto';
+import { damagedImageData, pngFile } from '../src/photo/testing/pngFile';
 import type { PrepareOutcome } from './harness/photo/main';
 import { startPhotoHarness, type HarnessServer } from './support/harness';
 
-const fixtures = join(import.meta.dirname, '..', 'src', 'publishing', 'fixtures');
+const fixtures = join(import.meta.dirname, '..', 'src', 'photo', 'fixtures');
 
 let server: HarnessServer;
 let origin = '';

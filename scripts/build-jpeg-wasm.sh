@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Builds src/publishing/wasm/jpeg-turbo.wasm: libjpeg-turbo's C code with WebAssembly SIMD versions of
+# Builds src/photo/wasm/jpeg-turbo.wasm: libjpeg-turbo's C code with WebAssembly SIMD versions of
 # its hottest steps (scripts/jpeg-wasm/jsimd_wasm.c), behind the calls of scripts/jpeg-wasm/codec.c.
 # The built module is committed, so neither CI nor a developer needs these tools; rebuild it only to
 # change the codec.
@@ -20,7 +20,7 @@ dsc_sha256=d718ead0dfbcbc8523665c02a7f7152e31039ded641d022868722623bb3b486d
 orig_sha256=254f3642b04e309fee775123133c6464181addc150499561020312ec61c1bf7c
 
 root="$(cd "$(dirname "$0")/.." && pwd)"
-out="$root/src/publishing/wasm"
+out="$root/src/photo/wasm"
 work="$(mktemp -d)"
 trap 'rm -rf "$work"' EXIT
 

@@ -1,8 +1,8 @@
-// Writes src/screens/kit/theme.palette.ts from the seed colour, so the app ships the colours
+// Writes src/kit/theme.palette.ts from the seed colour, so the app ships the colours
 // and not the colour science. Run after changing the seed: npx tsx scripts/theme-palette.ts
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { seedColor, themeColors } from '../src/screens/kit/theme.colors';
+import { seedColor, themeColors } from '../src/kit/theme.colors';
 
 const scheme = (name: string, mode: 'light' | 'dark') => [
   `export const ${name}: ThemeColors = {`,
@@ -18,4 +18,4 @@ const source = [
   ...scheme('darkPalette', 'dark'),
   '',
 ].join('\n');
-writeFileSync(join(import.meta.dirname, '..', 'src', 'screens', 'kit', 'theme.palette.ts'), source);
+writeFileSync(join(import.meta.dirname, '..', 'src', 'kit', 'theme.palette.ts'), source);

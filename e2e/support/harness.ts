@@ -41,7 +41,7 @@ export async function startHarness(folder: string, config: InlineConfig = {}): P
   };
 }
 
-const photoWorker = join(import.meta.dirname, '..', '..', 'src', 'publishing', 'photoWorker.ts');
+const photoWorker = join(import.meta.dirname, '..', '..', 'src', 'photo', 'photoWorker.ts');
 
 /** the photo harness: the preparation worker and its decoders */
 export function startPhotoHarness(): Promise<HarnessServer> {

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRawServer, json, type RawServer } from '../api/testing/rawServer';
 import { startStandIn, type StandIn } from '../../server/testing/standIn';
-import { FakeUi } from '../screens/testing/fakeUi';
-import { amyLogin, testClient } from '../screens/testing/client';
+import { FakeUi } from '../shell/testing/fakeUi';
+import { amyLogin, testClient } from '../api/testing/client';
 import { FakeServices } from '../platform/testing/fakeServices';
 import { ZanuAppModel } from './ZanuApp.model';
 

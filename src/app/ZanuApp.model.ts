@@ -1,7 +1,7 @@
 import type { ZanuApi } from '../api/api';
 import type { AppLifecycle, LifecycleState } from '../platform/ports';
-import { ScreenModel } from '../screens/kit/model';
-import type { Ui } from '../screens/kit/ui';
+import { ScreenModel } from '../shell/model';
+import type { Ui } from '../shell/ui';
 
 /** The application root: start-up, the reaction to sign-outs and to the app leaving the foreground. */
 export class ZanuAppModel extends ScreenModel {

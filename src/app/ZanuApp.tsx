@@ -1,16 +1,16 @@
 import { Suspense, useEffect } from 'react';
-import { ShellView } from '../screens/kit/ShellView';
-import { SchedulerProvider } from '../screens/kit/scheduling';
-import { CentredMessage } from '../screens/kit/CentredMessage';
-import { Loading } from '../screens/kit/ui/Progress';
-import { ContainedButton, Text } from '../screens/kit/ui/Plain';
-import { lazyThemed } from '../screens/kit/ui/ThemeRoot';
-import { useModel } from '../screens/kit/useModel';
-import type { AppContext } from '../screens/kit/routes';
+import { ShellView } from '../kit/ShellView';
+import { SchedulerProvider } from '../shell/scheduling';
+import { CentredMessage } from '../kit/CentredMessage';
+import { Loading } from '../kit/ui/Progress';
+import { ContainedButton, Text } from '../kit/ui/Plain';
+import { lazyThemed } from '../kit/ui/ThemeRoot';
+import { useModel } from '../shell/useModel';
+import type { AppContext } from '../shell/routes';
 import type { AppRoot } from './appRoot';
 import { ZanuHome } from './ZanuHome';
 
-const BiometricLock = lazyThemed(() => import('../security/BiometricLock').then((m) => m.BiometricLock));
+const BiometricLock = lazyThemed(() => import('../features/lock/BiometricLock').then((m) => m.BiometricLock));
 
 function StartFailed({ text, onRetry }: { text: string; onRetry: () => void }) {
   return (

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeItem } from '../api/contract/items';
 import { json, startRawServer, type RawServer } from '../api/testing/rawServer';
-import { FakeUi } from '../screens/testing/fakeUi';
-import { ensureLogin } from '../screens/kit/ensureLogin';
-import { amyLogin, testClient } from '../screens/testing/client';
-import { pushedScreens, testContext } from '../screens/testing/context';
+import { FakeUi } from '../shell/testing/fakeUi';
+import { ensureLogin } from '../shell/ensureLogin';
+import { amyLogin, testClient } from '../api/testing/client';
+import { pushedScreens, testContext } from '../shell/testing/context';
 import { startStandIn, type StandIn } from '../../server/testing/standIn';
 import type { FakeScheduler } from '../platform/testing/fakeScheduler';
 import { ZanuHomeModel } from './ZanuHome.model';

@@ -1,23 +1,13 @@
 import type { ZanuApi } from '../api/api';
 import { textOf } from '../api/json';
 import type { TopCategory } from '../api/contract/config';
-import { DataListModel } from '../screens/kit/DataList.model';
-import { itemList, type Item } from '../api/contract/items';
-import { ScreenModel } from '../screens/kit/model';
-import type { Routes, ScreenContext } from '../screens/kit/routes';
-import type { Ui } from '../screens/kit/ui';
+import { DataListModel } from '../kit/DataList.model';
+import type { Item } from '../api/contract/items';
+import { browseQuery, firstBrowseList } from '../features/browse/browseList';
+import { ScreenModel } from '../shell/model';
+import type { Routes, ScreenContext } from '../shell/routes';
+import type { Ui } from '../shell/ui';
 import type { Scheduler } from '../platform/ports';
-
-function browseQuery(searchText: string, categoryId: number | null): Record<string, string> {
-  const query: Record<string, string> = { q: searchText };
-  if (categoryId !== null) query.category = String(categoryId);
-  return query;
-}
-
-/** The browse tab's first list, as a new home shows it; the root asks for it before the views are drawn. */
-export function firstBrowseList(api: ZanuApi): DataListModel<Item> {
-  return new DataListModel(api, itemList, browseQuery('', null));
-}
 
 /** The home screen: five tabs whose contents are renewed on every change. */
 export class ZanuHomeModel extends ScreenModel {
@@ -93,10 +83,10 @@ export class ZanuHomeModel extends ScreenModel {
     this.changed();
   };
 
-  submitSearch(typed: string): void {
+  readonly submitSearch = (typed: string): void => {
     this.searchText = typed;
     this.renew();
-  }
+  };
 
   readonly selectCategory = (id: number | null): void => {
     this.categoryId = id;

@@ -1,23 +1,23 @@
 import { memo, useCallback, useEffect, type ReactNode } from 'react';
-import { DrawnLater } from '../screens/kit/DrawnLater';
-import { LoginGate } from '../screens/kit/LoginGate';
-import type { ScreenContext } from '../screens/kit/routes';
-import { railQuery, useMedia } from '../screens/kit/ui/media';
-import { useModel } from '../screens/kit/useModel';
-import { useKeyboardShown } from '../screens/kit/keyboard';
-import type { DataListModel } from '../screens/kit/DataList.model';
+import { DrawnLater } from '../shell/DrawnLater';
+import { LoginGate } from '../kit/LoginGate';
+import type { ScreenContext } from '../shell/routes';
+import { railQuery, useMedia } from '../kit/ui/media';
+import { useModel } from '../shell/useModel';
+import { useKeyboardShown } from '../kit/keyboard';
+import type { DataListModel } from '../kit/DataList.model';
 import type { Item } from '../api/contract/items';
-import { useScheduler } from '../screens/kit/scheduling';
+import { useScheduler } from '../shell/scheduling';
 import {
   AddCircleOutlineIcon as AddCircleOutline,
   ChatBubbleOutlineIcon as ChatBubbleOutline,
   ExploreIcon as Explore,
   FavoriteBorderIcon as FavoriteBorder,
   SwapHorizIcon as SwapHoriz,
-} from '../screens/kit/ui/Icons';
-import { CategoryChips } from './CategoryChips';
-import { BottomBar, BrowseBars, HomeBody, Rail, TabContentArea, TitleBar, type Destination } from '../screens/kit/ui/HomeBars';
-import { SearchForm } from './SearchForm';
+} from '../kit/ui/Icons';
+import { CategoryChips } from '../features/browse/CategoryChips';
+import { BottomBar, BrowseBars, HomeBody, Rail, TabContentArea, TitleBar, type Destination } from '../kit/ui/HomeBars';
+import { SearchForm } from '../features/browse/SearchForm';
 import {
   BrowseContent,
   ConversationsContent,
@@ -78,7 +78,7 @@ function BrowseTab({ model, ctx }: Home) {
   return (
     <>
       <BrowseBars>
-        <SearchForm model={model} />
+        <SearchForm searched={model.searchText} onSubmit={model.submitSearch} />
         <CategoryChips categories={model.categories} selected={model.categoryId} onSelect={model.selectCategory} />
       </BrowseBars>
       <BrowseContent

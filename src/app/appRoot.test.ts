@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeItem } from '../api/contract/items';
 import { json, startRawServer, type RawServer } from '../api/testing/rawServer';
 import { FakeServices } from '../platform/testing/fakeServices';
-import { testClient } from '../screens/testing/client';
+import { testClient } from '../api/testing/client';
 import { createAppRoot } from './appRoot';
 import { registerServices } from './services';
 

@@ -1,11 +1,11 @@
 import type { ZanuApi } from '../api/api';
 import type { Item } from '../api/contract/items';
 import type { AppServices } from '../platform/ports';
-import { Shell } from '../screens/kit/shell';
+import { Shell } from '../shell/shell';
 import { services } from './services';
 import { ZanuAppModel } from './ZanuApp.model';
-import { firstBrowseList } from './ZanuHome.model';
-import type { DataListModel } from '../screens/kit/DataList.model';
+import { firstBrowseList } from '../features/browse/browseList';
+import type { DataListModel } from '../kit/DataList.model';
 
 /**
  * The application root's state; made before its view so that the start begins at once. It holds

@@ -4,7 +4,7 @@ import { browserTransport } from '../platform/http/browserTransport';
 import { webBiometrics } from '../platform/web/biometrics';
 import { registerAppShell } from '../platform/web/appShell';
 import { preloadImages } from '../platform/web/imagePreload';
-import { gridColumns, gridMargin } from '../screens/ItemList.model';
+import { gridColumns, gridMargin } from '../features/browse/ItemList.model';
 import type { Item } from '../api/contract/items';
 import { webEncryptedStore } from '../platform/web/encryptedStore';
 import { webServices } from '../platform/web/index';

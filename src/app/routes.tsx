@@ -1,22 +1,22 @@
 import type { ZanuApi } from '../api/api';
 import type { AppServices } from '../platform/ports';
-import { lazyRoute } from '../screens/kit/lazyRoute';
-import { DarkFill } from '../screens/kit/ui/Layout';
-import type { AppContext, ScreenName } from '../screens/kit/routes';
+import { lazyRoute } from '../kit/lazyRoute';
+import { DarkFill } from '../kit/ui/Layout';
+import type { AppContext, ScreenName } from '../shell/routes';
 
 // every screen's code is fetched when it is first opened (or preloaded), so the first screen carries none of it
 const screens = {
-  item: lazyRoute(() => import('../screens/ItemScreen.view').then((m) => m.itemScreenRoute)),
-  photos: lazyRoute(() => import('../screens/PhotoScreen.view').then((m) => m.photoScreenRoute), {
+  item: lazyRoute(() => import('../features/item/ItemScreen.view').then((m) => m.itemScreenRoute)),
+  photos: lazyRoute(() => import('../features/item/PhotoScreen.view').then((m) => m.photoScreenRoute), {
     fallback: <DarkFill />,
   }),
-  chat: lazyRoute(() => import('../screens/ChatScreen').then((m) => m.chatScreenRoute)),
-  meetup: lazyRoute(() => import('../screens/MeetupScreen').then((m) => m.meetupScreenRoute)),
-  scanner: lazyRoute(() => import('../screens/ScannerScreen').then((m) => m.scannerScreenRoute)),
-  login: lazyRoute(() => import('../screens/LoginScreen').then((m) => m.loginScreenRoute)),
-  account: lazyRoute(() => import('../screens/AccountScreen').then((m) => m.accountScreenRoute)),
-  myListings: lazyRoute(() => import('../listings/MyListings').then((m) => m.myListingsRoute)),
-  listingEditor: lazyRoute(() => import('../listings/ListingEditor').then((m) => m.listingEditorRoute)),
+  chat: lazyRoute(() => import('../features/messages/ChatScreen').then((m) => m.chatScreenRoute)),
+  meetup: lazyRoute(() => import('../features/meetup/MeetupScreen').then((m) => m.meetupScreenRoute)),
+  scanner: lazyRoute(() => import('../features/meetup/ScannerScreen').then((m) => m.scannerScreenRoute)),
+  login: lazyRoute(() => import('../features/account/LoginScreen').then((m) => m.loginScreenRoute)),
+  account: lazyRoute(() => import('../features/account/AccountScreen').then((m) => m.accountScreenRoute)),
+  myListings: lazyRoute(() => import('../features/listings/MyListings').then((m) => m.myListingsRoute)),
+  listingEditor: lazyRoute(() => import('../features/publish/ListingEditor').then((m) => m.listingEditorRoute)),
 } satisfies Record<ScreenName, unknown>;
 
 /** The one route table, with the client and the phone's services every screen is handed. */

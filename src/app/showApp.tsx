@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
-import { WindowMessage } from '../screens/kit/ui/Layout';
-import { Text } from '../screens/kit/ui/Plain';
+import { WindowMessage } from '../kit/ui/Layout';
+import { Text } from '../kit/ui/Plain';
 import type { AppRoot } from './appRoot';
 import { appContext } from './routes';
 import { ZanuApp } from './ZanuApp';

@@ -1,16 +1,16 @@
 // Where each home tab's content is plugged in; one component per tab.
 import { Suspense, type ReactNode } from 'react';
-import { ItemList } from '../screens/ItemList';
-import type { DataListModel } from '../screens/kit/DataList.model';
+import { ItemList } from '../features/browse/ItemList';
+import type { DataListModel } from '../kit/DataList.model';
 import { favoriteList, itemList, type Item } from '../api/contract/items';
-import type { ScreenContext } from '../screens/kit/routes';
-import { Loading as Spinner } from '../screens/kit/ui/Progress';
-import { lazyThemed } from '../screens/kit/ui/ThemeRoot';
+import type { ScreenContext } from '../shell/routes';
+import { Loading as Spinner } from '../kit/ui/Progress';
+import { lazyThemed } from '../kit/ui/ThemeRoot';
 
 // only browsing is on the first screen; the other tabs load when first chosen, or ahead once a member is in
-const PublishScreen = lazyThemed(() => import('../screens/PublishScreen').then((m) => m.PublishScreen));
-const TransactionList = lazyThemed(() => import('../screens/TransactionList').then((m) => m.TransactionList));
-const ConversationList = lazyThemed(() => import('../screens/ConversationList').then((m) => m.ConversationList));
+const PublishScreen = lazyThemed(() => import('../features/publish/PublishScreen').then((m) => m.PublishScreen));
+const TransactionList = lazyThemed(() => import('../features/exchanges/TransactionList').then((m) => m.TransactionList));
+const ConversationList = lazyThemed(() => import('../features/messages/ConversationList').then((m) => m.ConversationList));
 
 /** fetches the code of the member's tabs ahead of their first use; a failure is met again on opening */
 export function preloadMemberTabs(): void {

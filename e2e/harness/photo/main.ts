@@ -1,6 +1,6 @@
 import { ApiException } from '../../../src/api/ApiException';
-import { blobPhoto } from '../../../src/publishing/PhotoFile';
-import { preparePhoto } from '../../../src/publishing/preparePhoto';
+import { blobPhoto } from '../../../src/photo/PhotoFile';
+import { preparePhoto } from '../../../src/photo/preparePhoto';
 
 export interface PrepareOutcome {
   ok: boolean;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Shell } from '../../screens/kit/shell';
-import type { Route } from '../../screens/kit/ui';
+import { Shell } from '../../shell/shell';
+import type { Route } from '../../shell/ui';
 import type { LifecycleState } from '../ports';
 import { nativeBackAction, nativeLifecycle } from './appEvents';
 import { nativePhotoPicker, type CameraPluginLike } from './photoPicker';

@@ -1,0 +1,161 @@
+import type { ZanuApi } from '../../api/api';
+import { textOf } from '../../api/json';
+import { integerId } from '../../api/contract/account';
+import { fetchMessages, markSeen, sendMessage, type Message, type MessagesQuery } from '../../api/contract/messaging';
+import type { LifecycleState } from '../../platform/ports';
+import { ScreenModel } from '../../shell/model';
+import type { ChatPeer, ScreenContext } from '../../shell/routes';
+import type { Ui } from '../../shell/ui';
+import { failureText } from '../../shell/failureText';
+
+export const pollMs = 5000;
+
+/** a message pointing somewhere else; only lower case, as links are written */
+export function hasLink(message: Message): boolean {
+  return message.content.includes('http');
+}
+
+function idOf(message: Message): number {
+  return Number(textOf(message.id));
+}
+
+/** held and fetched messages by "id", a fetched one replacing its held copy, ascending */
+export function mergeMessages(held: Message[], fetched: Message[]): Message[] {
+  const byId = new Map<string, Message>();
+  for (const message of [...held, ...fetched]) byId.set(textOf(message.id), message);
+  return [...byId.values()].sort((a, b) => idOf(a) - idOf(b));
+}
+
+/** The conversation with one other member, polled while it is on top and the app in front. */
+export class ChatScreenModel extends ScreenModel {
+  messages: Message[] = [];
+  loading = true;
+  fetching = false;
+  sending = false;
+  hasMore = false;
+  errorText: string | null = null;
+  pollTimer: ReturnType<typeof setInterval> | null = null;
+  input = '';
+  private scrollToEnd: (() => void) | null = null;
+  readonly otherId: number;
+  readonly otherName: string;
+  readonly itemId: number;
+  readonly api: ZanuApi;
+  private readonly ui: Ui;
+  private readonly stopLifecycle: () => void;
+
+  constructor({ api, ui, services }: ScreenContext, peer: ChatPeer) {
+    super();
+    this.api = api;
+    this.ui = ui;
+    this.otherId = peer.otherId;
+    this.otherName = peer.otherName;
+    this.itemId = peer.itemId;
+    this.stopLifecycle = services.lifecycle.subscribe((state) => this.lifecycleChanged(state));
+    void this.load();
+    this.startPolling();
+  }
+
+  isOwn(message: Message): boolean {
+    const user = this.api.user;
+    const own = user ? integerId(user.id) : null;
+    return own !== null && message.senderId === own;
+  }
+
+  setInput(value: string): void {
+    this.input = value;
+    this.changed();
+  }
+
+  /** never fails; a second load while one runs is dropped */
+  async load({ older = false, silent = false }: { older?: boolean; silent?: boolean } = {}): Promise<void> {
+    if (this.fetching) return;
+    this.fetching = true;
+    const to = String(this.otherId);
+    const query: MessagesQuery = { to };
+    if (older && this.messages[0]) query.before = textOf(this.messages[0].id);
+    try {
+      const fetched = await fetchMessages(this.api, query);
+      if (this.shown) this.apply(fetched.messages, older, fetched.hasMore);
+      await markSeen(this.api, to);
+    } catch (error) {
+      if (this.shown && !silent) {
+        this.loading = false;
+        this.errorText = failureText(error);
+        this.changed();
+      }
+    } finally {
+      this.fetching = false;
+    }
+  }
+
+  private apply(fetched: Message[], older: boolean, hasMore: boolean): void {
+    if (older) {
+      this.messages = [...fetched, ...this.messages];
+      this.hasMore = hasMore;
+    } else if (this.messages.length === 0) {
+      this.messages = fetched;
+      this.hasMore = hasMore;
+    } else {
+      this.messages = mergeMessages(this.messages, fetched);
+    }
+    this.loading = false;
+    this.errorText = null;
+    this.changed();
+  }
+
+  async send(): Promise<void> {
+    const typed = this.input;
+    const content = typed.trim();
+    if (content === '' || this.sending) return;
+    this.sending = true;
+    this.changed();
+    try {
+      await sendMessage(this.api, String(this.otherId), { content, item_id: this.itemId });
+      // the sent text leaves the field; what was typed after it while it was on its way stays
+      if (this.input.startsWith(typed)) this.input = this.input.slice(typed.length);
+      await this.load();
+      if (this.shown) this.ui.afterNextFrame(() => this.scrollToEnd?.());
+    } catch (error) {
+      if (this.shown) this.ui.toast(failureText(error));
+    }
+    if (!this.shown) return;
+    this.sending = false;
+    this.changed();
+  }
+
+  private startPolling(): void {
+    this.pollTimer ??= setInterval(() => this.tick(), pollMs);
+  }
+
+  private stopPolling(): void {
+    if (this.pollTimer !== null) clearInterval(this.pollTimer);
+    this.pollTimer = null;
+  }
+
+  private tick(): void {
+    if (this.shown && this.ui.isTopmost()) void this.load({ silent: true });
+  }
+
+  private lifecycleChanged(state: LifecycleState): void {
+    if (state === 'resumed') {
+      void this.load({ silent: true });
+      this.startPolling();
+    } else {
+      this.stopPolling();
+    }
+  }
+
+  /** scrolls the message list to its end; set by the view while the list is on screen */
+  setScrollToEnd(scroll: (() => void) | null): void {
+    this.scrollToEnd = scroll;
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.stopPolling();
+    this.stopLifecycle();
+    this.scrollToEnd = null;
+    this.input = '';
+  }
+}

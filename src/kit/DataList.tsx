@@ -1,0 +1,61 @@
+import type { ReactNode } from 'react';
+import type { ZanuApi } from '../api/api';
+import type { ListResource } from '../api/contract/resource';
+import { DataListModel } from './DataList.model';
+import { PullToRefresh } from './PullToRefresh';
+import { useModel } from '../shell/useModel';
+import styles from './ui/Layout.module.css';
+import { ErrorBanner, Text, TextButton } from './ui/Plain';
+import { Loading } from './ui/Progress';
+
+export interface DataListProps<T> {
+  api: ZanuApi;
+  resource: ListResource<T>;
+  query: Record<string, string>;
+  /**
+   * The view of the loaded records (at least one). It is placed inside the scrolling
+   * pull-to-refresh area, so it needs no scroll container of its own.
+   */
+  builder: (records: T[], reload: () => Promise<void>) => ReactNode;
+  /** the list's model when its owner asked for it ahead, with these same inputs */
+  list?: DataListModel<T>;
+}
+
+/** A backend list page by page; replace it (with a new `key`) to change its inputs. */
+export function DataList<T>({ api, resource, query, builder, list }: DataListProps<T>) {
+  const model = useModel(() => list ?? new DataListModel(api, resource, query));
+  if (model.loading && model.records.length === 0) {
+    return <Loading />;
+  }
+  return (
+    <div className={styles.list}>
+      {model.errorText !== null && (
+        <ErrorBanner
+          action={
+            <TextButton inherit small onClick={() => void model.load()}>
+              重試
+            </TextButton>
+          }
+        >
+          {model.errorText}
+        </ErrorBanner>
+      )}
+      <PullToRefresh refreshing={model.refreshing} onRefresh={() => void model.refresh()}>
+        {model.records.length > 0 ? (
+          builder(model.records, model.reload)
+        ) : (
+          <div className={styles.empty}>
+            <Text muted>目前沒有資料，可下拉更新</Text>
+          </div>
+        )}
+      </PullToRefresh>
+      {model.hasMore && (
+        <div className={styles.more}>
+          <TextButton disabled={model.loading} onClick={() => void model.load({ next: true })}>
+            {model.loading ? '載入中…' : '載入更多'}
+          </TextButton>
+        </div>
+      )}
+    </div>
+  );
+}

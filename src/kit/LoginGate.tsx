@@ -1,0 +1,19 @@
+import { CentredMessage } from './CentredMessage';
+import { ensureLogin } from '../shell/ensureLogin';
+import type { ScreenContext } from '../shell/routes';
+import { LockOutlinedIcon } from './ui/Icons';
+import { ContainedButton, Text } from './ui/Plain';
+import styles from './ui/plain.module.css';
+
+/** Stands in for member-only content while nobody is signed in. */
+export function LoginGate({ ctx }: { ctx: ScreenContext }) {
+  return (
+    <CentredMessage>
+      <span className={styles.mutedIcon}>
+        <LockOutlinedIcon size={56} />
+      </span>
+      <Text>登入後即可使用，與網站共用會員帳號</Text>
+      <ContainedButton onClick={() => void ensureLogin(ctx)}>登入</ContainedButton>
+    </CentredMessage>
+  );
+}

@@ -1,0 +1,21 @@
+// The Material icons the features show, taken from here like the toolkit's components.
+export { default as AddPhotoAlternateIcon } from '@mui/icons-material/AddPhotoAlternate';
+export { default as ArrowDownwardIcon } from '@mui/icons-material/ArrowDownward';
+export { default as ArrowUpwardIcon } from '@mui/icons-material/ArrowUpward';
+export { default as AutorenewIcon } from '@mui/icons-material/Autorenew';
+export { default as CancelIcon } from '@mui/icons-material/Cancel';
+export { default as ChevronRightIcon } from '@mui/icons-material/ChevronRight';
+export { default as CleaningServicesIcon } from '@mui/icons-material/CleaningServices';
+export { default as DeleteIcon } from '@mui/icons-material/Delete';
+export { default as EditIcon } from '@mui/icons-material/Edit';
+export { default as FingerprintIcon } from '@mui/icons-material/Fingerprint';
+export { default as HourglassTopIcon } from '@mui/icons-material/HourglassTop';
+export { default as Inventory2Icon } from '@mui/icons-material/Inventory2';
+export { default as LoopIcon } from '@mui/icons-material/Loop';
+export { default as PersonOutlineIcon } from '@mui/icons-material/PersonOutlined';
+export { default as PhotoCameraIcon } from '@mui/icons-material/PhotoCamera';
+export { default as PhotoLibraryIcon } from '@mui/icons-material/PhotoLibrary';
+export { default as QrCodeIcon } from '@mui/icons-material/QrCode2';
+export { default as QrCodeScannerIcon } from '@mui/icons-material/QrCodeScanner';
+export { default as RefreshIcon } from '@mui/icons-material/Refresh';
+export { default as SendIcon } from '@mui/icons-material/Send';
