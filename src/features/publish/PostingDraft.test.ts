@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakePreferences } from '../../platform/testing/fakePreferences';
-import { PostingDraft } from './PostingDraft';
+import { decodeDraft, PostingDraft, type Draft } from './PostingDraft';
 import { decodeMember } from '../../api/contract/account';
 
 const base = 'https://zanu.example/api/v1/';
 let preferences: FakePreferences;
+const titled = (title: string): Draft => ({ ...decodeDraft({}), title });
 
 beforeEach(() => {
   preferences = new FakePreferences();
@@ -26,10 +27,10 @@ describe('PostingDraft key', () => {
   });
 
   it('keeps accounts and backends apart', async () => {
-    await new PostingDraft({ baseUrl: base, user: { id: 7 } }, preferences).write({ title: 'seven' });
+    await new PostingDraft({ baseUrl: base, user: { id: 7 } }, preferences).write(titled('seven'));
     expect(await new PostingDraft({ baseUrl: base, user: { id: 8 } }, preferences).read()).toBeNull();
     expect(await new PostingDraft({ baseUrl: 'https://other.example/api/v1/', user: { id: 7 } }, preferences).read()).toBeNull();
-    expect(await new PostingDraft({ baseUrl: base, user: { id: 7 } }, preferences).read()).toEqual({ title: 'seven' });
+    expect(await new PostingDraft({ baseUrl: base, user: { id: 7 } }, preferences).read()).toEqual(titled('seven'));
   });
 });
 
@@ -43,9 +44,9 @@ describe('PostingDraft storage', () => {
   });
 
   it('keeps only the last write; clearing an absent key succeeds', async () => {
-    await draft().write({ title: 'one' });
-    await draft().write({ title: 'two' });
-    expect(await draft().read()).toEqual({ title: 'two' });
+    await draft().write(titled('one'));
+    await draft().write(titled('two'));
+    expect(await draft().read()).toEqual(titled('two'));
     await draft().clear();
     await draft().clear();
     expect(await draft().read()).toBeNull();
@@ -56,7 +57,7 @@ describe('PostingDraft storage', () => {
     preferences.failSet = true;
     preferences.failRemove = true;
     await expect(draft().read()).rejects.toThrow();
-    await expect(draft().write({})).rejects.toThrow();
+    await expect(draft().write(titled(''))).rejects.toThrow();
     await expect(draft().clear()).rejects.toThrow();
   });
 });

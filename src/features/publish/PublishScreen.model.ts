@@ -1,9 +1,8 @@
-import { textOf, type JsonRecord } from '../../api/json';
 import { validChain } from './categoryCascade';
-import { conditionFrom, defaultCondition } from './formRules';
+import { defaultCondition } from './formRules';
 import { defaultTradeMethod } from './listingRecords';
 import { publishedPending } from '../../api/contract/listings';
-import { PostingDraft } from './PostingDraft';
+import { PostingDraft, type Draft } from './PostingDraft';
 import { ListingFormModel, type FormChange } from './ListingForm.model';
 import type { ScreenContext } from '../../shell/routes';
 
@@ -91,7 +90,7 @@ export class PublishScreenModel extends ListingFormModel {
       });
   }
 
-  snapshot(): JsonRecord {
+  snapshot(): Draft {
     return {
       title: this.titleField.text,
       description: this.descriptionField.text,
@@ -120,21 +119,16 @@ export class PublishScreenModel extends ListingFormModel {
     this.changed();
   }
 
-  private applyDraft(record: JsonRecord): void {
-    this.titleField.text = textOf(record.title);
-    this.descriptionField.text = textOf(record.description);
-    this.countyField.text = textOf(record.county);
-    this.quantityField.text = record.quantity === null || record.quantity === undefined ? '1' : textOf(record.quantity);
-    const selected = record.selected ?? [];
-    if (!Array.isArray(selected) || !selected.every((id) => Number.isInteger(id))) {
-      throw new Error('stored categories are not a list of integers');
-    }
-    this.selectedCategories = validChain(this.config().categories, selected as number[]);
-    if (typeof record.trade === 'string' && this.tradeCodes().includes(record.trade)) {
-      this.tradeMethod = record.trade;
-    }
-    this.condition = conditionFrom(record.condition);
-    this.free = record.free === true;
+  private applyDraft(draft: Draft): void {
+    this.titleField.text = draft.title;
+    this.descriptionField.text = draft.description;
+    this.countyField.text = draft.county;
+    this.quantityField.text = draft.quantity;
+    if (draft.selected === 'unreadable') throw new Error('stored categories are not a list of integers');
+    this.selectedCategories = validChain(this.config().categories, draft.selected);
+    if (draft.trade !== null && this.tradeCodes().includes(draft.trade)) this.tradeMethod = draft.trade;
+    this.condition = draft.condition;
+    this.free = draft.free;
   }
 
   async clearDraft(): Promise<void> {
