@@ -4,7 +4,7 @@ import { startStandIn, type StandIn } from '../../server/testing/standIn';
 import { ApiException, ZanuApi } from './api';
 import { FakeBiometrics } from '../platform/testing/fakeBiometrics';
 import { FakeEncryptedStore } from '../platform/testing/fakeEncryptedStore';
-import { memoryPhoto } from '../photo/PhotoFile';
+import { memoryPhoto } from '../platform/photoFiles';
 import { isRecord, list, records, text } from './json';
 
 let standIn: StandIn;

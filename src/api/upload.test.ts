@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { ApiException, ZanuApi } from './api';
 import { FakeBiometrics } from '../platform/testing/fakeBiometrics';
 import { FakeEncryptedStore } from '../platform/testing/fakeEncryptedStore';
-import { memoryPhoto, type PhotoFile } from '../photo/PhotoFile';
+import { memoryPhoto, type PhotoFile } from '../platform/photoFiles';
 import { longAnswer } from './testing/longAnswers';
 import { json, startRawServer, type RawServer, type Received } from './testing/rawServer';
 

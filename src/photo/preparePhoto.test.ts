@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../api/ApiException';
-import { type PhotoFile } from './PhotoFile';
+import { type PhotoFile } from '../platform/photoFiles';
 import { preparePhoto } from './preparePhoto';
 import { preparedName } from './preparedName';
 import { outlineJpeg } from './testing/jpegMarkers';

@@ -1,6 +1,6 @@
 import { compressInBackground } from '#photo-runner';
 import { ApiException } from '../api/ApiException';
-import { memoryPhoto, type PhotoFile } from './PhotoFile';
+import { memoryPhoto, type PhotoFile } from '../platform/photoFiles';
 import { LARGEST_PICKED_FILE, photoMessages } from './photoRules';
 import { preparedName } from './preparedName';
 

@@ -1,5 +1,5 @@
 import { ApiException } from '../../../src/api/ApiException';
-import { blobPhoto } from '../../../src/photo/PhotoFile';
+import { blobPhoto } from '../../../src/platform/photoFiles';
 import { preparePhoto } from '../../../src/photo/preparePhoto';
 
 export interface PrepareOutcome {

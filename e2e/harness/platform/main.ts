@@ -5,7 +5,7 @@ import { FakeEncryptedStore } from '../../../src/platform/testing/fakeEncryptedS
 import { browserTransport } from '../../../src/platform/http/browserTransport';
 import { webBiometrics } from '../../../src/platform/web/biometrics';
 import { webEncryptedStore } from '../../../src/platform/web/encryptedStore';
-import { memoryPhoto } from '../../../src/photo/PhotoFile';
+import { memoryPhoto } from '../../../src/platform/photoFiles';
 
 export type Outcome = { ok: true; value: unknown } | { ok: false; kind: string; message: string; status?: number };
 

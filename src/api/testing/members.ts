@@ -5,7 +5,7 @@ import { records, text, type JsonRecord } from '../json';
 import { FakeBiometrics } from '../../platform/testing/fakeBiometrics';
 import { FakeEncryptedStore } from '../../platform/testing/fakeEncryptedStore';
 import type { PhotoPicker } from '../../platform/ports';
-import { memoryPhoto, type PhotoFile } from '../../photo/PhotoFile';
+import { memoryPhoto, type PhotoFile } from '../../platform/photoFiles';
 
 export interface Client {
   api: ZanuApi;

@@ -4,7 +4,7 @@ import { ZanuApi } from '../../api/api';
 import { FakeBiometrics } from '../../platform/testing/fakeBiometrics';
 import { FakeEncryptedStore } from '../../platform/testing/fakeEncryptedStore';
 import { isRecord, list, text } from '../../api/json';
-import { memoryPhoto } from '../../photo/PhotoFile';
+import { memoryPhoto } from '../../platform/photoFiles';
 import { FakeUi } from '../../shell/testing/fakeUi';
 import { testContext } from '../../shell/testing/context';
 import { ListingEditorModel } from './ListingEditor.model';

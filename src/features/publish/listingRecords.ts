@@ -2,7 +2,7 @@
 import { textOf } from '../../api/json';
 import type { SiteConfig } from '../../api/contract/config';
 import { decodeEditableListing } from '../../api/contract/listings';
-import type { PhotoFile } from '../../photo/PhotoFile';
+import type { PhotoFile } from '../../platform/photoFiles';
 
 export interface Category {
   id: number;

@@ -8,7 +8,7 @@ import { FakeBiometrics } from '../../../platform/testing/fakeBiometrics';
 import { FakeEncryptedStore } from '../../../platform/testing/fakeEncryptedStore';
 import { FakePreferences } from '../../../platform/testing/fakePreferences';
 import type { PhotoPicker, TimeLimits } from '../../../platform/ports';
-import { memoryPhoto, type PhotoFile } from '../../../photo/PhotoFile';
+import { memoryPhoto, type PhotoFile } from '../../../platform/photoFiles';
 import type { ScreenContext } from '../../../shell/routes';
 import { testContext } from '../../../shell/testing/context';
 import { FakeUi } from '../../../shell/testing/fakeUi';

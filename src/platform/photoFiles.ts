@@ -1,4 +1,4 @@
-import type { PhotoFile } from '../platform/ports';
+import type { PhotoFile } from './ports';
 
 export type { PhotoFile };
 
