@@ -119,7 +119,7 @@ describe('a HEIF grid, as phones store their photos', () => {
     async (_, properties) => {
       const input = properties.reduce<Uint8Array>((file, property) => withPrimaryProperty(file, property), fixture('grid.heic'));
       expect(heifGrid(input)?.tiles).toHaveLength(6);
-      const whole = await decodeWith(await startLibheif(await loadFormatWasm('heif')), input);
+      const whole = decodeWith(startLibheif(await loadFormatWasm('heif')), input);
       const ours = await decodeHeif(input);
       expect(ours.scaled).toBe(true);
       expect({ width: ours.width, height: ours.height }).toEqual({ width: whole.width, height: whole.height });
@@ -140,7 +140,7 @@ describe('a HEIF grid, as phones store their photos', () => {
       100,
     );
     const input = properties.reduce<Uint8Array>((file, property) => withPrimaryProperty(file, property), wide);
-    const whole = await decodeWith(await startLibheif(await loadFormatWasm('heif')), input);
+    const whole = decodeWith(startLibheif(await loadFormatWasm('heif')), input);
     const ours = await decodeHeif(input);
     const expected = renderUpright(whole, 1, false);
     expect({ width: ours.width, height: ours.height }).toEqual({ width: expected.width, height: expected.height });

@@ -58,7 +58,7 @@ export async function decodeHeif(bytes: Uint8Array): Promise<DecodedFrame> {
   try {
     const module = await loadFormatWasm('heif');
     const grid = heifGrid(bytes);
-    if (!grid || grid.tiles.length < 2) return await decodeWith(await startLibheif(module), bytes);
+    if (!grid || grid.tiles.length < 2) return decodeWith(startLibheif(module), bytes);
     const picture = assembly(grid);
     await workers.decode(module, grid.tiles, picture.place);
     return picture.picture();
