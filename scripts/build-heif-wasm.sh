@@ -7,7 +7,8 @@
 #
 # Tools, all from Debian bookworm (as root): apt-get install emscripten dpkg-dev
 # Sources: Debian's libde265 and libheif through `apt-get source`, with Debian's patches (fixes for
-# malformed files) applied; needs deb-src entries for bookworm main and bookworm-security main.
+# malformed files) applied and ours (scripts/heif-wasm/full-decoding.patch); needs deb-src entries for
+# bookworm main and bookworm-security main.
 # Writes heif.wasm.json beside the module: its SHA-256, the sources and the tool versions, which a unit
 # test holds the committed module to. Built with the tool versions recorded there, the module comes out
 # byte-identical.
@@ -40,6 +41,7 @@ fi
 for ((i = 0; i < ${#sums[@]}; i += 2)); do echo "${sums[i]}  ${sums[i + 1]}"; done | sha256sum --check --strict --quiet -
 dpkg-source --no-check -x "libde265_$de265_version.dsc" de265 >/dev/null
 dpkg-source --no-check -x "libheif_$heif_version.dsc" heif >/dev/null
+patch --quiet -d heif -p1 <"$ours/full-decoding.patch"
 
 # the same paths in the module whatever the temporary folder is called
 common=(-O3 -DNDEBUG -msimd128 -msse4.1 -ffile-prefix-map="$work"=/build -Wno-everything)
@@ -90,6 +92,7 @@ ${sources%,}
   },
   "ourSources": {
     "scripts/heif-wasm/heif.c": "$(sha256 "$ours/heif.c")",
+    "scripts/heif-wasm/full-decoding.patch": "$(sha256 "$ours/full-decoding.patch")",
     "scripts/heif-wasm/include/cpuid.h": "$(sha256 "$ours/include/cpuid.h")"
   },
   "tools": {
@@ -97,7 +100,8 @@ ${sources%,}
     "clang-14": "$(tool clang-14)",
     "lld-14": "$(tool lld-14)",
     "binaryen": "$(tool binaryen)",
-    "dpkg-dev": "$(tool dpkg-dev)"
+    "dpkg-dev": "$(tool dpkg-dev)",
+    "patch": "$(tool patch)"
   }
 }
 JSON

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import jpeg from 'jpeg-js';
+import { PNG } from 'pngjs';
 import sharp, { type Sharp, type TiffOptions } from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { toSrgb } from './colour';
@@ -101,6 +102,17 @@ describe('compressPhoto HEIF', () => {
       expect(pixel(decoded, blueAt)).toSatisfy((p: number[]) => near(p, blue));
     },
   );
+});
+
+describe('the HEIF decoder', () => {
+  // fixtures/heif-convert/: what Debian's heif-convert, native libheif 1.15.1 with libde265 1.0.11, makes of them
+  it.each(['picture.heic', 'p3.heic', 'alpha.heic', 'grid.heic'])('decodes %s to the pixels native libheif gives', async (name) => {
+    const ours = decodeWith(startLibheif(await loadFormatWasm('heif')), fixture(name));
+    // read as stored: its colour profile (p3) is not applied
+    const native = PNG.sync.read(Buffer.from(fixture(`heif-convert/${name.replace('.heic', '.png')}`)));
+    expect({ width: ours.width, height: ours.height }).toEqual({ width: native.width, height: native.height });
+    expect(Buffer.from(ours.data).equals(native.data)).toBe(true);
+  });
 });
 
 describe('a HEIF grid, as phones store their photos', () => {
