@@ -42,27 +42,24 @@ export function startLibheif(module: WebAssembly.Module): Libheif {
 
 /**
  * The primary image of a HEIF file as RGBA, turned and mirrored as its `irot` and `imir` properties say
- * (the library applies them while decoding). Damaged data ends in the CodecError.
+ * (the library applies them while decoding). The pixels stay in the instance's memory, valid until it
+ * decodes again: a 12 MP picture is not copied. Damaged data ends in the CodecError.
  */
 export function decodeWith(lib: Libheif, bytes: Uint8Array): Rgba {
   const at = lib.malloc(bytes.length);
   if (!at) throw new CodecError('out of memory for the HEIF decoder');
-  try {
-    new Uint8Array(lib.memory.buffer, at, bytes.length).set(bytes);
-    const answer = lib.heif_decode(at, bytes.length);
-    const [code = 0, message = 0, width = 0, height = 0, stride = 0, pixels = 0] = new Int32Array(lib.memory.buffer, answer, 6);
-    if (code !== 0) {
-      const text = new Uint8Array(lib.memory.buffer, message);
-      throw new CodecError(new TextDecoder().decode(text.subarray(0, text.indexOf(0))));
-    }
-    const plane = new Uint8Array(lib.memory.buffer, pixels, stride * height);
-    const data = new Uint8Array(width * height * 4);
-    for (let y = 0; y < height; y++) data.set(plane.subarray(y * stride, y * stride + width * 4), y * width * 4);
-    return { data, width, height };
-  } finally {
-    lib.heif_release();
-    lib.free(at);
+  new Uint8Array(lib.memory.buffer, at, bytes.length).set(bytes);
+  const answer = lib.heif_decode(at, bytes.length);
+  lib.free(at);
+  const [code = 0, message = 0, width = 0, height = 0, stride = 0, pixels = 0] = new Int32Array(lib.memory.buffer, answer, 6);
+  if (code !== 0) {
+    const text = new Uint8Array(lib.memory.buffer, message);
+    throw new CodecError(new TextDecoder().decode(text.subarray(0, text.indexOf(0))));
   }
+  const plane = new Uint8Array(lib.memory.buffer, pixels, stride * height);
+  // rows closed up in place: each moves to where it is or before
+  for (let y = 1; y < height && stride > width * 4; y++) plane.copyWithin(y * width * 4, y * stride, y * stride + width * 4);
+  return { data: plane.subarray(0, width * height * 4), width, height };
 }
 
 /**
@@ -74,7 +71,9 @@ export function tileDecoder(module: WebAssembly.Module): DecodeTile {
   return async (file) => {
     lib ??= startLibheif(module);
     try {
-      return decodeWith(lib, file);
+      const tile = decodeWith(lib, file);
+      // a copy of its own, to be transferred
+      return { ...tile, data: tile.data.slice() };
     } catch (error) {
       if (!(error instanceof CodecError)) lib = undefined;
       throw error;
