@@ -5,7 +5,7 @@
 # The built module is committed, so neither CI nor a developer needs these tools; rebuild it only to
 # change the decoder.
 #
-# Tools, all from Debian bookworm (as root): apt-get install emscripten dpkg-dev
+# Tools, all from Debian bookworm (as root): apt-get install emscripten dpkg-dev patch
 # Sources: Debian's libde265 and libheif through `apt-get source`, with Debian's patches (fixes for
 # malformed files) applied and ours (scripts/heif-wasm/full-decoding.patch); needs deb-src entries for
 # bookworm main and bookworm-security main.
