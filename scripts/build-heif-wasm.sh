@@ -73,7 +73,7 @@ wait
 
 em++ "${common[@]}" "${objects[@]}" -o "$out/heif.wasm" --no-entry -sSTANDALONE_WASM \
   -sINITIAL_MEMORY=1048576 -sALLOW_MEMORY_GROWTH -sMAXIMUM_MEMORY=2147483648 -sTOTAL_STACK=262144 \
-  -sEXPORTED_FUNCTIONS=_heif_decode,_heif_release,_malloc,_free
+  -sEXPORTED_FUNCTIONS=_heif_decode,_heif_pick,_heif_release,_malloc,_free
 
 cp "$work/de265/COPYING" "$out/libde265-COPYING"
 cp "$work/heif/COPYING" "$out/libheif-COPYING"

@@ -9,6 +9,7 @@ import { compressPhoto } from './compressPhoto';
 import { loadFormatWasm } from '#format-assets';
 import { decodeHeif } from './heif';
 import { decodeWith, startLibheif } from './heifDecode';
+import { box, u32 } from './heifBoxes';
 import { heifGrid } from './heifGrid';
 import { heifGridFile } from './testing/heifGridFile';
 import { renderUpright } from './uprightScale';
@@ -116,6 +117,7 @@ describe('the HEIF decoder', () => {
 });
 
 describe('a HEIF grid, as phones store their photos', () => {
+  const clapOfAll = new Uint8Array(box('clap', u32(1650), u32(1), u32(100), u32(1), u32(0), u32(1), u32(0), u32(1)));
   // grid.heic: 150 × 100 in 3 × 2 tiles of 64 × 64 that overhang it, each tile its own colour
   it.each([
     ['as stored', []],
@@ -142,6 +144,9 @@ describe('a HEIF grid, as phones store their photos', () => {
   it.each([
     ['as stored', []],
     ['turned a quarter anticlockwise', [irot(1)]],
+    // a crop that keeps it all: libheif decodes it whole, and only the pixels kept leave its planes
+    ['decoded whole', [clapOfAll]],
+    ['decoded whole and turned a quarter anticlockwise', [clapOfAll, irot(1)]],
   ] as [string, Uint8Array[]][])('wider than 1600 px and %s, keeps the pixels of the nearest-neighbour mapping', async (_, properties) => {
     // the fixture's tiles over again, 26 × 2 of them: 1650 × 100
     const tiles = heifGrid(fixture('grid.heic'))!.tiles;
@@ -155,6 +160,7 @@ describe('a HEIF grid, as phones store their photos', () => {
     const whole = decodeWith(startLibheif(await loadFormatWasm('heif')), input);
     const ours = await decodeHeif(input);
     const expected = renderUpright(whole, 1, false);
+    expect(ours.scaled).toBe(true);
     expect({ width: ours.width, height: ours.height }).toEqual({ width: expected.width, height: expected.height });
     expect(Buffer.from(ours.data).equals(Buffer.from(expected.data))).toBe(true);
   });

@@ -3,7 +3,7 @@ import { loadFormatWasm } from '#format-assets';
 import { CodecError } from './codecError';
 import type { DecodedFrame } from './colour';
 import { heifGrid, type HeifGrid } from './heifGrid';
-import { decodeWith, startLibheif } from './heifDecode';
+import { decodeScaled, startLibheif } from './heifDecode';
 import { placements, type Rgba } from './uprightScale';
 
 /**
@@ -54,7 +54,7 @@ function assembly(grid: HeifGrid): { place(index: number, tile: Rgba): void; pic
  */
 export async function decodeHeif(bytes: Uint8Array): Promise<DecodedFrame> {
   const grid = heifGrid(bytes);
-  if (!grid || grid.tiles.length < 2) return decodeWith(startLibheif(await loadFormatWasm('heif')), bytes);
+  if (!grid || grid.tiles.length < 2) return decodeScaled(startLibheif(await loadFormatWasm('heif')), bytes);
   // as many as the tiles can keep busy, started while the module loads
   const workers = startTileWorkers(grid.tiles.length);
   try {

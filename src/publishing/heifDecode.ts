@@ -1,6 +1,7 @@
 import { CodecError } from './codecError';
 import type { DecodeTile, TileAnswer, TileRequest } from './heifTiles';
-import type { Rgba } from './uprightScale';
+import type { DecodedFrame } from './colour';
+import { scaledSize, type Rgba } from './uprightScale';
 
 /** libheif and libde265 with WebAssembly SIMD, built by scripts/build-heif-wasm.sh */
 interface Libheif {
@@ -8,8 +9,10 @@ interface Libheif {
   _initialize(): void;
   malloc(size: number): number;
   free(at: number): void;
-  /** where it left its answer: code, message, width, height, stride, pixels */
-  heif_decode(bytes: number, length: number): number;
+  /** where it left its answer: code, message, width, height, planar, stride, pixels */
+  heif_decode(bytes: number, length: number, planes: number): number;
+  /** the decoded planes' pixels of a width × height nearest-neighbour scaling, as RGBA; 0 when out of memory */
+  heif_pick(width: number, height: number): number;
   heif_release(): void;
 }
 
@@ -40,26 +43,53 @@ export function startLibheif(module: WebAssembly.Module): Libheif {
   return lib;
 }
 
-/**
- * The primary image of a HEIF file as RGBA, turned and mirrored as its `irot` and `imir` properties say
- * (the library applies them while decoding). The pixels stay in the instance's memory, valid until it
- * decodes again: a 12 MP picture is not copied. Damaged data ends in the CodecError.
- */
-export function decodeWith(lib: Libheif, bytes: Uint8Array): Rgba {
+/** What the decoder made of a HEIF file's primary image, turned and mirrored as its `irot` and `imir` properties say. */
+function decoded(lib: Libheif, bytes: Uint8Array, planes: boolean) {
   const at = lib.malloc(bytes.length);
   if (!at) throw new CodecError('out of memory for the HEIF decoder');
   new Uint8Array(lib.memory.buffer, at, bytes.length).set(bytes);
-  const answer = lib.heif_decode(at, bytes.length);
+  const answer = lib.heif_decode(at, bytes.length, planes ? 1 : 0);
   lib.free(at);
-  const [code = 0, message = 0, width = 0, height = 0, stride = 0, pixels = 0] = new Int32Array(lib.memory.buffer, answer, 6);
+  const [code = 0, message = 0, width = 0, height = 0, planar = 0, stride = 0, pixels = 0] = new Int32Array(lib.memory.buffer, answer, 7);
   if (code !== 0) {
     const text = new Uint8Array(lib.memory.buffer, message);
     throw new CodecError(new TextDecoder().decode(text.subarray(0, text.indexOf(0))));
   }
+  return { width, height, planar: planar === 1, stride, pixels };
+}
+
+/** RGBA of `stride` bytes a row closed up in place, each row moving to where it is or before. */
+function closedUp(
+  lib: Libheif,
+  { width, height, stride, pixels }: { width: number; height: number; stride: number; pixels: number },
+): Rgba {
   const plane = new Uint8Array(lib.memory.buffer, pixels, stride * height);
-  // rows closed up in place: each moves to where it is or before
   for (let y = 1; y < height && stride > width * 4; y++) plane.copyWithin(y * width * 4, y * stride, y * stride + width * 4);
   return { data: plane.subarray(0, width * height * 4), width, height };
+}
+
+/**
+ * The primary image of a HEIF file as RGBA, turned and mirrored as its `irot` and `imir` properties say
+ * (the library applies them while decoding). The pixels stay in the instance's memory, valid until it
+ * decodes again. Damaged data ends in the CodecError.
+ */
+export function decodeWith(lib: Libheif, bytes: Uint8Array): Rgba {
+  return closedUp(lib, decoded(lib, bytes, false));
+}
+
+/**
+ * The same picture at the size a photo is kept, scaled as renderUpright scales: libheif's full-size
+ * RGB planes stay in the decoder and only the pixels kept are interleaved, so the full-size RGBA never
+ * exists. A picture of another depth comes full size, in the instance's memory until it decodes again.
+ */
+export function decodeScaled(lib: Libheif, bytes: Uint8Array): DecodedFrame {
+  const picture = decoded(lib, bytes, true);
+  if (!picture.planar) return closedUp(lib, picture);
+  const { width, height } = scaledSize(picture.width, picture.height);
+  const at = lib.heif_pick(width, height);
+  if (!at) throw new CodecError('out of memory for the HEIF decoder');
+  // a copy of its own, as small as the picture kept, which can be transferred and the instance let go
+  return { data: new Uint8Array(lib.memory.buffer, at, width * height * 4).slice(), width, height, scaled: true };
 }
 
 /**
