@@ -8,7 +8,7 @@ import { toSrgb } from './colour';
 import { compressPhoto } from './compressPhoto';
 import { loadFormatWasm } from '#format-assets';
 import { decodeHeif } from './heif';
-import { decodeWith, startLibheif } from './heifDecode';
+import { decodeScaled, decodeWith, startLibheif } from './heifDecode';
 import { box, u32 } from './heifBoxes';
 import { heifGrid } from './heifGrid';
 import { heifGridFile } from './testing/heifGridFile';
@@ -108,11 +108,14 @@ describe('compressPhoto HEIF', () => {
 describe('the HEIF decoder', () => {
   // fixtures/heif-convert/: what Debian's heif-convert, native libheif 1.15.1 with libde265 1.0.11, makes of them
   it.each(['picture.heic', 'p3.heic', 'alpha.heic', 'grid.heic'])('decodes %s to the pixels native libheif gives', async (name) => {
-    const ours = decodeWith(startLibheif(await loadFormatWasm('heif')), fixture(name));
+    const module = await loadFormatWasm('heif');
+    const ours = decodeWith(startLibheif(module), fixture(name));
     // read as stored: its colour profile (p3) is not applied
     const native = PNG.sync.read(Buffer.from(fixture(`heif-convert/${name.replace('.heic', '.png')}`)));
     expect({ width: ours.width, height: ours.height }).toEqual({ width: native.width, height: native.height });
     expect(Buffer.from(ours.data).equals(native.data)).toBe(true);
+    // picked from the planes at the size it has: alpha and all, the same pixels
+    expect(Buffer.from(decodeScaled(startLibheif(module), fixture(name)).data).equals(native.data)).toBe(true);
   });
 });
 
