@@ -29,6 +29,16 @@ function pixel(decoded: { data: Uint8Array; width: number }, [x, y]: [number, nu
   return [...decoded.data.subarray(at, at + 3)];
 }
 
+/** a copy of a HEIF whose every `ispe` declares another size */
+function declaring(file: Uint8Array, width: number, height: number): Uint8Array {
+  const out = file.slice();
+  for (let at = Buffer.from(out).indexOf('ispe'); at >= 0; at = Buffer.from(out).indexOf('ispe', at + 1)) {
+    new DataView(out.buffer).setUint32(at + 8, width);
+    new DataView(out.buffer).setUint32(at + 12, height);
+  }
+  return out;
+}
+
 const near = (actual: number[], expected: number[], tolerance = 40) => actual.every((v, i) => Math.abs(v - expected[i]!) <= tolerance);
 const adobeRgb = join(import.meta.dirname, 'fixtures', 'profiles', 'compatibleWithAdobeRGB1998.icc');
 
@@ -193,6 +203,8 @@ describe('compressPhoto HEIF colour and transparency', () => {
   it.each([
     ['cut inside its picture data', (b: Uint8Array) => b.subarray(0, b.length - 100)],
     ['cut before its last byte', (b: Uint8Array) => b.subarray(0, b.length - 1)],
+    // its pixels are counted by the size it declares: 12 × 8 for a picture of 24 × 16
+    ['larger than it declares', (b: Uint8Array) => declaring(b, 12, 8)],
   ])('a HEIF %s ends in the codec error', async (_, damage) => {
     await expect(compressPhoto(damage(fixture('picture.heic')))).rejects.toMatchObject({ name: 'CodecError' });
   });
