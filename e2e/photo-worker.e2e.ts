@@ -80,6 +80,18 @@ test('colour profiles are applied in the worker', async ({ page }) => {
   expect(Math.abs(r - red.r) + Math.abs(g - red.g) + Math.abs(b - red.b)).toBeLessThan(12);
 });
 
+test('the HEIF decoder is fetched only for a HEIF', async ({ page }) => {
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    // the module itself, not the script that names its address
+    if (request.resourceType() === 'fetch' && /\/heif[^/]*\.wasm$/.test(new URL(request.url()).pathname)) fetched.push(request.url());
+  });
+  expect(await prepareInPage(page, readFileSync(join(fixtures, 'orientation-1.jpg')), 'photo.jpg')).toMatchObject({ ok: true });
+  expect(fetched).toEqual([]);
+  expect(await prepareInPage(page, readFileSync(join(fixtures, 'grid.heic')), 'photo.heic')).toMatchObject({ ok: true });
+  expect(fetched).toHaveLength(1);
+});
+
 test('HEIF and TIFF come out of the worker byte for byte as they do in Node', async ({ page }) => {
   const scan = await sharp(readFileSync(join(fixtures, 'orientation-1.jpg')))
     .tiff({ compression: 'jpeg' })

@@ -27,6 +27,8 @@ const inputs = {
   'jpeg-48mp-refused': 'photo-48mp.jpg',
   // the picture of the first as a phone stores it in HEIC: a grid of 512 × 512 HEVC tiles (4:2:0)
   'heic-12mp': 'photo-12mp-grid.heic',
+  // the same picture as one HEVC image, as heif-enc stores it by default: no tiles to share out
+  'heic-12mp-single': 'photo-12mp-single.heic',
 } as const;
 type InputName = keyof typeof inputs;
 
@@ -98,6 +100,14 @@ async function ensureInputs(): Promise<void> {
     rmSync(`${tile}.png`);
     rmSync(`${tile}.heic`);
     writeFileSync(join(dir, inputs['heic-12mp']), heifGridFile(tiles, 8, 4000, 3000));
+  }
+  if (hasTool('heif-enc') && !existsSync(join(dir, inputs['heic-12mp-single']))) {
+    const png = join(dir, 'single.png');
+    await sharp(photoLike(4000, 3000, 3), { raw: { width: 4000, height: 3000, channels: 3 } })
+      .png()
+      .toFile(png);
+    execFileSync('heif-enc', ['-q', '60', '-o', join(dir, inputs['heic-12mp-single']), png], { stdio: 'ignore' });
+    rmSync(png);
   }
   await make('jpeg-48mp-refused', () =>
     sharp(photoLike(8000, 6000, 3), { raw: { width: 8000, height: 6000, channels: 3 }, limitInputPixels: false })
@@ -175,21 +185,27 @@ type Alternated = Record<string, number[]>;
 
 const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? NaN;
 
-/** heif-convert of the HEIC to a full-size JPEG at quality 85: native libheif and libde265 */
-function heifConvert(): void {
+/** heif-convert of a HEIC to a full-size JPEG at quality 85: native libheif and libde265 */
+function heifConvert(input: InputName): void {
   const out = join(dir, 'heif-convert-out.jpg');
-  const done = spawnSync('heif-convert', ['--quiet', '-q', '85', join(dir, inputs['heic-12mp']), out]);
+  const done = spawnSync('heif-convert', ['--quiet', '-q', '85', join(dir, inputs[input]), out]);
   if (done.status !== 0) throw new Error(`heif-convert failed: ${done.stderr.toString()}`);
 }
 
 /** our HEIC and JPEG paths (and heif-convert where installed) in this process, alternating, after one warm-up each */
 async function alternateInNode(runs: number): Promise<Alternated> {
-  const heic = new Uint8Array(readFileSync(join(dir, inputs['heic-12mp'])));
-  const jpeg = new Uint8Array(readFileSync(join(dir, inputs['jpeg-12mp-orientation-6'])));
+  const bytes = (input: InputName) => new Uint8Array(readFileSync(join(dir, inputs[input])));
+  const [grid, single, jpeg] = [bytes('heic-12mp'), bytes('heic-12mp-single'), bytes('jpeg-12mp-orientation-6')];
   const subjects: Record<string, () => Promise<unknown>> = {
-    'ours heic': () => compressPhoto(heic),
+    'ours heic': () => compressPhoto(grid),
+    'ours heic single': () => compressPhoto(single),
     'ours jpeg': () => compressPhoto(jpeg),
-    ...(hasTool('heif-convert') ? { 'heif-convert': () => Promise.resolve().then(heifConvert) } : {}),
+    ...(hasTool('heif-convert')
+      ? {
+          'heif-convert': () => Promise.resolve().then(() => heifConvert('heic-12mp')),
+          'heif-convert single': () => Promise.resolve().then(() => heifConvert('heic-12mp-single')),
+        }
+      : {}),
   };
   const times: Alternated = Object.fromEntries(Object.keys(subjects).map((name) => [name, []]));
   for (const run of Object.values(subjects)) await run();
@@ -313,8 +329,12 @@ async function inChromium(input: InputName, runs: number): Promise<Figures> {
 /** our HEIC and JPEG paths alternating in one page of a fresh browser, each picked from disk before its run */
 async function alternateInChromium(runs: number): Promise<Alternated> {
   return inHarness(async (page) => {
-    const subjects = { 'ours heic': inputs['heic-12mp'], 'ours jpeg': inputs['jpeg-12mp-orientation-6'] };
-    const times: Alternated = { 'ours heic': [], 'ours jpeg': [] };
+    const subjects = {
+      'ours heic': inputs['heic-12mp'],
+      'ours heic single': inputs['heic-12mp-single'],
+      'ours jpeg': inputs['jpeg-12mp-orientation-6'],
+    };
+    const times: Alternated = { 'ours heic': [], 'ours heic single': [], 'ours jpeg': [] };
     const once = async (file: string) => {
       await page.setInputFiles('#picked', join(dir, file));
       const outcome = await page.evaluate(() =>
@@ -344,21 +364,17 @@ async function heicTable(): Promise<void> {
   });
   const node = JSON.parse(out.trim().split('\n').at(-1) ?? '{}') as Alternated;
   const browser = await alternateInChromium(runs);
-  const idle = inChild('idle', 'heic-12mp', 1).peakRssMb;
-  const nodeMb = Math.max(0, inChild('ours', 'heic-12mp', 0).peakRssMb - idle);
-  // its peak is that of the first photo the page prepares
-  const chromiumMb = (await inChromium('heic-12mp', 1)).peakRssMb;
   const frameMb = (4000 * 3000 * 4) / 2 ** 20;
   const ms = (times: number[] | undefined) => (times ? median(times).toFixed(0) : '–');
-  const nodeRatio = median(node['ours heic']!) / median(node['ours jpeg']!);
-  const browserRatio = median(browser['ours heic']!) / median(browser['ours jpeg']!);
+  const ratio = (a: number[] | undefined, b: number[] | undefined) => (a && b ? `${(median(a) / median(b)).toFixed(2)}×` : '–');
   console.log(
-    `\n12 MP HEIC (4000×3000, ${(readFileSync(join(dir, inputs['heic-12mp'])).length / 1e6).toFixed(1)} MB) against the JPEG of the same picture`,
+    `\n12 MP HEIC (4000×3000) as a grid of 512 × 512 tiles (${(readFileSync(join(dir, inputs['heic-12mp'])).length / 1e6).toFixed(1)} MB) and as one image (${(readFileSync(join(dir, inputs['heic-12mp-single'])).length / 1e6).toFixed(1)} MB), against the JPEG of the same picture`,
   );
   console.log(`ms: median of ${runs} runs after one warm-up, the subjects taking turns run by run; MB: as above`);
   const rows = [
     [
       'where',
+      'heic',
       'ours heic ms',
       'ours jpeg ms',
       'heic ÷ jpeg',
@@ -367,30 +383,45 @@ async function heicTable(): Promise<void> {
       'ours heic MB',
       'MB ÷ frame',
     ],
-    [
-      'node',
-      ms(node['ours heic']),
-      ms(node['ours jpeg']),
-      `${nodeRatio.toFixed(2)}×`,
-      ms(node['heif-convert']),
-      node['heif-convert'] ? `${(median(node['ours heic']!) / median(node['heif-convert'])).toFixed(2)}×` : '–',
-      nodeMb.toFixed(0),
-      `${(nodeMb / frameMb).toFixed(2)}×`,
-    ],
-    [
-      'chromium worker',
-      ms(browser['ours heic']),
-      ms(browser['ours jpeg']),
-      `${browserRatio.toFixed(2)}×`,
-      '–',
-      '–',
-      chromiumMb.toFixed(0),
-      `${(chromiumMb / frameMb).toFixed(2)}×`,
-    ],
   ];
+  for (const [kind, input, subject] of [
+    ['grid', 'heic-12mp', ''],
+    ['one image', 'heic-12mp-single', ' single'],
+  ] as const) {
+    const idle = inChild('idle', input, 1).peakRssMb;
+    const nodeMb = Math.max(0, inChild('ours', input, 0).peakRssMb - idle);
+    // its peak is that of the first photo the page prepares
+    const chromiumMb = (await inChromium(input, 1)).peakRssMb;
+    const heic = node[`ours heic${subject}`];
+    const native = node[`heif-convert${subject}`];
+    rows.push(
+      [
+        'node',
+        kind,
+        ms(heic),
+        ms(node['ours jpeg']),
+        ratio(heic, node['ours jpeg']),
+        ms(native),
+        ratio(heic, native),
+        nodeMb.toFixed(0),
+        `${(nodeMb / frameMb).toFixed(2)}×`,
+      ],
+      [
+        'chromium worker',
+        kind,
+        ms(browser[`ours heic${subject}`]),
+        ms(browser['ours jpeg']),
+        ratio(browser[`ours heic${subject}`], browser['ours jpeg']),
+        '–',
+        '–',
+        chromiumMb.toFixed(0),
+        `${(chromiumMb / frameMb).toFixed(2)}×`,
+      ],
+    );
+  }
   const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
   for (const r of rows) console.log(r.map((cell, i) => cell.padEnd(widths[i]!)).join(' | '));
-  console.log('goal: ours heic ≤ 2.5× ours jpeg, in node and in the chromium worker');
+  console.log('goal: ours heic ≤ 2.5× ours jpeg, in node and in the chromium worker; memory ≤ 2.5× the frame');
 }
 
 const columns = ['ours (node)', 'ours (chromium worker)', 'sharp', 'pure-js'] as const;

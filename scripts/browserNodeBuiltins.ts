@@ -2,7 +2,7 @@
 // worker never takes; an empty module there keeps them out of the bundle without Vite's warning about it.
 import type { Plugin } from 'vite';
 
-const glue = /\/node_modules\/(libheif-js|lcms-wasm|@cornerstonejs\/codec-libjpeg-turbo-8bit)\//;
+const glue = /\/node_modules\/(lcms-wasm|@cornerstonejs\/codec-libjpeg-turbo-8bit)\//;
 const builtins = new Set(['crypto', 'fs', 'module', 'path']);
 // CommonJS like the glue that requires it, so the bundle needs no ES-module interop for it
 const empty = '\0zanu-node-builtin';

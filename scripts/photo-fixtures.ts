@@ -5,6 +5,8 @@
 //   arithmetic.jpg: jpegtran -arithmetic -copy none orientation-1.jpg
 //   arithmetic-cut-in-half.jpg: the first half of jpegtran -arithmetic of the 64 × 48 gradient below
 // grid.heic needs heif-enc (Debian's libheif-examples) for its tiles and is skipped without it.
+// heif-convert/*.png, the reference the HEIF decoder is held to: `heif-convert NAME.heic NAME.png` of
+// picture, p3, alpha and grid by Debian's libheif-examples 1.15.1 (libde265 1.0.11).
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';

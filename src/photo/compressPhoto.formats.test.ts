@@ -1,13 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import jpeg from 'jpeg-js';
+import { PNG } from 'pngjs';
 import sharp, { type Sharp, type TiffOptions } from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { toSrgb } from './colour/colour';
 import { compressPhoto } from './compressPhoto';
 import { loadFormatWasm } from '#format-assets';
 import { decodeHeif } from './heif';
-import { decodeWith, startLibheif } from './heifDecode';
+import { decodeScaled, decodeWith, startLibheif } from './heifDecode';
+import { box, u32 } from './heifBoxes';
 import { heifGrid } from './heifGrid';
 import { heifGridFile } from './testing/heifGridFile';
 import { renderUpright } from './uprightScale';
@@ -25,6 +27,16 @@ const blue = [0, 0, 255];
 function pixel(decoded: { data: Uint8Array; width: number }, [x, y]: [number, number]): number[] {
   const at = (y * decoded.width + x) * 4;
   return [...decoded.data.subarray(at, at + 3)];
+}
+
+/** a copy of a HEIF whose every `ispe` declares another size */
+function declaring(file: Uint8Array, width: number, height: number): Uint8Array {
+  const out = file.slice();
+  for (let at = Buffer.from(out).indexOf('ispe'); at >= 0; at = Buffer.from(out).indexOf('ispe', at + 1)) {
+    new DataView(out.buffer).setUint32(at + 8, width);
+    new DataView(out.buffer).setUint32(at + 12, height);
+  }
+  return out;
 }
 
 const near = (actual: number[], expected: number[], tolerance = 40) => actual.every((v, i) => Math.abs(v - expected[i]!) <= tolerance);
@@ -103,7 +115,22 @@ describe('compressPhoto HEIF', () => {
   );
 });
 
+describe('the HEIF decoder', () => {
+  // fixtures/heif-convert/: what Debian's heif-convert, native libheif 1.15.1 with libde265 1.0.11, makes of them
+  it.each(['picture.heic', 'p3.heic', 'alpha.heic', 'grid.heic'])('decodes %s to the pixels native libheif gives', async (name) => {
+    const module = await loadFormatWasm('heif');
+    const ours = decodeWith(startLibheif(module), fixture(name));
+    // read as stored: its colour profile (p3) is not applied
+    const native = PNG.sync.read(Buffer.from(fixture(`heif-convert/${name.replace('.heic', '.png')}`)));
+    expect({ width: ours.width, height: ours.height }).toEqual({ width: native.width, height: native.height });
+    expect(Buffer.from(ours.data).equals(native.data)).toBe(true);
+    // picked from the planes at the size it has: alpha and all, the same pixels
+    expect(Buffer.from(decodeScaled(startLibheif(module), fixture(name)).data).equals(native.data)).toBe(true);
+  });
+});
+
 describe('a HEIF grid, as phones store their photos', () => {
+  const clapOfAll = new Uint8Array(box('clap', u32(1650), u32(1), u32(100), u32(1), u32(0), u32(1), u32(0), u32(1)));
   // grid.heic: 150 × 100 in 3 × 2 tiles of 64 × 64 that overhang it, each tile its own colour
   it.each([
     ['as stored', []],
@@ -119,7 +146,7 @@ describe('a HEIF grid, as phones store their photos', () => {
     async (_, properties) => {
       const input = properties.reduce<Uint8Array>((file, property) => withPrimaryProperty(file, property), fixture('grid.heic'));
       expect(heifGrid(input)?.tiles).toHaveLength(6);
-      const whole = await decodeWith(await startLibheif(await loadFormatWasm('heif')), input);
+      const whole = decodeWith(startLibheif(await loadFormatWasm('heif')), input);
       const ours = await decodeHeif(input);
       expect(ours.scaled).toBe(true);
       expect({ width: ours.width, height: ours.height }).toEqual({ width: whole.width, height: whole.height });
@@ -130,6 +157,9 @@ describe('a HEIF grid, as phones store their photos', () => {
   it.each([
     ['as stored', []],
     ['turned a quarter anticlockwise', [irot(1)]],
+    // a crop that keeps it all: libheif decodes it whole, and only the pixels kept leave its planes
+    ['decoded whole', [clapOfAll]],
+    ['decoded whole and turned a quarter anticlockwise', [clapOfAll, irot(1)]],
   ] as [string, Uint8Array[]][])('wider than 1600 px and %s, keeps the pixels of the nearest-neighbour mapping', async (_, properties) => {
     // the fixture's tiles over again, 26 × 2 of them: 1650 × 100
     const tiles = heifGrid(fixture('grid.heic'))!.tiles;
@@ -140,9 +170,10 @@ describe('a HEIF grid, as phones store their photos', () => {
       100,
     );
     const input = properties.reduce<Uint8Array>((file, property) => withPrimaryProperty(file, property), wide);
-    const whole = await decodeWith(await startLibheif(await loadFormatWasm('heif')), input);
+    const whole = decodeWith(startLibheif(await loadFormatWasm('heif')), input);
     const ours = await decodeHeif(input);
     const expected = renderUpright(whole, 1, false);
+    expect(ours.scaled).toBe(true);
     expect({ width: ours.width, height: ours.height }).toEqual({ width: expected.width, height: expected.height });
     expect(Buffer.from(ours.data).equals(Buffer.from(expected.data))).toBe(true);
   });
@@ -172,6 +203,8 @@ describe('compressPhoto HEIF colour and transparency', () => {
   it.each([
     ['cut inside its picture data', (b: Uint8Array) => b.subarray(0, b.length - 100)],
     ['cut before its last byte', (b: Uint8Array) => b.subarray(0, b.length - 1)],
+    // its pixels are counted by the size it declares: 12 × 8 for a picture of 24 × 16
+    ['larger than it declares', (b: Uint8Array) => declaring(b, 12, 8)],
   ])('a HEIF %s ends in the codec error', async (_, damage) => {
     await expect(compressPhoto(damage(fixture('picture.heic')))).rejects.toMatchObject({ name: 'CodecError' });
   });

@@ -1,12 +1,13 @@
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 import type { FormatWasm } from './formatAssets';
 
 const require = createRequire(import.meta.url);
 
 const files: Record<FormatWasm, string> = {
-  colour: 'lcms-wasm/dist/lcms.wasm',
-  heif: 'libheif-js/libheif-wasm/libheif.wasm',
+  colour: require.resolve('lcms-wasm/dist/lcms.wasm'),
+  heif: fileURLToPath(new URL('./wasm/heif.wasm', import.meta.url)),
 };
 
 const compiled = new Map<FormatWasm, Promise<WebAssembly.Module>>();
@@ -14,7 +15,7 @@ const compiled = new Map<FormatWasm, Promise<WebAssembly.Module>>();
 export function loadFormatWasm(name: FormatWasm): Promise<WebAssembly.Module> {
   let module = compiled.get(name);
   if (!module) {
-    module = readFile(require.resolve(files[name])).then((bytes) => WebAssembly.compile(bytes));
+    module = readFile(files[name]).then((bytes) => WebAssembly.compile(bytes));
     compiled.set(name, module);
   }
   return module;

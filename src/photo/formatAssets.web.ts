@@ -1,5 +1,5 @@
 import colour from 'lcms-wasm/dist/lcms.wasm?url';
-import heif from 'libheif-js/libheif-wasm/libheif.wasm?url';
+import heif from './wasm/heif.wasm?url';
 import cmykProfile from './colour/profiles/ISOcoated_v2_300_bas.icc?url';
 import type { FormatWasm } from './formatAssets';
 import type { CompiledCodecs } from './photoWasm';

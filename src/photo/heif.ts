@@ -3,7 +3,7 @@ import { loadFormatWasm } from '#format-assets';
 import { CodecError } from './codecError';
 import type { DecodedFrame } from './colour/colour';
 import { heifGrid, type HeifGrid } from './heifGrid';
-import { decodeWith, startLibheif } from './heifDecode';
+import { decodeScaled, startLibheif } from './heifDecode';
 import { placements, type Rgba } from './uprightScale';
 
 /**
@@ -53,12 +53,12 @@ function assembly(grid: HeifGrid): { place(index: number, tile: Rgba): void; pic
  * libheif, which turns it as it goes. Damaged data ends in the CodecError.
  */
 export async function decodeHeif(bytes: Uint8Array): Promise<DecodedFrame> {
-  // most HEIFs are a phone's grids: their workers start while the module loads and the grid is read
-  const workers = startTileWorkers();
+  const grid = heifGrid(bytes);
+  if (!grid || grid.tiles.length < 2) return decodeScaled(startLibheif(await loadFormatWasm('heif')), bytes);
+  // as many as the tiles can keep busy, started while the module loads
+  const workers = startTileWorkers(grid.tiles.length);
   try {
     const module = await loadFormatWasm('heif');
-    const grid = heifGrid(bytes);
-    if (!grid || grid.tiles.length < 2) return await decodeWith(await startLibheif(module), bytes);
     const picture = assembly(grid);
     await workers.decode(module, grid.tiles, picture.place);
     return picture.picture();

@@ -1,67 +1,95 @@
-import libheif, { type MainModule } from 'libheif-js/libheif-wasm/libheif.js';
 import { CodecError } from './codecError';
 import type { DecodeTile, TileAnswer, TileRequest } from './heifTiles';
-import type { Rgba } from './uprightScale';
+import type { DecodedFrame } from './colour/colour';
+import { scaledSize, type Rgba } from './uprightScale';
 
-interface Failure {
-  code: { value: number };
-  message: string;
+/** libheif and libde265 with WebAssembly SIMD, built by scripts/build-heif-wasm.sh */
+interface Libheif {
+  memory: WebAssembly.Memory;
+  _initialize(): void;
+  malloc(size: number): number;
+  free(at: number): void;
+  /** where it left its answer: code, message, width, height, planar, stride, pixels */
+  heif_decode(bytes: number, length: number, planes: number): number;
+  /** the decoded planes' pixels of a width × height nearest-neighbour scaling, as RGBA; 0 when out of memory */
+  heif_pick(width: number, height: number): number;
+  heif_release(): void;
 }
-
-interface Plane {
-  data: Uint8Array;
-  width: number;
-  height: number;
-  stride: number;
-}
-
-const failed = (answer: unknown): answer is Failure =>
-  typeof answer === 'object' && answer !== null && 'code' in answer && (answer as Failure).code.value !== 0;
 
 /** A fresh libheif instance, so nothing of one picture survives into the next. */
-export function startLibheif(module: WebAssembly.Module): Promise<MainModule> {
-  return new Promise((resolve) => {
-    const lib: MainModule = libheif({
-      print: () => {},
-      printErr: () => {},
-      instantiateWasm: (imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void) => {
-        const created = new WebAssembly.Instance(module, imports);
-        done(created);
-        return created.exports;
+export function startLibheif(module: WebAssembly.Module): Libheif {
+  const words = () => new DataView(lib.memory.buffer);
+  const lib = new WebAssembly.Instance(module, {
+    env: { emscripten_notify_memory_growth: () => {} },
+    wasi_snapshot_preview1: {
+      // no environment variables
+      environ_sizes_get: (count: number, size: number) => (words().setUint32(count, 0, true), words().setUint32(size, 0, true), 0),
+      environ_get: () => 0,
+      // what it writes to its standard error is dropped, but counted as written so it does not try again
+      fd_write: (_fd: number, iovs: number, count: number, written: number) => {
+        let total = 0;
+        for (let i = 0; i < count; i++) total += words().getUint32(iovs + i * 8 + 4, true);
+        words().setUint32(written, total, true);
+        return 0;
       },
-      // may run before the factory has returned
-      onRuntimeInitialized: () => queueMicrotask(() => resolve(lib)),
-    });
-  });
+      fd_close: () => 0,
+      fd_seek: () => 0,
+      proc_exit: () => {
+        throw new Error('libheif stopped');
+      },
+    },
+  }).exports as unknown as Libheif;
+  lib._initialize();
+  return lib;
+}
+
+/** What the decoder made of a HEIF file's primary image, turned and mirrored as its `irot` and `imir` properties say. */
+function decoded(lib: Libheif, bytes: Uint8Array, planes: boolean) {
+  const at = lib.malloc(bytes.length);
+  if (!at) throw new CodecError('out of memory for the HEIF decoder');
+  new Uint8Array(lib.memory.buffer, at, bytes.length).set(bytes);
+  const answer = lib.heif_decode(at, bytes.length, planes ? 1 : 0);
+  lib.free(at);
+  const [code = 0, message = 0, width = 0, height = 0, planar = 0, stride = 0, pixels = 0] = new Int32Array(lib.memory.buffer, answer, 7);
+  if (code !== 0) {
+    const text = new Uint8Array(lib.memory.buffer, message);
+    throw new CodecError(new TextDecoder().decode(text.subarray(0, text.indexOf(0))));
+  }
+  return { width, height, planar: planar === 1, stride, pixels };
+}
+
+/** RGBA of `stride` bytes a row closed up in place, each row moving to where it is or before. */
+function closedUp(
+  lib: Libheif,
+  { width, height, stride, pixels }: { width: number; height: number; stride: number; pixels: number },
+): Rgba {
+  const plane = new Uint8Array(lib.memory.buffer, pixels, stride * height);
+  for (let y = 1; y < height && stride > width * 4; y++) plane.copyWithin(y * width * 4, y * stride, y * stride + width * 4);
+  return { data: plane.subarray(0, width * height * 4), width, height };
 }
 
 /**
  * The primary image of a HEIF file as RGBA, turned and mirrored as its `irot` and `imir` properties say
- * (the library applies them while decoding). Damaged data ends in the CodecError.
+ * (the library applies them while decoding). The pixels stay in the instance's memory, valid until it
+ * decodes again. Damaged data ends in the CodecError.
  */
-export async function decodeWith(lib: MainModule, bytes: Uint8Array): Promise<Rgba> {
-  const context = lib.heif_context_alloc();
-  try {
-    const read = lib.heif_context_read_from_memory(context, bytes);
-    if (failed(read)) throw new CodecError(read.message);
-    const handle: unknown = lib.heif_js_context_get_primary_image_handle(context);
-    if (failed(handle)) throw new CodecError(handle.message);
-    const image: unknown = await lib.heif_js_decode_image2(
-      handle as never,
-      lib.heif_colorspace.heif_colorspace_RGB,
-      lib.heif_chroma.heif_chroma_interleaved_RGBA,
-    );
-    lib.heif_image_handle_release(handle as never);
-    if (failed(image) || !image) throw new CodecError(failed(image) ? image.message : 'no HEIF image decoded');
-    const { channels, width, height } = image as { channels: Plane[]; width: number; height: number };
-    const plane = channels.find((c) => c.width === width && c.height === height && c.stride >= width * 4);
-    if (!plane || plane.data.length < plane.stride * (height - 1) + width * 4) throw new CodecError('no HEIF image plane');
-    const data = new Uint8Array(width * height * 4);
-    for (let y = 0; y < height; y++) data.set(plane.data.subarray(y * plane.stride, y * plane.stride + width * 4), y * width * 4);
-    return { data, width, height };
-  } finally {
-    lib.heif_context_free(context);
-  }
+export function decodeWith(lib: Libheif, bytes: Uint8Array): Rgba {
+  return closedUp(lib, decoded(lib, bytes, false));
+}
+
+/**
+ * The same picture at the size a photo is kept, scaled as renderUpright scales: libheif's full-size
+ * RGB planes stay in the decoder and only the pixels kept are interleaved, so the full-size RGBA never
+ * exists. A picture of another depth comes full size, in the instance's memory until it decodes again.
+ */
+export function decodeScaled(lib: Libheif, bytes: Uint8Array): DecodedFrame {
+  const picture = decoded(lib, bytes, true);
+  if (!picture.planar) return closedUp(lib, picture);
+  const { width, height } = scaledSize(picture.width, picture.height);
+  const at = lib.heif_pick(width, height);
+  if (!at) throw new CodecError('out of memory for the HEIF decoder');
+  // a copy of its own, as small as the picture kept, which can be transferred and the instance let go
+  return { data: new Uint8Array(lib.memory.buffer, at, width * height * 4).slice(), width, height, scaled: true };
 }
 
 /**
@@ -69,20 +97,17 @@ export async function decodeWith(lib: MainModule, bytes: Uint8Array): Promise<Rg
  * own that is freed after it. A failure that is not the data's may leave the instance broken, so the next tile gets a fresh one.
  */
 export function tileDecoder(module: WebAssembly.Module): DecodeTile {
-  let lib: Promise<MainModule> | undefined = startLibheif(module);
-  let queue: Promise<unknown> = Promise.resolve();
-  return (file) => {
-    const decoded = queue.then(async () => {
-      lib ??= startLibheif(module);
-      try {
-        return await decodeWith(await lib, file);
-      } catch (error) {
-        if (!(error instanceof CodecError)) lib = undefined;
-        throw error;
-      }
-    });
-    queue = decoded.catch(() => {});
-    return decoded;
+  let lib: Libheif | undefined = startLibheif(module);
+  return async (file) => {
+    lib ??= startLibheif(module);
+    try {
+      const tile = decodeWith(lib, file);
+      // a copy of its own, to be transferred
+      return { ...tile, data: tile.data.slice() };
+    } catch (error) {
+      if (!(error instanceof CodecError)) lib = undefined;
+      throw error;
+    }
   };
 }
 

@@ -1,6 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { MessageChannel, Worker, type TransferListItem } from 'node:worker_threads';
-import { handOut, MOST_WORKERS, tileMessages, workerCount, type TileAnswer, type TileWorkers } from './heifTiles';
+import { handOut, tileMessages, workerCount, type TileAnswer, type TileWorkers } from './heifTiles';
 
 // The worker is TypeScript like its callers, which run under tsx or vitest (tests and benchmarks: the
 // app itself runs the browser's version); tsx is registered in the worker before it is loaded.
@@ -24,9 +24,9 @@ function thread(n: number): Worker {
 }
 
 /** Worker threads of the pool, started with the first photo and each talked to over a channel of this photo's; the compiled module is shared with them. */
-export function startTileWorkers(): TileWorkers {
+export function startTileWorkers(tiles: number): TileWorkers {
   const cores = availableParallelism();
-  for (let n = 0; n < workerCount(cores, MOST_WORKERS); n++) thread(n);
+  for (let n = 0; n < workerCount(cores, tiles); n++) thread(n);
   return {
     async decode(module, files, place) {
       const threads = Array.from({ length: workerCount(cores, files.length) }, (_, n) => thread(n));

@@ -3,13 +3,13 @@ import { CodecError } from './codecError';
 import type { Rgba } from './uprightScale';
 
 /** enough for a phone's cores; more only adds the start-up of an instance each */
-export const MOST_WORKERS = 8;
+const MOST_WORKERS = 8;
 
 export function workerCount(cores: number, tiles: number): number {
   return Math.max(1, Math.min(MOST_WORKERS, cores, tiles));
 }
 
-/** a photo's tile workers; `end` once the photo is done with them, whether it used them or not */
+/** a photo's tile workers, as many as its tiles need; `end` once the photo is done with them, whether it used them or not */
 export interface TileWorkers {
   decode(module: WebAssembly.Module, files: (() => Uint8Array)[], place: (index: number, tile: Rgba) => void): Promise<void>;
   end(): void;

@@ -1,21 +1,21 @@
-import { handOut, MOST_WORKERS, tileMessages, workerCount, type TileAnswer, type TileWorkers } from './heifTiles';
+import { handOut, tileMessages, workerCount, type TileAnswer, type TileWorkers } from './heifTiles';
 
 /** the photo worker's scope, where the tiles' workers start */
 const scope = globalThis as unknown as { navigator: { hardwareConcurrency?: number } };
 
 /**
- * Workers started from the photo's worker, which end with the photo. They start before it is known how
- * many tiles there are, so their scripts load while the module is fetched and the grid is read.
+ * Workers started from the photo's worker, which end with the photo. They start as soon as the grid has
+ * been read, so their scripts load while the module is fetched.
  */
-export function startTileWorkers(): TileWorkers {
+export function startTileWorkers(tiles: number): TileWorkers {
   const cores = scope.navigator.hardwareConcurrency || 1;
   const workers = Array.from(
-    { length: workerCount(cores, MOST_WORKERS) },
+    { length: workerCount(cores, tiles) },
     () => new Worker(new URL('./heifTileWorker.ts', import.meta.url), { type: 'module' }),
   );
   return {
     async decode(module, files, place) {
-      const talks = workers.slice(0, workerCount(cores, files.length)).map((worker) => {
+      const talks = workers.map((worker) => {
         const talk = tileMessages((request) => worker.postMessage(request, [request.file.buffer]));
         worker.onmessage = (event: MessageEvent<TileAnswer>) => talk.answered(event.data);
         worker.onerror = (event) => talk.broke(new Error(event.message || 'a HEIF tile worker could not start'));
