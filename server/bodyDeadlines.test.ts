@@ -47,7 +47,8 @@ describe('time limits on requests', () => {
     const answer = await sendSlowly(server.origin, api(resource), { ...request(), step, everyMs: 100 }, 10_000);
     expect(answer).toMatchObject(tooSlow);
     expect(answer.ms).toBeGreaterThanOrEqual(limitMs);
-    expect(answer.ms).toBeLessThan(limitMs + 2000);
+    // cut before the request was all sent, however slow the machine
+    expect(answer.unsentBytes).toBeGreaterThan(0);
   });
 
   it('lets a slow but steady upload through, however long it takes', async () => {

@@ -83,8 +83,13 @@ export interface SlowRequest {
   slowHead?: boolean;
 }
 
-/** Sends a POST in small steps and resolves with the answer, whether or not the whole request went out. */
-export function sendSlowly(origin: string, path: string, request: SlowRequest, waitMs: number): Promise<EarlyAnswer> {
+/** Sends a POST in small steps and resolves with the answer and how much of the request had not gone out by then. */
+export function sendSlowly(
+  origin: string,
+  path: string,
+  request: SlowRequest,
+  waitMs: number,
+): Promise<EarlyAnswer & { unsentBytes: number }> {
   const { hostname, port } = new URL(origin);
   const socket = connect(Number(port), hostname);
   const started = Date.now();
@@ -101,6 +106,5 @@ export function sendSlowly(origin: string, path: string, request: SlowRequest, w
     socket.write(pending.subarray(0, request.step));
     pending = pending.subarray(request.step);
   }, request.everyMs);
-  void answer.finally(() => clearInterval(timer)).catch(() => undefined);
-  return answer;
+  return answer.then((early) => ({ ...early, unsentBytes: pending.length })).finally(() => clearInterval(timer));
 }
