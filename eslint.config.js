@@ -17,6 +17,7 @@ const appRefusals = [
   { group: outside, message: 'the app never imports the stand-in backend or the browser tests' },
   { group: ['**/testing/*'], message: 'test helpers stay out of the app' },
 ];
+const uiRefusal = { group: uiModules, message: 'api/ and photo/ stay free of React and the UI toolkit' };
 const adapterRefusal = { group: platformAdapters, message: 'only app/main picks platform adapters; use the ports' };
 const toolkitRefusal = {
   group: ['@mui/*', '@mui/*/*', '@emotion/*', 'swiper', 'swiper/*', '**/*.module.css'],
@@ -26,14 +27,14 @@ const refuse = (...patterns) => ['error', { patterns: [...appRefusals, ...patter
 
 // top to bottom: a folder imports only from the folders below it
 const layers = ['app', 'features', 'kit', 'shell', 'photo', 'api', 'platform'];
-const layerZones = layers.slice(1).map((layer, i) => ({
-  target: `./src/${layer}`,
-  from: layers.slice(0, i + 1).map((above) => `./src/${above}`),
-  message: `${layer}/ sits below ${layers
-    .slice(0, i + 1)
-    .map((above) => `${above}/`)
-    .join(', ')}: imports run downwards only`,
-}));
+const layerZones = layers.slice(1).map((layer, i) => {
+  const above = layers.slice(0, i + 1);
+  return {
+    target: `./src/${layer}`,
+    from: above.map((folder) => `./src/${folder}`),
+    message: `${layer}/ sits below ${above.map((folder) => `${folder}/`).join(', ')}: imports run downwards only`,
+  };
+});
 const featureZones = fs.readdirSync(new URL('./src/features', import.meta.url)).map((feature) => ({
   target: `./src/features/${feature}`,
   from: './src/features',
@@ -122,10 +123,7 @@ export default tseslint.config(
     files: ['src/api/**', 'src/photo/**'],
     ignores: tests,
     rules: {
-      'no-restricted-imports': refuse(adapterRefusal, {
-        group: uiModules,
-        message: 'api/ and photo/ stay free of React and the UI toolkit',
-      }),
+      'no-restricted-imports': refuse(adapterRefusal, uiRefusal),
       'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'sessionStorage', 'indexedDB', 'navigator'],
     },
   },
@@ -138,10 +136,7 @@ export default tseslint.config(
     // client and photo tests talk to the real stand-in backend and run in Node; they still stay free of the UI
     files: ['src/{api,photo}/**/*.test.ts', 'src/{api,photo}/**/testing/**'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: uiModules, message: 'api/ and photo/ stay free of React and the UI toolkit' }] },
-      ],
+      'no-restricted-imports': ['error', { patterns: [uiRefusal] }],
     },
   },
 );
