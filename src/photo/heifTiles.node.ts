@@ -25,11 +25,11 @@ function thread(n: number): Worker {
 
 /** Worker threads of the pool, started with the first photo and each talked to over a channel of this photo's; the compiled module is shared with them. */
 export function startTileWorkers(tiles: number): TileWorkers {
-  const cores = availableParallelism();
-  for (let n = 0; n < workerCount(cores, tiles); n++) thread(n);
+  const count = workerCount(availableParallelism(), tiles);
+  for (let n = 0; n < count; n++) thread(n);
   return {
     async decode(module, files, place) {
-      const threads = Array.from({ length: workerCount(cores, files.length) }, (_, n) => thread(n));
+      const threads = Array.from({ length: count }, (_, n) => thread(n));
       const talks = threads.map((worker) => {
         const { port1, port2 } = new MessageChannel();
         const talk = tileMessages((request) => port1.postMessage(request, [request.file.buffer as TransferListItem]));
