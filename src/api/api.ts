@@ -44,7 +44,6 @@ export class ZanuApi {
   private isAuthenticating = false;
   private signOuts = 0;
   private currentGeneration = 0;
-  private isInBackground = false;
   private token: string | null = null;
   private currentUser: Member | null = null;
   private currentConfig: JsonRecord = {};
@@ -249,13 +248,12 @@ export class ZanuApi {
     this.notify();
   }
 
-  get inBackground(): boolean {
-    return this.isInBackground;
-  }
+  /** the app is in the background; the application root clears it on resume, without a notification */
+  inBackground = false;
 
   /** called only by the application root */
   setBackground(flag: boolean): void {
-    this.isInBackground = flag;
+    this.inBackground = flag;
     if (flag) this.lock();
   }
 

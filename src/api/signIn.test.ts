@@ -280,6 +280,20 @@ describe('unlock', () => {
     expect(c.api.user).toBeNull();
   });
 
+  it('succeeds when the app came back during the check, without a notification for the return', async () => {
+    const c = await lockedStart();
+    const prompt = c.biometrics.hold();
+    const unlocking = c.api.unlock();
+    const held = await prompt;
+    c.api.setBackground(true);
+    const before = c.notifications();
+    c.api.inBackground = false;
+    expect(c.notifications()).toBe(before);
+    held.answer(true);
+    await unlocking;
+    expect(state(c.api)).toBe('Signed in');
+  });
+
   it('does nothing when not locked', async () => {
     const { api, biometrics } = await signedIn();
     await api.unlock();

@@ -58,7 +58,7 @@ export class ZanuAppModel extends ScreenModel {
 
   readonly lifecycleChanged = (state: LifecycleState): void => {
     if (state === 'paused' || state === 'hidden') this.api.setBackground(true);
-    else if (state === 'resumed') this.api.setBackground(false);
+    else if (state === 'resumed') this.api.inBackground = false;
   };
 
   dispose(): void {
