@@ -53,6 +53,28 @@ test('ben asks for a 10-point item: the points leave his balance and the list re
   await expect(cards(page).locator('img')).toHaveJSProperty('complete', true);
 });
 
+test('asking again for an item already asked for is refused with the reason, and the points are held once', async ({ standIn, page }) => {
+  await openApp(page, standIn);
+  await loginAs(page, 'ben');
+  await search(page, '盆栽');
+  await cards(page).click();
+  await expect(page.getByText('剩餘 3 件')).toBeVisible();
+  const ask = page.getByRole('button', { name: '提出兌換請求' });
+  const confirm = page.getByRole('dialog', { name: '確認提出兌換？' }).getByRole('button', { name: '確認' });
+  await ask.click();
+  await confirm.click();
+  await expect(page.getByRole('alert').filter({ hasText: '兌換請求已送出' })).toBeVisible();
+
+  await ask.click();
+  await confirm.click();
+  await expect(page.getByRole('alert').filter({ hasText: '你已提出此物品的兌換請求，請等待物主回覆' })).toBeVisible();
+  await expect(ask).toBeEnabled();
+  // the item is not reloaded after a request
+  await expect(page.getByText('剩餘 3 件')).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('button', { name: '30 點' })).toBeVisible();
+});
+
 test('a favourite added on the item screen is listed on the favourites tab until it is removed', async ({ standIn, page }) => {
   await openApp(page, standIn);
   await loginAs(page, 'ben');

@@ -54,7 +54,7 @@ describe('exchange requests and steps', () => {
 
   it.each([
     ['own item', 'amy', 1, 409, '不能兌換自己的物品'],
-    ['item with no pieces left', 'amy', 12, 409, '此物品已無剩餘數量'],
+    ['item with no pieces left', 'ben', 3, 409, '此物品已無剩餘數量'],
     ['not enough points', 'chen', 1, 409, '點數不足，需要 10 點'],
     ['closed item', 'ben', 5, 409, '此物品目前無法兌換'],
     ['pending item', 'ben', 6, 409, '此物品目前無法兌換'],
@@ -68,6 +68,17 @@ describe('exchange requests and steps', () => {
       body: { ok: false, message, data: null },
     });
     expect(await pointsOf(call, token)).toBe(before);
+  });
+
+  it('refuses a second pending request for the same item, holding the points once, until the first one ends', async () => {
+    const ask = () => call('request', { query: { id: 11 }, body: { message: '' }, token: ben });
+    const { id } = record(await ask()) as { id: number };
+    expect(await ask()).toEqual({ status: 409, body: { ok: false, message: '你已提出此物品的兌換請求，請等待物主回覆', data: null } });
+    expect(await pointsOf(call, ben)).toBe(30);
+    expect(await remaining(11)).toBe(2);
+    expect((await step(ben, id, 'cancel')).status).toBe(200);
+    expect((await ask()).status).toBe(200);
+    expect(await pointsOf(call, ben)).toBe(30);
   });
 
   it('lets a member without points ask for a free item', async () => {
@@ -128,8 +139,14 @@ describe('exchange requests and steps', () => {
     const answers = await Promise.all(
       Array.from({ length: 20 }, (_, n) => call('request', { query: { id: 26 }, body: { message: '' }, token: members[n % 2] })),
     );
+    const won = answers.findIndex((a) => a.status === 200);
     expect(answers.filter((a) => a.status === 200)).toHaveLength(1);
-    expect(answers.filter((a) => a.status === 409).every((a) => a.body.message === '此物品已無剩餘數量')).toBe(true);
+    // the winner's later tries find the request already made, the other member's no piece left
+    answers.forEach((a, n) => {
+      if (n === won) return;
+      const message = n % 2 === won % 2 ? '你已提出此物品的兌換請求，請等待物主回覆' : '此物品已無剩餘數量';
+      expect(a.body).toEqual({ ok: false, message, data: null });
+    });
     expect((await pointsOf(call, ben)) + (await pointsOf(call, amy))).toBe(40 + 120 - 10);
     expect(await remaining(26)).toBe(0);
     const all = rows(await call('transactions', { token: dora })).filter((t) => t.item_id === 26);

@@ -74,6 +74,10 @@ export const exchangeRoutes: Routes = {
       if (!item) throw new ApiError(404, '找不到此物品');
       if (item.owner_id === member.id) throw refused('不能兌換自己的物品');
       if (item.status !== 'active') throw refused('此物品目前無法兌換');
+      const asked = site.db
+        .prepare(`SELECT 1 FROM transactions WHERE item_id = ? AND requester_id = ? AND status = 'pending'`)
+        .get(item.id, member.id);
+      if (asked) throw refused('你已提出此物品的兌換請求，請等待物主回覆');
       if (item.remaining <= 0) throw refused('此物品已無剩餘數量');
       const points = (site.db.prepare('SELECT points FROM users WHERE id = ?').get(member.id) as { points: number }).points;
       if (points < item.points) throw refused(`點數不足，需要 ${item.points} 點`);
