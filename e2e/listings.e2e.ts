@@ -110,11 +110,13 @@ test('leaving the editor with changes asks first', async ({ page, standIn }) => 
   await page.getByLabel('物品標題 *').fill('只改標題');
   const ask = page.getByRole('dialog').filter({ hasText: '放棄尚未儲存的修改？' });
 
-  await page.goBack();
-  await expect(ask).toBeVisible();
-  await ask.getByRole('button', { name: '繼續編輯' }).click();
-  await expect(ask).toBeHidden();
-  await expect(page.getByLabel('物品標題 *')).toHaveValue('只改標題');
+  for (const leave of [() => page.goBack(), () => page.keyboard.press('Escape')]) {
+    await leave();
+    await expect(ask).toBeVisible();
+    await ask.getByRole('button', { name: '繼續編輯' }).click();
+    await expect(ask).toBeHidden();
+    await expect(page.getByLabel('物品標題 *')).toHaveValue('只改標題');
+  }
 
   await page.getByRole('button', { name: '返回' }).click();
   await expect(ask).toBeVisible();

@@ -110,6 +110,32 @@ test.describe('navigation', () => {
 test.describe('a wide window', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 
+  test('Escape closes the topmost pushed screen as back does, and a dialog before its screen', async ({ page, standIn }) => {
+    await openApp(page, standIn);
+    await page.getByRole('banner').getByRole('button', { name: '登入', exact: true }).click();
+    await page.getByRole('button', { name: '登入', exact: true }).click();
+    await page.getByLabel('Email 或帳號').fill('amy');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('heading', { name: '我的帳號' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(home(page)).toBeVisible();
+
+    await page.getByText('雜物收納箱').click();
+    await page.getByRole('button', { name: '提出兌換請求' }).click();
+    await fillLogin(page, 'amy');
+    const dialog = page.getByRole('dialog', { name: '確認提出兌換？' });
+    await expect(dialog).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+    await expect(page.getByRole('heading', { name: '物品詳情' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(home(page)).toBeVisible();
+    // nothing to close on the first screen
+    await page.keyboard.press('Escape');
+    await expect(home(page)).toBeVisible();
+    await expect(page.getByRole('button', { name: '120 點' })).toBeVisible();
+  });
+
   test('has a navigation rail at the side', async ({ page, standIn }) => {
     await openApp(page, standIn);
     const nav = (await page.getByRole('navigation').boundingBox())!;
@@ -159,6 +185,7 @@ test.describe('lock', () => {
     await openApp(page, standIn);
     await lockWithAccountOpen(page);
     await page.goBack();
+    await page.keyboard.press('Escape');
     await expect(lockTitle(page)).toBeVisible();
 
     await sensor.setVerified(false);
