@@ -179,3 +179,34 @@ test('the form checks on submit, and the draft can be cleared', async ({ page, s
   await expect(page.getByText('已還原文字草稿，照片請重新選擇。')).toHaveCount(0);
   await expect(page.getByLabel('物品標題 *')).toHaveValue('');
 });
+
+test.describe('a publish that ends after the member left the tab', () => {
+  async function leaveDuringUpload(page: Page, origin: string, title: string) {
+    await signInOnPublishTab(page, origin);
+    await fillForm(page, title);
+    await addPhotos(page);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 100_000 });
+    await page.getByRole('button', { name: '確認刊登' }).click();
+    await expect(page.getByRole('progressbar', { name: '上傳進度' })).not.toHaveAttribute('aria-valuenow', '0');
+    await page.getByRole('button', { name: '交換', exact: true }).click();
+    await expect(page.getByRole('heading', { name: '交換紀錄' })).toBeVisible();
+    return cdp;
+  }
+
+  test('tells her it succeeded where she is, and the browse list has the item', async ({ page, standIn }) => {
+    const cdp = await leaveDuringUpload(page, standIn.origin, '離開後刊登的書桌');
+    await expect(page.getByRole('alert').filter({ hasText: '刊登成功，網站與 App 共用這筆物品' })).toBeVisible({ timeout: 20_000 });
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    await expect(page.getByRole('heading', { name: '交換紀錄' })).toBeVisible();
+    await page.getByRole('button', { name: '探索', exact: true }).click();
+    await expect(page.getByTestId('item-card').filter({ hasText: '離開後刊登的書桌' })).toBeVisible();
+  });
+
+  test('tells her it failed where she is', async ({ page, standIn }) => {
+    await leaveDuringUpload(page, standIn.origin, '離開後斷線的書桌');
+    await standIn.stop();
+    await expect(page.getByRole('alert').filter({ hasText: '上傳失敗，請檢查網路；重試前先查看「我的刊登」避免重複刊登' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '交換紀錄' })).toBeVisible();
+  });
+});

@@ -119,12 +119,15 @@ describe('renewal', () => {
     expect(model.refreshCount).toBe(before + 2);
   });
 
-  it('shows the browse tab renewed after a publish', async () => {
+  it.each([
+    ['shows the browse tab renewed after a publish', true, 0],
+    ['renews the lists but keeps the tab after a publish the member had left', false, 3],
+  ])('%s', async (_name, formShown, tab) => {
     const { model } = await home();
-    model.selectTab(2);
+    model.selectTab(formShown ? 2 : 3);
     const before = model.refreshCount;
-    model.onPublished();
-    expect([model.tab, model.refreshCount]).toEqual([0, before + 1]);
+    model.onPublished(formShown);
+    expect([model.tab, model.refreshCount]).toEqual([tab, before + 1]);
   });
 });
 

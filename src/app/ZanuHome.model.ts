@@ -93,10 +93,13 @@ export class ZanuHomeModel extends ScreenModel {
     this.renew();
   };
 
-  readonly onPublished = (): void => {
+  /** the lists show the new item; a form still in view gives way to the browse tab */
+  readonly onPublished = (formShown: boolean): void => {
     if (!this.shown) return;
-    this.tab = 0;
-    this.contentTab = 0;
+    if (formShown) {
+      this.tab = 0;
+      this.contentTab = 0;
+    }
     this.renew();
   };
 

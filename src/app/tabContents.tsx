@@ -42,7 +42,7 @@ export function FavouritesContent({ ctx, onChanged }: ListTabProps) {
   return <ItemList ctx={ctx} resource={favoriteList} query={noQuery} onChanged={onChanged} />;
 }
 
-export function PublishContent({ ctx, onPublished }: { ctx: ScreenContext; onPublished: () => void }) {
+export function PublishContent({ ctx, onPublished }: { ctx: ScreenContext; onPublished: (formShown: boolean) => void }) {
   return (
     <Loading>
       <PublishScreen ctx={ctx} onPublished={onPublished} />

@@ -5,6 +5,7 @@ import { publishedPending } from '../../api/contract/listings';
 import { PostingDraft, type Draft } from './PostingDraft';
 import { ListingFormModel, type FormChange } from './ListingForm.model';
 import type { ScreenContext } from '../../shell/routes';
+import { failureText } from '../../shell/failureText';
 
 const autosaveDelayMs = 500;
 
@@ -22,7 +23,8 @@ export class PublishScreenModel extends ListingFormModel {
 
   constructor(
     ctx: ScreenContext,
-    readonly onPublished: () => void,
+    /** after a publish; `formShown` false when the member had left the form by then */
+    readonly onPublished: (formShown: boolean) => void,
   ) {
     super(ctx, {
       categoryChoice: 'cascade',
@@ -194,27 +196,31 @@ export class PublishScreenModel extends ListingFormModel {
   }
 
   protected async send(report: (fraction: number) => void): Promise<void> {
-    const answer = await this.api.publish(this.publishFields(), this.uploadPlan().files, report);
+    // the outcome is the app's news, not the form's: it reaches the member wherever she went meanwhile
+    const answer = await this.api.publish(this.publishFields(), this.uploadPlan().files, report).catch((error: unknown) => {
+      if (!this.shown) this.ui.toast(failureText(error));
+      throw error;
+    });
     this.finished = true;
     this.cancelSaveTimer();
     await this.pendingWrite;
     try {
       await this.draft.clear();
     } catch {
-      if (this.shown) this.ui.toast('刊登已成功，但無法清除本機草稿');
+      this.ui.toast('刊登已成功，但無法清除本機草稿');
     }
     try {
       await this.api.refreshUser();
     } catch {
       // the balance shows again on the next renewal
     }
-    if (!this.shown) return;
     this.ui.toast(publishedPending(answer.data) ? '物品已送出，等待審核' : '刊登成功，網站與 App 共用這筆物品');
+    if (!this.shown) return this.onPublished(false);
     this.titleField.text = '';
     this.descriptionField.text = '';
     this.photos = [];
     this.selectedCategories = [];
-    this.onPublished();
+    this.onPublished(true);
   }
 
   override dispose(): void {

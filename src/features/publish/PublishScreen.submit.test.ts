@@ -29,7 +29,7 @@ afterEach(() => {
   for (const model of models.splice(0)) if (model.shown) model.dispose();
 });
 
-async function openScreen(api: ZanuApi, onPublished: () => void = () => undefined): Promise<PublishScreenModel> {
+async function openScreen(api: ZanuApi, onPublished: (formShown: boolean) => void = () => undefined): Promise<PublishScreenModel> {
   const model = new PublishScreenModel(publishContext(api, preferences, picker, ui), onPublished);
   models.push(model);
   await vi.waitFor(() => expect(model.restoring).toBe(false));
@@ -93,7 +93,7 @@ describe('submit against the stand-in', () => {
     await Promise.all([first, second]);
 
     expect(ui.toasts).toEqual(['刊登成功，網站與 App 共用這筆物品']);
-    expect(published).toHaveBeenCalledTimes(1);
+    expect(published.mock.calls).toEqual([[true]]);
     expect(fractions.at(-1)).toBe(1);
     expect(fractions.every((f, i) => i === 0 || f >= fractions[i - 1]!)).toBe(true);
     expect({
@@ -135,15 +135,18 @@ describe('submit against the stand-in', () => {
     expect(listings[0]).toMatchObject({ category_id: chain[2], trade_method: 'SHIP', condition: 2, county: '台中市' });
   });
 
-  it('removes the draft even when the member left the tab during the upload', async () => {
-    const model = await openScreen(api);
+  it('tells the member who left the tab during the upload, renews the home and removes the draft, leaving the form alone', async () => {
+    const published = vi.fn();
+    const model = await openScreen(api, published);
     await fill(model, '離開時上傳', deepChain(api.config));
     const submitting = model.submit();
     model.dispose();
     await submitting;
     await model.pendingWrite;
     expect(preferences.values.get(model.draft.key)).toBeUndefined();
-    expect(ui.toasts).toEqual([]);
+    expect(ui.toasts).toEqual(['刊登成功，網站與 App 共用這筆物品']);
+    expect(published.mock.calls).toEqual([[false]]);
+    expect([model.titleField.text, model.photos.length]).toEqual(['  離開時上傳  ', 2]);
     expect(await listingsTitled(api, '離開時上傳')).toHaveLength(1);
   });
 
@@ -253,6 +256,17 @@ describe('submit failures', () => {
     }).toEqual({ title: '  會失敗的刊登  ', photos: 2, selected: [1, 5], busy: false, finished: false });
     expect(JSON.parse(preferences.values.get(model.draft.key)!)).toMatchObject({ title: '  會失敗的刊登  ', selected: [1, 5] });
     expect(backend.publishCount).toBe(1);
+  });
+
+  it('tells the member who left the tab that the upload failed, as a toast', async () => {
+    backend.publish = (request) => request.resume();
+    const model = await openScreen(api);
+    await fill(model, '離開後失敗', [1, 5]);
+    const submitting = model.submit();
+    model.dispose();
+    await submitting;
+    expect(ui.toasts).toEqual(['上傳失敗，請檢查網路；重試前先查看「我的刊登」避免重複刊登']);
+    expect(model.errorText).toBeNull();
   });
 
   it('counts an accepted upload without a status as published', async () => {

@@ -16,7 +16,7 @@ import { CountedHelper, OnPhotoButton, OnPhotoIconButton, RowText, Strong, Tile,
 
 export interface PublishScreenProps {
   ctx: ScreenContext;
-  onPublished: () => void;
+  onPublished: (formShown: boolean) => void;
 }
 
 /** The publish tab: a new item with photos, its text kept as a local draft. */
