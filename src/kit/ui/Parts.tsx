@@ -82,8 +82,14 @@ export function Thumb({ children }: { children: ReactNode }) {
 
 /** a sideways strip of photo tiles `size` px square, named by `label` */
 export function TileStrip({ size, label, children }: { size: number; label: string; children: ReactNode }) {
+  // the room above the tiles lets a corner button take taps from its whole square, which the strip would clip
   return (
-    <Stack direction="row" spacing={1} sx={{ height: size + 10, overflowX: 'auto', overflowY: 'hidden', flexShrink: 0 }} aria-label={label}>
+    <Stack
+      direction="row"
+      spacing={1}
+      sx={{ height: size + 18, pt: 1, overflowX: 'auto', overflowY: 'hidden', flexShrink: 0 }}
+      aria-label={label}
+    >
       {children}
     </Stack>
   );
@@ -94,7 +100,7 @@ export function Tile({ size, corner, badge, children }: { size: number; corner: 
   return (
     <Box sx={{ position: 'relative', width: size, height: size, flexShrink: 0 }}>
       {children}
-      <Box sx={{ position: 'absolute', top: 0, right: 0 }}>{corner}</Box>
+      <Box sx={{ position: 'absolute', top: 4, right: 4 }}>{corner}</Box>
       <Box sx={{ position: 'absolute', left: 4, bottom: 4 }}>{badge}</Box>
     </Box>
   );
