@@ -231,3 +231,24 @@ test('a photo that cannot be loaded shows the broken-image icon while the others
   await expect(page.getByRole('heading', { name: '2 / 5' })).toBeVisible();
   await expect(page.locator('.swiper-slide-active .swiper-zoom-container [data-testid="broken-photo"]')).toBeVisible();
 });
+
+for (const [colorScheme, lighter] of [
+  ['light', true],
+  ['dark', false],
+] as const) {
+  test.describe(`${colorScheme} theme`, () => {
+    test.use({ colorScheme });
+
+    test('the no-photo placeholder follows the scheme', async ({ standIn, page }) => {
+      await openApp(page, standIn);
+      await search(page, '小說');
+      await cards(page).click();
+      const parcel = page.getByTestId('photo-area').locator('svg').locator('..');
+      const luminance = await parcel.evaluate((el) => {
+        const [r, g, b] = getComputedStyle(el).backgroundColor.match(/\d+/g)!.map(Number);
+        return (0.2126 * r! + 0.7152 * g! + 0.0722 * b!) / 255;
+      });
+      expect(luminance > 0.5).toBe(lighter);
+    });
+  });
+}
