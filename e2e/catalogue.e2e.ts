@@ -205,6 +205,27 @@ test('the photo viewer opens on the tapped photo and pages with the keyboard', a
     .toBe(133);
 });
 
+test('a photo zoomed in the viewer is fitted whole again when the phone turns', async ({ standIn, page }) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  await openApp(page, standIn);
+  await search(page, '瑜珈');
+  await cards(page).click();
+  await page.getByTestId('photo-area').locator('.swiper-slide-active').click();
+  await expect(page.getByRole('heading', { name: '1 / 5' })).toBeVisible();
+  const slide = page.locator('.swiper-slide-active:has(.swiper-zoom-container)');
+  const photo = slide.locator('img');
+  await expect(photo).toBeVisible();
+  // a double tap zooms in
+  await photo.dblclick();
+  await expect(slide).toHaveClass(/swiper-slide-zoomed/);
+  await expect(photo).not.toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
+
+  await page.setViewportSize({ width: 780, height: 360 });
+  await expect(slide).not.toHaveClass(/swiper-slide-zoomed/);
+  await expect(photo).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
+  await expect(page.getByRole('heading', { name: '1 / 5' })).toBeVisible();
+});
+
 test('the grid fits as many columns as keep every tile at most 320 wide, each 280 high', async ({ standIn, page }) => {
   await page.setViewportSize({ width: 1000, height: 900 });
   await openApp(page, standIn);

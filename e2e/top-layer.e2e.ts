@@ -64,7 +64,7 @@ test('Escape closes the photo viewer as back does', async ({ page, standIn }) =>
   await page.keyboard.press('Escape');
   await expect(page.getByRole('heading', { name: '1 / 5' })).toBeHidden();
   await expect(page.getByText('1 / 5 · 左右滑動，點照片可放大')).toBeVisible();
-  // the item screen itself does not answer Escape
+  // one screen per press
   await page.keyboard.press('Escape');
-  await expect(page.getByText('1 / 5 · 左右滑動，點照片可放大')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '探索物品' })).toBeVisible();
 });

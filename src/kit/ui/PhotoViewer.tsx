@@ -1,5 +1,5 @@
 // The photo viewer's frame: white on black, the photos filling the space under the title bar.
-import { useState, type ReactNode, type Ref } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { Keyboard, Zoom } from 'swiper/modules';
 import 'swiper/css';
@@ -17,19 +17,9 @@ const black = 'common.black';
 const white = 'common.white';
 
 /** a black screen with its title and back button; `children` (a pager) fills the rest */
-export function DarkScaffold({
-  title,
-  onBack,
-  ref,
-  children,
-}: {
-  title: string;
-  onBack: () => void;
-  ref?: Ref<HTMLDivElement>;
-  children: ReactNode;
-}) {
+export function DarkScaffold({ title, onBack, children }: { title: string; onBack: () => void; children: ReactNode }) {
   return (
-    <Box ref={ref} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: black, color: white }}>
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: black, color: white }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: black, color: white }}>
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="返回" onClick={onBack}>
@@ -63,6 +53,10 @@ export function ZoomPager({ images, initialIndex, onIndex }: PagerProps) {
       keyboard={{ enabled: true }}
       initialSlide={initialIndex}
       onSlideChange={(swiper) => onIndex(swiper.activeIndex)}
+      // a zoom kept across a turn of the phone would leave the photo off-centre: it is fitted whole again
+      onBeforeResize={(swiper) => {
+        if (swiper.zoom.scale !== 1) swiper.zoom.out();
+      }}
     >
       {images.map((url, i) => (
         <SwiperSlide key={`${i}:${url}`} zoom>
