@@ -8,7 +8,7 @@ type Scheme = 'light' | 'dark';
 // a phone (in dark the small one the look journey keeps), and a window wide enough for the navigation rail
 const widths: Record<Scheme, number[]> = { light: [390, 1000], dark: [360, 1000] };
 
-/** runs axe over what the page shows at each width and fails on every serious or critical finding, naming it */
+/** runs axe over what the page shows at each width and fails on every finding, naming it */
 async function sweep(page: Page, scheme: Scheme, screen: string): Promise<void> {
   for (const width of widths[scheme]) {
     await page.setViewportSize({ width, height: 800 });
@@ -21,10 +21,10 @@ async function checkAxe(page: Page, screen: string): Promise<void> {
   // let transitions and toasts settle so the colours are the final ones
   await page.waitForTimeout(400);
   const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
-  const grave = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.help} at ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html}`).join(', ')}`);
-  expect.soft(grave, screen).toEqual([]);
+  const found = violations.map(
+    (v) => `${v.id} (${v.impact}): ${v.help} at ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html}`).join(', ')}`,
+  );
+  expect.soft(found, screen).toEqual([]);
 }
 
 for (const colorScheme of ['light', 'dark'] as const) {

@@ -50,7 +50,7 @@ function ExchangeCard({ model, record, reload }: CardProps) {
   return (
     <Card variant="outlined" component="article" aria-label={record.title}>
       <CardContent>
-        <Strong variant="subtitle1" component="h3" weight={500}>
+        <Strong variant="subtitle1" component="h2" weight={500}>
           {record.title}
         </Strong>
         <Typography variant="body2" color="text.secondary">

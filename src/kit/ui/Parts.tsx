@@ -136,10 +136,11 @@ export function CountedHelper({ text, count, textId }: { text: ReactNode; count:
   );
 }
 
-/** the whole window inside the system bars, scrolling, with its content in the middle */
+/** the whole window inside the system bars, scrolling, with its content in the middle: the page's main part while it lies over the app */
 export function SafeCover({ children }: { children: ReactNode }) {
   return (
     <Box
+      component="main"
       sx={{ flex: 1, overflowY: 'auto', display: 'flex', pt: safeTop, pr: safeRight, pb: safeBottom, pl: safeLeft, '& > *': { m: 'auto' } }}
     >
       {children}
