@@ -146,3 +146,25 @@ test('a hidden page asks for no messages; shown again, the chat asks at once; cl
   await page.waitForTimeout(6_000);
   expect(asked).toBe(afterClose);
 });
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, viewport: { width: 360, height: 780 } });
+
+  test('a tap on 傳送 leaves no tooltip behind, however long the message takes', async ({ page, standIn }) => {
+    await openApp(page, standIn);
+    await loginAs(page, 'amy');
+    await openMessagesTab(page);
+    await conversation(page, '小陳').tap();
+    await expect(messageList(page).getByRole('listitem')).toHaveCount(3);
+    await page.getByLabel('輸入訊息').fill('明天下午可以嗎？');
+    // a slow network: the button changes under the resting pointer after the tap's own tooltip time
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 1_500, downloadThroughput: -1, uploadThroughput: -1 });
+    await page.getByRole('button', { name: '傳送' }).tap();
+    await expect(messageList(page).getByText('明天下午可以嗎？')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('button', { name: '傳送' })).toBeEnabled();
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    await page.waitForTimeout(500);
+    await expect(page.getByRole('tooltip')).toHaveCount(0);
+  });
+});

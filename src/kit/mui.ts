@@ -20,5 +20,4 @@ export { default as MenuItem } from '@mui/material/MenuItem';
 export { default as Stack } from '@mui/material/Stack';
 export { default as Switch } from '@mui/material/Switch';
 export { default as TextField } from '@mui/material/TextField';
-export { default as Tooltip } from '@mui/material/Tooltip';
 export { default as Typography } from '@mui/material/Typography';

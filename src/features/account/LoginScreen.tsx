@@ -1,4 +1,5 @@
-import { Button, IconButton, TextField, Tooltip, Typography } from '../../kit/mui';
+import { Button, IconButton, TextField, Typography } from '../../kit/mui';
+import { Tooltip } from '../../kit/ui/Tooltip';
 import { LoopIcon, RefreshIcon } from '../../kit/muiIcons';
 import { useState } from 'react';
 import type { AppContext, ScreenContext } from '../../shell/routes';

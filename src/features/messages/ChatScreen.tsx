@@ -1,4 +1,5 @@
-import { Button, IconButton, TextField, Tooltip, Typography } from '../../kit/mui';
+import { Button, IconButton, TextField, Typography } from '../../kit/mui';
+import { Tooltip } from '../../kit/ui/Tooltip';
 import { HourglassTopIcon, RefreshIcon, SendIcon } from '../../kit/muiIcons';
 import { useCallback } from 'react';
 import { textOf } from '../../api/json';

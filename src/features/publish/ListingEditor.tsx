@@ -1,4 +1,5 @@
-import { Button, FormControlLabel, IconButton, LinearProgress, MenuItem, Switch, TextField, Tooltip, Typography } from '../../kit/mui';
+import { Button, FormControlLabel, IconButton, LinearProgress, MenuItem, Switch, TextField, Typography } from '../../kit/mui';
+import { Tooltip } from '../../kit/ui/Tooltip';
 import { AddPhotoAlternateIcon, ArrowDownwardIcon, ArrowUpwardIcon, DeleteIcon } from '../../kit/muiIcons';
 import { useRef, type ChangeEvent } from 'react';
 import { ConditionSelect, TradeMethodSelect } from './ListingSelects';
