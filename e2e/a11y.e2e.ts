@@ -1,7 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 import { expect, test } from './support/fixtures';
-import { memberTour, visitorTour } from './support/tour';
+import { loginAs, openApp } from './support/session';
+import { heading, memberTour, visitorTour } from './support/tour';
 
 type Scheme = 'light' | 'dark';
 
@@ -44,6 +46,28 @@ for (const colorScheme of ['light', 'dark'] as const) {
       expect(exposed).toContain('Zanu Rafu 拾物苑已鎖定');
       expect(exposed).not.toContain('目前 120 點');
       expect(exposed).not.toContain('生物辨識登入');
+    });
+
+    test('what the tours leave out: the publish form with photos, an item without one', async ({ page, standIn }) => {
+      test.setTimeout(120_000);
+      await openApp(page, standIn);
+      await loginAs(page, 'amy');
+      await page.getByRole('button', { name: '刊登', exact: true }).click();
+      const png = new PNG({ width: 60, height: 40 });
+      png.data.fill(160);
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: '選擇照片' }).click();
+      await (await chooser).setFiles(['a.png', 'b.png'].map((name) => ({ name, mimeType: 'image/png', buffer: PNG.sync.write(png) })));
+      await expect(page.getByRole('button', { name: '移除照片' })).toHaveCount(2);
+      await sweep(page, colorScheme, 'publish with photos');
+
+      await page.getByRole('button', { name: '探索', exact: true }).click();
+      const field = page.getByPlaceholder('搜尋想交換的物品');
+      await field.fill('小說');
+      await field.press('Enter');
+      await page.getByTestId('item-card').filter({ hasText: '小說十本' }).click();
+      await expect(heading(page, '小說十本')).toBeVisible();
+      await sweep(page, colorScheme, 'item without photos');
     });
   });
 }
