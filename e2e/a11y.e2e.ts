@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { PNG } from 'pngjs';
 import { expect, test } from './support/fixtures';
+import { pngUpload } from './support/pngUpload';
 import { loginAs, openApp } from './support/session';
 import { heading, memberTour, visitorTour } from './support/tour';
 
@@ -53,11 +53,9 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await openApp(page, standIn);
       await loginAs(page, 'amy');
       await page.getByRole('button', { name: '刊登', exact: true }).click();
-      const png = new PNG({ width: 60, height: 40 });
-      png.data.fill(160);
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: '選擇照片' }).click();
-      await (await chooser).setFiles(['a.png', 'b.png'].map((name) => ({ name, mimeType: 'image/png', buffer: PNG.sync.write(png) })));
+      await (await chooser).setFiles(['a.png', 'b.png'].map(pngUpload));
       await expect(page.getByRole('button', { name: '移除照片' })).toHaveCount(2);
       await sweep(page, colorScheme, 'publish with photos');
 

@@ -1,7 +1,7 @@
-import { PNG } from 'pngjs';
 import type { Page } from '@playwright/test';
 import type { StandIn } from '../server/testing/standIn';
 import { expect, test } from './support/fixtures';
+import { pngUpload } from './support/pngUpload';
 import { loginAs, openApp } from './support/session';
 
 async function openMyListings(page: Page, standIn: StandIn): Promise<void> {
@@ -20,12 +20,6 @@ function card(page: Page, title: string) {
 async function storedPhotos(apiUrl: string, id: number): Promise<string[]> {
   const answer = (await (await fetch(`${apiUrl}index.php?resource=items&id=${id}`)).json()) as { data: { images: string[] } };
   return answer.data.images;
-}
-
-function pngFile(name: string) {
-  const png = new PNG({ width: 48, height: 32 });
-  for (let i = 0; i < 48 * 32; i += 1) png.data.set([30, 160, 90, 255], i * 4);
-  return { name, mimeType: 'image/png', buffer: PNG.sync.write(png) };
 }
 
 test('closing a listing and putting it back', async ({ page, standIn }) => {
@@ -74,7 +68,7 @@ test('editing a listing: new title and photo order reach the item screen', async
 
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '新增照片' }).click();
-  await (await chooser).setFiles(pngFile('new-photo.png'));
+  await (await chooser).setFiles(pngUpload('new-photo.png'));
   await expect(page.getByRole('group', { name: '照片 3' })).toBeVisible();
 
   await page.getByRole('button', { name: '儲存修改' }).click();

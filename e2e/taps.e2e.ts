@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { PNG } from 'pngjs';
 import { expect, test } from './support/fixtures';
 import { layoutFaults } from './support/layoutFaults';
+import { pngUpload } from './support/pngUpload';
 import { loginAs, openApp } from './support/session';
 
 test.use({ viewport: { width: 360, height: 740 } });
@@ -50,12 +50,6 @@ test('a toast sits above the bottom bar and the gesture bar, and a pointer resti
   await expect(toast).toBeHidden({ timeout: 8_000 });
 });
 
-function pngFile(name: string) {
-  const png = new PNG({ width: 60, height: 40 });
-  for (let i = 0; i < 60 * 40; i += 1) png.data.set([200, 120, 40, 255], i * 4);
-  return { name, mimeType: 'image/png', buffer: PNG.sync.write(png) };
-}
-
 test('every control of the publish form with its photos takes taps over 48 × 48, the photo strip’s among them', async ({
   page,
   standIn,
@@ -65,7 +59,7 @@ test('every control of the publish form with its photos takes taps over 48 × 48
   await page.getByRole('button', { name: '刊登', exact: true }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '選擇照片' }).click();
-  await (await chooser).setFiles([pngFile('one.png'), pngFile('two.png'), pngFile('three.png')]);
+  await (await chooser).setFiles(['one.png', 'two.png', 'three.png'].map(pngUpload));
   await expect(page.getByRole('button', { name: '移除照片' })).toHaveCount(3);
   for (const width of [360, 412]) {
     await page.setViewportSize({ width, height: 740 });
