@@ -2,7 +2,7 @@ import type { ZanuApi } from '../api/api';
 import { textOf } from '../api/json';
 import type { TopCategory } from '../api/contract/config';
 import { DataListModel } from '../kit/DataList.model';
-import type { Item } from '../api/contract/items';
+import type { Item, ItemsQuery } from '../api/contract/items';
 import { browseQuery, firstBrowseList } from '../features/browse/browseList';
 import { ScreenModel } from '../shell/model';
 import type { Routes, ScreenContext } from '../shell/routes';
@@ -25,7 +25,7 @@ export class ZanuHomeModel extends ScreenModel {
    * The browse tab's first list, asked for as the home is made instead of once its views are
    * drawn; later browse lists (after a renewal or a tab switch) are made by their views.
    */
-  firstBrowseList: DataListModel<Item> | null;
+  firstBrowseList: DataListModel<Item, 'items'> | null;
   private readonly unsubscribe: () => void;
   private readonly api: ZanuApi;
   private readonly ui: Ui;
@@ -33,7 +33,7 @@ export class ZanuHomeModel extends ScreenModel {
   private readonly scheduler: Scheduler;
 
   /** `firstList` is `firstBrowseList`'s, when it was asked for ahead */
-  constructor({ api, ui, routes, services }: ScreenContext, firstList: DataListModel<Item> = firstBrowseList(api)) {
+  constructor({ api, ui, routes, services }: ScreenContext, firstList: DataListModel<Item, 'items'> = firstBrowseList(api)) {
     super();
     this.api = api;
     this.ui = ui;
@@ -65,7 +65,7 @@ export class ZanuHomeModel extends ScreenModel {
     return this.api.siteConfig.topCategories;
   }
 
-  get browseQuery(): Record<string, string> {
+  get browseQuery(): ItemsQuery {
     return browseQuery(this.searchText, this.categoryId);
   }
 

@@ -4,10 +4,11 @@ import { json, startRawServer, type RawServer, type Received } from '../api/test
 import { startStandIn, type StandIn } from '../../server/testing/standIn';
 import { DataListModel } from './DataList.model';
 import type { JsonRecord } from '../api/json';
-import { itemList } from '../api/contract/items';
+import { itemList, type ItemsQuery } from '../api/contract/items';
+import type { ListResource } from '../api/contract/resource';
 
 /** the rows as they came */
-const rows = { name: 'items', decode: (record: JsonRecord) => record };
+const rows: ListResource<JsonRecord, 'items'> = { name: 'items', decode: (record: JsonRecord) => record };
 import { testClient } from '../api/testing/client';
 
 type Answer = (request: Received, response: http.ServerResponse) => void;
@@ -35,7 +36,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-function list(query: Record<string, string> = {}) {
+function list(query: ItemsQuery = {}) {
   answers = new Map();
   held = new Map();
   server.received.length = 0;

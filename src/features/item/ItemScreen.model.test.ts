@@ -76,7 +76,7 @@ async function client(member?: string): Promise<ZanuApi> {
 }
 
 function logIn(api: ZanuApi, member: string): Promise<void> {
-  return api.login({ email: member, password: logins[member], captcha: '', captcha_token: '' });
+  return api.login({ email: member, password: logins[member] ?? '', captcha: '', captcha_token: '' });
 }
 
 function sentTo(resource: string, method: string): HttpRequest[] {
