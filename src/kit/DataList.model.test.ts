@@ -10,6 +10,7 @@ import type { ListResource } from '../api/contract/resource';
 /** the rows as they came */
 const rows: ListResource<JsonRecord, 'items'> = { name: 'items', decode: (record: JsonRecord) => record };
 import { testClient } from '../api/testing/client';
+import { followWaits } from '../shell/testing/waits';
 
 type Answer = (request: Received, response: http.ServerResponse) => void;
 
@@ -152,11 +153,12 @@ it('drops an answer that arrives after the list left the screen', async () => {
   const model = list();
   await loaded(model);
   held.set('2', () => undefined);
+  const waits = followWaits(model);
   const next = model.load({ next: true });
   await expect.poll(() => held.has('2:go')).toBe(true);
   model.dispose();
   held.get('2:go')!();
-  await next;
+  await waits.ended(next);
   expect(ids(model)).toEqual([11, 12]);
   expect([model.loading, model.page]).toEqual([true, 1]);
 });

@@ -32,14 +32,12 @@ export class DataListModel<T, R extends ListName = ListName> extends ScreenModel
     this.changed();
     const requested = next ? this.page + 1 : 1;
     try {
-      const envelope = await this.api.request(...pageRequest(this.resource.name, this.query, requested));
+      const envelope = await this.live(this.api.request(...pageRequest(this.resource.name, this.query, requested)));
       const loaded = decodeRows(envelope.data, this.resource.decode);
-      if (!this.shown) return;
       this.records = next ? [...this.records, ...loaded] : loaded;
       this.page = requested;
       this.hasMore = envelope.has_more === true;
     } catch (e) {
-      if (!this.shown) return;
       this.errorText = failureText(e);
     }
     this.loading = false;
@@ -54,7 +52,6 @@ export class DataListModel<T, R extends ListName = ListName> extends ScreenModel
     this.refreshing = true;
     this.changed();
     await this.load();
-    if (!this.shown) return;
     this.refreshing = false;
     this.changed();
   };
