@@ -12,6 +12,7 @@ import type { ChatPeer } from '../../shell/routes';
 import { FakeUi } from '../../shell/testing/fakeUi';
 import { testContext } from '../../shell/testing/context';
 import { itemId } from '../../api/testing/members';
+import { followWaits } from '../../shell/testing/waits';
 
 // amy and ben hold 35 messages about amy's desk, amy and chen 3 about her plant; ids are read once the stand-in runs
 let amyId: number;
@@ -378,9 +379,10 @@ describe('after the chat has closed', () => {
     const { model } = await opened(amy, peers.chen, ui);
     amy.failNext = true;
     model.setInput('晚點回覆');
+    const waits = followWaits(model);
     const sending = model.send();
     model.dispose();
-    await sending;
+    await waits.ended(sending);
     expect(ui.toasts).toEqual([]);
   });
 });
