@@ -15,6 +15,7 @@ import { maxPhotoBytes, PhotoStore } from './photos';
 import { securityHeaders } from './headers';
 import { pageRoutes } from './pages';
 import { seedDemo } from './seed';
+import { seedLarge } from './seedLarge';
 import type { Site } from './site';
 import { systemClock, type Clock } from './time';
 import { accountRoutes } from './resources/account';
@@ -33,7 +34,7 @@ export interface ServerOptions {
   captcha: boolean;
   captchaText?: string;
   review: boolean;
-  seed: 'demo' | 'none';
+  seed: 'demo' | 'large' | 'none';
   /** the website address the app is told (photos, pages, meet-up links); defaults to the listening origin */
   siteUrl?: string;
   clock?: Clock;
@@ -91,6 +92,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     captchas: new Captchas(clock),
   };
   if (options.seed === 'demo') await seedDemo(site);
+  if (options.seed === 'large') await seedLarge(site);
   // files a crash left between writing a photo and recording it
   site.photos.sweep(new Set(db.prepare('SELECT file FROM item_photos').pluck().all() as string[]));
 
