@@ -1,8 +1,8 @@
 // The demo data plus enough rows to show how lists and queries hold at a real site's size.
 import { demoPhoto } from './demoPhotos';
 import { seedDemo } from './seed';
-import { hashPassword } from './security';
-import type { Site } from './site';
+import { hashPassword } from '../domain/security';
+import type { Site } from '../domain/site';
 
 export const largeCounts = { items: 10_000, messages: 5_000, exchanges: 2_000, neighbours: 300 } as const;
 
