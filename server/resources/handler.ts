@@ -1,5 +1,5 @@
 import type { Answers } from '../../src/api/contract/answers';
-import type { Call } from '../call';
+import type { Call } from './call';
 
 export type Handler = (call: Call) => unknown;
 /** keyed by "METHOD resource", each answering what the client's contract decodes */

@@ -1,8 +1,8 @@
-import type { MemberWire } from '../src/api/contract/account';
+import type { MemberWire } from '../../src/api/contract/account';
 import { ApiError, messages } from './envelope';
-import { digest } from './security';
-import type { Site } from './site';
-import { tokenMember } from './tokens';
+import { digest } from '../domain/security';
+import type { Site } from '../domain/site';
+import { tokenMember } from '../domain/tokens';
 
 export interface UploadedFile {
   field: string;
