@@ -3,6 +3,8 @@ import { ZanuApi } from '../api';
 import { FakeBiometrics } from '../../platform/testing/fakeBiometrics';
 import { FakeEncryptedStore } from '../../platform/testing/fakeEncryptedStore';
 import type { ListResource } from './resource';
+import type { Call } from '../../../server/resources/call';
+import type { Routes } from '../../../server/resources/handler';
 
 // The cases are checked by the type checker (`tsc -b`); each marked line must stay an error.
 // The calls are built, never sent: nothing listens at this address.
@@ -32,8 +34,25 @@ function refusedByTheChecker(): void {
   void notAList;
 }
 
+function refusedInTheStandIn(favorite: Call<'PUT favorite'>, items: Call<'GET items'>): Routes[] {
+  // @ts-expect-error a body key the call does not send
+  void favorite.body?.favourite;
+  // @ts-expect-error a body key of another call
+  void favorite.bodyText('message');
+  // @ts-expect-error a query key the call does not send
+  void items.query.search;
+  // @ts-expect-error a GET has no body
+  void items.bodyText('q');
+  return [
+    // @ts-expect-error a handler for a call the contract does not have
+    { 'GET itemz': () => ({}) },
+    // @ts-expect-error an answer of another shape
+    { 'PUT favorite': () => ({ favorited: 'yes', message: '' }) },
+  ];
+}
+
 describe('the contract', () => {
   it('is checked at build time', () => {
-    expect(refusedByTheChecker).toBeTypeOf('function');
+    expect([refusedByTheChecker, refusedInTheStandIn]).toHaveLength(2);
   });
 });
