@@ -34,7 +34,7 @@ type QueryOption<K extends CallKey> = Calls[K] extends { query: infer Q }
     : { query: Q }
   : { query?: never };
 type BodyOption<K extends CallKey> = Calls[K] extends { body: infer B } ? { body: B } : { body?: never };
-export type RequestOptions<K extends CallKey> = MethodOption<K> & QueryOption<K> & BodyOption<K>;
+type RequestOptions<K extends CallKey> = MethodOption<K> & QueryOption<K> & BodyOption<K>;
 
 /** the arguments of one JSON call: its resource, and its method, query and body as the contract has them */
 export type RequestArgs = {
