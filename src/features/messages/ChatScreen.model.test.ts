@@ -373,6 +373,27 @@ describe('after the chat has closed', () => {
     expect(amy.calls()).toEqual([`GET to=${peers.ben.otherId}`, `PUT to=${peers.ben.otherId}`]);
   });
 
+  it('still fetches and marks the conversation read after a message that was sent as it closed', async () => {
+    const amy = await member('amy');
+    const ui = new FakeUi();
+    const { model } = await opened(amy, peers.chen, ui);
+    const held = model.messages;
+    amy.sent.length = 0;
+    let release: () => void = () => undefined;
+    amy.hold = new Promise((resolve) => (release = resolve));
+    model.setInput('晚點回覆');
+    void model.send();
+    await until(() => amy.sent.length === 1);
+    model.dispose();
+    amy.hold = null;
+    release();
+    await until(() => amy.sent.length === 3);
+    expect(amy.calls()).toEqual([`POST to=${peers.chen.otherId}`, `GET to=${peers.chen.otherId}`, `PUT to=${peers.chen.otherId}`]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(ui.toasts).toEqual([]);
+    expect(model.messages).toEqual(held);
+  });
+
   it('shows no toast for a send refused after closing', async () => {
     const amy = await member('amy');
     const ui = new FakeUi();

@@ -106,10 +106,16 @@ export class ChatScreenModel extends ContextModel {
     this.sending = true;
     this.changed();
     try {
-      await this.live(sendMessage(this.api, String(this.otherId), { content, item_id: this.itemId }));
+      const sent = sendMessage(this.api, String(this.otherId), { content, item_id: this.itemId });
+      // a sent message is followed by a load, which marks the conversation read even once the chat has closed
+      const loaded = sent.then(
+        () => this.load(),
+        () => undefined,
+      );
+      await this.live(sent);
       // the sent text leaves the field; what was typed after it while it was on its way stays
       if (this.input.startsWith(typed)) this.input = this.input.slice(typed.length);
-      await this.live(this.load());
+      await this.live(loaded);
       this.ui.afterNextFrame(() => this.scrollToEnd?.());
     } catch (error) {
       this.ui.toast(failureText(error));
