@@ -5,7 +5,9 @@ const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 /**
  * Follows the waits `model` hands to `live` from now on. `ended(task)` settles when `task` does or,
  * once the screen has closed and the task's outcome is dropped (its wait never settles), when
- * every followed wait has ended and what was queued behind it has run.
+ * every followed wait has ended and what was queued behind it has run. A followed wait that is
+ * itself a task of the model never ends once dropped: such a test waits for what the task leaves
+ * behind (a request sent, a value stored) instead.
  */
 export function followWaits(model: ScreenModel): { ended(task: Promise<unknown>): Promise<void> } {
   const waits: Array<Promise<unknown>> = [];
