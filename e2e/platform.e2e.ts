@@ -170,7 +170,7 @@ test.describe('browser transport', () => {
         const fractions: number[] = [];
         const result: Outcome = await outcome(async () => {
           if (action === 'request') return api.request('items');
-          await api.login({});
+          await api.login({ email: 'amy', password: 'amy-demo-1' });
           return api.publish({ title: '木椅' }, [photo('a.jpg', 300_000), photo('b.jpg', 200_000)], (f) => fractions.push(f));
         });
         // a long answer wrongly taken would carry megabytes back into the test's diff

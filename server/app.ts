@@ -5,18 +5,19 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { bodyDeadlines, bodyLimits, checkEveryMs, refuseClient, type BodyLimits } from './bodyDeadlines';
-import { Call } from './call';
-import { Captchas } from './captcha';
-import { photoTooLarge, readUpload } from './upload';
-import { openDatabase, type Db } from './db';
-import { ApiError, failure, messages, success } from './envelope';
-import { maxPhotoBytes, PhotoStore } from './photos';
-import { securityHeaders } from './headers';
-import { pageRoutes } from './pages';
-import { seedDemo } from './seed';
-import type { Site } from './site';
-import { systemClock, type Clock } from './time';
+import { bodyDeadlines, bodyLimits, checkEveryMs, refuseClient, type BodyLimits } from './http/bodyDeadlines';
+import { Call } from './resources/call';
+import { Captchas } from './domain/captcha';
+import { photoTooLarge, readUpload } from './http/upload';
+import { openDatabase, type Db } from './domain/db';
+import { ApiError, failure, messages, success } from './resources/envelope';
+import { maxPhotoBytes, PhotoStore } from './domain/photos';
+import { securityHeaders } from './http/headers';
+import { pageRoutes } from './http/pages';
+import { seedDemo } from './demo/seed';
+import { seedLarge } from './demo/seedLarge';
+import type { Site } from './domain/site';
+import { systemClock, type Clock } from './domain/time';
 import { accountRoutes } from './resources/account';
 import { exchangeRoutes } from './resources/exchanges';
 import { itemRoutes } from './resources/items';
@@ -33,7 +34,7 @@ export interface ServerOptions {
   captcha: boolean;
   captchaText?: string;
   review: boolean;
-  seed: 'demo' | 'none';
+  seed: 'demo' | 'large' | 'none';
   /** the website address the app is told (photos, pages, meet-up links); defaults to the listening origin */
   siteUrl?: string;
   clock?: Clock;
@@ -91,6 +92,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     captchas: new Captchas(clock),
   };
   if (options.seed === 'demo') await seedDemo(site);
+  if (options.seed === 'large') await seedLarge(site);
   // files a crash left between writing a photo and recording it
   site.photos.sweep(new Set(db.prepare('SELECT file FROM item_photos').pluck().all() as string[]));
 

@@ -1,7 +1,7 @@
 import type { ServerOptions } from './app';
 
 const usage =
-  'usage: tsx server/main.ts --port N --data DIR|:memory: --captcha on|off --captcha-text TEXT --review on|off --seed demo|none --static DIR --site-url URL';
+  'usage: tsx server/main.ts --port N --data DIR|:memory: --captcha on|off --captcha-text TEXT --review on|off --seed demo|large|none --static DIR --site-url URL';
 
 function onOff(value: string, name: string): boolean {
   if (value === 'on') return true;
@@ -42,7 +42,7 @@ export function parseArguments(args: string[]): ServerOptions {
         options.review = onOff(value, name);
         break;
       case '--seed':
-        if (value !== 'demo' && value !== 'none') throw new Error(`--seed must be demo or none\n${usage}`);
+        if (value !== 'demo' && value !== 'large' && value !== 'none') throw new Error(`--seed must be demo, large or none\n${usage}`);
         options.seed = value;
         break;
       default:

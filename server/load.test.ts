@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from './testing/standIn';
 import { caller, loginAs, pointsOf, record, rows, type Answer, type Caller, type Row } from './testing/calls';
 import { random } from '../src/api/testing/random';
-import { tokensPerMember } from './tokens';
+import { tokensPerMember } from './domain/tokens';
 
 const members = ['amy', 'ben', 'chen', 'dora'] as const;
 const ownerOf = (item: number) => (item <= 11 ? 'amy' : item <= 19 ? 'ben' : item <= 24 ? 'chen' : 'dora');

@@ -100,4 +100,30 @@ describe('command line', () => {
       await standIn.stop();
     }
   });
+
+  it('fills a data folder with the large set once, the demo data first and unchanged', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'zanu-data-'));
+    try {
+      await (await startStandIn({ data: folder, seed: 'large' })).stop();
+      const standIn = await startStandIn({ data: folder, seed: 'large' });
+      try {
+        const call = caller(standIn.origin);
+        const amy = await loginAs(call, 'amy');
+        // 27 demo items and 8,000 bulk ones are active, 12 a page
+        expect(rows(await call('items')).map((r) => r.id)).toEqual([33, 32, 31, 30, 29, 28, 27, 26, 25, 23, 22, 21]);
+        expect(rows(await call('items', { query: { page: 669 } }))).toHaveLength(11);
+        expect(rows(await call('items', { query: { page: 670 } }))).toEqual([]);
+        const thread = await call('messages', { token: amy, query: { to: 2, before: 41 } });
+        expect(rows(thread).map((r) => r.id)).toEqual(Array.from({ length: 30 }, (_, n) => n + 6));
+        expect(rows(await call('messages', { token: amy, query: { to: 2 } }))[29]!.content).toBe('第 5000 則：書桌的事再聊聊');
+        expect(rows(await call('conversations', { token: amy, query: { page: 16 } }))).toHaveLength(2);
+        expect(rows(await call('transactions', { token: amy, query: { page: 101 } }))).toHaveLength(9);
+        expect(rows(await call('favorites', { token: amy, query: { page: 42 } }))).toHaveLength(10);
+      } finally {
+        await standIn.stop();
+      }
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
 });

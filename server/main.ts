@@ -5,7 +5,7 @@ async function main(): Promise<void> {
   const options = parseArguments(process.argv.slice(2));
   const server = await startServer(options);
   process.stdout.write(`listening on ${server.origin}\n`);
-  if (options.seed === 'demo') {
+  if (options.seed !== 'none') {
     process.stdout.write(
       `Open ${server.origin}/ in a browser.\nDemo logins: amy@example.org / amy-demo-1, ben@example.org / ben-demo-1, chen@example.org / chen-demo-1\n`,
     );

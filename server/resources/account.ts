@@ -1,9 +1,9 @@
-import { newCaptcha } from '../captcha';
-import { memberRecord, type UserRow } from '../call';
-import { ApiError } from '../envelope';
-import { reserveAttempt, throttledMessage } from '../loginThrottle';
-import { hashPassword, newSecret, verifyPassword } from '../security';
-import { issueToken } from '../tokens';
+import { newCaptcha } from '../domain/captcha';
+import { memberRecord, type UserRow } from './call';
+import { ApiError } from './envelope';
+import { reserveAttempt, throttledMessage } from '../domain/loginThrottle';
+import { hashPassword, newSecret, verifyPassword } from '../domain/security';
+import { issueToken } from '../domain/tokens';
 import { configRecord } from './config';
 import type { Routes } from './handler';
 

@@ -1,6 +1,6 @@
 import type { CategoryWire, SiteConfigWire } from '../../src/api/contract/config';
-import type { Site } from '../site';
-import { maxImages, pointsPerItem, tradeMethods } from '../site';
+import type { Site } from '../domain/site';
+import { maxImages, pointsPerItem, tradeMethods } from '../domain/site';
 
 interface CategoryRow {
   id: number;

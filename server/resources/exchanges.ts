@@ -1,9 +1,9 @@
-import type { UserRow } from '../call';
-import { ApiError, Page } from '../envelope';
-import { itemSelect, txRecord, txSelect, type ItemRow, type TxRow } from '../records';
-import { digest, newSecret } from '../security';
-import { pageSizes, type Site } from '../site';
-import { wallClock } from '../time';
+import type { UserRow } from './call';
+import { ApiError, Page } from './envelope';
+import { itemSelect, txRecord, txSelect, type ItemRow, type TxRow } from './records';
+import { digest, newSecret } from '../domain/security';
+import { pageSizes, type Site } from '../domain/site';
+import { wallClock } from '../domain/time';
 import type { Routes } from './handler';
 
 const meetupLifetimeMs = 15 * 60 * 1000;

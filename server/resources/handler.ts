@@ -1,6 +1,6 @@
-import type { Answers } from '../../src/api/contract/answers';
-import type { Call } from '../call';
+import type { Answers, CallKey } from '../../src/api/contract/answers';
+import type { Call } from './call';
 
 export type Handler = (call: Call) => unknown;
-/** keyed by "METHOD resource", each answering what the client's contract decodes */
-export type Routes = { [K in keyof Answers]?: (call: Call) => Answers[K] | Promise<Answers[K]> };
+/** keyed by "METHOD resource", each reading the query and body and answering what the client's contract has for that call */
+export type Routes = { [K in CallKey]?: (call: Call<K>) => Answers[K] | Promise<Answers[K]> };

@@ -1,7 +1,7 @@
-import { positiveInt } from '../call';
-import { ApiError, Page } from '../envelope';
-import { itemRecord, itemSelect, type ItemRow } from '../records';
-import { pageSizes, type Site } from '../site';
+import { positiveInt } from './call';
+import { ApiError, Page } from './envelope';
+import { itemRecord, itemSelect, type ItemRow } from './records';
+import { pageSizes, type Site } from '../domain/site';
 import { categoryWithDescendants } from './config';
 import type { Routes } from './handler';
 

@@ -1,7 +1,7 @@
-import { ApiError } from '../envelope';
-import { maxImages, tradeMethods, type Site } from '../site';
-import { isJpeg } from '../photos';
-import type { UploadedFile } from '../call';
+import { ApiError } from './envelope';
+import { maxImages, tradeMethods, type Site } from '../domain/site';
+import { isJpeg } from '../domain/photos';
+import type { UploadedFile } from './call';
 
 export interface ListingFields {
   title: string;

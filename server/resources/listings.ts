@@ -1,7 +1,7 @@
-import type { Call, UserRow } from '../call';
-import { ApiError, Page } from '../envelope';
-import { itemRecord, itemSelect, photosOf, type ItemRow } from '../records';
-import { pageSizes, pointsPerItem, type Site } from '../site';
+import type { Call, UserRow } from './call';
+import { ApiError, Page } from './envelope';
+import { itemRecord, itemSelect, photosOf, type ItemRow } from './records';
+import { pageSizes, pointsPerItem, type Site } from '../domain/site';
 import type { Routes } from './handler';
 import { checkPhoto, checkPhotoCount, listingFields, numberedPhotos, type CheckedPhoto } from './listingForm';
 

@@ -1,8 +1,8 @@
 import type { MessageWire } from '../../src/api/contract/messaging';
-import { positiveInt } from '../call';
-import { ApiError, Page } from '../envelope';
-import { pageSizes, type Site } from '../site';
-import { wallClock } from '../time';
+import { positiveInt } from './call';
+import { ApiError, Page } from './envelope';
+import { pageSizes, type Site } from '../domain/site';
+import { wallClock } from '../domain/time';
 import type { Routes } from './handler';
 
 interface MessageRow {

@@ -7,7 +7,7 @@ export interface StandInOptions {
   captcha?: 'on' | 'off';
   captchaText?: string;
   review?: 'on' | 'off';
-  seed?: 'demo' | 'none';
+  seed?: 'demo' | 'large' | 'none';
   /** a folder, or ':memory:' (the default) */
   data?: string;
 }

@@ -3,7 +3,8 @@ import { defaultTransport } from '../platform/http/defaultTransport';
 import { DeviceBiometrics } from './DeviceBiometrics';
 import { ApiException } from './ApiException';
 import { checkBaseUrl } from './baseUrl';
-import { decodeLoginAnswer, decodeMember, type Member } from './contract/account';
+import { decodeLoginAnswer, decodeMember, type LoginBody, type Member } from './contract/account';
+import type { Method, RequestArgs, Resource } from './contract/answers';
 import { dataRecord } from './contract/read';
 import { decodeSiteConfig, type SiteConfig } from './contract/config';
 import { isRecord, textOf, type JsonRecord } from './json';
@@ -13,19 +14,11 @@ import { SecureTokenStore } from './SecureTokenStore';
 
 export { ApiException } from './ApiException';
 
-export type Method = 'GET' | 'POST' | 'PUT';
-
-export interface RequestOptions {
-  method?: Method;
-  query?: Record<string, string>;
-  body?: JsonRecord;
-}
-
 const requestLimits: TimeLimits = { headMs: 30_000, bodyMs: 30_000 };
 const uploadLimits: TimeLimits = { headMs: 90_000, bodyMs: 30_000 };
 const largestPhoto = 8 * 1024 * 1024;
 // readable while locked: what the lock screen and signed-out browsing need
-const openWhileLocked = new Set(['config', 'items', 'captcha']);
+const openWhileLocked = new Set<string>(['config', 'items', 'captcha'] satisfies Resource[]);
 const encoder = new TextEncoder();
 
 function envelopeMessage(value: unknown): string {
@@ -115,22 +108,23 @@ export class ZanuApi {
     for (const listener of [...this.listeners]) listener();
   }
 
-  endpoint(resource: string, query: Record<string, string> = {}): string {
+  endpoint(resource: string, query: Readonly<Record<string, string | undefined>> = {}): string {
     const url = new URL('index.php', this.baseUrl);
     const params = new URLSearchParams();
     params.append('resource', resource);
-    for (const [key, value] of Object.entries(query)) params.append(key, value);
+    for (const [key, value] of Object.entries(query)) if (value !== undefined) params.append(key, value);
     url.search = params.toString();
     return url.href;
   }
 
-  private allowed(resource: string, method: Method): boolean {
+  private allowed(resource: Resource, method: Method): boolean {
     if (!this.isLocked) return true;
     if (this.isAuthenticating && resource === 'me' && this.token !== null) return true;
     return method === 'GET' && openWhileLocked.has(resource);
   }
 
-  async request(resource: string, options: RequestOptions = {}): Promise<JsonRecord> {
+  /** resource, method, query and body as the contract has them for that call */
+  async request(...[resource, options = {}]: RequestArgs): Promise<JsonRecord> {
     const method = options.method ?? 'GET';
     if (!this.allowed(resource, method)) throw new ApiException(messages.locked, 0);
     const started = this.currentGeneration;
@@ -142,7 +136,7 @@ export class ZanuApi {
       body = encoder.encode(JSON.stringify(options.body));
     }
     try {
-      const answer = await this.http.send({ method, url: this.endpoint(resource, options.query), headers, body }, this.limits);
+      const answer = await this.http.send({ method, url: this.endpoint(resource, { ...options.query }), headers, body }, this.limits);
       return await this.decode(answer, started);
     } catch (error) {
       if (error instanceof ApiException) throw error;
@@ -194,7 +188,7 @@ export class ZanuApi {
     this.notify();
   }
 
-  async login(form: JsonRecord): Promise<void> {
+  async login(form: LoginBody): Promise<void> {
     // decoded before anything changes, so a malformed answer leaves the sign-in as it was
     const { token, user } = decodeLoginAnswer((await this.request('login', { method: 'POST', body: form })).data);
     this.currentGeneration += 1;
@@ -319,7 +313,7 @@ export class ZanuApi {
 
   /** A multipart POST of text fields and photos; resolves with the envelope like `request`. */
   async upload(
-    resource: string,
+    resource: 'publish' | 'manage-item',
     fields: Record<string, string>,
     photos: PhotoFile[],
     onProgress: (fraction: number) => void,

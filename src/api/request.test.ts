@@ -4,6 +4,7 @@ import { ApiException, ZanuApi } from './api';
 import { FakeBiometrics } from '../platform/testing/fakeBiometrics';
 import { FakeEncryptedStore } from '../platform/testing/fakeEncryptedStore';
 import { atTheLimit, declaredTooLong, longAnswer } from './testing/longAnswers';
+import { amyLogin } from './testing/client';
 import { json, startRawServer, type RawServer } from './testing/rawServer';
 
 const notApiData = '伺服器未回傳 API 資料，請確認網址及後端設定';
@@ -81,8 +82,8 @@ describe('requests against a raw server', () => {
     const api = new ZanuApi(server.apiUrl, platform());
     server.received.length = 0;
     await api.request('items');
-    await api.login({ account: 'amy', password: '密碼' });
-    await api.request('favorite', { method: 'PUT', query: { id: '5', enabled: '1' } });
+    await api.login({ email: 'amy', password: '密碼' });
+    await api.request('messages', { method: 'PUT', query: { to: '5' }, body: {} });
     const plain = server.received[0]!;
     const login = server.received[1]!;
     const put = server.received[2]!;
@@ -92,10 +93,10 @@ describe('requests against a raw server', () => {
     expect(plain.headers['content-type']).toBeUndefined();
     expect(plain.body.length).toBe(0);
     expect(login.headers['content-type']).toBe('application/json');
-    expect(JSON.parse(login.body.toString('utf8'))).toEqual({ account: 'amy', password: '密碼' });
+    expect(JSON.parse(login.body.toString('utf8'))).toEqual({ email: 'amy', password: '密碼' });
     expect(login.headers.authorization).toBeUndefined();
     expect(put.method).toBe('PUT');
-    expect(put.url).toBe('/api/v1/index.php?resource=favorite&id=5&enabled=1');
+    expect(put.url).toBe('/api/v1/index.php?resource=messages&to=5');
     expect(put.headers.authorization).toBe('Bearer t-1');
   });
 
@@ -213,7 +214,7 @@ describe('requests against a raw server', () => {
           : json(response, 200, { ok: true, data: {} }),
       );
       const api = new ZanuApi(server.apiUrl, platform(store));
-      await api.login({});
+      await api.login(amyLogin);
       return { api, store };
     };
 

@@ -4,6 +4,8 @@ import { FakeBiometrics } from '../platform/testing/fakeBiometrics';
 import { FakeEncryptedStore } from '../platform/testing/fakeEncryptedStore';
 import { demoUser, siteConfig, startScriptedBackend, type ScriptedBackend } from './testing/scriptedBackend';
 import { failureMessage as failure } from './testing/failureMessage';
+import { amyLogin } from './testing/client';
+import type { RequestArgs } from './contract/answers';
 
 const stale = '登入狀態已變更，請重新操作';
 const tokenKey = 'zanu_api_token';
@@ -45,7 +47,7 @@ async function sendsToken(api: ZanuApi): Promise<boolean> {
 async function signedIn(options: { biometric?: boolean } = {}) {
   const c = client();
   await c.api.initialize();
-  await c.api.login({ account: 'amy', password: 'amy-demo-1' });
+  await c.api.login(amyLogin);
   if (options.biometric) await c.api.setBiometricLogin(true);
   return c;
 }
@@ -103,7 +105,7 @@ describe('login and logout', () => {
   it('login stores the token and takes the user, leaving the lock and the flag alone', async () => {
     const { api, store, notifications } = client();
     await api.initialize();
-    await api.login({ account: 'amy', password: 'amy-demo-1' });
+    await api.login(amyLogin);
     expect(state(api)).toBe('Signed in');
     expect(api.user).toEqual(demoUser);
     expect(store.entries.get(tokenKey)).toMatch(/^token-/);
@@ -165,9 +167,10 @@ describe('lock and background', () => {
     const refused = [
       api.request('me'),
       api.request('favorites'),
-      api.request('request', { method: 'POST', body: {} }),
-      api.request('items', { method: 'POST', body: {} }),
-      api.request('favorite', { method: 'PUT', query: { id: '1' } }),
+      api.request('request', { method: 'POST', query: { id: '1' }, body: { message: '' } }),
+      // no such call: a POST is refused even where a GET is open
+      api.request(...(['items', { method: 'POST', body: {} }] as unknown as RequestArgs)),
+      api.request('favorite', { method: 'PUT', query: { id: '1' }, body: { enabled: true } }),
       api.refreshUser(),
       api.publish({}, [], () => undefined),
     ];
@@ -185,7 +188,7 @@ describe('lock and background', () => {
     expect(await failure(api.refreshUser())).toBe('請先登入');
     expect(state(api)).toBe('Signed out');
     expect(store.entries.get(flagKey)).toBe('1');
-    await api.login({});
+    await api.login(amyLogin);
     api.setBackground(true);
     expect(state(api)).toBe('Locked');
   });
@@ -411,7 +414,7 @@ describe('setBiometricLogin', () => {
 describe('generation rule', () => {
   type Client = Awaited<ReturnType<typeof signedIn>>;
   it.each([
-    ['login', (c: Client) => c.api.login({})],
+    ['login', (c: Client) => c.api.login(amyLogin)],
     ['logout', (c: Client) => c.api.logout()],
     ['lock', (c: Client) => c.api.lock()],
     ['usePassword', (c: Client) => c.api.usePassword()],

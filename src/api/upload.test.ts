@@ -6,6 +6,7 @@ import { FakeBiometrics } from '../platform/testing/fakeBiometrics';
 import { FakeEncryptedStore } from '../platform/testing/fakeEncryptedStore';
 import { memoryPhoto, type PhotoFile } from '../platform/photoFiles';
 import { longAnswer } from './testing/longAnswers';
+import { amyLogin } from './testing/client';
 import { json, startRawServer, type RawServer, type Received } from './testing/rawServer';
 
 const uploadFailed = '上傳失敗，請檢查網路；重試前先查看「我的刊登」避免重複刊登';
@@ -71,7 +72,7 @@ async function signedIn(headMs = 2000) {
     uploadLimits: { headMs, bodyMs: 2000 },
   });
   await api.initialize();
-  await api.login({});
+  await api.login(amyLogin);
   server.received.length = 0;
   return api;
 }
@@ -150,7 +151,7 @@ describe('upload', () => {
   it.each([
     ['a lock', (api: ZanuApi) => api.lock()],
     ['a password fallback', (api: ZanuApi) => api.usePassword()],
-    ['a new login', (api: ZanuApi) => api.login({})],
+    ['a new login', (api: ZanuApi) => api.login(amyLogin)],
   ])('fails without sending when %s happens while the photos are read', async (_, event) => {
     const api = await signedIn();
     let release = () => undefined as void;
@@ -234,7 +235,7 @@ describe('upload', () => {
         encryptedStore: new FakeEncryptedStore(),
         biometrics: new FakeBiometrics(),
       });
-      await api.login({});
+      await api.login(amyLogin);
       const photos = [1, 2, 3].map((n) => memoryPhoto(`${n}.jpg`, bytes(limit, n)));
       expect(await failure(api.publish({}, photos, () => undefined))).toEqual(['照片數量過多', 413]);
     } finally {

@@ -27,11 +27,9 @@ export class ZanuAppModel extends ScreenModel {
     this.ready = false;
     this.changed();
     try {
-      await this.api.initialize();
-      if (!this.shown) return;
+      await this.live(this.api.initialize());
       this.ready = true;
     } catch (e) {
-      if (!this.shown) return;
       this.startError = e instanceof Error ? e.message : String(e);
     }
     this.changed();

@@ -1,16 +1,14 @@
-import type { ZanuApi } from '../api/api';
 import { textOf } from '../api/json';
 import type { TopCategory } from '../api/contract/config';
 import { DataListModel } from '../kit/DataList.model';
-import type { Item } from '../api/contract/items';
+import type { Item, ItemsQuery } from '../api/contract/items';
 import { browseQuery, firstBrowseList } from '../features/browse/browseList';
-import { ScreenModel } from '../shell/model';
-import type { Routes, ScreenContext } from '../shell/routes';
-import type { Ui } from '../shell/ui';
+import { ContextModel } from '../shell/model';
+import type { ScreenContext } from '../shell/routes';
 import type { Scheduler } from '../platform/ports';
 
 /** The home screen: five tabs whose contents are renewed on every change. */
-export class ZanuHomeModel extends ScreenModel {
+export class ZanuHomeModel extends ContextModel {
   tab = 0;
   refreshCount = 0;
   searchText = '';
@@ -25,27 +23,20 @@ export class ZanuHomeModel extends ScreenModel {
    * The browse tab's first list, asked for as the home is made instead of once its views are
    * drawn; later browse lists (after a renewal or a tab switch) are made by their views.
    */
-  firstBrowseList: DataListModel<Item> | null;
+  firstBrowseList: DataListModel<Item, 'items'> | null;
   private readonly unsubscribe: () => void;
-  private readonly api: ZanuApi;
-  private readonly ui: Ui;
-  private readonly routes: Routes;
   private readonly scheduler: Scheduler;
 
   /** `firstList` is `firstBrowseList`'s, when it was asked for ahead */
-  constructor({ api, ui, routes, services }: ScreenContext, firstList: DataListModel<Item> = firstBrowseList(api)) {
-    super();
-    this.api = api;
-    this.ui = ui;
-    this.routes = routes;
-    this.scheduler = services.scheduler;
-    this.unsubscribe = api.subscribe(this.renew);
+  constructor(ctx: ScreenContext, firstList: DataListModel<Item, 'items'> = firstBrowseList(ctx.api)) {
+    super(ctx);
+    this.scheduler = ctx.services.scheduler;
+    this.unsubscribe = ctx.api.subscribe(this.renew);
     this.firstBrowseList = firstList;
   }
 
   /** every tab content is created anew and loads its first page again */
   readonly renew = (): void => {
-    if (!this.shown) return;
     this.refreshCount += 1;
     this.firstBrowseList = null;
     this.changed();
@@ -65,7 +56,7 @@ export class ZanuHomeModel extends ScreenModel {
     return this.api.siteConfig.topCategories;
   }
 
-  get browseQuery(): Record<string, string> {
+  get browseQuery(): ItemsQuery {
     return browseQuery(this.searchText, this.categoryId);
   }
 
@@ -78,7 +69,7 @@ export class ZanuHomeModel extends ScreenModel {
 
   private readonly placeContent = (): void => {
     this.cancelPlacing = null;
-    if (!this.shown || this.contentTab === this.tab) return;
+    if (this.contentTab === this.tab) return;
     this.contentTab = this.tab;
     this.changed();
   };
@@ -104,7 +95,7 @@ export class ZanuHomeModel extends ScreenModel {
   };
 
   readonly openAccount = async (): Promise<void> => {
-    await this.ui.push(this.routes.account());
+    await this.live(this.ui.push(this.routes.account()));
     this.renew();
   };
 

@@ -102,7 +102,7 @@ const TabContent = memo(
 );
 
 /** The first screen once the client is ready. */
-export function ZanuHome({ ctx, takeFirstList }: { ctx: ScreenContext; takeFirstList: () => DataListModel<Item> | undefined }) {
+export function ZanuHome({ ctx, takeFirstList }: { ctx: ScreenContext; takeFirstList: () => DataListModel<Item, 'items'> | undefined }) {
   const model = useModel(() => new ZanuHomeModel(ctx, takeFirstList()));
   // the model's tab is always chosen from these
   const tab = tabs[model.tab]!;

@@ -20,7 +20,7 @@ export interface AppRoot {
    * The home's first browse list, asked for as soon as the start has succeeded, while the views'
    * code may still be on its way; handed over once, to the first home.
    */
-  takeFirstBrowseList: () => DataListModel<Item> | undefined;
+  takeFirstBrowseList: () => DataListModel<Item, 'items'> | undefined;
 }
 
 /** `onFirstBrowsePage` hears the records of that list's first answer, whenever it comes */
@@ -28,7 +28,7 @@ export function createAppRoot(api: ZanuApi, onFirstBrowsePage?: (records: Item[]
   const registered = services();
   const shell = new Shell(registered.scheduler.afterNextPaint, () => api.locked);
   const model = new ZanuAppModel(api, registered.lifecycle, shell.firstUi);
-  let early: DataListModel<Item> | undefined;
+  let early: DataListModel<Item, 'items'> | undefined;
   model.afterStart(() => {
     if (!model.ready) return;
     const list = (early = firstBrowseList(api));

@@ -2,7 +2,8 @@
 import { Suspense, type ReactNode } from 'react';
 import { ItemList } from '../features/browse/ItemList';
 import type { DataListModel } from '../kit/DataList.model';
-import { favoriteList, itemList, type Item } from '../api/contract/items';
+import { favoriteList, itemList, type Item, type ItemsQuery } from '../api/contract/items';
+import type { PageQuery } from '../api/contract/resource';
 import type { ScreenContext } from '../shell/routes';
 import { Loading as Spinner } from '../kit/ui/Progress';
 import { lazyThemed } from '../kit/ui/ThemeRoot';
@@ -27,16 +28,11 @@ export interface ListTabProps {
   onChanged: () => void;
 }
 
-export function BrowseContent({
-  ctx,
-  onChanged,
-  query,
-  list,
-}: ListTabProps & { query: Record<string, string>; list?: DataListModel<Item> }) {
+export function BrowseContent({ ctx, onChanged, query, list }: ListTabProps & { query: ItemsQuery; list?: DataListModel<Item, 'items'> }) {
   return <ItemList ctx={ctx} resource={itemList} query={query} onChanged={onChanged} list={list} />;
 }
 
-const noQuery: Record<string, string> = {};
+const noQuery: PageQuery = {};
 
 export function FavouritesContent({ ctx, onChanged }: ListTabProps) {
   return <ItemList ctx={ctx} resource={favoriteList} query={noQuery} onChanged={onChanged} />;

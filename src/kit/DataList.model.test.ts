@@ -4,11 +4,13 @@ import { json, startRawServer, type RawServer, type Received } from '../api/test
 import { startStandIn, type StandIn } from '../../server/testing/standIn';
 import { DataListModel } from './DataList.model';
 import type { JsonRecord } from '../api/json';
-import { itemList } from '../api/contract/items';
+import { itemList, type ItemsQuery } from '../api/contract/items';
+import type { ListResource } from '../api/contract/resource';
 
 /** the rows as they came */
-const rows = { name: 'items', decode: (record: JsonRecord) => record };
+const rows: ListResource<JsonRecord, 'items'> = { name: 'items', decode: (record: JsonRecord) => record };
 import { testClient } from '../api/testing/client';
+import { followWaits } from '../shell/testing/waits';
 
 type Answer = (request: Received, response: http.ServerResponse) => void;
 
@@ -35,7 +37,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-function list(query: Record<string, string> = {}) {
+function list(query: ItemsQuery = {}) {
   answers = new Map();
   held = new Map();
   server.received.length = 0;
@@ -151,11 +153,12 @@ it('drops an answer that arrives after the list left the screen', async () => {
   const model = list();
   await loaded(model);
   held.set('2', () => undefined);
+  const waits = followWaits(model);
   const next = model.load({ next: true });
   await expect.poll(() => held.has('2:go')).toBe(true);
   model.dispose();
   held.get('2:go')!();
-  await next;
+  await waits.ended(next);
   expect(ids(model)).toEqual([11, 12]);
   expect([model.loading, model.page]).toEqual([true, 1]);
 });

@@ -1,11 +1,12 @@
 import type { ZanuApi } from '../api/api';
 import { decodeRows } from '../api/contract/read';
-import type { ListResource } from '../api/contract/resource';
+import type { ListName, ListQuery } from '../api/contract/answers';
+import { pageRequest, type ListResource } from '../api/contract/resource';
 import { ScreenModel } from '../shell/model';
 import { failureText } from '../shell/failureText';
 
 /** The pages of one backend list resource, loaded on demand. Inputs are read once. */
-export class DataListModel<T> extends ScreenModel {
+export class DataListModel<T, R extends ListName = ListName> extends ScreenModel {
   records: T[] = [];
   loading = true;
   hasMore = false;
@@ -16,8 +17,8 @@ export class DataListModel<T> extends ScreenModel {
 
   constructor(
     private readonly api: ZanuApi,
-    private readonly resource: ListResource<T>,
-    private readonly query: Record<string, string>,
+    private readonly resource: ListResource<T, R>,
+    private readonly query: ListQuery<R>,
   ) {
     super();
     void this.load();
@@ -31,14 +32,12 @@ export class DataListModel<T> extends ScreenModel {
     this.changed();
     const requested = next ? this.page + 1 : 1;
     try {
-      const envelope = await this.api.request(this.resource.name, { query: { ...this.query, page: String(requested) } });
+      const envelope = await this.live(this.api.request(...pageRequest(this.resource.name, this.query, requested)));
       const loaded = decodeRows(envelope.data, this.resource.decode);
-      if (!this.shown) return;
       this.records = next ? [...this.records, ...loaded] : loaded;
       this.page = requested;
       this.hasMore = envelope.has_more === true;
     } catch (e) {
-      if (!this.shown) return;
       this.errorText = failureText(e);
     }
     this.loading = false;
@@ -53,7 +52,6 @@ export class DataListModel<T> extends ScreenModel {
     this.refreshing = true;
     this.changed();
     await this.load();
-    if (!this.shown) return;
     this.refreshing = false;
     this.changed();
   };

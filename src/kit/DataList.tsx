@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { ZanuApi } from '../api/api';
+import type { ListName, ListQuery } from '../api/contract/answers';
 import type { ListResource } from '../api/contract/resource';
 import { DataListModel } from './DataList.model';
 import { PullToRefresh } from './PullToRefresh';
@@ -8,21 +9,21 @@ import styles from './ui/Layout.module.css';
 import { ErrorBanner, Text, TextButton } from './ui/Plain';
 import { Loading } from './ui/Progress';
 
-export interface DataListProps<T> {
+export interface DataListProps<T, R extends ListName> {
   api: ZanuApi;
-  resource: ListResource<T>;
-  query: Record<string, string>;
+  resource: ListResource<T, R>;
+  query: ListQuery<R>;
   /**
    * The view of the loaded records (at least one). It is placed inside the scrolling
    * pull-to-refresh area, so it needs no scroll container of its own.
    */
   builder: (records: T[], reload: () => Promise<void>) => ReactNode;
   /** the list's model when its owner asked for it ahead, with these same inputs */
-  list?: DataListModel<T>;
+  list?: DataListModel<T, R>;
 }
 
 /** A backend list page by page; replace it (with a new `key`) to change its inputs. */
-export function DataList<T>({ api, resource, query, builder, list }: DataListProps<T>) {
+export function DataList<T, R extends ListName>({ api, resource, query, builder, list }: DataListProps<T, R>) {
   const model = useModel(() => list ?? new DataListModel(api, resource, query));
   if (model.loading && model.records.length === 0) {
     return <Loading />;

@@ -1,7 +1,7 @@
 /** Short messages shown one at a time; a new one waits until the shown one has hidden. */
 export class ToastQueue {
   private waiting: string[] = [];
-  private shown: { key: number; text: string } | null = null;
+  private showing: { key: number; text: string } | null = null;
   private nextKey = 1;
   private readonly listeners = new Set<() => void>();
 
@@ -10,22 +10,22 @@ export class ToastQueue {
     return () => this.listeners.delete(listener);
   };
 
-  readonly current = (): { key: number; text: string } | null => this.shown;
+  readonly current = (): { key: number; text: string } | null => this.showing;
 
   show(text: string): void {
     this.waiting.push(text);
-    if (!this.shown) this.next();
+    if (!this.showing) this.next();
   }
 
   /** the shown toast has finished hiding */
   hidden(): void {
-    this.shown = null;
+    this.showing = null;
     this.next();
   }
 
   private next(): void {
     const text = this.waiting.shift();
-    this.shown = text === undefined ? null : { key: this.nextKey++, text };
+    this.showing = text === undefined ? null : { key: this.nextKey++, text };
     for (const listener of [...this.listeners]) listener();
   }
 }

@@ -21,16 +21,16 @@ export interface LoginBody {
   captcha_token?: string;
 }
 
-export interface CaptchaWire {
+interface CaptchaWire {
   image: string;
   token: string;
 }
 
-export interface AccountAnswers {
-  'GET me': MemberWire;
-  'POST login': { token: string; user: MemberWire };
-  'POST logout': Record<string, never>;
-  'GET captcha': CaptchaWire;
+export interface AccountCalls {
+  'GET me': { answer: MemberWire };
+  'POST login': { body: LoginBody; answer: { token: string; user: MemberWire } };
+  'POST logout': { body: Record<string, never>; answer: Record<string, never> };
+  'GET captcha': { answer: CaptchaWire };
 }
 
 /** The signed-in member. */
@@ -51,7 +51,7 @@ export function integerId(id: AsSent): number | null {
 }
 
 /** What a login answers: the token (none when it is not text) and the member. */
-export interface LoginAnswer {
+interface LoginAnswer {
   token: string | null;
   user: Member;
 }
@@ -69,7 +69,7 @@ export interface Captcha {
   token: string;
 }
 
-export function decodeCaptcha(record: JsonRecord): Captcha {
+function decodeCaptcha(record: JsonRecord): Captcha {
   return { image: text(record, 'image'), token: text(record, 'token') };
 }
 

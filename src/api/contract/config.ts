@@ -11,7 +11,7 @@ export interface CategoryWire {
   path: string;
 }
 
-export interface TradeMethodWire {
+interface TradeMethodWire {
   code: string;
   label: string;
 }
@@ -29,8 +29,8 @@ export interface SiteConfigWire {
   features: string[];
 }
 
-export interface ConfigAnswers {
-  'GET config': SiteConfigWire;
+export interface ConfigCalls {
+  'GET config': { answer: SiteConfigWire };
 }
 
 export interface Category {
@@ -40,7 +40,7 @@ export interface Category {
   path: AsSent;
 }
 
-export function decodeCategory(record: JsonRecord): Category {
+function decodeCategory(record: JsonRecord): Category {
   return { id: int(record, 'id'), parentId: int(record, 'parent_id'), name: asSent(record.name), path: asSent(record.path) };
 }
 
@@ -56,7 +56,7 @@ export interface TradeMethod {
   label: string;
 }
 
-export function decodeTradeMethod(record: JsonRecord): TradeMethod {
+function decodeTradeMethod(record: JsonRecord): TradeMethod {
   return { code: typeof record.code === 'string' ? record.code : null, label: text(record, 'label') };
 }
 

@@ -4,7 +4,7 @@ import type { ZanuApi } from '../api';
 import { int, isRecord, text, textOf, type JsonRecord } from '../json';
 import { messages } from '../messages';
 import { asSent, type AsSent } from './read';
-import type { ListPage, ListResource } from './resource';
+import type { ById, ListPage, ListResource, PageQuery } from './resource';
 
 /** An exchange record as the backend sends it to one of its two members. */
 export interface ExchangeWire {
@@ -24,23 +24,23 @@ export interface ExchangeWire {
 
 export type Step = 'accept' | 'reject' | 'cancel' | 'complete';
 
-export interface StepBody {
+interface StepBody {
   action: Step;
   /** the other member's meet-up token; "" for every step but an in-person "complete" */
   meetup_token: string;
 }
 
-export interface MeetupWire {
+interface MeetupWire {
   url: string;
   expires_at: string;
   /** seconds the code lives; not read */
   token_ttl?: number;
 }
 
-export interface ExchangeAnswers {
-  'GET transactions': ListPage<ExchangeWire>;
-  'POST transactions': { message: string };
-  'GET meetup': MeetupWire;
+export interface ExchangeCalls {
+  'GET transactions': { query: PageQuery; answer: ListPage<ExchangeWire> };
+  'POST transactions': { query: ById; body: StepBody; answer: { message: string } };
+  'GET meetup': { query: ById; answer: MeetupWire };
 }
 
 /** One exchange as its card and the meet-up screen read it. */
@@ -75,7 +75,7 @@ export function decodeExchange(record: JsonRecord): Exchange {
   };
 }
 
-export const exchangeList: ListResource<Exchange> = { name: 'transactions', decode: decodeExchange };
+export const exchangeList: ListResource<Exchange, 'transactions'> = { name: 'transactions', decode: decodeExchange };
 
 /** the text the step's answer carries under "message" in "data"; without it the step did not report back */
 export function decodeStepMessage(data: unknown): string {
@@ -86,12 +86,12 @@ export function decodeStepMessage(data: unknown): string {
 
 /** POST "transactions": one step of the exchange; answers the message for the member */
 export async function sendStep(api: ZanuApi, exchange: Exchange, body: StepBody): Promise<string> {
-  const envelope = await api.request('transactions', { method: 'POST', query: { id: textOf(exchange.id) }, body: { ...body } });
+  const envelope = await api.request('transactions', { method: 'POST', query: { id: textOf(exchange.id) }, body });
   return decodeStepMessage(envelope.data);
 }
 
 /** The member's own meet-up code. */
-export interface MeetupCodeAnswer {
+interface MeetupCodeAnswer {
   /** the confirmation link the QR code holds */
   url: string;
   /** shown as sent */

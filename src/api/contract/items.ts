@@ -2,7 +2,7 @@
 import type { ZanuApi } from '../api';
 import { list, text, textOf, type JsonRecord } from '../json';
 import { asSent, dataRecord, photoAddress, type AsSent, type PhotoAddress } from './read';
-import type { ListPage, ListResource } from './resource';
+import type { ById, ListPage, ListResource, PageQuery } from './resource';
 
 /** An item record as the backend sends it; the detail adds the keys marked optional. */
 export interface ItemWire {
@@ -29,24 +29,27 @@ export interface ItemWire {
   created_at?: string;
 }
 
-export interface ItemsQuery {
-  q: string;
+/** the browse list's filters; without them every active item is listed */
+export interface ItemsQuery extends PageQuery {
+  q?: string;
+  /** a category id: the category and every category below it */
   category?: string;
 }
 
-export interface FavoriteBody {
+interface FavoriteBody {
   enabled: boolean;
 }
 
-export interface RequestBody {
+interface RequestBody {
   message: string;
 }
 
-export interface ItemAnswers {
-  'GET items': ItemWire | ListPage<ItemWire>;
-  'GET favorites': ListPage<ItemWire>;
-  'PUT favorite': { favorited: boolean; message: string };
-  'POST request': { id: number; points: number; message: string };
+export interface ItemCalls {
+  /** with "id" the one item's record, else a page of the list */
+  'GET items': { query: ById | ItemsQuery; answer: ItemWire | ListPage<ItemWire> };
+  'GET favorites': { query: PageQuery; answer: ListPage<ItemWire> };
+  'PUT favorite': { query: ById; body: FavoriteBody; answer: { favorited: boolean; message: string } };
+  'POST request': { query: ById; body: RequestBody; answer: { id: number; points: number; message: string } };
 }
 
 /** An item as the card and the detail screen read it. */
@@ -88,10 +91,10 @@ export function decodeItem(record: JsonRecord): Item {
   };
 }
 
-export const itemList: ListResource<Item> = { name: 'items', decode: decodeItem };
-export const favoriteList: ListResource<Item> = { name: 'favorites', decode: decodeItem };
+export const itemList: ListResource<Item, 'items'> = { name: 'items', decode: decodeItem };
+export const favoriteList: ListResource<Item, 'favorites'> = { name: 'favorites', decode: decodeItem };
 
-const byId = (id: number) => ({ id: String(id) });
+const byId = (id: number): ById => ({ id: String(id) });
 
 /** GET "items" with "id": the item's record */
 export async function loadItem(api: ZanuApi, id: number): Promise<Item> {
@@ -100,10 +103,10 @@ export async function loadItem(api: ZanuApi, id: number): Promise<Item> {
 
 /** PUT "favorite": adds the item to the favourites or takes it out */
 export async function setFavorite(api: ZanuApi, id: number, body: FavoriteBody): Promise<void> {
-  await api.request('favorite', { method: 'PUT', query: byId(id), body: { ...body } });
+  await api.request('favorite', { method: 'PUT', query: byId(id), body });
 }
 
 /** POST "request": asks for the item; its points are taken at once */
 export async function requestItem(api: ZanuApi, id: number, body: RequestBody): Promise<void> {
-  await api.request('request', { method: 'POST', query: byId(id), body: { ...body } });
+  await api.request('request', { method: 'POST', query: byId(id), body });
 }

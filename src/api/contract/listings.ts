@@ -3,32 +3,34 @@ import type { ZanuApi } from '../api';
 import { isRecord, list, text, textOf, type JsonRecord } from '../json';
 import type { ItemWire } from './items';
 import { asSent, photoAddress, type AsSent, type PhotoAddress } from './read';
-import type { ListPage, ListResource } from './resource';
+import type { ById, ListPage, ListResource, PageQuery } from './resource';
 
 export type ListingAction = 'close' | 'reopen' | 'delete';
 
-export interface ManageBody {
+interface ManageBody {
   action: ListingAction;
 }
 
 /** what a management step or a save answers; not read */
-export interface ManageAnswerWire {
+interface ManageAnswerWire {
   id: number;
   status: string;
   message: string;
 }
 
-export interface PublishWire {
+interface PublishWire {
   id: number;
   /** "active", or "pending" while the item waits for review */
   status: string;
   points_awarded: number;
 }
 
-export interface ListingAnswers {
-  'GET my-items': ListPage<ItemWire>;
-  'POST manage-item': ManageAnswerWire;
-  'POST publish': PublishWire;
+export interface ListingCalls {
+  'GET my-items': { query: PageQuery; answer: ListPage<ItemWire> };
+  /** a JSON step, or a multipart save with the photos */
+  'POST manage-item': { query: ById; body: ManageBody; answer: ManageAnswerWire };
+  /** multipart only */
+  'POST publish': { answer: PublishWire };
 }
 
 /** whether a publish answer says the item waits for review; any other answer counts as live */
@@ -57,15 +59,15 @@ export function decodeListing(record: JsonRecord): Listing {
   };
 }
 
-export const listingList: ListResource<Listing> = { name: 'my-items', decode: decodeListing };
+export const listingList: ListResource<Listing, 'my-items'> = { name: 'my-items', decode: decodeListing };
 
 /** POST "manage-item": closes, reopens or deletes the listing */
 export async function manageListing(api: ZanuApi, listing: Listing, body: ManageBody): Promise<void> {
-  await api.request('manage-item', { method: 'POST', query: { id: textOf(listing.id) }, body: { ...body } });
+  await api.request('manage-item', { method: 'POST', query: { id: textOf(listing.id) }, body });
 }
 
 /** A stored photo of a listing being edited. */
-export interface StoredPhoto {
+interface StoredPhoto {
   /** the backend's key, sent back in "image_order" */
   key: string;
   /** null when not text */
@@ -73,7 +75,7 @@ export interface StoredPhoto {
 }
 
 /** The listing as the editor loads it (GET "items" with "id"). */
-export interface EditableListing {
+interface EditableListing {
   title: string;
   description: string;
   county: string;

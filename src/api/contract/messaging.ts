@@ -2,10 +2,10 @@
 import type { ZanuApi } from '../api';
 import { int, text, type JsonRecord } from '../json';
 import { asSent, decodeRows, type AsSent } from './read';
-import type { ListPage, ListResource } from './resource';
+import type { ListPage, ListResource, PageQuery } from './resource';
 
 /** The last message with one other member, as the backend lists it. */
-export interface ConversationWire {
+interface ConversationWire {
   other_id: number;
   other_name: string;
   content: string;
@@ -24,22 +24,23 @@ export interface MessageWire {
 }
 
 export interface MessagesQuery {
+  /** the other member's id */
   to: string;
   /** the oldest held message's "id", for the page before it */
   before?: string;
 }
 
-export interface MessageBody {
+interface MessageBody {
   content: string;
   /** 0 for none */
   item_id: number;
 }
 
-export interface MessagingAnswers {
-  'GET conversations': ListPage<ConversationWire>;
-  'GET messages': ListPage<MessageWire>;
-  'PUT messages': Record<string, never>;
-  'POST messages': MessageWire;
+export interface MessagingCalls {
+  'GET conversations': { query: PageQuery; answer: ListPage<ConversationWire> };
+  'GET messages': { query: MessagesQuery; answer: ListPage<MessageWire> };
+  'PUT messages': { query: Pick<MessagesQuery, 'to'>; body: Record<string, never>; answer: Record<string, never> };
+  'POST messages': { query: Pick<MessagesQuery, 'to'>; body: MessageBody; answer: MessageWire };
 }
 
 export interface Conversation {
@@ -49,11 +50,11 @@ export interface Conversation {
   content: string;
 }
 
-export function decodeConversation(record: JsonRecord): Conversation {
+function decodeConversation(record: JsonRecord): Conversation {
   return { otherId: int(record, 'other_id'), otherName: text(record, 'other_name'), content: text(record, 'content') };
 }
 
-export const conversationList: ListResource<Conversation> = { name: 'conversations', decode: decodeConversation };
+export const conversationList: ListResource<Conversation, 'conversations'> = { name: 'conversations', decode: decodeConversation };
 
 export interface Message {
   /** identity and order of the messages; its text form is sent as "before" */
@@ -73,7 +74,7 @@ export function decodeMessage(record: JsonRecord): Message {
   };
 }
 
-export interface MessagePage {
+interface MessagePage {
   messages: Message[];
   /** "has_more" is the JSON value true */
   hasMore: boolean;
@@ -81,7 +82,7 @@ export interface MessagePage {
 
 /** GET "messages": the newest messages with the member, or those before one */
 export async function fetchMessages(api: ZanuApi, query: MessagesQuery): Promise<MessagePage> {
-  const envelope = await api.request('messages', { query: { ...query } });
+  const envelope = await api.request('messages', { query });
   return { messages: decodeRows(envelope.data, decodeMessage), hasMore: envelope.has_more === true };
 }
 
@@ -92,5 +93,5 @@ export async function markSeen(api: ZanuApi, to: string): Promise<void> {
 
 /** POST "messages": sends one message */
 export async function sendMessage(api: ZanuApi, to: string, body: MessageBody): Promise<void> {
-  await api.request('messages', { method: 'POST', query: { to }, body: { ...body } });
+  await api.request('messages', { method: 'POST', query: { to }, body });
 }

@@ -2,6 +2,8 @@
 import { PNG } from 'pngjs';
 import { ZanuApi } from '../api';
 import { records, text, type JsonRecord } from '../json';
+import type { ListName, ListQuery } from '../contract/answers';
+import { pageRequest } from '../contract/resource';
 import { FakeBiometrics } from '../../platform/testing/fakeBiometrics';
 import { FakeEncryptedStore } from '../../platform/testing/fakeEncryptedStore';
 import type { PhotoPicker } from '../../platform/ports';
@@ -45,21 +47,21 @@ export function pngPhoto(name: string, rgb: [number, number, number], width = 40
 }
 
 /** the first record with this title in a paged list, so tests name demo records instead of counting rows */
-export async function recordByTitle(
+export async function recordByTitle<R extends ListName>(
   api: ZanuApi,
-  resource: string,
+  resource: R,
   title: string,
-  query: Record<string, string> = {},
+  query?: ListQuery<R>,
 ): Promise<JsonRecord> {
   for (let page = 1; ; page += 1) {
-    const envelope = await api.request(resource, { query: { ...query, page: String(page) } });
+    const envelope = await api.request(...pageRequest(resource, query, page));
     const found = records(envelope.data).find((record) => text(record, 'title') === title);
     if (found) return found;
     if (envelope.has_more !== true) throw new Error(`no ${resource} record titled ${title}`);
   }
 }
 
-async function idByTitle(api: ZanuApi, resource: string, title: string, query: Record<string, string> = {}): Promise<number> {
+async function idByTitle<R extends ListName>(api: ZanuApi, resource: R, title: string, query?: ListQuery<R>): Promise<number> {
   return Number((await recordByTitle(api, resource, title, query)).id);
 }
 

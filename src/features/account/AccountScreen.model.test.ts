@@ -7,6 +7,7 @@ import { signedIn, type Client } from '../../api/testing/members';
 import { AccountScreenModel } from './AccountScreen.model';
 import { FakeUi } from '../../shell/testing/fakeUi';
 import { testContext } from '../../shell/testing/context';
+import { followWaits } from '../../shell/testing/waits';
 
 describe('account screen over the stand-in', () => {
   let standIn: StandIn;
@@ -117,8 +118,9 @@ describe('account screen over the stand-in', () => {
     const offline = new AccountScreenModel(testContext(unreachable, { ui }));
     await offline.reloadConfig();
     expect(ui.toasts).toEqual(['無法連線，請檢查網路與 API 設定']);
+    const waits = followWaits(model);
     model.dispose();
-    await model.refreshPoints();
+    await waits.ended(model.refreshPoints());
     expect(ui.toasts).toHaveLength(1);
     expect(api.user).not.toBeNull();
   });

@@ -1,23 +1,10 @@
-import type { ZanuApi } from '../../api/api';
 import { textOf } from '../../api/json';
-import { ScreenModel } from '../../shell/model';
-import type { Routes, ScreenContext } from '../../shell/routes';
-import type { Ui } from '../../shell/ui';
+import { ContextModel } from '../../shell/model';
 import { failureText } from '../../shell/failureText';
 
 /** Everything shown is read from the client; the model only runs the actions. */
-export class AccountScreenModel extends ScreenModel {
+export class AccountScreenModel extends ContextModel {
   private unsubscribe: (() => void) | null = null;
-  readonly api: ZanuApi;
-  private readonly ui: Ui;
-  private readonly routes: Routes;
-
-  constructor({ api, ui, routes }: ScreenContext) {
-    super();
-    this.api = api;
-    this.ui = ui;
-    this.routes = routes;
-  }
 
   /** redraws on every notification of the client until disposed */
   watch(): void {
@@ -60,10 +47,10 @@ export class AccountScreenModel extends ScreenModel {
 
   private async run(action: () => Promise<void>, success?: string): Promise<void> {
     try {
-      await action();
-      if (this.shown && success) this.ui.toast(success);
+      await this.live(action());
+      if (success) this.ui.toast(success);
     } catch (error) {
-      if (this.shown) this.ui.toast(failureText(error));
+      this.ui.toast(failureText(error));
     }
   }
 }

@@ -1,16 +1,13 @@
-import type { ZanuApi } from '../../api/api';
 import { textOf } from '../../api/json';
 import { loadCaptcha, type Captcha, type LoginBody } from '../../api/contract/account';
-import type { UrlLauncher } from '../../platform/ports';
-import { ScreenModel } from '../../shell/model';
+import { ContextModel } from '../../shell/model';
 import type { ScreenContext } from '../../shell/routes';
-import type { Ui } from '../../shell/ui';
 import { failureText } from '../../shell/failureText';
 
 export const forgotPasswordFailed = '無法開啟網頁，請到網站使用忘記密碼';
 
 /** The member login form, with the captcha when the site asks for one. */
-export class LoginScreenModel extends ScreenModel {
+export class LoginScreenModel extends ContextModel<boolean> {
   account = '';
   password = '';
   captchaText = '';
@@ -21,15 +18,9 @@ export class LoginScreenModel extends ScreenModel {
   accountError: string | null = null;
   passwordError: string | null = null;
   captchaError: string | null = null;
-  private readonly api: ZanuApi;
-  private readonly ui: Ui<boolean>;
-  private readonly urlLauncher: UrlLauncher;
 
-  constructor({ api, ui, services }: ScreenContext<boolean>) {
-    super();
-    this.api = api;
-    this.ui = ui;
-    this.urlLauncher = services.urlLauncher;
+  constructor(ctx: ScreenContext<boolean>) {
+    super(ctx);
     if (this.captchaEnabled) void this.refreshCaptcha();
   }
 
@@ -44,12 +35,10 @@ export class LoginScreenModel extends ScreenModel {
 
   readonly refreshCaptcha = async (): Promise<void> => {
     try {
-      const captcha = await loadCaptcha(this.api);
-      if (!this.shown) return;
+      const captcha = await this.live(loadCaptcha(this.api));
       this.captcha = captcha;
       this.captchaText = '';
     } catch (e) {
-      if (!this.shown) return;
       this.error = failureText(e);
     }
     this.changed();
@@ -78,17 +67,13 @@ export class LoginScreenModel extends ScreenModel {
       captcha_token: this.captcha ? this.captcha.token : '',
     };
     try {
-      await this.api.login({ ...form });
-      if (!this.shown) return;
+      await this.live(this.api.login({ ...form }));
       this.ui.pop(true);
     } catch (e) {
-      if (this.shown) {
-        this.error = failureText(e);
-        this.changed();
-        if (this.captchaEnabled) await this.refreshCaptcha();
-      }
+      this.error = failureText(e);
+      this.changed();
+      if (this.captchaEnabled) await this.refreshCaptcha();
     }
-    if (!this.shown) return;
     this.busy = false;
     this.changed();
   };
@@ -99,11 +84,11 @@ export class LoginScreenModel extends ScreenModel {
 
   readonly openRegister = async (): Promise<void> => {
     // nothing is reported for the registration page
-    await this.urlLauncher.open(this.page('/register.php')).catch(() => false);
+    await this.services.urlLauncher.open(this.page('/register.php')).catch(() => false);
   };
 
   readonly openForgotPassword = async (): Promise<void> => {
-    const opened = await this.urlLauncher.open(this.page('/forgot-password.php')).catch(() => false);
-    if (!opened && this.shown) this.ui.toast(forgotPasswordFailed);
+    const opened = await this.live(this.services.urlLauncher.open(this.page('/forgot-password.php')).catch(() => false));
+    if (!opened) this.ui.toast(forgotPasswordFailed);
   };
 }

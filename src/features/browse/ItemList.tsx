@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Item } from '../../api/contract/items';
+import type { ListQuery } from '../../api/contract/answers';
 import type { ListResource } from '../../api/contract/resource';
 import { priceText } from '../../kit/priceText';
 import { gridColumns, gridMargin, gridSpacing, openItem, tileHeight } from './ItemList.model';
@@ -12,17 +13,19 @@ import { CardGrid, PhotoCard } from '../../kit/ui/CardGrid';
 import { useDrawnCount } from '../../shell/useDrawnCount';
 import { useScheduler } from '../../shell/scheduling';
 
-export interface ItemListProps {
+type ItemListName = 'items' | 'favorites';
+
+export interface ItemListProps<R extends ItemListName> {
   ctx: ScreenContext;
-  resource: ListResource<Item>;
-  query: Record<string, string>;
+  resource: ListResource<Item, R>;
+  query: ListQuery<R>;
   onChanged: () => void;
   /** the list asked for ahead by the owner (see `DataList`) */
-  list?: DataListModel<Item>;
+  list?: DataListModel<Item, R>;
 }
 
 /** Listed items as a grid of cards; a card opens the item's detail screen. */
-export function ItemList({ ctx, resource, query, onChanged, list }: ItemListProps) {
+export function ItemList<R extends ItemListName>({ ctx, resource, query, onChanged, list }: ItemListProps<R>) {
   return (
     <DataList
       list={list}

@@ -1,10 +1,7 @@
-import type { ZanuApi } from '../../api/api';
 import { integerId, type Member } from '../../api/contract/account';
 import { sendStep, type Exchange, type Step } from '../../api/contract/exchanges';
 import { textOf } from '../../api/json';
-import { ScreenModel } from '../../shell/model';
-import type { Routes, ScreenContext } from '../../shell/routes';
-import type { Ui } from '../../shell/ui';
+import { ContextModel } from '../../shell/model';
 import { failureText } from '../../shell/failureText';
 
 export type CardButton = 'accept' | 'reject' | 'meetup' | 'shipped' | 'cancel' | 'contact';
@@ -55,18 +52,8 @@ export function cardButtons(record: Exchange, user: Member | null): CardButton[]
   return buttons;
 }
 
-export class TransactionListModel extends ScreenModel {
+export class TransactionListModel extends ContextModel {
   busy = false;
-  readonly api: ZanuApi;
-  private readonly ui: Ui;
-  private readonly routes: Routes;
-
-  constructor({ api, ui, routes }: ScreenContext) {
-    super();
-    this.api = api;
-    this.ui = ui;
-    this.routes = routes;
-  }
 
   buttons(record: Exchange): CardButton[] {
     return cardButtons(record, this.api.user);
@@ -75,16 +62,19 @@ export class TransactionListModel extends ScreenModel {
   async action(record: Exchange, step: Step, reload: () => Promise<void>): Promise<void> {
     if (this.busy) return;
     const complete = step === 'complete';
-    const yes = await this.ui.confirm({
-      title: complete ? '確認已完成交付？' : '確認此操作？',
-      content: complete ? '請確認物品已交付，雙方確認後才完成交換。' : '取消或拒絕會退回兌換點數。',
-      no: '返回',
-      yes: '確認',
-    });
-    if (!yes || !this.shown) return;
+    const yes = await this.live(
+      this.ui.confirm({
+        title: complete ? '確認已完成交付？' : '確認此操作？',
+        content: complete ? '請確認物品已交付，雙方確認後才完成交換。' : '取消或拒絕會退回兌換點數。',
+        no: '返回',
+        yes: '確認',
+      }),
+    );
+    if (!yes) return;
     this.busy = true;
     this.changed();
     try {
+      // not through live: the balance below follows a sent step even once the screen is gone
       const message = await sendStep(this.api, record, { action: step, meetup_token: '' });
       if (this.shown) {
         this.ui.toast(message);

@@ -76,7 +76,7 @@ async function client(member?: string): Promise<ZanuApi> {
 }
 
 function logIn(api: ZanuApi, member: string): Promise<void> {
-  return api.login({ email: member, password: logins[member], captcha: '', captcha_token: '' });
+  return api.login({ email: member, password: logins[member] ?? '', captcha: '', captcha_token: '' });
 }
 
 function sentTo(resource: string, method: string): HttpRequest[] {
@@ -176,9 +176,10 @@ describe('exchange request', () => {
     const { model, ui } = await opened(api, item.boardGame);
     // refreshUser notifies once it applied the new balance: close the screen right then
     api.subscribe(() => model.dispose());
-    await model.requestExchange();
+    void model.requestExchange();
+    await expect.poll(() => api.user!.points).toBe(110);
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(ui.toasts).toEqual([]);
-    expect(api.user!.points).toBe(110);
   });
 
   it('a visitor logs in first; leaving the login screen without signing in sends nothing', async () => {

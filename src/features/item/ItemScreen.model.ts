@@ -1,10 +1,8 @@
-import type { ZanuApi } from '../../api/api';
 import { textOf } from '../../api/json';
 import { loadItem, requestItem, setFavorite, type Item } from '../../api/contract/items';
 import { ensureLogin } from '../../shell/ensureLogin';
-import { ScreenModel } from '../../shell/model';
-import type { Routes, ScreenContext } from '../../shell/routes';
-import type { Ui } from '../../shell/ui';
+import { ContextModel } from '../../shell/model';
+import type { ScreenContext } from '../../shell/routes';
 import { failureText } from '../../shell/failureText';
 
 /** What the body shows: the last settled answer of the newest `future`. */
@@ -13,24 +11,17 @@ export interface ItemSnapshot {
   error: string | null;
 }
 
-export class ItemScreenModel extends ScreenModel {
+export class ItemScreenModel extends ContextModel {
   future: Promise<Item>;
   snapshot: ItemSnapshot = { item: null, error: null };
   busy = false;
   photoIndex = 0;
 
-  readonly api: ZanuApi;
-  readonly ui: Ui;
-  private readonly routes: Routes;
-
   constructor(
-    private readonly ctx: ScreenContext,
+    ctx: ScreenContext,
     readonly id: number,
   ) {
-    super();
-    this.api = ctx.api;
-    this.ui = ctx.ui;
-    this.routes = ctx.routes;
+    super(ctx);
     this.future = this.load();
   }
 
@@ -54,9 +45,8 @@ export class ItemScreenModel extends ScreenModel {
   toggleFavorite(): Promise<void> {
     const enabled = this.snapshot.item?.favorited !== true;
     return this.act(async () => {
-      if (!(await ensureLogin(this.ctx)) || !this.shown) return;
-      await setFavorite(this.api, this.id, { enabled });
-      if (!this.shown) return;
+      if (!(await this.live(ensureLogin(this.ctx)))) return;
+      await this.live(setFavorite(this.api, this.id, { enabled }));
       this.future = this.load();
       this.changed();
     });
@@ -64,18 +54,20 @@ export class ItemScreenModel extends ScreenModel {
 
   requestExchange(): Promise<void> {
     return this.act(async () => {
-      if (!(await ensureLogin(this.ctx)) || !this.shown) return;
+      if (!(await this.live(ensureLogin(this.ctx)))) return;
       const points = textOf(this.snapshot.item?.points);
-      const yes = await this.ui.confirm({
-        title: '確認提出兌換？',
-        content: `將扣除 ${points} 點，等待物主接受；取消或拒絕會退回點數。`,
-        no: '返回',
-        yes: '確認',
-      });
-      if (!yes || !this.shown) return;
-      await requestItem(this.api, this.id, { message: '' });
-      await this.api.refreshUser();
-      if (this.shown) this.ui.toast('兌換請求已送出');
+      const yes = await this.live(
+        this.ui.confirm({
+          title: '確認提出兌換？',
+          content: `將扣除 ${points} 點，等待物主接受；取消或拒絕會退回點數。`,
+          no: '返回',
+          yes: '確認',
+        }),
+      );
+      if (!yes) return;
+      // the balance follows a sent request even once the screen is gone
+      await this.live(requestItem(this.api, this.id, { message: '' }).then(() => this.api.refreshUser()));
+      this.ui.toast('兌換請求已送出');
     });
   }
 
@@ -83,7 +75,7 @@ export class ItemScreenModel extends ScreenModel {
     const item = this.snapshot.item;
     if (!item) return Promise.resolve();
     return this.act(async () => {
-      if (!(await ensureLogin(this.ctx)) || !this.shown) return;
+      if (!(await this.live(ensureLogin(this.ctx)))) return;
       const otherId = typeof item.ownerId === 'number' ? item.ownerId : Number(item.ownerId);
       await this.ui.push(this.routes.chat({ otherId, otherName: item.ownerName, itemId: this.id }));
     });
@@ -99,18 +91,17 @@ export class ItemScreenModel extends ScreenModel {
     this.busy = true;
     this.changed();
     try {
-      await action();
+      await this.live(action());
     } catch (error) {
-      if (this.shown) this.ui.toast(failureText(error));
+      this.ui.toast(failureText(error));
     }
-    if (!this.shown) return;
     this.busy = false;
     this.changed();
   }
 
   private load(): Promise<Item> {
     const future = loadItem(this.api, this.id);
-    future.then(
+    this.live(future).then(
       (item) => this.settle(future, { item, error: null }),
       (error: unknown) => this.settle(future, { item: null, error: failureText(error) }),
     );
@@ -118,7 +109,7 @@ export class ItemScreenModel extends ScreenModel {
   }
 
   private settle(future: Promise<Item>, snapshot: ItemSnapshot): void {
-    if (!this.shown || future !== this.future) return;
+    if (future !== this.future) return;
     this.snapshot = snapshot;
     this.changed();
   }

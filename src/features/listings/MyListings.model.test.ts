@@ -146,11 +146,11 @@ describe('my listings actions over the stand-in', () => {
     let answer!: (yes: boolean) => void;
     ui.answer = () => new Promise<boolean>((resolve) => (answer = resolve));
     const reload = vi.fn();
-    const acting = model.act(record, 'close', reload);
+    void model.act(record, 'close', reload);
     model.dispose();
     answer(true);
-    await acting;
-    expect(reload).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(ui.toasts).toEqual([]);
     expect(text(await itemRecord(api, Number(record.id)), 'status')).toBe('closed');
   });

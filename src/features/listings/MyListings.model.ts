@@ -1,10 +1,7 @@
-import type { ZanuApi } from '../../api/api';
 import { textOf } from '../../api/json';
 import { manageListing, type Listing, type ListingAction } from '../../api/contract/listings';
 import type { SiteConfig } from '../../api/contract/config';
-import { ScreenModel } from '../../shell/model';
-import type { Routes, ScreenContext } from '../../shell/routes';
-import type { Ui } from '../../shell/ui';
+import { ContextModel } from '../../shell/model';
 import { failureText } from '../../shell/failureText';
 
 export const statusLabels: Readonly<Record<string, string>> = {
@@ -52,18 +49,7 @@ export function listingId(record: Listing): number {
   return Number(textOf(record.id));
 }
 
-export class MyListingsModel extends ScreenModel {
-  readonly api: ZanuApi;
-  private readonly ui: Ui;
-  private readonly routes: Routes;
-
-  constructor({ api, ui, routes }: ScreenContext) {
-    super();
-    this.api = api;
-    this.ui = ui;
-    this.routes = routes;
-  }
-
+export class MyListingsModel extends ContextModel {
   get supported(): boolean {
     return manageSupported(this.api.siteConfig);
   }
@@ -78,11 +64,11 @@ export class MyListingsModel extends ScreenModel {
     });
     if (!yes) return;
     try {
-      await manageListing(this.api, record, { action });
-      void reload();
-      if (this.shown) this.ui.toast(`已${label}`);
+      // the list reloads after a sent step even once it is gone
+      await this.live(manageListing(this.api, record, { action }).then(() => void reload()));
+      this.ui.toast(`已${label}`);
     } catch (error) {
-      if (this.shown) this.ui.toast(failureText(error));
+      this.ui.toast(failureText(error));
     }
   }
 
@@ -92,7 +78,7 @@ export class MyListingsModel extends ScreenModel {
 
   /** opens the editor and reloads the list when it saved */
   async edit(id: number, reload: () => unknown): Promise<void> {
-    const saved = await this.ui.push(this.routes.listingEditor(id));
-    if (saved === true && this.shown) void reload();
+    const saved = await this.live(this.ui.push(this.routes.listingEditor(id)));
+    if (saved === true) void reload();
   }
 }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../../server/testing/standIn';
 import { amyLogin, testClient } from '../../api/testing/client';
 import { BiometricLockModel } from './BiometricLock.model';
+import { followWaits } from '../../shell/testing/waits';
 
 let standIn: StandIn;
 beforeAll(async () => {
@@ -56,10 +57,11 @@ describe('lock screen', () => {
   it('drops a failure that arrives after the lock screen is gone', async () => {
     const { biometrics, lock } = await lockedClient();
     const held = biometrics.hold();
+    const waits = followWaits(lock);
     const unlock = lock.unlock();
     lock.dispose();
     (await held).answer(false);
-    await unlock;
+    await waits.ended(unlock);
     expect(lock.error).toBeNull();
   });
 });

@@ -14,9 +14,8 @@ export class BiometricLockModel extends ScreenModel {
     this.error = null;
     this.changed();
     try {
-      await this.api.unlock();
+      await this.live(this.api.unlock());
     } catch (e) {
-      if (!this.shown) return;
       this.error = failureText(e);
       this.changed();
     }
@@ -24,10 +23,9 @@ export class BiometricLockModel extends ScreenModel {
 
   readonly usePassword = async (): Promise<void> => {
     try {
-      await this.api.usePassword();
+      await this.live(this.api.usePassword());
     } catch (e) {
       // the secure store failed; the member still sees why
-      if (!this.shown) return;
       this.error = failureText(e);
       this.changed();
     }

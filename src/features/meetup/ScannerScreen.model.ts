@@ -17,9 +17,8 @@ export class ScannerScreenModel extends ScreenModel {
 
   async start(view: HTMLElement): Promise<void> {
     try {
-      await this.scanner.start(view, (barcodes) => this.detected(barcodes));
+      await this.live(this.scanner.start(view, (barcodes) => this.detected(barcodes)));
     } catch {
-      if (!this.shown) return;
       this.cameraFailed = true;
       this.changed();
     }

@@ -12,6 +12,7 @@ import type { ChatPeer } from '../../shell/routes';
 import { FakeUi } from '../../shell/testing/fakeUi';
 import { testContext } from '../../shell/testing/context';
 import { itemId } from '../../api/testing/members';
+import { followWaits } from '../../shell/testing/waits';
 
 // amy and ben hold 35 messages about amy's desk, amy and chen 3 about her plant; ids are read once the stand-in runs
 let amyId: number;
@@ -372,15 +373,37 @@ describe('after the chat has closed', () => {
     expect(amy.calls()).toEqual([`GET to=${peers.ben.otherId}`, `PUT to=${peers.ben.otherId}`]);
   });
 
+  it('still fetches and marks the conversation read after a message that was sent as it closed', async () => {
+    const amy = await member('amy');
+    const ui = new FakeUi();
+    const { model } = await opened(amy, peers.chen, ui);
+    const held = model.messages;
+    amy.sent.length = 0;
+    let release: () => void = () => undefined;
+    amy.hold = new Promise((resolve) => (release = resolve));
+    model.setInput('晚點回覆');
+    void model.send();
+    await until(() => amy.sent.length === 1);
+    model.dispose();
+    amy.hold = null;
+    release();
+    await until(() => amy.sent.length === 3);
+    expect(amy.calls()).toEqual([`POST to=${peers.chen.otherId}`, `GET to=${peers.chen.otherId}`, `PUT to=${peers.chen.otherId}`]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(ui.toasts).toEqual([]);
+    expect(model.messages).toEqual(held);
+  });
+
   it('shows no toast for a send refused after closing', async () => {
     const amy = await member('amy');
     const ui = new FakeUi();
     const { model } = await opened(amy, peers.chen, ui);
     amy.failNext = true;
     model.setInput('晚點回覆');
+    const waits = followWaits(model);
     const sending = model.send();
     model.dispose();
-    await sending;
+    await waits.ended(sending);
     expect(ui.toasts).toEqual([]);
   });
 });

@@ -1,11 +1,9 @@
-import type { ZanuApi } from '../../api/api';
 import { textOf } from '../../api/json';
 import { integerId } from '../../api/contract/account';
 import { fetchMessages, markSeen, sendMessage, type Message, type MessagesQuery } from '../../api/contract/messaging';
 import type { LifecycleState } from '../../platform/ports';
-import { ScreenModel } from '../../shell/model';
+import { ContextModel } from '../../shell/model';
 import type { ChatPeer, ScreenContext } from '../../shell/routes';
-import type { Ui } from '../../shell/ui';
 import { failureText } from '../../shell/failureText';
 
 export const pollMs = 5000;
@@ -27,7 +25,7 @@ export function mergeMessages(held: Message[], fetched: Message[]): Message[] {
 }
 
 /** The conversation with one other member, polled while it is on top and the app in front. */
-export class ChatScreenModel extends ScreenModel {
+export class ChatScreenModel extends ContextModel {
   messages: Message[] = [];
   loading = true;
   fetching = false;
@@ -40,18 +38,14 @@ export class ChatScreenModel extends ScreenModel {
   readonly otherId: number;
   readonly otherName: string;
   readonly itemId: number;
-  readonly api: ZanuApi;
-  private readonly ui: Ui;
   private readonly stopLifecycle: () => void;
 
-  constructor({ api, ui, services }: ScreenContext, peer: ChatPeer) {
-    super();
-    this.api = api;
-    this.ui = ui;
+  constructor(ctx: ScreenContext, peer: ChatPeer) {
+    super(ctx);
     this.otherId = peer.otherId;
     this.otherName = peer.otherName;
     this.itemId = peer.itemId;
-    this.stopLifecycle = services.lifecycle.subscribe((state) => this.lifecycleChanged(state));
+    this.stopLifecycle = this.services.lifecycle.subscribe((state) => this.lifecycleChanged(state));
     void this.load();
     this.startPolling();
   }
@@ -75,6 +69,7 @@ export class ChatScreenModel extends ScreenModel {
     const query: MessagesQuery = { to };
     if (older && this.messages[0]) query.before = textOf(this.messages[0].id);
     try {
+      // not through live: the fetched messages are marked read even once the chat has closed
       const fetched = await fetchMessages(this.api, query);
       if (this.shown) this.apply(fetched.messages, older, fetched.hasMore);
       await markSeen(this.api, to);
@@ -111,15 +106,20 @@ export class ChatScreenModel extends ScreenModel {
     this.sending = true;
     this.changed();
     try {
-      await sendMessage(this.api, String(this.otherId), { content, item_id: this.itemId });
+      const sent = sendMessage(this.api, String(this.otherId), { content, item_id: this.itemId });
+      // a sent message is followed by a load, which marks the conversation read even once the chat has closed
+      const loaded = sent.then(
+        () => this.load(),
+        () => undefined,
+      );
+      await this.live(sent);
       // the sent text leaves the field; what was typed after it while it was on its way stays
       if (this.input.startsWith(typed)) this.input = this.input.slice(typed.length);
-      await this.load();
-      if (this.shown) this.ui.afterNextFrame(() => this.scrollToEnd?.());
+      await this.live(loaded);
+      this.ui.afterNextFrame(() => this.scrollToEnd?.());
     } catch (error) {
-      if (this.shown) this.ui.toast(failureText(error));
+      this.ui.toast(failureText(error));
     }
-    if (!this.shown) return;
     this.sending = false;
     this.changed();
   }
@@ -134,7 +134,7 @@ export class ChatScreenModel extends ScreenModel {
   }
 
   private tick(): void {
-    if (this.shown && this.ui.isTopmost()) void this.load({ silent: true });
+    if (this.ui.isTopmost()) void this.load({ silent: true });
   }
 
   private lifecycleChanged(state: LifecycleState): void {

@@ -9,6 +9,7 @@ import { FakeUi } from '../../shell/testing/fakeUi';
 import { testContext } from '../../shell/testing/context';
 import { ListingEditorModel } from './ListingEditor.model';
 import { itemRecord, listingId, pngPhoto, ScriptedPicker, signedIn } from '../../api/testing/members';
+import { followWaits } from '../../shell/testing/waits';
 
 // leaving and the progress line send nothing, so their client needs no backend
 const offline = new ZanuApi('http://127.0.0.1:9/api/v1/', { encryptedStore: new FakeEncryptedStore(), biometrics: new FakeBiometrics() });
@@ -212,9 +213,10 @@ describe('listing editor over the stand-in', () => {
     expect(failed.loading).toBe(false);
 
     const closed = new ListingEditorModel(gallery(api), richId);
+    const waits = followWaits(closed);
     const loading = closed.load();
     closed.dispose();
-    await loading;
+    await waits.ended(loading);
     expect(closed.loading).toBe(true);
     expect(closed.titleField.text).toBe('');
   });

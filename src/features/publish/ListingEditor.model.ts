@@ -33,12 +33,10 @@ export class ListingEditorModel extends ListingFormModel<boolean> {
     this.loadError = null;
     this.changed();
     try {
-      const envelope = await this.api.request('items', { query: { id: String(this.id) } });
-      if (!this.shown) return;
+      const envelope = await this.live(this.api.request('items', { query: { id: String(this.id) } }));
       this.fill(envelope.data);
       this.loaded = true;
     } catch (error) {
-      if (!this.shown) return;
       this.loadError = failureText(error);
     }
     this.loading = false;
@@ -103,8 +101,8 @@ export class ListingEditorModel extends ListingFormModel<boolean> {
     if (this.leaving) return;
     this.leaving = true;
     try {
-      const yes = await this.confirmLeave();
-      if (!yes || !this.shown) return;
+      const yes = await this.live(this.confirmLeave());
+      if (!yes) return;
       this.dirty = false;
       this.changed();
       this.ui.afterNextFrame(() => {

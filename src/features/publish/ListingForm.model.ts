@@ -1,14 +1,12 @@
-import type { ZanuApi } from '../../api/api';
 import { categoryFields, currentCategoryText, type CategoryField } from './categoryCascade';
 import { defaultCondition } from './formRules';
 import { formConfig, type EditPhoto, type FormConfig, type TradeMethod } from './listingRecords';
 import { pickFailureText, pickPhotos } from './pickPhotos';
-import type { PhotoFile, PhotoPicker } from '../../platform/ports';
+import type { PhotoFile } from '../../platform/ports';
 import { failureText } from '../../shell/failureText';
 import { EditableText, FormKey } from './forms';
-import { ScreenModel } from '../../shell/model';
+import { ContextModel } from '../../shell/model';
 import type { ScreenContext } from '../../shell/routes';
-import type { Ui } from '../../shell/ui';
 
 /** What tells the publish form and the listing editor apart, beside what each screen adds. */
 export interface ListingFormOptions {
@@ -29,7 +27,7 @@ export type FormChange = 'fields' | 'photos';
  * The listing form that publishing and editing share: its fields and choices, validation on demand,
  * the photos with their cover, picking, and the submit with its progress.
  */
-export abstract class ListingFormModel<R = unknown> extends ScreenModel {
+export abstract class ListingFormModel<R = unknown> extends ContextModel<R> {
   readonly formKey = new FormKey();
   readonly titleField = new EditableText();
   readonly descriptionField = new EditableText();
@@ -53,18 +51,11 @@ export abstract class ListingFormModel<R = unknown> extends ScreenModel {
   // set from the tap on, while a pick waits before `picking`: a second tap must not open a second chooser
   private pickRequested = false;
 
-  readonly api: ZanuApi;
-  protected readonly ui: Ui<R>;
-  private readonly picker: PhotoPicker;
-
   constructor(
-    { api, ui, services }: ScreenContext<R>,
+    ctx: ScreenContext<R>,
     private readonly options: ListingFormOptions,
   ) {
-    super();
-    this.api = api;
-    this.ui = ui;
-    this.picker = services.photoPicker;
+    super(ctx);
     for (const text of this.texts()) text.addListener(() => this.edited('fields'));
   }
 
@@ -195,22 +186,19 @@ export abstract class ListingFormModel<R = unknown> extends ScreenModel {
   }
 
   private async pickPhotos(camera: boolean): Promise<void> {
-    await this.beforePick();
-    if (!this.shown) return;
+    await this.live(this.beforePick());
     this.picking = true;
     this.changed();
     try {
       const max = this.config().maxImages;
-      const files = await pickPhotos(this.picker, { camera, room: max - this.photos.length, shown: () => this.shown });
-      if (this.shown) {
-        const added = files.map((file): EditPhoto => ({ key: `local:${this.nextLocalKey++}`, url: null, file }));
-        this.photos = [...this.photos, ...added].slice(0, max);
-        if (added.length > 0) this.edited('photos');
-      }
+      const room = max - this.photos.length;
+      const files = await this.live(pickPhotos(this.services.photoPicker, { camera, room, shown: () => this.shown }));
+      const added = files.map((file): EditPhoto => ({ key: `local:${this.nextLocalKey++}`, url: null, file }));
+      this.photos = [...this.photos, ...added].slice(0, max);
+      if (added.length > 0) this.edited('photos');
     } catch (error) {
-      if (this.shown) this.ui.toast(pickFailureText(error, this.options.pickHint));
+      this.ui.toast(pickFailureText(error, this.options.pickHint));
     }
-    if (!this.shown) return;
     this.picking = false;
     this.changed();
   }

@@ -107,16 +107,14 @@ export class PublishScreenModel extends ListingFormModel {
 
   async restoreDraft(): Promise<void> {
     try {
-      const record = await this.draft.read();
-      if (!this.shown) return;
+      const record = await this.live(this.draft.read());
       if (record) {
         this.applyDraft(record);
         this.restored = true;
       }
     } catch {
-      if (this.shown) this.ui.toast('無法還原草稿');
+      this.ui.toast('無法還原草稿');
     }
-    if (!this.shown) return;
     this.restoring = false;
     this.changed();
   }
@@ -134,20 +132,21 @@ export class PublishScreenModel extends ListingFormModel {
   }
 
   async clearDraft(): Promise<void> {
-    const yes = await this.ui.confirm({
-      title: '清除文字草稿與已選照片？',
-      content: '這只會清除目前手機的草稿，不會刪除已刊登物品。',
-      no: '取消',
-      yes: '清除',
-    });
-    if (!yes || !this.shown) return;
+    const yes = await this.live(
+      this.ui.confirm({
+        title: '清除文字草稿與已選照片？',
+        content: '這只會清除目前手機的草稿，不會刪除已刊登物品。',
+        no: '取消',
+        yes: '清除',
+      }),
+    );
+    if (!yes) return;
     this.cancelSaveTimer();
     this.busy = true;
     this.changed();
     try {
-      await this.pendingWrite;
-      await this.draft.clear();
-      if (!this.shown) return;
+      // the draft goes even once the form has closed; only what the form shows of it is dropped
+      await this.live(this.pendingWrite.then(() => this.draft.clear()));
       this.restoring = true;
       this.formKey.reset();
       this.titleField.text = '';
@@ -164,9 +163,8 @@ export class PublishScreenModel extends ListingFormModel {
       this.progress = 0;
       this.ui.toast('已清除本機草稿');
     } catch {
-      if (this.shown) this.ui.toast('無法清除草稿，請重試');
+      this.ui.toast('無法清除草稿，請重試');
     }
-    if (!this.shown) return;
     this.restoring = false;
     this.busy = false;
     this.changed();

@@ -1,4 +1,4 @@
-import { Picture, type Rgb } from './picture';
+import { Picture, type Rgb } from '../domain/picture';
 
 const palette: Rgb[] = [
   [238, 103, 59],

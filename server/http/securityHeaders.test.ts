@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from './testing/standIn';
-import { addPhoto, caller, jpegBytes, listingForm, loginAs, record } from './testing/calls';
+import { startStandIn, type StandIn } from '../testing/standIn';
+import { addPhoto, caller, jpegBytes, listingForm, loginAs, record } from '../testing/calls';
 
 describe('security headers', () => {
   let standIn: StandIn;

@@ -2,11 +2,11 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { compressPhoto } from '../src/photo/compressPhoto';
+import { compressPhoto } from '../../src/photo/compressPhoto';
 import { isJpeg } from './photos';
-import { jpegBytes } from './testing/calls';
+import { jpegBytes } from '../testing/calls';
 
-const fixture = (name: string) => new Uint8Array(readFileSync(join(import.meta.dirname, '..', 'src', 'photo', 'fixtures', name)));
+const fixture = (name: string) => new Uint8Array(readFileSync(join(import.meta.dirname, '..', '..', 'src', 'photo', 'fixtures', name)));
 const page = Buffer.from('<html><script>alert(document.domain)</script></html>');
 const picture = (progressive: boolean) =>
   sharp({ create: { width: 64, height: 48, channels: 3, background: { r: 200, g: 120, b: 40 } } })

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from './app';
+import { startServer, type RunningServer } from '../app';
 
 const files: Record<string, string> = {
   'index.html': '<!doctype html><title>app</title>'.padEnd(2000, ' '),

@@ -1,6 +1,6 @@
 import { demoPhoto } from './demoPhotos';
-import { hashPassword } from './security';
-import type { Site } from './site';
+import { hashPassword } from '../domain/security';
+import type { Site } from '../domain/site';
 
 // Demo facts other tests rely on are listed in demo.md; keep the two in step.
 const members = [

@@ -2,9 +2,9 @@ import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from './app';
+import { startServer, type RunningServer } from '../app';
 import { Captchas, spentKept } from './captcha';
-import { caller, loginAs, record, type Caller } from './testing/calls';
+import { caller, loginAs, record, type Caller } from '../testing/calls';
 
 const minute = 60 * 1000;
 const day = 24 * 60 * minute;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from './testing/standIn';
-import { caller, loginAs, pointsOf, record, rows, type Caller } from './testing/calls';
+import { startStandIn, type StandIn } from '../testing/standIn';
+import { caller, loginAs, pointsOf, record, rows, type Caller } from '../testing/calls';
 
 describe('exchange requests and steps', () => {
   let standIn: StandIn;

@@ -3,10 +3,10 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Readable } from 'node:stream';
 import { tooSlow } from './bodyDeadlines';
-import type { Upload } from './call';
-import { ApiError } from './envelope';
-import { startsLikeJpeg } from './photos';
-import { checkPhotoCount, notJpeg } from './resources/listingForm';
+import type { Upload } from '../resources/call';
+import { ApiError } from '../resources/envelope';
+import { startsLikeJpeg } from '../domain/photos';
+import { checkPhotoCount, notJpeg } from '../resources/listingForm';
 
 export const photoTooLarge = '每張照片不可超過 8MB';
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from './testing/standIn';
-import { caller, loginAs, record, type Caller } from './testing/calls';
+import { startStandIn, type StandIn } from '../testing/standIn';
+import { caller, loginAs, record, type Caller } from '../testing/calls';
 
 describe('config, login and tokens', () => {
   let standIn: StandIn;

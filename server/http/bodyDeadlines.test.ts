@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from './app';
-import { multipart, sendSlowly } from './rawUpload';
-import { caller, jpegBytes, loginAs, pointsOf } from './testing/calls';
+import { startServer, type RunningServer } from '../app';
+import { multipart, sendSlowly } from '../testing/rawUpload';
+import { caller, jpegBytes, loginAs, pointsOf } from '../testing/calls';
 
 const tooSlow = { status: 408, body: { ok: false, message: '傳送太慢，請求已逾時，請檢查網路後再試', data: null } };
 const kib = 1024;

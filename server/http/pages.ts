@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { digest } from './security';
-import type { Site } from './site';
-import { wallClock } from './time';
+import { digest } from '../domain/security';
+import type { Site } from '../domain/site';
+import { wallClock } from '../domain/time';
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);

@@ -4,7 +4,7 @@
 // sent while the body is still arriving, so the client can read why.
 import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { failure, messages } from './envelope';
+import { failure, messages } from '../resources/envelope';
 
 export interface BodyLimits {
   headMs: number;

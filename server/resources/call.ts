@@ -1,8 +1,9 @@
-import type { MemberWire } from '../src/api/contract/account';
+import type { MemberWire } from '../../src/api/contract/account';
+import type { BodyOf, CallKey, QueryOf } from '../../src/api/contract/answers';
 import { ApiError, messages } from './envelope';
-import { digest } from './security';
-import type { Site } from './site';
-import { tokenMember } from './tokens';
+import { digest } from '../domain/security';
+import type { Site } from '../domain/site';
+import { tokenMember } from '../domain/tokens';
 
 export interface UploadedFile {
   field: string;
@@ -22,16 +23,22 @@ export interface UserRow {
   password_hash: string;
 }
 
-/** One API call as a handler sees it. */
-export class Call {
+type KeysOf<T> = T extends unknown ? keyof T & string : never;
+/** the keys of the call's query, each as sent or missing: a handler checks every value */
+type QueryRead<K extends CallKey> = { readonly [P in KeysOf<QueryOf<K>>]?: string };
+/** the keys of the call's JSON body, each of any JSON type or missing */
+type BodyRead<K extends CallKey> = { readonly [P in KeysOf<BodyOf<K>>]?: unknown };
+
+/** One API call as a handler sees it: only what the contract says the call sends. */
+export class Call<K extends CallKey = CallKey> {
   private member: UserRow | null | undefined;
 
   constructor(
     readonly site: Site,
-    readonly query: Record<string, string>,
+    readonly query: QueryRead<K>,
     private readonly authorization: string | undefined,
     /** the JSON body (a record), or null */
-    readonly body: Record<string, unknown> | null,
+    readonly body: BodyRead<K> | null,
     readonly readUpload: (() => Promise<Upload>) | null,
     /** the client's network address */
     readonly address: string,
@@ -67,22 +74,27 @@ export class Call {
   }
 
   /** a positive whole number from the query */
-  idParam(key = 'id'): number {
-    const id = positiveInt(this.query[key]);
+  idParam(key?: KeysOf<QueryOf<K>>): number {
+    const id = positiveInt(this.sent(this.query)[key ?? 'id']);
     if (id === null) throw new ApiError(400, messages.badInput);
     return id;
   }
 
   pageParam(): number {
-    return positiveInt(this.query.page) ?? 1;
+    return positiveInt(this.sent(this.query).page) ?? 1;
   }
 
-  bodyText(key: string): string {
-    const value = this.body?.[key];
+  bodyText(key: KeysOf<BodyOf<K>>): string {
+    const value = this.body === null ? undefined : this.sent(this.body)[key];
     if (value === undefined || value === null) return '';
     if (typeof value === 'string') return value;
     if (typeof value === 'number') return String(value);
     throw new ApiError(400, messages.badInput);
+  }
+
+  /** the shared readers' view: any key, its value as sent */
+  private sent<V>(record: { readonly [key in string]?: V }): Readonly<Record<string, V | undefined>> {
+    return record;
   }
 }
 

@@ -1,7 +1,7 @@
-import type { ExchangeWire } from '../src/api/contract/exchanges';
-import type { ItemWire } from '../src/api/contract/items';
-import { photoUrl, tradeLabel, type Site } from './site';
-import { wallClock } from './time';
+import type { ExchangeWire } from '../../src/api/contract/exchanges';
+import type { ItemWire } from '../../src/api/contract/items';
+import { photoUrl, tradeLabel, type Site } from '../domain/site';
+import { wallClock } from '../domain/time';
 
 export interface ItemRow {
   id: number;

@@ -2,9 +2,9 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from './testing/standIn';
-import { answerBeforeBodyEnds, multipart } from './rawUpload';
-import { addPhoto, caller, jpegBytes, listingForm, loginAs, pointsOf, record, rows, type Caller } from './testing/calls';
+import { startStandIn, type StandIn } from '../testing/standIn';
+import { answerBeforeBodyEnds, multipart } from '../testing/rawUpload';
+import { addPhoto, caller, jpegBytes, listingForm, loginAs, pointsOf, record, rows, type Caller } from '../testing/calls';
 
 const mib = 1024 * 1024;
 const coverOf = (...parts: (string | number[] | Uint8Array)[]) =>

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from './testing/standIn';
-import { caller, loginAs, record, rows, type Caller } from './testing/calls';
+import { startStandIn, type StandIn } from '../testing/standIn';
+import { caller, loginAs, record, rows, type Caller } from '../testing/calls';
 
 describe('items and favourites', () => {
   let standIn: StandIn;

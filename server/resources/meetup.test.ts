@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from './app';
-import { caller, loginAs, pointsOf, record, rows, type Caller } from './testing/calls';
+import { startServer, type RunningServer } from '../app';
+import { caller, loginAs, pointsOf, record, rows, type Caller } from '../testing/calls';
 
 // in-process, so the clock can be moved
 describe('meet-up codes', () => {
