@@ -1,5 +1,7 @@
 // Build step: the page asks for the views' code and sheets (loaded by start-up with a dynamic import, so
-// that start-up runs first) at once, beside the start-up script, instead of after it has run.
+// that start-up runs first) at once, beside the start-up script, instead of after it has run. The
+// sheets are fetched ahead, not applied: the page's own progress view is painted without waiting for
+// them, and the dynamic import applies them before the views draw.
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
 
@@ -39,7 +41,7 @@ export function preloadViews(entry: string): Plugin {
             })),
           ...sheets
             .filter((file) => !html.includes(file))
-            .map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', href: base + file }, injectTo: 'head' as const })),
+            .map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: base + file }, injectTo: 'head' as const })),
         ];
       },
     },
