@@ -211,8 +211,7 @@ export class ZanuApi {
   }
 
   private async takeStoredLogin(): Promise<void> {
-    const enabled = await this.biometrics.enabled();
-    const stored = await this.tokenStore.read();
+    const [enabled, stored] = await Promise.all([this.biometrics.enabled(), this.tokenStore.read()]);
     this.isBiometricEnabled = enabled;
     this.isLocked = enabled && stored !== null;
     this.token = this.isLocked ? null : stored;
