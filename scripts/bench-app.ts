@@ -9,6 +9,9 @@
 // The interactions are one tour (open an item, go back, switch tabs, load more pages) taken several
 // times, each in a fresh context, and reported as the median and range of each step's longest task;
 // the first visit of the member's tabs is also timed from the tap until their content is painted.
+// Two hand-written pages that ask the same two requests and draw the same first card with its photo,
+// one asking the list after the configuration, one asking both at once, are measured beside them as
+// anchors: what the first card could cost with no app around it.
 // With `-- --detail` one more tour of this tree is traced, and the long tasks of the first load and
 // of each step are listed with the kinds of work and the code (package or source file) that made
 // them; the trace stays in .bench/app-trace.json for DevTools' Performance panel.
@@ -129,8 +132,36 @@ async function throttledPage(
   return { context, page, cdp };
 }
 
-async function measure(browser: Browser, origin: string, apiDelayMs: number): Promise<Run> {
+const anchorPage = (together: boolean) => `<!doctype html>
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<body style="margin: 0">
+<script>
+  const api = (query) => fetch('/api/v1/index.php?' + query, { headers: { Accept: 'application/json' } }).then((r) => r.json());
+  const config = api('resource=config');
+  (async () => {
+    ${together ? '' : 'await config;'}
+    const [first] = (await api('resource=items&q=&page=1')).data;
+    await config;
+    const card = document.createElement('div');
+    card.dataset.testid = 'item-card';
+    card.style.cssText = 'width: 180px; height: 240px';
+    const photo = document.createElement('img');
+    photo.width = photo.height = 180;
+    if (first.image) photo.src = new URL(first.image, location.href).href;
+    card.append(photo, first.title);
+    document.body.append(card);
+  })();
+</script>`;
+
+type Anchor = 'serial' | 'together';
+
+async function measure(browser: Browser, origin: string, apiDelayMs: number, anchor?: Anchor): Promise<Run> {
   const { context, page, cdp } = await throttledPage(browser, apiDelayMs);
+  const path = anchor ? `/bench-anchor-${anchor}.html` : '/';
+  if (anchor)
+    await context.route(`${origin}${path}`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: anchorPage(anchor === 'together') }),
+    );
   await cdp.send('Network.enable');
   const types = new Map<string, string>();
   const transferred = new Map<string, number>();
@@ -152,7 +183,7 @@ async function measure(browser: Browser, origin: string, apiDelayMs: number): Pr
   const said = (text: string) => page.waitForEvent('console', { predicate: (message) => message.text() === text, timeout: 60_000 });
   const cardPainted = said('bench: first card painted');
   const photoPainted = said('bench: first photo painted');
-  await page.goto(`${origin}/`, { waitUntil: 'commit' });
+  await page.goto(`${origin}${path}`, { waitUntil: 'commit' });
   await cardPainted;
   done = true;
   await photoPainted;
@@ -399,6 +430,17 @@ function scriptsOf(subject: Subject): string[] {
   return [...new Set(subject.loopback.flatMap((r) => r.scripts))].sort().map((path) => path.replace(/^\//, ''));
 }
 
+/** the subject's first card against each anchor's */
+function anchorLines(subject: Subject, anchors: Array<{ kind: Anchor; loopback: Run[]; slowApi: Run[] }>): string[] {
+  const card = (results: Run[]) => median(results.map((r) => r.milestones.firstCardPainted));
+  return anchors.map(
+    ({ kind, loopback, slowApi }) =>
+      `  against the ${kind === 'serial' ? 'serial anchor (the list after the configuration)' : 'anchor asking both at once'}: ` +
+      `loopback ${(card(subject.loopback) / card(loopback)).toFixed(2)}× ${ms(card(loopback))}, ` +
+      `${apiRoundTripMs} ms round trip ${(card(subject.slowApi) / card(slowApi)).toFixed(2)}× ${ms(card(slowApi))}`,
+  );
+}
+
 function report(subject: Subject, references: Subject[]): string[] {
   const scripts = scriptsOf(subject);
   const initialKb = gzipKb(subject.out, scripts);
@@ -433,6 +475,7 @@ async function main(): Promise<void> {
   process.env.ZANU_STATIC_DIR = outDir;
   const standIn = await startStandIn();
   const subjects: Subject[] = [{ name: 'this tree', out: outDir, origin: standIn.origin, loopback: [], slowApi: [], tours: [] }];
+  const anchors = (['serial', 'together'] as const).map((kind) => ({ kind, loopback: [] as Run[], slowApi: [] as Run[] }));
   const referenceServers: Array<{ stop: () => void }> = [];
   for (const [i, ref] of referencesIn(process.argv).entries()) {
     const tree = checkout(ref, `reference-tree-${i}`);
@@ -450,6 +493,10 @@ async function main(): Promise<void> {
         subject.loopback.push(await measure(browser, subject.origin, 0));
         subject.slowApi.push(await measure(browser, subject.origin, apiRoundTripMs));
       }
+      for (const anchor of anchors) {
+        anchor.loopback.push(await measure(browser, standIn.origin, 0, anchor.kind));
+        anchor.slowApi.push(await measure(browser, standIn.origin, apiRoundTripMs, anchor.kind));
+      }
     }
     // the order turns each round, so neither tree is always the one after the other
     for (let i = 0; i < tourRounds; i++) {
@@ -458,7 +505,11 @@ async function main(): Promise<void> {
       }
     }
     const [subject, ...references] = subjects;
-    const lines = [...report(subject!, references), ...references.flatMap((reference) => report(reference, []))];
+    const lines = [
+      ...report(subject!, references),
+      ...anchorLines(subject!, anchors),
+      ...references.flatMap((reference) => [...report(reference, []), ...anchorLines(reference, anchors)]),
+    ];
     if (detail) lines.push(...detailLines(await tracedTour(browser, standIn.origin, outDir)));
     process.stdout.write(lines.join('\n') + '\n');
   } finally {
