@@ -126,7 +126,11 @@ function workLines(lhr: Result, trace: TraceEvent[], fcpMs: number): string[] {
   const byKind = details<{ groupLabel: string; duration: number }>(lhr, 'mainthread-work-breakdown');
   const byScript = details<{ url: string; total: number; scripting: number; scriptParseCompile: number }>(lhr, 'bootup-time');
   const blocking = blockingTasks(lhr, trace, fcpMs);
+  // the element's table, then its phases (time to first byte, load delay, load time, render delay)
+  const lcpParts = (lhr.audits['largest-contentful-paint-element']?.details as { items?: Array<{ items?: unknown[] }> } | undefined)
+    ?.items?.[1]?.items as Array<{ phase: string; timing: number }> | undefined;
   return [
+    `  its largest contentful paint by phase: ${(lcpParts ?? []).map((part) => `${part.phase} ${ms(part.timing)}`).join(', ')}`,
     `  its long tasks after the first contentful paint (${ms(fcpMs)}) as Lighthouse's diagnostic simulates them, ` +
       `blocking ${ms(blocking.reduce((sum, task) => sum + task.blocking, 0))} in all (the metric simulates apart):`,
     ...blocking.map(
