@@ -11,7 +11,8 @@
 // the first visit of the member's tabs is also timed from the tap until their content is painted.
 // Two hand-written pages that ask the same two requests and draw the same first card with its photo,
 // one asking the list after the configuration, one asking both at once, are measured beside them as
-// anchors: what the first card could cost with no app around it.
+// anchors: what the first card could cost with no app around it. A first visit is also counted until
+// the network is quiet, the app shell worker's requests included: bytes and requests.
 // With `-- --detail` one more tour of this tree is traced, and the long tasks of the first load and
 // of each step are listed with the kinds of work and the code (package or source file) that made
 // them; the trace stays in .bench/app-trace.json for DevTools' Performance panel.
@@ -27,6 +28,8 @@ const outDir = join(root, '.bench', 'app');
 const tracePath = join(root, '.bench', 'app-trace.json');
 const runs = 7;
 const tourRounds = 7;
+// the bytes of a visit vary little
+const quietRounds = 3;
 const apiRoundTripMs = 150;
 // the figures measured on main when the goals were set (used without --against), and the goals
 const issueReference = { initialJsKb: 161.5, firstCardMs: 1290 };
@@ -190,6 +193,52 @@ async function measure(browser: Browser, origin: string, apiDelayMs: number, anc
   const milestones = (await page.evaluate('({ ...window.milestones, firstPhotoPainted: window.firstPhotoPainted })')) as Milestones;
   await context.close();
   return { milestones, transferred, scripts: [...new Set(scripts)] };
+}
+
+const quietMs = 3000;
+
+/** a first visit (no throttling) until no request has ended for a while: bytes as sent, and requests */
+async function untilQuiet(browser: Browser, origin: string): Promise<{ bytes: number; requests: number }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 });
+  const sizes: Array<Promise<number>> = [];
+  let last = Date.now();
+  context.on('requestfinished', (request) => {
+    last = Date.now();
+    sizes.push(
+      request.sizes().then(
+        (size) => size.responseBodySize + size.responseHeadersSize,
+        () => 0,
+      ),
+    );
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${origin}/`);
+    const started = Date.now();
+    while (Date.now() - last < quietMs && Date.now() - started < 30_000) await page.waitForTimeout(250);
+    const all = await Promise.all(sizes);
+    return { bytes: all.reduce((sum, size) => sum + size, 0), requests: all.length };
+  } finally {
+    await context.close();
+  }
+}
+
+function quietLines(subject: Subject, references: Subject[]): string[] {
+  const of = (s: Subject) => ({
+    kb: median(s.quiet.map((q) => q.bytes)) / 1000,
+    requests: median(s.quiet.map((q) => q.requests)),
+  });
+  const mine = of(subject);
+  const ratios = references
+    .map((reference) => {
+      const theirs = of(reference);
+      return `; ${(mine.kb / theirs.kb).toFixed(2)}× ${reference.name} ${theirs.kb.toFixed(1)} kB in ${theirs.requests}`;
+    })
+    .join('');
+  return [
+    `first visit until the network is quiet (${quietMs / 1000} s; the app shell worker's requests included; median of ${subject.quiet.length}): ` +
+      `${mine.kb.toFixed(1)} kB in ${mine.requests} requests${ratios}`,
+  ];
 }
 
 /** waits until the page has had an idle moment twice, so the work an action started is over */
@@ -377,6 +426,7 @@ interface Subject {
   loopback: Run[];
   slowApi: Run[];
   tours: Tour[];
+  quiet: Array<{ bytes: number; requests: number }>;
 }
 
 /** each step's figure over the tours, in the order of the first tour */
@@ -464,6 +514,7 @@ function report(subject: Subject, references: Subject[]): string[] {
       references.length > 0 ? firstCards(false) : [['the reference', issueReference.firstCardMs]],
     ),
     ...firstCardLines(`${apiRoundTripMs} ms round trip on the API calls`, subject.slowApi, goals.firstCardSlowApiMs, firstCards(true)),
+    ...quietLines(subject, references),
     ...tapLines(subject, references),
     ...taskLines(subject, references),
   ];
@@ -474,7 +525,7 @@ async function main(): Promise<void> {
   build(root, outDir);
   process.env.ZANU_STATIC_DIR = outDir;
   const standIn = await startStandIn();
-  const subjects: Subject[] = [{ name: 'this tree', out: outDir, origin: standIn.origin, loopback: [], slowApi: [], tours: [] }];
+  const subjects: Subject[] = [{ name: 'this tree', out: outDir, origin: standIn.origin, loopback: [], slowApi: [], tours: [], quiet: [] }];
   const anchors = (['serial', 'together'] as const).map((kind) => ({ kind, loopback: [] as Run[], slowApi: [] as Run[] }));
   const referenceServers: Array<{ stop: () => void }> = [];
   for (const [i, ref] of referencesIn(process.argv).entries()) {
@@ -483,8 +534,10 @@ async function main(): Promise<void> {
     build(tree, out);
     const server = await serveTree(tree, out);
     referenceServers.push(server);
-    subjects.push({ name: ref, out, origin: server.origin, loopback: [], slowApi: [], tours: [] });
+    subjects.push({ name: ref, out, origin: server.origin, loopback: [], slowApi: [], tours: [], quiet: [] });
   }
+  // the app shell worker's requests are told to the context only with this
+  process.env.PW_EXPERIMENTAL_SERVICE_WORKER_NETWORK_EVENTS = '1';
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu'] });
   try {
     // alternated, so a slow spell of the machine falls on every variant
@@ -504,6 +557,7 @@ async function main(): Promise<void> {
         subject.tours.push(await interactions(browser, subject.origin));
       }
     }
+    for (let i = 0; i < quietRounds; i++) for (const subject of subjects) subject.quiet.push(await untilQuiet(browser, subject.origin));
     const [subject, ...references] = subjects;
     const lines = [
       ...report(subject!, references),
