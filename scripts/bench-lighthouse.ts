@@ -3,14 +3,15 @@
 // the run of median blocking time the long tasks after the first contentful paint that make it up,
 // with the kinds of work in them, and the main thread's work by kind and by script.
 // Run: npm run bench:lighthouse   (Chromium from CHROMIUM_PATH, else /usr/bin/chromium)
-// With `-- --against REF` (a git commit or branch) that commit is built and served by its own
-// stand-in too, the runs alternate between the two builds, and each figure gets the ratio to it.
+// With `-- --against REF` (a git commit or branch; may be given more than once) that commit is built
+// and served by its own stand-in too, the runs alternate between the builds, and each figure gets
+// the ratio to each reference.
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { type Result } from 'lighthouse';
 import { startStandIn } from '../server/testing/standIn';
 import { entryOf, kindsIn, workOf, type TraceEvent } from './bench-trace';
-import { build, checkout, root, serveTree } from './benchTrees';
+import { build, checkout, referencesIn, root, serveTree } from './benchTrees';
 
 const outDir = join(root, '.bench', 'lighthouse');
 const runs = 7;
@@ -24,6 +25,9 @@ interface Figures {
   tbtMs: number;
   cls: number;
   speedIndexMs: number;
+  /** the bytes of every request until the page was quiet, service worker's included */
+  bytesKb: number;
+  requests: number;
 }
 
 interface Run extends Figures {
@@ -32,7 +36,16 @@ interface Run extends Figures {
 }
 
 // measured on main when the goals were set, and the goals
-const reference: Figures = { score: 63, fcpMs: 4000, lcpMs: 8800, tbtMs: 233, cls: 0, speedIndexMs: Number.NaN };
+const reference: Figures = {
+  score: 63,
+  fcpMs: 4000,
+  lcpMs: 8800,
+  tbtMs: 233,
+  cls: 0,
+  speedIndexMs: Number.NaN,
+  bytesKb: Number.NaN,
+  requests: Number.NaN,
+};
 const goals: Array<[keyof Figures, string, (value: number) => boolean, string]> = [
   ['score', 'performance', (v) => v >= 90, '≥ 90'],
   ['lcpMs', 'largest contentful paint', (v) => v <= 2500, '≤ 2500 ms'],
@@ -40,6 +53,8 @@ const goals: Array<[keyof Figures, string, (value: number) => boolean, string]> 
   ['cls', 'cumulative layout shift', (v) => v === 0, '= 0'],
   ['fcpMs', 'first contentful paint', () => true, ''],
   ['speedIndexMs', 'speed index', () => true, ''],
+  ['bytesKb', 'bytes until quiet', () => true, ''],
+  ['requests', 'requests until quiet', () => true, ''],
 ];
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
@@ -111,7 +126,11 @@ function workLines(lhr: Result, trace: TraceEvent[], fcpMs: number): string[] {
   const byKind = details<{ groupLabel: string; duration: number }>(lhr, 'mainthread-work-breakdown');
   const byScript = details<{ url: string; total: number; scripting: number; scriptParseCompile: number }>(lhr, 'bootup-time');
   const blocking = blockingTasks(lhr, trace, fcpMs);
+  // the element's table, then its phases (time to first byte, load delay, load time, render delay)
+  const lcpParts = (lhr.audits['largest-contentful-paint-element']?.details as { items?: Array<{ items?: unknown[] }> } | undefined)
+    ?.items?.[1]?.items as Array<{ phase: string; timing: number }> | undefined;
   return [
+    `  its largest contentful paint by phase: ${(lcpParts ?? []).map((part) => `${part.phase} ${ms(part.timing)}`).join(', ')}`,
     `  its long tasks after the first contentful paint (${ms(fcpMs)}) as Lighthouse's diagnostic simulates them, ` +
       `blocking ${ms(blocking.reduce((sum, task) => sum + task.blocking, 0))} in all (the metric simulates apart):`,
     ...blocking.map(
@@ -145,6 +164,8 @@ async function measure(url: string, port: number): Promise<Run> {
     tbtMs: audit('total-blocking-time'),
     cls: audit('cumulative-layout-shift'),
     speedIndexMs: audit('speed-index'),
+    bytesKb: audit('total-byte-weight') / 1000,
+    requests: details(lhr, 'network-requests').length,
     work: workLines(lhr, (result.artifacts.Trace as { traceEvents: TraceEvent[] }).traceEvents, audit('first-contentful-paint')),
   };
 }
@@ -159,17 +180,24 @@ function median(values: number[]): number {
 function shown(key: keyof Figures, value: number): string {
   if (key === 'score') return value.toFixed(0);
   if (key === 'cls') return value.toFixed(3);
+  if (key === 'bytesKb') return `${value.toFixed(0)} kB`;
+  if (key === 'requests') return value.toFixed(0);
   return `${value.toFixed(0)} ms`;
 }
 
-/** the figures of one build's runs, each a median with the runs beside it */
-function figureLines(results: Run[], against: Run[] | undefined, againstName: string): string[] {
+/** the figures of one build's runs, each a median with the runs beside it and its ratio to each other build */
+function figureLines(results: Run[], others: Array<{ name: string; results: Run[] }>): string[] {
   const lines: string[] = [];
   for (const [key, name, met, goal] of goals) {
     const value = median(results.map((r) => r[key]));
-    const base = against ? median(against.map((r) => r[key])) : reference[key];
-    const baseName = against ? againstName : 'the reference';
-    const ratio = Number.isFinite(base) && base !== 0 ? `; ${(value / base).toFixed(2)}× ${baseName} ${shown(key, base)}` : '';
+    const bases =
+      others.length > 0
+        ? others.map((o) => ({ name: o.name, value: median(o.results.map((r) => r[key])) }))
+        : [{ name: 'the reference', value: reference[key] }];
+    const ratio = bases
+      .filter((base) => Number.isFinite(base.value) && base.value !== 0)
+      .map((base) => `; ${(value / base.value).toFixed(2)}× ${base.name} ${shown(key, base.value)}`)
+      .join('');
     const verdict = goal ? `; goal ${goal}: ${met(value) ? 'meets the goal' : 'MISSES the goal'}` : '';
     lines.push(`  ${name}: ${shown(key, value)}${verdict}${ratio}`);
     lines.push(`    runs: ${results.map((r) => shown(key, r[key])).join(', ')}`);
@@ -178,19 +206,17 @@ function figureLines(results: Run[], against: Run[] | undefined, againstName: st
 }
 
 async function main(): Promise<void> {
-  const against = process.argv.indexOf('--against');
-  const ref = against >= 0 ? process.argv[against + 1] : undefined;
   build(root, outDir);
   process.env.ZANU_STATIC_DIR = outDir;
   const standIn = await startStandIn();
   const subjects: Array<{ name: string; origin: string; results: Run[] }> = [{ name: 'this tree', origin: standIn.origin, results: [] }];
-  let referenceServer: { stop: () => void } | undefined;
-  if (ref) {
-    const tree = checkout(ref);
-    const out = join(root, '.bench', 'lighthouse-reference');
+  const referenceServers: Array<{ stop: () => void }> = [];
+  for (const [i, ref] of referencesIn(process.argv).entries()) {
+    const tree = checkout(ref, `reference-tree-${i}`);
+    const out = join(root, '.bench', `lighthouse-reference-${i}`);
     build(tree, out);
     const server = await serveTree(tree, out);
-    referenceServer = server;
+    referenceServers.push(server);
     subjects.push({ name: ref, origin: server.origin, results: [] });
   }
   const chrome = await chromeLauncher.launch({
@@ -204,12 +230,9 @@ async function main(): Promise<void> {
       for (const subject of i % 2 === 0 ? subjects : [...subjects].reverse())
         subject.results.push(await measure(`${subject.origin}/`, chrome.port));
     }
-    const [subject, other] = subjects;
-    const lines = [
-      `Lighthouse mobile profile, median of ${runs}, ${subject!.name}:`,
-      ...figureLines(subject!.results, other?.results, other?.name ?? ''),
-    ];
-    if (other) lines.push(`${other.name}:`, ...figureLines(other.results, undefined, ''));
+    const [subject, ...others] = subjects;
+    const lines = [`Lighthouse mobile profile, median of ${runs}, ${subject!.name}:`, ...figureLines(subject!.results, others)];
+    for (const other of others) lines.push(`${other.name}:`, ...figureLines(other.results, []));
     const tbt = median(subject!.results.map((r) => r.tbtMs));
     const middle = subject!.results.find((r) => r.tbtMs === tbt)!;
     lines.push(`the run of median total blocking time of this tree (${ms(tbt)}):`, ...middle.work);
@@ -217,7 +240,7 @@ async function main(): Promise<void> {
   } finally {
     chrome.kill();
     await standIn.stop();
-    referenceServer?.stop();
+    for (const server of referenceServers) server.stop();
   }
 }
 

@@ -27,9 +27,14 @@ function installed(tree: string): string {
   return JSON.stringify(lock.packages);
 }
 
-/** the source tree of `ref`, beside this one */
-export function checkout(ref: string): string {
-  const tree = join(root, '.bench', 'reference-tree');
+/** the commits named with `--against`, which may be given more than once */
+export function referencesIn(argv: string[]): string[] {
+  return argv.flatMap((arg, i) => (arg === '--against' && argv[i + 1] ? [argv[i + 1]!] : []));
+}
+
+/** the source tree of `ref`, beside this one, in the folder `name` under .bench */
+export function checkout(ref: string, name = 'reference-tree'): string {
+  const tree = join(root, '.bench', name);
   rmSync(tree, { recursive: true, force: true });
   mkdirSync(tree, { recursive: true });
   run('sh', ['-c', `git archive ${JSON.stringify(ref)} | tar -x -C ${JSON.stringify(tree)}`], root);

@@ -1,5 +1,8 @@
-// Build step: the page asks for the views' code and sheets (loaded by start-up with a dynamic import, so
-// that start-up runs first) at once, beside the start-up script, instead of after it has run.
+// Build step: the page asks for the views' code (loaded by start-up with a dynamic import, so that
+// start-up runs first) at once, beside the start-up script, instead of after it has run. Their sheets
+// are left to that import, which asks for them as start-up runs and applies them before the views
+// draw: in the page they would hold its first paint, and ahead of it they would take the bandwidth the
+// page's first scripts need.
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
 
@@ -25,22 +28,13 @@ export function preloadViews(entry: string): Plugin {
           for (const imported of chunks.find((chunk) => chunk.fileName === fileName)?.imports ?? []) visit(imported);
         };
         visit(views.fileName);
-        // their sheets too, which the dynamic import would ask for only once start-up has run
-        const sheets = [...files].flatMap((file) => [
-          ...(chunks.find((chunk) => chunk.fileName === file)?.viteMetadata?.importedCss ?? []),
-        ]);
-        return [
-          ...[...files]
-            .filter((file) => !html.includes(file))
-            .map((file) => ({
-              tag: 'link',
-              attrs: { rel: 'modulepreload', crossorigin: true, href: base + file },
-              injectTo: 'head' as const,
-            })),
-          ...sheets
-            .filter((file) => !html.includes(file))
-            .map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', href: base + file }, injectTo: 'head' as const })),
-        ];
+        return [...files]
+          .filter((file) => !html.includes(file))
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: base + file },
+            injectTo: 'head' as const,
+          }));
       },
     },
   };

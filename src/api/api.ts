@@ -171,12 +171,27 @@ export class ZanuApi {
     this.notify();
   }
 
-  async initialize(): Promise<void> {
-    this.setConfig(dataRecord((await this.request('config')).data));
-    this.isBiometricEnabled = await this.biometrics.enabled();
-    const stored = await this.tokenStore.read();
-    this.isLocked = this.isBiometricEnabled && stored !== null;
-    this.token = this.isLocked ? null : stored;
+  /**
+   * `beside` runs once the stored login has been taken up, while the configuration is still on its
+   * way: what it asks goes out beside it, under the lock and with the token the start holds.
+   */
+  async initialize(beside?: () => void): Promise<void> {
+    const before = { enabled: this.isBiometricEnabled, locked: this.isLocked, token: this.token };
+    const config = this.request('config');
+    const stored = this.takeStoredLogin().then(() => beside?.());
+    // awaited below, after the configuration, whose failure comes first
+    stored.catch(() => undefined);
+    try {
+      this.setConfig(dataRecord((await config).data));
+    } catch (error) {
+      // a start that failed holds no login
+      await stored.catch(() => undefined);
+      this.isBiometricEnabled = before.enabled;
+      this.isLocked = before.locked;
+      this.token = before.token;
+      throw error;
+    }
+    await stored;
     if (this.token !== null) {
       try {
         this.currentUser = decodeMember(dataRecord((await this.request('me')).data));
@@ -186,6 +201,13 @@ export class ZanuApi {
       }
     }
     this.notify();
+  }
+
+  private async takeStoredLogin(): Promise<void> {
+    const [enabled, stored] = await Promise.all([this.biometrics.enabled(), this.tokenStore.read()]);
+    this.isBiometricEnabled = enabled;
+    this.isLocked = enabled && stored !== null;
+    this.token = this.isLocked ? null : stored;
   }
 
   async login(form: LoginBody): Promise<void> {

@@ -99,6 +99,19 @@ describe('initialize', () => {
     expect(notifications()).toBe(0);
     expect(api.config).toEqual(siteConfig);
   });
+
+  it.each([
+    ['with biometric login on', { [flagKey]: '1' }],
+    ['with biometric login off', {}],
+  ])('holds no login when the configuration fails, %s, and sends no token', async (_, flag) => {
+    backend.tokens.add('token-valid');
+    backend.broken.add('config');
+    const { api, notifications } = client({ [tokenKey]: 'token-valid', ...flag });
+    expect(await failure(api.initialize())).toBe('無法連線，請檢查網路與 API 設定');
+    expect([api.locked, api.biometricEnabled, notifications()]).toEqual([false, false, 0]);
+    backend.broken.clear();
+    expect(await sendsToken(api)).toBe(false);
+  });
 });
 
 describe('login and logout', () => {

@@ -10,11 +10,15 @@ export class ZanuAppModel extends ScreenModel {
   startError: string | null = null;
   private readonly unsubscribes: Array<() => void>;
 
-  /** `ui` is the first screen's: it closes every pushed screen */
+  /**
+   * `ui` is the first screen's: it closes every pushed screen. `beside` asks, at each start, what
+   * the first screen needs beside the configuration (see `ZanuApi.initialize`).
+   */
   constructor(
     private readonly api: ZanuApi,
     lifecycle: AppLifecycle,
     private readonly ui: Ui,
+    private readonly beside?: () => void,
   ) {
     super();
     const stopLifecycle = lifecycle.subscribe(this.lifecycleChanged);
@@ -27,7 +31,7 @@ export class ZanuAppModel extends ScreenModel {
     this.ready = false;
     this.changed();
     try {
-      await this.live(this.api.initialize());
+      await this.live(this.api.initialize(this.beside));
       this.ready = true;
     } catch (e) {
       this.startError = e instanceof Error ? e.message : String(e);

@@ -1,16 +1,19 @@
-import { Suspense, useEffect } from 'react';
+import { useEffect } from 'react';
 import { ShellView } from '../kit/ShellView';
 import { SchedulerProvider } from '../shell/scheduling';
 import { CentredMessage } from '../kit/CentredMessage';
 import { Loading } from '../kit/ui/Progress';
 import { ContainedButton, Text } from '../kit/ui/Plain';
-import { lazyThemed } from '../kit/ui/ThemeRoot';
+import { lazyThemed } from '../kit/ui/lateCode';
 import { useModel } from '../shell/useModel';
 import type { AppContext } from '../shell/routes';
 import type { AppRoot } from './appRoot';
 import { ZanuHome } from './ZanuHome';
 
-const BiometricLock = lazyThemed(() => import('../features/lock/BiometricLock').then((m) => m.BiometricLock));
+// the cover is opaque while the lock screen's code arrives
+const BiometricLock = lazyThemed(() => import('../features/lock/BiometricLock').then((m) => m.BiometricLock), {
+  fallback: null,
+});
 
 function StartFailed({ text, onRetry }: { text: string; onRetry: () => void }) {
   return (
@@ -48,14 +51,7 @@ export function ZanuApp({ root, app }: { root: AppRoot; app: AppContext }) {
         keyboard={app.services.keyboard}
         first={first}
         inert={api.locked}
-        cover={
-          api.locked ? (
-            // the cover is opaque while the lock screen's code arrives
-            <Suspense fallback={null}>
-              <BiometricLock api={api} />
-            </Suspense>
-          ) : undefined
-        }
+        cover={api.locked ? <BiometricLock api={api} /> : undefined}
       />
     </SchedulerProvider>
   );

@@ -17,31 +17,56 @@ export interface AppRoot {
   model: ZanuAppModel;
   services: AppServices;
   /**
-   * The home's first browse list, asked for as soon as the start has succeeded, while the views'
-   * code may still be on its way; handed over once, to the first home.
+   * The home's first browse list, asked for beside the configuration while the views' code may
+   * still be on its way; handed over once, to the first home, unless the start failed or the
+   * sign-in has changed since it was asked for.
    */
   takeFirstBrowseList: () => DataListModel<Item, 'items'> | undefined;
+  /** runs `then` once, when that list's first answer has come or the list has been dropped */
+  afterFirstList: (then: () => void) => void;
 }
 
 /** `onFirstBrowsePage` hears the records of that list's first answer, whenever it comes */
 export function createAppRoot(api: ZanuApi, onFirstBrowsePage?: (records: Item[]) => void): AppRoot {
   const registered = services();
   const shell = new Shell(registered.scheduler.afterNextPaint, () => api.locked);
-  const model = new ZanuAppModel(api, registered.lifecycle, shell.firstUi);
-  let early: DataListModel<Item, 'items'> | undefined;
-  model.afterStart(() => {
-    if (!model.ready) return;
-    const list = (early = firstBrowseList(api));
+  let early: { list: DataListModel<Item, 'items'>; generation: number } | undefined;
+  let waiting: Array<() => void> | null = [];
+  const settled = () => {
+    for (const then of waiting ?? []) then();
+    waiting = null;
+  };
+  const drop = () => {
+    if (!early) return;
+    early.list.dispose();
+    early = undefined;
+    settled();
+  };
+  const askFirstList = () => {
+    drop();
+    const list = firstBrowseList(api);
+    early = { list, generation: api.generation };
     const stop = list.subscribe(() => {
       if (list.loading) return;
       stop();
-      onFirstBrowsePage?.(list.records);
+      if (list.shown) onFirstBrowsePage?.(list.records);
+      settled();
     });
+  };
+  const model = new ZanuAppModel(api, registered.lifecycle, shell.firstUi, askFirstList);
+  // its answer is of no use to a start that failed
+  model.subscribe(() => {
+    if (model.startError !== null) drop();
   });
   const takeFirstBrowseList = () => {
-    const list = early;
+    const taken = model.ready && early?.generation === api.generation ? early.list : undefined;
+    if (!taken) drop();
     early = undefined;
-    return list;
+    return taken;
   };
-  return { api, shell, services: registered, model, takeFirstBrowseList };
+  const afterFirstList = (then: () => void) => {
+    if (waiting) waiting.push(then);
+    else then();
+  };
+  return { api, shell, services: registered, model, takeFirstBrowseList, afterFirstList };
 }

@@ -51,10 +51,10 @@ async function start(): Promise<void> {
   const { showApp } = await import('./showApp');
   showApp(document.getElementById('root')!, root);
   if (native) return;
-  // the worker fetches and stores the whole shell: not while the start and the first screen need the page
-  const { whenIdle } = services.scheduler;
+  // the worker fetches and stores the whole shell: not while the start and the first card need the network
+  const { whenIdle, afterNextPaint } = services.scheduler;
   if (typeof root === 'string') whenIdle(registerAppShell);
-  else root.model.afterStart(() => whenIdle(registerAppShell));
+  else root.afterFirstList(() => afterNextPaint(() => whenIdle(registerAppShell)));
 }
 
 void start();

@@ -1,12 +1,10 @@
 // Where each home tab's content is plugged in; one component per tab.
-import { Suspense, type ReactNode } from 'react';
 import { ItemList } from '../features/browse/ItemList';
 import type { DataListModel } from '../kit/DataList.model';
 import { favoriteList, itemList, type Item, type ItemsQuery } from '../api/contract/items';
 import type { PageQuery } from '../api/contract/resource';
 import type { ScreenContext } from '../shell/routes';
-import { Loading as Spinner } from '../kit/ui/Progress';
-import { lazyThemed } from '../kit/ui/ThemeRoot';
+import { lazyThemed } from '../kit/ui/lateCode';
 
 // only browsing is on the first screen; the other tabs load when first chosen, or ahead once a member is in
 const PublishScreen = lazyThemed(() => import('../features/publish/PublishScreen').then((m) => m.PublishScreen));
@@ -16,10 +14,6 @@ const ConversationList = lazyThemed(() => import('../features/messages/Conversat
 /** fetches the code of the member's tabs ahead of their first use; a failure is met again on opening */
 export function preloadMemberTabs(): void {
   for (const tab of [PublishScreen, TransactionList, ConversationList]) tab.preload();
-}
-
-function Loading({ children }: { children: ReactNode }) {
-  return <Suspense fallback={<Spinner />}>{children}</Suspense>;
 }
 
 export interface ListTabProps {
@@ -39,25 +33,13 @@ export function FavouritesContent({ ctx, onChanged }: ListTabProps) {
 }
 
 export function PublishContent({ ctx, onPublished }: { ctx: ScreenContext; onPublished: (formShown: boolean) => void }) {
-  return (
-    <Loading>
-      <PublishScreen ctx={ctx} onPublished={onPublished} />
-    </Loading>
-  );
+  return <PublishScreen ctx={ctx} onPublished={onPublished} />;
 }
 
 export function TransactionsContent({ ctx }: { ctx: ScreenContext }) {
-  return (
-    <Loading>
-      <TransactionList ctx={ctx} />
-    </Loading>
-  );
+  return <TransactionList ctx={ctx} />;
 }
 
 export function ConversationsContent({ ctx }: { ctx: ScreenContext }) {
-  return (
-    <Loading>
-      <ConversationList ctx={ctx} />
-    </Loading>
-  );
+  return <ConversationList ctx={ctx} />;
 }

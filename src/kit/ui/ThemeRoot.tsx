@@ -1,7 +1,7 @@
 // The theme on the page: its CSS variables, the measures and the baseline as static sheets, for the
 // first screen, which is drawn with plain elements. MUI's components, which need the theme as a
 // React context too, are drawn inside `Themed`, whose code comes with theirs.
-import { lazy, type ComponentType, type ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import './theme.vars.css';
 import './tokens.css';
 import './baseline.css';
@@ -20,32 +20,4 @@ export function Themed({ children }: { children: ReactNode }) {
   if (!muiTheme) throw new Error('the theme provider has not been loaded');
   const Provider = muiTheme;
   return <Provider>{children}</Provider>;
-}
-
-/**
- * A component loaded with `load`, drawn inside `Themed`; for `Suspense`. `preload` fetches its code
- * ahead; a failure is met again when it is drawn.
- */
-export function lazyThemed<P extends object>(load: () => Promise<ComponentType<P>>) {
-  let loading: Promise<ComponentType<P>> | null = null;
-  const fetchCode = () => {
-    loading ??= Promise.all([load(), loadMuiTheme()]).then(
-      ([View]) => View,
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  };
-  const View = lazy(() =>
-    fetchCode().then((Loaded) => ({
-      default: (props: P) => (
-        <Themed>
-          <Loaded {...props} />
-        </Themed>
-      ),
-    })),
-  );
-  return Object.assign(View, { preload: () => void fetchCode().catch(() => undefined) });
 }

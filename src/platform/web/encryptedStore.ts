@@ -60,32 +60,36 @@ async function masterKey(database: IDBDatabase): Promise<CryptoKey> {
 }
 
 export function webEncryptedStore(): EncryptedStore {
-  let ready: Promise<{ database: IDBDatabase; key: CryptoKey }> | null = null;
-  const opened = () => {
-    // a failed start is tried again on the next call
-    ready ??= open()
-      .then(async (database) => ({ database, key: await masterKey(database) }))
-      .catch((error: unknown) => {
-        ready = null;
-        throw error;
-      });
-    return ready;
-  };
+  let database: Promise<IDBDatabase> | null = null;
+  let key: Promise<CryptoKey> | null = null;
+  // a failed start is tried again on the next call
+  const retried = <T>(promise: Promise<T>, reset: () => void) =>
+    promise.catch((error: unknown) => {
+      reset();
+      throw error;
+    });
+  const opened = () => (database ??= retried(open(), () => (database = null)));
+  // an entry that is not there is known without the key, which a first start still has to make
+  const keyed = () => (key ??= retried(opened().then(masterKey), () => (key = null)));
   return {
     async read(name) {
-      const { database, key } = await opened();
-      const sealed = await completion(database.transaction(valueStore).objectStore(valueStore).get(name) as IDBRequest<Sealed | undefined>);
+      const made = keyed();
+      // its failure is met below, only where the key is needed
+      made.catch(() => undefined);
+      const sealed = await completion(
+        (await opened()).transaction(valueStore).objectStore(valueStore).get(name) as IDBRequest<Sealed | undefined>,
+      );
       if (!sealed) return null;
       // the entry's name is bound in, so a ciphertext moved to another name does not open
       const plain = await crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: encoder.encode(name) },
-        key,
+        await made,
         sealed.data,
       );
       return decoder.decode(plain);
     },
     async write(name, value) {
-      const { database, key } = await opened();
+      const [database, key] = await Promise.all([opened(), keyed()]);
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: encoder.encode(name) }, key, encoder.encode(value));
       const transaction = database.transaction(valueStore, 'readwrite');
@@ -93,7 +97,7 @@ export function webEncryptedStore(): EncryptedStore {
       await transactionDone(transaction);
     },
     async delete(name) {
-      const { database } = await opened();
+      const database = await opened();
       const transaction = database.transaction(valueStore, 'readwrite');
       transaction.objectStore(valueStore).delete(name);
       await transactionDone(transaction);
