@@ -3,6 +3,9 @@ import { join } from 'node:path';
 import { expect, test } from './support/fixtures';
 import sharp from 'sharp';
 import { compressPhoto } from '../src/photo/compressPhoto';
+import { heifGrid } from '../src/photo/heifGrid';
+import { heifGridFile } from '../src/photo/testing/heifGridFile';
+import { codingSize } from '../src/photo/testing/hevcCodedSize';
 import { damagedImageData, pngFile } from '../src/photo/testing/pngFile';
 import type { PrepareOutcome } from './harness/photo/main';
 import { startPhotoHarness, type HarnessServer } from './support/harness';
@@ -98,6 +101,7 @@ test('HEIF and TIFF come out of the worker byte for byte as they do in Node', as
     .toBuffer();
   const cases: [string, Buffer][] = [
     ['HEIF of one image', readFileSync(join(fixtures, 'picture.heic'))],
+    ['HEIF whose stream crops its coded size', readFileSync(join(fixtures, 'odd-size.heic'))],
     // its tiles decoded in workers the photo's worker starts
     ["HEIF grid, as a phone's", readFileSync(join(fixtures, 'grid.heic'))],
     ['TIFF', readFileSync(join(fixtures, 'picture.tiff'))],
@@ -107,6 +111,30 @@ test('HEIF and TIFF come out of the worker byte for byte as they do in Node', as
     const outcome = await prepareInPage(page, file, 'photo.heic', true);
     expect(outcome, name).toMatchObject({ ok: true });
     expect(Buffer.from(outcome.jpeg).equals(Buffer.from(await compressPhoto(new Uint8Array(file)))), name).toBe(true);
+  }
+});
+
+test('HEIFs declaring less than they code, or with damaged picture data, are refused in the worker', async ({ page }) => {
+  const tiles = heifGrid(new Uint8Array(readFileSync(join(fixtures, 'grid.heic'))))!.tiles.map((tile) => tile());
+  const flipped = readFileSync(join(fixtures, 'grid.heic'));
+  flipped[flipped.lastIndexOf('mdat') + 4 + Math.floor((flipped.length - flipped.lastIndexOf('mdat')) * 0.6)]! ^= 0x10;
+  const cases: [string, Uint8Array][] = [
+    ['one image coding 8192 × 8192', codingSize(tiles[0]!, 8192, 8192)],
+    // its tiles decoded in workers, which must not start for such tiles
+    [
+      'a grid whose tiles code 8192 × 8192',
+      heifGridFile(
+        tiles.map((t) => codingSize(t, 8192, 8192)),
+        3,
+        150,
+        100,
+      ),
+    ],
+    ['a grid with a flipped bit in a tile', flipped],
+  ];
+  for (const [name, file] of cases) {
+    const outcome = await prepareInPage(page, Buffer.from(file), 'photo.heic');
+    expect(outcome, name).toMatchObject({ ok: false, errorName: 'CodecError' });
   }
 });
 

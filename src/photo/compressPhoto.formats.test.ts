@@ -12,6 +12,7 @@ import { decodeScaled, decodeWith, startLibheif } from './heifDecode';
 import { box, u32 } from './heifBoxes';
 import { heifGrid } from './heifGrid';
 import { heifGridFile } from './testing/heifGridFile';
+import { codingSize } from './testing/hevcCodedSize';
 import { renderUpright } from './uprightScale';
 import { imir, irot, withPrimaryProperty } from './testing/heifEdit';
 import { outlineJpeg } from './testing/jpegMarkers';
@@ -23,6 +24,10 @@ const fixture = (name: string) => new Uint8Array(readFileSync(join(import.meta.d
 const red = [255, 0, 0];
 const green = [0, 255, 0];
 const blue = [0, 0, 255];
+
+const gridTiles = () => heifGrid(fixture('grid.heic'))!.tiles.map((tile) => tile());
+/** one tile of grid.heic as a HEIF of one image */
+const gridTile = (n: number) => gridTiles()[n]!;
 
 function pixel(decoded: { data: Uint8Array; width: number }, [x, y]: [number, number]): number[] {
   const at = (y * decoded.width + x) * 4;
@@ -117,16 +122,20 @@ describe('compressPhoto HEIF', () => {
 
 describe('the HEIF decoder', () => {
   // fixtures/heif-convert/: what Debian's heif-convert, native libheif 1.15.1 with libde265 1.0.11, makes of them
-  it.each(['picture.heic', 'p3.heic', 'alpha.heic', 'grid.heic'])('decodes %s to the pixels native libheif gives', async (name) => {
-    const module = await loadFormatWasm('heif');
-    const ours = decodeWith(startLibheif(module), fixture(name));
-    // read as stored: its colour profile (p3) is not applied
-    const native = PNG.sync.read(Buffer.from(fixture(`heif-convert/${name.replace('.heic', '.png')}`)));
-    expect({ width: ours.width, height: ours.height }).toEqual({ width: native.width, height: native.height });
-    expect(Buffer.from(ours.data).equals(native.data)).toBe(true);
-    // picked from the planes at the size it has: alpha and all, the same pixels
-    expect(Buffer.from(decodeScaled(startLibheif(module), fixture(name)).data).equals(native.data)).toBe(true);
-  });
+  // odd-size.heic: 1001 × 601, its one tile coded as 1008 × 608 cropped to 1002 × 602 by the SPS
+  it.each(['picture.heic', 'p3.heic', 'alpha.heic', 'grid.heic', 'odd-size.heic'])(
+    'decodes %s to the pixels native libheif gives',
+    async (name) => {
+      const module = await loadFormatWasm('heif');
+      const ours = decodeWith(startLibheif(module), fixture(name));
+      // read as stored: its colour profile (p3) is not applied
+      const native = PNG.sync.read(Buffer.from(fixture(`heif-convert/${name.replace('.heic', '.png')}`)));
+      expect({ width: ours.width, height: ours.height }).toEqual({ width: native.width, height: native.height });
+      expect(Buffer.from(ours.data).equals(native.data)).toBe(true);
+      // picked from the planes at the size it has: alpha and all, the same pixels
+      expect(Buffer.from(decodeScaled(startLibheif(module), fixture(name)).data).equals(native.data)).toBe(true);
+    },
+  );
 });
 
 describe('a HEIF grid, as phones store their photos', () => {
@@ -176,6 +185,45 @@ describe('a HEIF grid, as phones store their photos', () => {
     expect(ours.scaled).toBe(true);
     expect({ width: ours.width, height: ours.height }).toEqual({ width: expected.width, height: expected.height });
     expect(Buffer.from(ours.data).equals(Buffer.from(expected.data))).toBe(true);
+  });
+
+  it.each([
+    // 64 × 64 tiles as grid.heic's, each declaring its size
+    ['one image whose SPS codes 8192 × 8192', () => codingSize(gridTile(0), 8192, 8192)],
+    ['one image with an SPS of 8192 × 8192 in its data', () => codingSize(gridTile(0), 8192, 8192, true)],
+    [
+      'a grid whose tiles code 8192 × 8192',
+      () =>
+        heifGridFile(
+          gridTiles().map((t) => codingSize(t, 8192, 8192)),
+          3,
+          150,
+          100,
+        ),
+    ],
+    [
+      'a grid with one tile coding 64 × 72',
+      () =>
+        heifGridFile(
+          gridTiles().map((t, i) => (i === 4 ? codingSize(t, 64, 72) : t)),
+          3,
+          150,
+          100,
+        ),
+    ],
+  ])('%s, declaring less, is refused before anything is decoded', async (_, file) => {
+    await expect(compressPhoto(file())).rejects.toThrow(/^HEVC data coding \d+ × \d+ for an image declared as 64 × 64$/);
+  });
+
+  it.each([
+    // a byte of the slice data, its bit flipped: libde265 would go on and conceal what it could not read
+    ['one image', () => gridTile(0)],
+    ['a grid tile', () => fixture('grid.heic')],
+  ])('a flipped bit in the picture data of %s ends in the codec error', async (_, file) => {
+    const damaged = file().slice();
+    const data = Buffer.from(damaged).lastIndexOf('mdat') + 4;
+    damaged[data + Math.floor((damaged.length - data) * 0.6)]! ^= 0x10;
+    await expect(compressPhoto(damaged)).rejects.toMatchObject({ name: 'CodecError' });
   });
 
   it('a grid cut inside its last tile ends in the codec error', async () => {
