@@ -15,7 +15,9 @@ import { heifGridFile } from './testing/heifGridFile';
 import { codingSize } from './testing/hevcCodedSize';
 import { renderUpright } from './uprightScale';
 import { imir, irot, withPrimaryProperty } from './testing/heifEdit';
-import { outlineJpeg } from './testing/jpegMarkers';
+import { outlineJpeg, withBytesBefore } from './testing/jpegMarkers';
+import { withChunk } from './testing/pngFile';
+import { deflateSync } from 'node:zlib';
 import { tiffFile } from './testing/tiffFile';
 import { readTiff } from './formats/tiff';
 
@@ -93,6 +95,45 @@ describe('compressPhoto colours', () => {
     const decoded = jpeg.decode(out, { useTArray: true });
     expect(difference(decoded, expected)).toBeLessThan(2.5);
     expect(difference(decoded, asStored)).toBeGreaterThan(5);
+  });
+});
+
+describe('compressPhoto profiles of another colour space than the picture', () => {
+  const grey = new Uint8Array(readFileSync(join(import.meta.dirname, 'fixtures', 'profiles', 'Gray.icc')));
+  const rgb = new Uint8Array(readFileSync(adobeRgb));
+  const picture = () => sharp(patchwork(), { raw: { width: 64, height: 32, channels: 4 } });
+  const inJpeg = async (icc: Uint8Array, encode: Sharp) => {
+    const plain = new Uint8Array(await encode.jpeg({ quality: 95 }).toBuffer());
+    const app2 = [0xff, 0xe2, ...[(icc.length + 16) >> 8, (icc.length + 16) & 255], ...Buffer.from('ICC_PROFILE\0'), 1, 1, ...icc];
+    return { plain, tagged: withBytesBefore(plain, 0xdb, app2) };
+  };
+  const inPng = async (icc: Uint8Array, encode: Sharp) => {
+    const plain = await encode.png().toBuffer();
+    return {
+      plain: new Uint8Array(plain),
+      tagged: new Uint8Array(withChunk(plain, 'iCCP', Buffer.concat([Buffer.from('x\0\0'), deflateSync(icc)]))),
+    };
+  };
+  // libpng refuses each of these profiles; sharp and Chromium show the pictures as stored
+  it.each([
+    ['an RGB JPEG with a grey profile', () => inJpeg(grey, picture().flatten())],
+    ['an RGB PNG with a grey profile', () => inPng(grey, picture())],
+    ['a grey PNG with an RGB profile', () => inPng(rgb, picture().toColourspace('b-w'))],
+    ['a grey JPEG with an RGB profile', () => inJpeg(rgb, picture().flatten().toColourspace('b-w'))],
+  ])('%s comes out as it would without it', async (_, files) => {
+    const { plain, tagged } = await files();
+    expect(Buffer.from(await compressPhoto(tagged)).equals(Buffer.from(await compressPhoto(plain)))).toBe(true);
+  });
+
+  it.each([
+    ['a grey PNG', () => inPng(grey, picture().toColourspace('b-w'))],
+    ['a grey JPEG', () => inJpeg(grey, picture().flatten().toColourspace('b-w'))],
+  ])('%s with a grey profile is still converted by it', async (_, files) => {
+    const { plain, tagged } = await files();
+    const expected = await sharp(tagged).toColourspace('srgb').flatten({ background: '#ffffff' }).raw().toBuffer();
+    const decoded = jpeg.decode(await compressPhoto(tagged), { useTArray: true });
+    expect(difference(decoded, expected)).toBeLessThan(2.5);
+    expect(Buffer.from(await compressPhoto(tagged)).equals(Buffer.from(await compressPhoto(plain)))).toBe(false);
   });
 });
 

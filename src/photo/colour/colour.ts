@@ -30,7 +30,7 @@ export function needsConversion(colour: FrameColour): boolean {
 /**
  * The frame's pixels turned into sRGB in place (R, G, B, A), relative colorimetric: colours that sRGB
  * can show stay as measured and the paper's white becomes the screen's. A profile that cannot be read
- * or does not fit the pixels is ignored; CMYK then falls back to a generic offset-print profile. Alpha
+ * or is of another colour space than the frame's is ignored; CMYK then falls back to a generic offset-print profile. Alpha
  * is not colour: it stays as it is (opaque for CMYK). A fresh library instance per call, so nothing of
  * one picture survives into the next. A profile that makes the library stop ends in the CodecError.
  */

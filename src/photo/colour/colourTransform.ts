@@ -62,7 +62,6 @@ function openProfile(lcms: Lcms, icc: Uint8Array): number {
 
 /** The transform from the picture's profile (or the fallback) to sRGB; null when none fits. */
 async function transformFor(lcms: Lcms, colour: FrameColour): Promise<Transform | null> {
-  const wanted = colour.space === 'cmyk' ? ['cmyk'] : ['rgb', 'grey'];
   const candidates = [colour.icc, colour.space === 'cmyk' ? await loadCmykProfile() : undefined];
   const srgb = lcms._cmsCreate_sRGBProfile();
   try {
@@ -72,7 +71,8 @@ async function transformFor(lcms: Lcms, colour: FrameColour): Promise<Transform 
       if (!profile) continue;
       const input = inputs.find((i) => i.signature === lcms._cmsGetColorSpace(profile));
       const handle =
-        input && wanted.includes(input.space)
+        // a profile of another colour space than the picture's is ignored, as libpng and browsers ignore it
+        input?.space === colour.space
           ? lcms._cmsCreateTransform(profile, input.format, srgb, input.output, INTENT_RELATIVE_COLORIMETRIC, input.flags)
           : 0;
       lcms._cmsCloseProfile(profile);

@@ -319,5 +319,6 @@ export async function decodePng(bytes: Uint8Array, inflate: Inflate): Promise<De
       if (filled === pass.rowBytes + 1) finishRow();
     }
   });
-  return { data: out, width: target.width, height: target.height, scaled: true };
+  const space = header.colour === 0 || header.colour === 4 ? 'grey' : 'rgb';
+  return { data: out, width: target.width, height: target.height, space, scaled: true };
 }

@@ -385,7 +385,7 @@ function decodeJpegBlocks(
     if (frame.width < Math.min(blockWidth, width - left) || frame.height < Math.min(blockHeight, height - top)) {
       throw damaged('a JPEG strip or tile smaller than its place');
     }
-    if (frame.space === 'cmyk') space = 'cmyk';
+    space = frame.space ?? 'rgb';
     const columns = Math.min(frame.width, width - left);
     for (let r = 0; r < frame.height && top + r < height; r++) {
       const from = r * frame.width * 4;
@@ -459,6 +459,6 @@ export async function decodeTiff(bytes: Uint8Array, inflate: Inflate, jpeg: () =
       for (let k = 0; k < 3; k++) out[o + k] = alpha === 0 ? 0 : Math.min(255, Math.round((out[o + k]! * 255) / alpha));
     }
   }
-  const space: ColourSpace = image.kind === 'cmyk' ? 'cmyk' : 'rgb';
+  const space: ColourSpace = image.kind === 'cmyk' || image.kind === 'grey' ? image.kind : 'rgb';
   return { data: out, width, height, space };
 }
