@@ -82,7 +82,7 @@ export async function decodeFirstFrame(
       return decoded && frame.place(decoded);
     }
     case 'png':
-      return decodePng(bytes, inflate);
+      return decodePng(bytes, inflate, orientation);
     case 'gif':
       return gifFirstFrame(bytes);
     case 'bmp':
