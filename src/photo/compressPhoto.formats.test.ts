@@ -20,6 +20,7 @@ import { withChunk } from './testing/pngFile';
 import { deflateSync } from 'node:zlib';
 import { tiffFile } from './testing/tiffFile';
 import { readTiff } from './formats/tiff';
+import { decodeBmp } from './formats/bmp';
 
 const APP2 = 0xe2;
 const fixture = (name: string) => new Uint8Array(readFileSync(join(import.meta.dirname, 'fixtures', name)));
@@ -363,6 +364,76 @@ describe('compressPhoto BMP', () => {
     const decoded = jpeg.decode(await compressPhoto(file), { useTArray: true });
     expect(pixel(decoded, [3, 4])).toSatisfy((p: number[]) => near(p, leftColour, 4));
     expect(pixel(decoded, [12, 4])).toSatisfy((p: number[]) => near(p, [0, 0, 255], 4));
+  });
+
+  /** 16 × 8 of palette indexes (black, red, blue), V3 header, bottom-up, the pixel data as given */
+  function paletted(bits: 4 | 8, compression: number, data: number[]): Uint8Array {
+    const at = 14 + 40 + 3 * 4;
+    const b = new Uint8Array(at + data.length);
+    const v = new DataView(b.buffer);
+    b.set([0x42, 0x4d]);
+    v.setUint32(2, b.length, true);
+    v.setUint32(10, at, true);
+    v.setUint32(14, 40, true);
+    v.setInt32(18, 16, true);
+    v.setInt32(22, 8, true);
+    v.setUint16(26, 1, true);
+    v.setUint16(28, bits, true);
+    v.setUint32(30, compression, true);
+    v.setUint32(46, 3, true);
+    b.set([0, 0, 0, 0, 0, 0, 255, 0, 255, 0, 0, 0], 54);
+    b.set(data, at);
+    return b;
+  }
+  const BI_RLE8 = 1;
+  const BI_RLE4 = 2;
+  const rows = (row: number[]) => Array.from({ length: 8 }, () => row).flat();
+  // each row: 8 red, then 8 blue
+  const uncompressed8 = paletted(8, BI_RGB, rows([...Array(8).fill(1), ...Array(8).fill(2)]));
+  const uncompressed4 = paletted(4, BI_RGB, rows([0x11, 0x11, 0x11, 0x11, 0x22, 0x22, 0x22, 0x22]));
+  const end = [0, 1];
+
+  it.each([
+    ['RLE8 runs', uncompressed8, paletted(8, BI_RLE8, [...rows([8, 1, 8, 2, 0, 0]).slice(0, -2), ...end])],
+    [
+      'RLE8 indexes as they are',
+      uncompressed8,
+      paletted(8, BI_RLE8, [...rows([0, 16, ...Array(8).fill(1), ...Array(8).fill(2), 0, 0]), ...end]),
+    ],
+    ['RLE4 runs', uncompressed4, paletted(4, BI_RLE4, [...rows([8, 0x11, 8, 0x22, 0, 0]), ...end])],
+    [
+      'RLE4 indexes as they are, an odd count padded',
+      uncompressed4,
+      paletted(4, BI_RLE4, [...rows([0, 3, 0x11, 0x10, 5, 0x11, 8, 0x22, 0, 0]), ...end]),
+    ],
+  ])('reads %s as the same picture uncompressed', async (_, plain, coded) => {
+    expect(Buffer.from(await compressPhoto(coded)).equals(Buffer.from(await compressPhoto(plain)))).toBe(true);
+  });
+
+  it('leaves what RLE8 jumps over or ends early transparent', () => {
+    // the two bottom rows in runs, a jump 4 across and 3 up, four red pixels, then the end
+    const coded = paletted(8, BI_RLE8, [8, 1, 8, 2, 0, 0, 8, 1, 8, 2, 0, 0, 0, 2, 4, 3, 4, 1, ...end]);
+    const { data } = decodeBmp(coded);
+    const at = (x: number, y: number) => [...data.subarray((y * 16 + x) * 4, (y * 16 + x) * 4 + 4)];
+    expect([at(2, 7), at(12, 6), at(5, 2)]).toEqual([
+      [255, 0, 0, 255],
+      [0, 0, 255, 255],
+      [255, 0, 0, 255],
+    ]);
+    for (const [x, y] of [
+      [0, 5],
+      [3, 2],
+      [8, 2],
+      [0, 0],
+    ] as const)
+      expect(at(x, y)[3]).toBe(0);
+  });
+
+  it.each([
+    ['ends before its end marker', paletted(8, BI_RLE8, [8, 1, 8, 2, 0, 0, 8, 1])],
+    ['names an index past its palette', paletted(8, BI_RLE8, [16, 7, ...end])],
+  ])('an RLE8 BMP that %s ends in the codec error', async (_, coded) => {
+    await expect(compressPhoto(coded)).rejects.toMatchObject({ name: 'CodecError' });
   });
 });
 
