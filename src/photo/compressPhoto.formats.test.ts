@@ -13,13 +13,14 @@ import { box, u32 } from './heifBoxes';
 import { heifGrid } from './heifGrid';
 import { heifGridFile } from './testing/heifGridFile';
 import { codingSize } from './testing/hevcCodedSize';
-import { renderUpright } from './uprightScale';
+import { layOnWhite, renderUpright } from './uprightScale';
 import { imir, irot, withPrimaryProperty } from './testing/heifEdit';
 import { outlineJpeg, withBytesBefore } from './testing/jpegMarkers';
 import { withChunk } from './testing/pngFile';
 import { deflateSync } from 'node:zlib';
 import { tiffFile } from './testing/tiffFile';
-import { readTiff } from './formats/tiff';
+import { decodeTiff, readTiff } from './formats/tiff';
+import { inflate } from '#photo-inflate';
 import { decodeBmp } from './formats/bmp';
 
 const APP2 = 0xe2;
@@ -499,6 +500,23 @@ describe('compressPhoto TIFF', () => {
     expect(difference(decoded, rgb)).toBeLessThan(2);
   });
 
+  it('CMYK with alpha is laid on white once it is sRGB, as every other alpha', async () => {
+    const tiff = new Uint8Array(
+      await sharp(gradient(4), { raw: { width, height, channels: 4 } })
+        .toColourspace('cmyk')
+        .tiff({ compression: 'lzw' })
+        .toBuffer(),
+    );
+    expect(readTiff(tiff)).toMatchObject({ kind: 'cmyk', stored: 5, alpha: true });
+    const stored = await sharp(tiff).pipelineColourspace('cmyk').toColourspace('cmyk').raw().toBuffer();
+    const inks = new Uint8Array(width * height * 4).map((_, i) => stored[(i >> 2) * 5 + (i & 3)]!);
+    const expected = await toSrgb({ data: inks, width, height }, { space: 'cmyk' });
+    for (let p = 0; p < width * height; p++) expected.data[p * 4 + 3] = stored[p * 5 + 4]!;
+    layOnWhite(expected);
+    const decoded = jpeg.decode(await compressPhoto(tiff), { useTArray: true });
+    expect(difference(decoded, Buffer.from(expected.data.filter((_, i) => i % 4 !== 3)))).toBeLessThan(2);
+  });
+
   // 16 × 8, a JPEG block a half: the left half (200, 100, 50), the right half (50, 100, 200)
   const halves = (left: number[], right: number[]) => (x: number) => (x < 8 ? left : right);
   const rgbHalves = halves([200, 100, 50], [50, 100, 200]);
@@ -513,6 +531,14 @@ describe('compressPhoto TIFF', () => {
       }).flat(),
     );
   const common = { 256: [16], 257: [8], 258: [8, 8, 8], 259: [1], 277: [3], 278: [8] };
+  /** a colour map of 2^bits entries, all its reds, then its greens, then its blues: index 1 the left colour, 2 the right */
+  const colourMap = (bits: number, scale: number) =>
+    [0, 1, 2].flatMap((c) =>
+      Array.from({ length: 1 << bits }, (_, i) => (i === 1 ? [200, 100, 50][c]! : i === 2 ? [50, 100, 200][c]! : 0) * scale),
+    );
+  const indexes8 = Uint8Array.from({ length: 128 }, (_, p) => (p % 16 < 8 ? 1 : 2));
+  const indexes4 = Uint8Array.from({ length: 64 }, (_, b) => (b % 8 < 4 ? 0x11 : 0x22));
+  const palette = { 256: [16], 257: [8], 259: [1], 262: [3], 277: [1], 278: [8] };
 
   it.each([
     ['RGB in planes', tiffFile({ ...common, 262: [2], 284: [2] }, [plane(0), plane(1), plane(2)])],
@@ -527,6 +553,17 @@ describe('compressPhoto TIFF', () => {
     expect([decoded.width, decoded.height]).toEqual([16, 8]);
     expect(pixel(decoded, [3, 4])).toSatisfy((p: number[]) => near(p, [200, 100, 50], 4));
     expect(pixel(decoded, [12, 4])).toSatisfy((p: number[]) => near(p, [50, 100, 200], 4));
+  });
+
+  it.each([
+    ['8 bits', tiffFile({ ...palette, 258: [8], 320: colourMap(8, 257) }, [indexes8])],
+    ['4 bits', tiffFile({ ...palette, 258: [4], 320: colourMap(4, 257) }, [indexes4])],
+    ['4 bits and an 8-bit map', tiffFile({ ...palette, 258: [4], 320: colourMap(4, 1) }, [indexes4])],
+    // as old writers wrote it
+  ])('a palette of %s gives the colours libtiff (under sharp) gives', async (_, tiff) => {
+    const ours = await decodeTiff(tiff, inflate, () => loadFormatWasm('jpeg'));
+    const reference = await sharp(tiff).raw().toBuffer();
+    expect(Buffer.from(ours.data.filter((_, i) => i % 4 !== 3)).equals(reference)).toBe(true);
   });
 
   /** an uncompressed one-strip TIFF of 8 × 8 pixels, all `pixel`, written by hand */

@@ -30,6 +30,8 @@ export async function uprightPicture(bytes: Uint8Array): Promise<Rgba> {
   if (!frame || frame.width <= 0 || frame.height <= 0) throw new ApiException(photoMessages.noFrame, 0);
   const colour: FrameColour = { space: frame.space ?? 'rgb', icc: await embeddedProfile(header.format, bytes) };
   if (!frame.scaled && !needsConversion(colour)) return renderUpright(frame, orientation);
+  // CMYK's alpha, in a plane of its own, is not turned: it joins the pixels as they become sRGB
+  if (frame.alpha) return renderUpright(await toSrgb(frame, colour), orientation);
   // scaling picks pixels without mixing them, so converting the few it keeps gives the same result;
   // white goes under afterwards, in sRGB
   return layOnWhite(await toSrgb(frame.scaled ? frame : renderUpright(frame, orientation, false), colour));

@@ -18,7 +18,7 @@ import {
 import { loadCmykProfile, loadFormatWasm } from '#format-assets';
 import { CodecError } from '../codecError';
 import type { Rgba } from '../uprightScale';
-import type { FrameColour } from './colour';
+import type { DecodedFrame, FrameColour } from './colour';
 
 /** Pixels per call into the library, so its heap stays small whatever the picture's size. */
 const CHUNK = 1 << 16;
@@ -85,7 +85,7 @@ async function transformFor(lcms: Lcms, colour: FrameColour): Promise<Transform 
 }
 
 /** The body of toSrgb, with the library itself. */
-export async function convertToSrgb(frame: Rgba, colour: FrameColour): Promise<Rgba> {
+export async function convertToSrgb(frame: Rgba & Pick<DecodedFrame, 'alpha'>, colour: FrameColour): Promise<Rgba> {
   try {
     return await convert(frame, colour);
   } catch (error) {
@@ -95,7 +95,7 @@ export async function convertToSrgb(frame: Rgba, colour: FrameColour): Promise<R
   }
 }
 
-async function convert(frame: Rgba, colour: FrameColour): Promise<Rgba> {
+async function convert(frame: Rgba & Pick<DecodedFrame, 'alpha'>, colour: FrameColour): Promise<Rgba> {
   const lcms = await startLcms();
   const transform = await transformFor(lcms, colour);
   if (!transform) {
@@ -120,7 +120,7 @@ async function convert(frame: Rgba, colour: FrameColour): Promise<Rgba> {
       data[o] = rgb[p]!;
       data[o + 1] = rgb[p + 1]!;
       data[o + 2] = rgb[p + 2]!;
-      if (opaque) data[o + 3] = 255;
+      if (opaque) data[o + 3] = frame.alpha ? frame.alpha[o >> 2]! : 255;
     }
   }
   lcms._free(input);
