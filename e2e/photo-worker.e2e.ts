@@ -6,7 +6,8 @@ import { compressPhoto } from '../src/photo/compressPhoto';
 import { heifGrid } from '../src/photo/heifGrid';
 import { heifGridFile } from '../src/photo/testing/heifGridFile';
 import { codingSize } from '../src/photo/testing/hevcCodedSize';
-import { damagedImageData, pngFile } from '../src/photo/testing/pngFile';
+import { tiffFile } from '../src/photo/testing/tiffFile';
+import { damagedImageData, pngFile, surplusImageData } from '../src/photo/testing/pngFile';
 import type { PrepareOutcome } from './harness/photo/main';
 import { startPhotoHarness, type HarnessServer } from './support/harness';
 
@@ -189,5 +190,31 @@ test('PNG image data found damaged while it inflates ends in the codec error in 
   for (const [name, file] of damagedImageData(sound)) {
     const outcome = await prepareInPage(page, file, 'damaged.png');
     expect(outcome, name).toMatchObject({ ok: false, errorName: 'CodecError' });
+  }
+});
+
+test('harmless damage comes out of the worker byte for byte as it does in Node', async ({ page }) => {
+  const noise = (x: number, y: number, c: number) => Math.imul(x * 31 + y * 17 + c * 7 + 1, 2654435761) >>> 24;
+  // image data over several of the pieces the browser inflates
+  const png = pngFile({ width: 600, height: 400, depth: 8, colour: 6, sample: noise });
+  const palette = (bits: number) => [0, 1, 2].flatMap((c) => Array.from({ length: 1 << bits }, (_, i) => ((i * 37 + c * 90) & 255) * 257));
+  const cases: [string, Uint8Array][] = [
+    ...surplusImageData(png).map(([name, file]): [string, Uint8Array] => [`PNG with ${name}`, file]),
+    ['JPEG without its end marker', bigPhoto.subarray(0, -2)],
+    [
+      'JPEG with bytes between its scan and its end marker',
+      Buffer.concat([bigPhoto.subarray(0, -2), Buffer.from([1, 2, 3]), bigPhoto.subarray(-2)]),
+    ],
+    [
+      'TIFF of a 4-bit palette',
+      tiffFile({ 256: [64], 257: [32], 258: [4], 259: [1], 262: [3], 277: [1], 278: [32], 320: palette(4) }, [
+        Uint8Array.from({ length: 32 * 32 }, (_, i) => i * 7),
+      ]),
+    ],
+  ];
+  for (const [name, file] of cases) {
+    const outcome = await prepareInPage(page, Buffer.from(file), 'photo.png', true);
+    expect(outcome, name).toMatchObject({ ok: true });
+    expect(Buffer.from(outcome.jpeg).equals(Buffer.from(await compressPhoto(new Uint8Array(file)))), name).toBe(true);
   }
 });

@@ -21,6 +21,7 @@ import { deflateSync } from 'node:zlib';
 import { tiffFile } from './testing/tiffFile';
 import { decodeTiff, readTiff } from './formats/tiff';
 import { inflate } from '#photo-inflate';
+import { loadWasm } from '#photo-wasm';
 import { decodeBmp } from './formats/bmp';
 
 const APP2 = 0xe2;
@@ -561,7 +562,7 @@ describe('compressPhoto TIFF', () => {
     ['4 bits and an 8-bit map', tiffFile({ ...palette, 258: [4], 320: colourMap(4, 1) }, [indexes4])],
     // as old writers wrote it
   ])('a palette of %s gives the colours libtiff (under sharp) gives', async (_, tiff) => {
-    const ours = await decodeTiff(tiff, inflate, () => loadFormatWasm('jpeg'));
+    const ours = await decodeTiff(tiff, inflate, () => loadWasm('jpeg'));
     const reference = await sharp(tiff).raw().toBuffer();
     expect(Buffer.from(ours.data.filter((_, i) => i % 4 !== 3)).equals(reference)).toBe(true);
   });
