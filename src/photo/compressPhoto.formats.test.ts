@@ -285,6 +285,18 @@ describe('compressPhoto HEIF colour and transparency', () => {
     expect(pixel(decoded, [12, 13])).toSatisfy((p: number[]) => near(p, blue, 24));
   });
 
+  it('converts a grey HEIF by its grey profile', async () => {
+    // grey.heic: 64 × 64 of HEVC coded grey alone (4:0:0), a grey ramp, with Gray.icc, as heif-enc writes a grey PNG
+    const file = fixture('grey.heic');
+    const stored = decodeWith(startLibheif(await loadFormatWasm('heif')), file);
+    const icc = new Uint8Array(readFileSync(join(import.meta.dirname, 'fixtures', 'profiles', 'Gray.icc')));
+    const expected = await toSrgb({ ...stored, data: stored.data.slice() }, { space: 'grey', icc });
+    const decoded = jpeg.decode(await compressPhoto(file), { useTArray: true });
+    const rgb = (picture: { data: Uint8Array | Uint8ClampedArray }) => Uint8Array.from(picture.data).filter((_, i) => i % 4 !== 3);
+    expect(difference(decoded, rgb(expected))).toBeLessThan(2.5);
+    expect(difference(decoded, rgb(stored))).toBeGreaterThan(5);
+  });
+
   it('lays the transparent parts of a HEIF on white', async () => {
     const decoded = jpeg.decode(await compressPhoto(fixture('alpha.heic')), { useTArray: true });
     expect(pixel(decoded, [3, 5])).toSatisfy((p: number[]) => near(p, [255, 255, 255], 6));

@@ -1,5 +1,5 @@
 import { CodecError } from './codecError';
-import { view, type Box } from './heifBoxes';
+import { derivedFrom, view, type Box } from './heifBoxes';
 import { heifItems } from './heifItems';
 import { dataUnits, hvccUnits, isSps, spsSize } from './hevcSize';
 
@@ -43,4 +43,14 @@ export function declaredHevcPixels(b: Uint8Array): number {
     if (error instanceof RangeError) throw new CodecError('damaged HEIF boxes');
     throw error;
   }
+}
+
+/** Whether the primary image (a grid's first tile) is coded as grey alone, which the decoder gives as R = G = B. */
+export function codedGrey(b: Uint8Array): boolean {
+  const items = heifItems(b);
+  if (!items) return false;
+  const [tile] = derivedFrom(items.iref, items.primary);
+  const hvcC = items.of(tile ?? items.primary).find((p) => p.type === 'hvcC');
+  // chroma_format_idc, in the low bits of the configuration's 17th byte
+  return hvcC !== undefined && hvcC.body.length > 16 && (hvcC.body[16]! & 3) === 0;
 }
