@@ -571,8 +571,8 @@ describe('compressPhoto TIFF', () => {
   it.each([
     ['8 bits', tiffFile({ ...palette, 258: [8], 320: colourMap(8, 257) }, [indexes8])],
     ['4 bits', tiffFile({ ...palette, 258: [4], 320: colourMap(4, 257) }, [indexes4])],
+    // as old writers wrote the map
     ['4 bits and an 8-bit map', tiffFile({ ...palette, 258: [4], 320: colourMap(4, 1) }, [indexes4])],
-    // as old writers wrote it
   ])('a palette of %s gives the colours libtiff (under sharp) gives', async (_, tiff) => {
     const ours = await decodeTiff(tiff, inflate, () => loadWasm('jpeg'));
     const reference = await sharp(tiff).raw().toBuffer();
