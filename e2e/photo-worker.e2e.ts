@@ -3,7 +3,11 @@ import { join } from 'node:path';
 import { expect, test } from './support/fixtures';
 import sharp from 'sharp';
 import { compressPhoto } from '../src/photo/compressPhoto';
-import { damagedImageData, pngFile } from '../src/photo/testing/pngFile';
+import { heifGrid } from '../src/photo/heifGrid';
+import { heifGridFile } from '../src/photo/testing/heifGridFile';
+import { codingSize } from '../src/photo/testing/hevcCodedSize';
+import { tiffFile } from '../src/photo/testing/tiffFile';
+import { damagedImageData, pngFile, surplusImageData } from '../src/photo/testing/pngFile';
 import type { PrepareOutcome } from './harness/photo/main';
 import { startPhotoHarness, type HarnessServer } from './support/harness';
 
@@ -98,6 +102,7 @@ test('HEIF and TIFF come out of the worker byte for byte as they do in Node', as
     .toBuffer();
   const cases: [string, Buffer][] = [
     ['HEIF of one image', readFileSync(join(fixtures, 'picture.heic'))],
+    ['HEIF whose stream crops its coded size', readFileSync(join(fixtures, 'odd-size.heic'))],
     // its tiles decoded in workers the photo's worker starts
     ["HEIF grid, as a phone's", readFileSync(join(fixtures, 'grid.heic'))],
     ['TIFF', readFileSync(join(fixtures, 'picture.tiff'))],
@@ -107,6 +112,30 @@ test('HEIF and TIFF come out of the worker byte for byte as they do in Node', as
     const outcome = await prepareInPage(page, file, 'photo.heic', true);
     expect(outcome, name).toMatchObject({ ok: true });
     expect(Buffer.from(outcome.jpeg).equals(Buffer.from(await compressPhoto(new Uint8Array(file)))), name).toBe(true);
+  }
+});
+
+test('HEIFs declaring less than they code, or with damaged picture data, are refused in the worker', async ({ page }) => {
+  const tiles = heifGrid(new Uint8Array(readFileSync(join(fixtures, 'grid.heic'))))!.tiles.map((tile) => tile());
+  const flipped = readFileSync(join(fixtures, 'grid.heic'));
+  flipped[flipped.lastIndexOf('mdat') + 4 + Math.floor((flipped.length - flipped.lastIndexOf('mdat')) * 0.6)]! ^= 0x10;
+  const cases: [string, Uint8Array][] = [
+    ['one image coding 8192 × 8192', codingSize(tiles[0]!, 8192, 8192)],
+    // its tiles decoded in workers, which must not start for such tiles
+    [
+      'a grid whose tiles code 8192 × 8192',
+      heifGridFile(
+        tiles.map((t) => codingSize(t, 8192, 8192)),
+        3,
+        150,
+        100,
+      ),
+    ],
+    ['a grid with a flipped bit in a tile', flipped],
+  ];
+  for (const [name, file] of cases) {
+    const outcome = await prepareInPage(page, Buffer.from(file), 'photo.heic');
+    expect(outcome, name).toMatchObject({ ok: false, errorName: 'CodecError' });
   }
 });
 
@@ -161,5 +190,31 @@ test('PNG image data found damaged while it inflates ends in the codec error in 
   for (const [name, file] of damagedImageData(sound)) {
     const outcome = await prepareInPage(page, file, 'damaged.png');
     expect(outcome, name).toMatchObject({ ok: false, errorName: 'CodecError' });
+  }
+});
+
+test('harmless damage comes out of the worker byte for byte as it does in Node', async ({ page }) => {
+  const noise = (x: number, y: number, c: number) => Math.imul(x * 31 + y * 17 + c * 7 + 1, 2654435761) >>> 24;
+  // image data over several of the pieces the browser inflates
+  const png = pngFile({ width: 600, height: 400, depth: 8, colour: 6, sample: noise });
+  const palette = (bits: number) => [0, 1, 2].flatMap((c) => Array.from({ length: 1 << bits }, (_, i) => ((i * 37 + c * 90) & 255) * 257));
+  const cases: [string, Uint8Array][] = [
+    ...surplusImageData(png).map(([name, file]): [string, Uint8Array] => [`PNG with ${name}`, file]),
+    ['JPEG without its end marker', bigPhoto.subarray(0, -2)],
+    [
+      'JPEG with bytes between its scan and its end marker',
+      Buffer.concat([bigPhoto.subarray(0, -2), Buffer.from([1, 2, 3]), bigPhoto.subarray(-2)]),
+    ],
+    [
+      'TIFF of a 4-bit palette',
+      tiffFile({ 256: [64], 257: [32], 258: [4], 259: [1], 262: [3], 277: [1], 278: [32], 320: palette(4) }, [
+        Uint8Array.from({ length: 32 * 32 }, (_, i) => i * 7),
+      ]),
+    ],
+  ];
+  for (const [name, file] of cases) {
+    const outcome = await prepareInPage(page, Buffer.from(file), 'photo.png', true);
+    expect(outcome, name).toMatchObject({ ok: true });
+    expect(Buffer.from(outcome.jpeg).equals(Buffer.from(await compressPhoto(new Uint8Array(file)))), name).toBe(true);
   }
 });

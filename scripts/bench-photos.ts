@@ -13,7 +13,9 @@ import { compressPhoto } from '../src/photo/compressPhoto';
 import { jpegOrientation } from '../src/photo/exifOrientation';
 import { LARGEST_PICTURE } from '../src/photo/photoRules';
 import { renderUpright, scaledSize, uprightSize } from '../src/photo/uprightScale';
+import { heifGrid } from '../src/photo/heifGrid';
 import { heifGridFile } from '../src/photo/testing/heifGridFile';
+import { codingSize } from '../src/photo/testing/hevcCodedSize';
 import { withOrientation } from './photo-fixtures';
 import type { PrepareOutcome } from '../e2e/harness/photo/main';
 import { build, preview } from 'vite';
@@ -29,6 +31,9 @@ const inputs = {
   'heic-12mp': 'photo-12mp-grid.heic',
   // the same picture as one HEVC image, as heif-enc stores it by default: no tiles to share out
   'heic-12mp-single': 'photo-12mp-single.heic',
+  // hostile: grid.heic's 64 × 64 tiles, each coding 8192 × 8192 (one alone; 48 as a grid)
+  'heic-bomb-one': 'bomb-one-8192.heic',
+  'heic-bomb-grid': 'bomb-grid-48x8192.heic',
 } as const;
 type InputName = keyof typeof inputs;
 
@@ -109,6 +114,18 @@ async function ensureInputs(): Promise<void> {
     execFileSync('heif-enc', ['-q', '60', '-o', join(dir, inputs['heic-12mp-single']), png], { stdio: 'ignore' });
     rmSync(png);
   }
+  const tiles = heifGrid(new Uint8Array(readFileSync(join(root, 'src', 'photo', 'fixtures', 'grid.heic'))))!.tiles.map((t) => t());
+  await make('heic-bomb-one', async () => Buffer.from(codingSize(tiles[0]!, 8192, 8192)));
+  await make('heic-bomb-grid', async () =>
+    Buffer.from(
+      heifGridFile(
+        Array.from({ length: 48 }, (_, i) => codingSize(tiles[i % tiles.length]!, 8192, 8192)),
+        8,
+        512,
+        384,
+      ),
+    ),
+  );
   await make('jpeg-48mp-refused', () =>
     sharp(photoLike(8000, 6000, 3), { raw: { width: 8000, height: 6000, channels: 3 }, limitInputPixels: false })
       .jpeg({ quality: 85 })
@@ -421,7 +438,27 @@ async function heicTable(): Promise<void> {
   }
   const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
   for (const r of rows) console.log(r.map((cell, i) => cell.padEnd(widths[i]!)).join(' | '));
-  console.log('goal: ours heic ≤ 2.5× ours jpeg, in node and in the chromium worker; memory ≤ 2.5× the frame');
+  console.log('goal: ours heic ≤ 2.5× ours jpeg, in node and in the chromium worker; memory ≤ 2.5× the frame (in the chromium worker)');
+  console.log(
+    "node's MB is that of tests and benchmarks only (the app runs the browser's worker): its tile threads are worker threads that each load tsx and its own V8 heap, which the browser's tile workers do not",
+  );
+  console.log(
+    '\nhostile HEIC, declaring 64 × 64 a tile while coding 8192 × 8192 (ms: a run after one warm-up; MB: peak above idle, as above)',
+  );
+  const hostile = [['where', 'file', 'ms', 'MB', 'outcome']];
+  for (const input of ['heic-bomb-one', 'heic-bomb-grid'] as const) {
+    const idle = inChild('idle', input, 1).peakRssMb;
+    const node = inChild('ours', input, 1);
+    const chromium = await inChromium(input, 1);
+    const kb = `${inputs[input]} (${(readFileSync(join(dir, inputs[input])).length / 1024).toFixed(0)} KiB)`;
+    hostile.push(
+      ['node', kb, node.bestMs.toFixed(0), Math.max(0, node.peakRssMb - idle).toFixed(0), node.outcome],
+      ['chromium worker', kb, chromium.bestMs.toFixed(0), chromium.peakRssMb.toFixed(0), chromium.outcome],
+    );
+  }
+  const hostileWidths = hostile[0]!.map((_, i) => Math.max(...hostile.map((r) => r[i]!.length)));
+  for (const r of hostile) console.log(r.map((cell, i) => cell.padEnd(hostileWidths[i]!)).join(' | '));
+  console.log('goal: refused within 1.5 s and under 200 MB more, in node and in the chromium worker');
 }
 
 const columns = ['ours (node)', 'ours (chromium worker)', 'sharp', 'pure-js'] as const;

@@ -7,7 +7,8 @@
 #
 # Tools, all from Debian bookworm (as root): apt-get install emscripten dpkg-dev patch
 # Sources: Debian's libde265 and libheif through `apt-get source`, with Debian's patches (fixes for
-# malformed files) applied and ours (scripts/heif-wasm/full-decoding.patch); needs deb-src entries for
+# malformed files) applied and ours (scripts/heif-wasm/*.patch: the whole standard decoded, damage an
+# error instead of concealed); needs deb-src entries for
 # bookworm main and bookworm-security main.
 # Writes heif.wasm.json beside the module: its SHA-256, the sources and the tool versions, which a unit
 # test holds the committed module to. Built with the tool versions recorded there, the module comes out
@@ -42,6 +43,8 @@ for ((i = 0; i < ${#sums[@]}; i += 2)); do echo "${sums[i]}  ${sums[i + 1]}"; do
 dpkg-source --no-check -x "libde265_$de265_version.dsc" de265 >/dev/null
 dpkg-source --no-check -x "libheif_$heif_version.dsc" heif >/dev/null
 patch --quiet -d heif -p1 <"$ours/full-decoding.patch"
+patch --quiet -d heif -p1 <"$ours/damage-fails.patch"
+patch --quiet -d de265 -p1 <"$ours/uncoded-ctbs.patch"
 
 # the same paths in the module whatever the temporary folder is called
 common=(-O3 -DNDEBUG -msimd128 -msse4.1 -ffile-prefix-map="$work"=/build -Wno-everything)
@@ -93,6 +96,8 @@ ${sources%,}
   "ourSources": {
     "scripts/heif-wasm/heif.c": "$(sha256 "$ours/heif.c")",
     "scripts/heif-wasm/full-decoding.patch": "$(sha256 "$ours/full-decoding.patch")",
+    "scripts/heif-wasm/damage-fails.patch": "$(sha256 "$ours/damage-fails.patch")",
+    "scripts/heif-wasm/uncoded-ctbs.patch": "$(sha256 "$ours/uncoded-ctbs.patch")",
     "scripts/heif-wasm/include/cpuid.h": "$(sha256 "$ours/include/cpuid.h")"
   },
   "tools": {

@@ -35,14 +35,14 @@ static int in_header;
 
 /*
  * Warnings about the file's wrapping leave every pixel as stored, and libjpeg decodes on: a JFIF
- * version it does not know, stray bytes between the header's segments. Every other warning means
- * damaged image data (a cut file, a bad Huffman code, bytes left over in a scan): the picture would
- * be partly invented.
+ * version it does not know, stray bytes between the header's segments, and bytes after the last scan
+ * before the end marker, which libjpeg reaches only once every scan has its data. Every other warning
+ * means damaged image data (a cut file, a bad Huffman code): the picture would be partly invented.
  */
 static void warn(j_common_ptr cinfo, int level) {
   if (level >= 0) return;
   int code = cinfo->err->msg_code;
-  if (code == JWRN_JFIF_MAJOR || (code == JWRN_EXTRANEOUS_DATA && in_header)) return;
+  if (code == JWRN_JFIF_MAJOR || (code == JWRN_EXTRANEOUS_DATA && (in_header || cinfo->err->msg_parm.i[1] == JPEG_EOI))) return;
   stop(cinfo);
 }
 

@@ -12,17 +12,27 @@ import { decodeScaled, decodeWith, startLibheif } from './heifDecode';
 import { box, u32 } from './heifBoxes';
 import { heifGrid } from './heifGrid';
 import { heifGridFile } from './testing/heifGridFile';
-import { renderUpright } from './uprightScale';
+import { codingSize } from './testing/hevcCodedSize';
+import { layOnWhite, renderUpright } from './uprightScale';
 import { imir, irot, withPrimaryProperty } from './testing/heifEdit';
-import { outlineJpeg } from './testing/jpegMarkers';
+import { outlineJpeg, withBytesBefore } from './testing/jpegMarkers';
+import { withChunk } from './testing/pngFile';
+import { deflateSync } from 'node:zlib';
 import { tiffFile } from './testing/tiffFile';
-import { readTiff } from './formats/tiff';
+import { decodeTiff, readTiff } from './formats/tiff';
+import { inflate } from '#photo-inflate';
+import { loadWasm } from '#photo-wasm';
+import { decodeBmp } from './formats/bmp';
 
 const APP2 = 0xe2;
 const fixture = (name: string) => new Uint8Array(readFileSync(join(import.meta.dirname, 'fixtures', name)));
 const red = [255, 0, 0];
 const green = [0, 255, 0];
 const blue = [0, 0, 255];
+
+const gridTiles = () => heifGrid(fixture('grid.heic'))!.tiles.map((tile) => tile());
+/** one tile of grid.heic as a HEIF of one image */
+const gridTile = (n: number) => gridTiles()[n]!;
 
 function pixel(decoded: { data: Uint8Array; width: number }, [x, y]: [number, number]): number[] {
   const at = (y * decoded.width + x) * 4;
@@ -91,6 +101,45 @@ describe('compressPhoto colours', () => {
   });
 });
 
+describe('compressPhoto profiles of another colour space than the picture', () => {
+  const grey = new Uint8Array(readFileSync(join(import.meta.dirname, 'fixtures', 'profiles', 'Gray.icc')));
+  const rgb = new Uint8Array(readFileSync(adobeRgb));
+  const picture = () => sharp(patchwork(), { raw: { width: 64, height: 32, channels: 4 } });
+  const inJpeg = async (icc: Uint8Array, encode: Sharp) => {
+    const plain = new Uint8Array(await encode.jpeg({ quality: 95 }).toBuffer());
+    const app2 = [0xff, 0xe2, ...[(icc.length + 16) >> 8, (icc.length + 16) & 255], ...Buffer.from('ICC_PROFILE\0'), 1, 1, ...icc];
+    return { plain, tagged: withBytesBefore(plain, 0xdb, app2) };
+  };
+  const inPng = async (icc: Uint8Array, encode: Sharp) => {
+    const plain = await encode.png().toBuffer();
+    return {
+      plain: new Uint8Array(plain),
+      tagged: new Uint8Array(withChunk(plain, 'iCCP', Buffer.concat([Buffer.from('x\0\0'), deflateSync(icc)]))),
+    };
+  };
+  // libpng refuses each of these profiles; sharp and Chromium show the pictures as stored
+  it.each([
+    ['an RGB JPEG with a grey profile', () => inJpeg(grey, picture().flatten())],
+    ['an RGB PNG with a grey profile', () => inPng(grey, picture())],
+    ['a grey PNG with an RGB profile', () => inPng(rgb, picture().toColourspace('b-w'))],
+    ['a grey JPEG with an RGB profile', () => inJpeg(rgb, picture().flatten().toColourspace('b-w'))],
+  ])('%s comes out as it would without it', async (_, files) => {
+    const { plain, tagged } = await files();
+    expect(Buffer.from(await compressPhoto(tagged)).equals(Buffer.from(await compressPhoto(plain)))).toBe(true);
+  });
+
+  it.each([
+    ['a grey PNG', () => inPng(grey, picture().toColourspace('b-w'))],
+    ['a grey JPEG', () => inJpeg(grey, picture().flatten().toColourspace('b-w'))],
+  ])('%s with a grey profile is still converted by it', async (_, files) => {
+    const { plain, tagged } = await files();
+    const expected = await sharp(tagged).toColourspace('srgb').flatten({ background: '#ffffff' }).raw().toBuffer();
+    const decoded = jpeg.decode(await compressPhoto(tagged), { useTArray: true });
+    expect(difference(decoded, expected)).toBeLessThan(2.5);
+    expect(Buffer.from(await compressPhoto(tagged)).equals(Buffer.from(await compressPhoto(plain)))).toBe(false);
+  });
+});
+
 describe('compressPhoto HEIF', () => {
   // picture.heic stores 24 × 16 with red at (1, 1), green at (22, 1) and blue at (12, 13)
   it.each([
@@ -117,16 +166,20 @@ describe('compressPhoto HEIF', () => {
 
 describe('the HEIF decoder', () => {
   // fixtures/heif-convert/: what Debian's heif-convert, native libheif 1.15.1 with libde265 1.0.11, makes of them
-  it.each(['picture.heic', 'p3.heic', 'alpha.heic', 'grid.heic'])('decodes %s to the pixels native libheif gives', async (name) => {
-    const module = await loadFormatWasm('heif');
-    const ours = decodeWith(startLibheif(module), fixture(name));
-    // read as stored: its colour profile (p3) is not applied
-    const native = PNG.sync.read(Buffer.from(fixture(`heif-convert/${name.replace('.heic', '.png')}`)));
-    expect({ width: ours.width, height: ours.height }).toEqual({ width: native.width, height: native.height });
-    expect(Buffer.from(ours.data).equals(native.data)).toBe(true);
-    // picked from the planes at the size it has: alpha and all, the same pixels
-    expect(Buffer.from(decodeScaled(startLibheif(module), fixture(name)).data).equals(native.data)).toBe(true);
-  });
+  // odd-size.heic: 1001 × 601, its one tile coded as 1008 × 608 cropped to 1002 × 602 by the SPS
+  it.each(['picture.heic', 'p3.heic', 'alpha.heic', 'grid.heic', 'odd-size.heic'])(
+    'decodes %s to the pixels native libheif gives',
+    async (name) => {
+      const module = await loadFormatWasm('heif');
+      const ours = decodeWith(startLibheif(module), fixture(name));
+      // read as stored: its colour profile (p3) is not applied
+      const native = PNG.sync.read(Buffer.from(fixture(`heif-convert/${name.replace('.heic', '.png')}`)));
+      expect({ width: ours.width, height: ours.height }).toEqual({ width: native.width, height: native.height });
+      expect(Buffer.from(ours.data).equals(native.data)).toBe(true);
+      // picked from the planes at the size it has: alpha and all, the same pixels
+      expect(Buffer.from(decodeScaled(startLibheif(module), fixture(name)).data).equals(native.data)).toBe(true);
+    },
+  );
 });
 
 describe('a HEIF grid, as phones store their photos', () => {
@@ -178,6 +231,45 @@ describe('a HEIF grid, as phones store their photos', () => {
     expect(Buffer.from(ours.data).equals(Buffer.from(expected.data))).toBe(true);
   });
 
+  it.each([
+    // 64 × 64 tiles as grid.heic's, each declaring its size
+    ['one image whose SPS codes 8192 × 8192', () => codingSize(gridTile(0), 8192, 8192)],
+    ['one image with an SPS of 8192 × 8192 in its data', () => codingSize(gridTile(0), 8192, 8192, true)],
+    [
+      'a grid whose tiles code 8192 × 8192',
+      () =>
+        heifGridFile(
+          gridTiles().map((t) => codingSize(t, 8192, 8192)),
+          3,
+          150,
+          100,
+        ),
+    ],
+    [
+      'a grid with one tile coding 64 × 72',
+      () =>
+        heifGridFile(
+          gridTiles().map((t, i) => (i === 4 ? codingSize(t, 64, 72) : t)),
+          3,
+          150,
+          100,
+        ),
+    ],
+  ])('%s, declaring less, is refused before anything is decoded', async (_, file) => {
+    await expect(compressPhoto(file())).rejects.toThrow(/^HEVC data coding \d+ × \d+ for an image declared as 64 × 64$/);
+  });
+
+  it.each([
+    // a byte of the slice data, its bit flipped: libde265 would go on and conceal what it could not read
+    ['one image', () => gridTile(0)],
+    ['a grid tile', () => fixture('grid.heic')],
+  ])('a flipped bit in the picture data of %s ends in the codec error', async (_, file) => {
+    const damaged = file().slice();
+    const data = Buffer.from(damaged).lastIndexOf('mdat') + 4;
+    damaged[data + Math.floor((damaged.length - data) * 0.6)]! ^= 0x10;
+    await expect(compressPhoto(damaged)).rejects.toMatchObject({ name: 'CodecError' });
+  });
+
   it('a grid cut inside its last tile ends in the codec error', async () => {
     const grid = fixture('grid.heic');
     await expect(compressPhoto(grid.subarray(0, grid.length - 50))).rejects.toMatchObject({ name: 'CodecError' });
@@ -191,6 +283,18 @@ describe('compressPhoto HEIF colour and transparency', () => {
     expect(pixel(decoded, [1, 1])).toSatisfy((p: number[]) => near(p, red, 24));
     expect(pixel(decoded, [22, 1])).toSatisfy((p: number[]) => near(p, green, 24));
     expect(pixel(decoded, [12, 13])).toSatisfy((p: number[]) => near(p, blue, 24));
+  });
+
+  it('converts a grey HEIF by its grey profile', async () => {
+    // grey.heic: 64 × 64 of HEVC coded grey alone (4:0:0), a grey ramp, with Gray.icc, as heif-enc writes a grey PNG
+    const file = fixture('grey.heic');
+    const stored = decodeWith(startLibheif(await loadFormatWasm('heif')), file);
+    const icc = new Uint8Array(readFileSync(join(import.meta.dirname, 'fixtures', 'profiles', 'Gray.icc')));
+    const expected = await toSrgb({ ...stored, data: stored.data.slice() }, { space: 'grey', icc });
+    const decoded = jpeg.decode(await compressPhoto(file), { useTArray: true });
+    const rgb = (picture: { data: Uint8Array | Uint8ClampedArray }) => Uint8Array.from(picture.data).filter((_, i) => i % 4 !== 3);
+    expect(difference(decoded, rgb(expected))).toBeLessThan(2.5);
+    expect(difference(decoded, rgb(stored))).toBeGreaterThan(5);
   });
 
   it('lays the transparent parts of a HEIF on white', async () => {
@@ -275,6 +379,76 @@ describe('compressPhoto BMP', () => {
     expect(pixel(decoded, [3, 4])).toSatisfy((p: number[]) => near(p, leftColour, 4));
     expect(pixel(decoded, [12, 4])).toSatisfy((p: number[]) => near(p, [0, 0, 255], 4));
   });
+
+  /** 16 × 8 of palette indexes (black, red, blue), V3 header, bottom-up, the pixel data as given */
+  function paletted(bits: 4 | 8, compression: number, data: number[]): Uint8Array {
+    const at = 14 + 40 + 3 * 4;
+    const b = new Uint8Array(at + data.length);
+    const v = new DataView(b.buffer);
+    b.set([0x42, 0x4d]);
+    v.setUint32(2, b.length, true);
+    v.setUint32(10, at, true);
+    v.setUint32(14, 40, true);
+    v.setInt32(18, 16, true);
+    v.setInt32(22, 8, true);
+    v.setUint16(26, 1, true);
+    v.setUint16(28, bits, true);
+    v.setUint32(30, compression, true);
+    v.setUint32(46, 3, true);
+    b.set([0, 0, 0, 0, 0, 0, 255, 0, 255, 0, 0, 0], 54);
+    b.set(data, at);
+    return b;
+  }
+  const BI_RLE8 = 1;
+  const BI_RLE4 = 2;
+  const rows = (row: number[]) => Array.from({ length: 8 }, () => row).flat();
+  // each row: 8 red, then 8 blue
+  const uncompressed8 = paletted(8, BI_RGB, rows([...Array(8).fill(1), ...Array(8).fill(2)]));
+  const uncompressed4 = paletted(4, BI_RGB, rows([0x11, 0x11, 0x11, 0x11, 0x22, 0x22, 0x22, 0x22]));
+  const end = [0, 1];
+
+  it.each([
+    ['RLE8 runs', uncompressed8, paletted(8, BI_RLE8, [...rows([8, 1, 8, 2, 0, 0]).slice(0, -2), ...end])],
+    [
+      'RLE8 indexes as they are',
+      uncompressed8,
+      paletted(8, BI_RLE8, [...rows([0, 16, ...Array(8).fill(1), ...Array(8).fill(2), 0, 0]), ...end]),
+    ],
+    ['RLE4 runs', uncompressed4, paletted(4, BI_RLE4, [...rows([8, 0x11, 8, 0x22, 0, 0]), ...end])],
+    [
+      'RLE4 indexes as they are, an odd count padded',
+      uncompressed4,
+      paletted(4, BI_RLE4, [...rows([0, 3, 0x11, 0x10, 5, 0x11, 8, 0x22, 0, 0]), ...end]),
+    ],
+  ])('reads %s as the same picture uncompressed', async (_, plain, coded) => {
+    expect(Buffer.from(await compressPhoto(coded)).equals(Buffer.from(await compressPhoto(plain)))).toBe(true);
+  });
+
+  it('leaves what RLE8 jumps over or ends early transparent', () => {
+    // the two bottom rows in runs, a jump 4 across and 3 up, four red pixels, then the end
+    const coded = paletted(8, BI_RLE8, [8, 1, 8, 2, 0, 0, 8, 1, 8, 2, 0, 0, 0, 2, 4, 3, 4, 1, ...end]);
+    const { data } = decodeBmp(coded);
+    const at = (x: number, y: number) => [...data.subarray((y * 16 + x) * 4, (y * 16 + x) * 4 + 4)];
+    expect([at(2, 7), at(12, 6), at(5, 2)]).toEqual([
+      [255, 0, 0, 255],
+      [0, 0, 255, 255],
+      [255, 0, 0, 255],
+    ]);
+    for (const [x, y] of [
+      [0, 5],
+      [3, 2],
+      [8, 2],
+      [0, 0],
+    ] as const)
+      expect(at(x, y)[3]).toBe(0);
+  });
+
+  it.each([
+    ['ends before its end marker', paletted(8, BI_RLE8, [8, 1, 8, 2, 0, 0, 8, 1])],
+    ['names an index past its palette', paletted(8, BI_RLE8, [16, 7, ...end])],
+  ])('an RLE8 BMP that %s ends in the codec error', async (_, coded) => {
+    await expect(compressPhoto(coded)).rejects.toMatchObject({ name: 'CodecError' });
+  });
 });
 
 describe('compressPhoto TIFF', () => {
@@ -339,6 +513,23 @@ describe('compressPhoto TIFF', () => {
     expect(difference(decoded, rgb)).toBeLessThan(2);
   });
 
+  it('CMYK with alpha is laid on white once it is sRGB, as every other alpha', async () => {
+    const tiff = new Uint8Array(
+      await sharp(gradient(4), { raw: { width, height, channels: 4 } })
+        .toColourspace('cmyk')
+        .tiff({ compression: 'lzw' })
+        .toBuffer(),
+    );
+    expect(readTiff(tiff)).toMatchObject({ kind: 'cmyk', stored: 5, alpha: true });
+    const stored = await sharp(tiff).pipelineColourspace('cmyk').toColourspace('cmyk').raw().toBuffer();
+    const inks = new Uint8Array(width * height * 4).map((_, i) => stored[(i >> 2) * 5 + (i & 3)]!);
+    const expected = await toSrgb({ data: inks, width, height }, { space: 'cmyk' });
+    for (let p = 0; p < width * height; p++) expected.data[p * 4 + 3] = stored[p * 5 + 4]!;
+    layOnWhite(expected);
+    const decoded = jpeg.decode(await compressPhoto(tiff), { useTArray: true });
+    expect(difference(decoded, Buffer.from(expected.data.filter((_, i) => i % 4 !== 3)))).toBeLessThan(2);
+  });
+
   // 16 × 8, a JPEG block a half: the left half (200, 100, 50), the right half (50, 100, 200)
   const halves = (left: number[], right: number[]) => (x: number) => (x < 8 ? left : right);
   const rgbHalves = halves([200, 100, 50], [50, 100, 200]);
@@ -353,6 +544,14 @@ describe('compressPhoto TIFF', () => {
       }).flat(),
     );
   const common = { 256: [16], 257: [8], 258: [8, 8, 8], 259: [1], 277: [3], 278: [8] };
+  /** a colour map of 2^bits entries, all its reds, then its greens, then its blues: index 1 the left colour, 2 the right */
+  const colourMap = (bits: number, scale: number) =>
+    [0, 1, 2].flatMap((c) =>
+      Array.from({ length: 1 << bits }, (_, i) => (i === 1 ? [200, 100, 50][c]! : i === 2 ? [50, 100, 200][c]! : 0) * scale),
+    );
+  const indexes8 = Uint8Array.from({ length: 128 }, (_, p) => (p % 16 < 8 ? 1 : 2));
+  const indexes4 = Uint8Array.from({ length: 64 }, (_, b) => (b % 8 < 4 ? 0x11 : 0x22));
+  const palette = { 256: [16], 257: [8], 259: [1], 262: [3], 277: [1], 278: [8] };
 
   it.each([
     ['RGB in planes', tiffFile({ ...common, 262: [2], 284: [2] }, [plane(0), plane(1), plane(2)])],
@@ -367,6 +566,17 @@ describe('compressPhoto TIFF', () => {
     expect([decoded.width, decoded.height]).toEqual([16, 8]);
     expect(pixel(decoded, [3, 4])).toSatisfy((p: number[]) => near(p, [200, 100, 50], 4));
     expect(pixel(decoded, [12, 4])).toSatisfy((p: number[]) => near(p, [50, 100, 200], 4));
+  });
+
+  it.each([
+    ['8 bits', tiffFile({ ...palette, 258: [8], 320: colourMap(8, 257) }, [indexes8])],
+    ['4 bits', tiffFile({ ...palette, 258: [4], 320: colourMap(4, 257) }, [indexes4])],
+    // as old writers wrote the map
+    ['4 bits and an 8-bit map', tiffFile({ ...palette, 258: [4], 320: colourMap(4, 1) }, [indexes4])],
+  ])('a palette of %s gives the colours libtiff (under sharp) gives', async (_, tiff) => {
+    const ours = await decodeTiff(tiff, inflate, () => loadWasm('jpeg'));
+    const reference = await sharp(tiff).raw().toBuffer();
+    expect(Buffer.from(ours.data.filter((_, i) => i % 4 !== 3)).equals(reference)).toBe(true);
   });
 
   /** an uncompressed one-strip TIFF of 8 × 8 pixels, all `pixel`, written by hand */

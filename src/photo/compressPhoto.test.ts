@@ -7,6 +7,7 @@ import { ApiException } from '../api/ApiException';
 import { toSrgb } from './colour/colour';
 import { compressPhoto } from './compressPhoto';
 import { outlineJpeg } from './testing/jpegMarkers';
+import { withChunk, withWrongCrc } from './testing/pngFile';
 
 const fixture = (name: string) => new Uint8Array(readFileSync(join(import.meta.dirname, 'fixtures', name)));
 
@@ -64,6 +65,49 @@ describe('compressPhoto output', () => {
     expect(near(pixel(decoded, 1, 1), [255, 0, 0])).toBe(true);
     expect(near(pixel(decoded, 22, 1), [0, 255, 0])).toBe(true);
     expect(near(pixel(decoded, 12, 13), [0, 0, 255])).toBe(true);
+  });
+
+  /** an eXIf chunk: EXIF's TIFF structure, big-endian, one directory holding the orientation */
+  const exif = (orientation: number) =>
+    new Uint8Array([0x4d, 0x4d, 0, 42, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, orientation, 0, 0, 0, 0, 0, 0, 0, 0]);
+  /** the orientation fixture's pixels as stored, as a PNG whose eXIf chunk says how to turn them */
+  const pngTurned = async (orientation: number) =>
+    withChunk(
+      await sharp(fixture(`orientation-${orientation}.jpg`))
+        .png()
+        .toBuffer(),
+      'eXIf',
+      exif(orientation),
+    );
+
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])('a PNG with eXIf orientation %i comes out upright', async (orientation) => {
+    const decoded = jpeg.decode(await compressPhoto(new Uint8Array(await pngTurned(orientation))), { useTArray: true });
+    expect({ width: decoded.width, height: decoded.height }).toEqual({ width: 24, height: 16 });
+    expect(near(pixel(decoded, 1, 1), [255, 0, 0])).toBe(true);
+    expect(near(pixel(decoded, 22, 1), [0, 255, 0])).toBe(true);
+    expect(near(pixel(decoded, 12, 13), [0, 0, 255])).toBe(true);
+  });
+
+  it('a PNG whose eXIf chunk fails its CRC is left as stored', async () => {
+    const stored = await sharp(fixture('orientation-6.jpg')).png().toBuffer();
+    const damaged = withWrongCrc(await pngTurned(6), 'eXIf');
+    expect(Buffer.from(await compressPhoto(new Uint8Array(damaged))).equals(Buffer.from(await compressPhoto(new Uint8Array(stored))))).toBe(
+      true,
+    );
+  });
+
+  it('a large PNG turned by its eXIf keeps the pixels of the turned picture scaled', async () => {
+    const width = 2000;
+    const grain = Buffer.alloc(width * 900 * 3);
+    for (let i = 0; i < grain.length; i++) grain[i] = (i * 2654435761) >>> 24;
+    const stored = await sharp(grain, { raw: { width, height: 900, channels: 3 } })
+      .png()
+      .toBuffer();
+    const turned = await sharp(stored).rotate(90).png().toBuffer();
+    const tagged = withChunk(stored, 'eXIf', exif(6));
+    expect(Buffer.from(await compressPhoto(new Uint8Array(tagged))).equals(Buffer.from(await compressPhoto(new Uint8Array(turned))))).toBe(
+      true,
+    );
   });
 
   it('lays transparent areas on white', async () => {

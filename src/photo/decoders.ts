@@ -7,6 +7,7 @@ import type { DecodedFrame } from './colour/colour';
 import { gifCodesTerminate } from './formats/gifCodes';
 import type { ImageFormat } from './imageHeader';
 import { decodeJpeg, encodeJpeg as encodeWithTurbo } from './jpegCodec';
+import { withEndMarker } from './jpegSegments';
 import type { LoadWasm } from './photoWasm';
 import { decodePng } from './formats/png';
 import { decodeTiff } from './formats/tiff';
@@ -72,7 +73,7 @@ export async function decodeFirstFrame(
 ): Promise<DecodedFrame | null> {
   switch (format) {
     case 'jpeg':
-      return decodeJpeg(bytes, orientation, await loadWasm('jpeg'));
+      return decodeJpeg(withEndMarker(bytes), orientation, await loadWasm('jpeg'));
     case 'webp': {
       const frame = firstWebpFrame(bytes);
       if (!frame) return null;
@@ -82,7 +83,7 @@ export async function decodeFirstFrame(
       return decoded && frame.place(decoded);
     }
     case 'png':
-      return decodePng(bytes, inflate);
+      return decodePng(bytes, inflate, orientation);
     case 'gif':
       return gifFirstFrame(bytes);
     case 'bmp':

@@ -1,6 +1,7 @@
 import { startTileWorkers } from '#heif-tiles';
 import { loadFormatWasm } from '#format-assets';
 import { CodecError } from './codecError';
+import { codedGrey, declaredHevcPixels } from './heifCodedSize';
 import type { DecodedFrame } from './colour/colour';
 import { heifGrid, type HeifGrid } from './heifGrid';
 import { decodeScaled, startLibheif } from './heifDecode';
@@ -53,15 +54,19 @@ function assembly(grid: HeifGrid): { place(index: number, tile: Rgba): void; pic
  * libheif, which turns it as it goes. Damaged data ends in the CodecError.
  */
 export async function decodeHeif(bytes: Uint8Array): Promise<DecodedFrame> {
+  // before any worker starts, each with memory for the size its tile declares
+  declaredHevcPixels(bytes);
+  // its profile, if any, is a grey one
+  const space = codedGrey(bytes) ? 'grey' : 'rgb';
   const grid = heifGrid(bytes);
-  if (!grid || grid.tiles.length < 2) return decodeScaled(startLibheif(await loadFormatWasm('heif')), bytes);
+  if (!grid || grid.tiles.length < 2) return { ...decodeScaled(startLibheif(await loadFormatWasm('heif')), bytes), space };
   // as many as the tiles can keep busy, started while the module loads
   const workers = startTileWorkers(grid.tiles.length);
   try {
     const module = await loadFormatWasm('heif');
     const picture = assembly(grid);
     await workers.decode(module, grid.tiles, picture.place);
-    return picture.picture();
+    return { ...picture.picture(), space };
   } finally {
     workers.end();
   }

@@ -1,4 +1,5 @@
 import { CodecError } from './codecError';
+import { declaredHevcPixels } from './heifCodedSize';
 import type { DecodeTile, TileAnswer, TileRequest } from './heifTiles';
 import type { DecodedFrame } from './colour/colour';
 import { scaledSize, type Rgba } from './uprightScale';
@@ -14,13 +15,26 @@ interface Libheif {
   /** the decoded planes' pixels of a width × height nearest-neighbour scaling, as RGBA; 0 when out of memory */
   heif_pick(width: number, height: number): number;
   heif_release(): void;
+  /** how large its memory may grow while it decodes; past that, the decoding ends in the CodecError */
+  allow(bytes: number): void;
 }
+
+// What the decoder needs beyond the pixels: its code, the file's bytes, its tables. Each pixel it holds
+// as the stream's samples, as libheif's planes and as the RGBA it leaves, at up to 16 bits a sample.
+const ALLOWANCE = 32 << 20;
+const BYTES_A_PIXEL = 24;
 
 /** A fresh libheif instance, so nothing of one picture survives into the next. */
 export function startLibheif(module: WebAssembly.Module): Libheif {
   const words = () => new DataView(lib.memory.buffer);
-  const lib = new WebAssembly.Instance(module, {
-    env: { emscripten_notify_memory_growth: () => {} },
+  let allowed = Infinity;
+  const exports = new WebAssembly.Instance(module, {
+    env: {
+      // the instance is left broken, and is not used again
+      emscripten_notify_memory_growth: () => {
+        if (lib.memory.buffer.byteLength > allowed) throw new CodecError('the HEIF picture needs more memory than its size allows');
+      },
+    },
     wasi_snapshot_preview1: {
       // no environment variables
       environ_sizes_get: (count: number, size: number) => (words().setUint32(count, 0, true), words().setUint32(size, 0, true), 0),
@@ -38,13 +52,15 @@ export function startLibheif(module: WebAssembly.Module): Libheif {
         throw new Error('libheif stopped');
       },
     },
-  }).exports as unknown as Libheif;
+  }).exports as unknown as Omit<Libheif, 'allow'>;
+  const lib: Libheif = { ...exports, allow: (bytes) => void (allowed = bytes) };
   lib._initialize();
   return lib;
 }
 
 /** What the decoder made of a HEIF file's primary image, turned and mirrored as its `irot` and `imir` properties say. */
 function decoded(lib: Libheif, bytes: Uint8Array, planes: boolean) {
+  lib.allow(ALLOWANCE + 2 * bytes.length + BYTES_A_PIXEL * declaredHevcPixels(bytes));
   const at = lib.malloc(bytes.length);
   if (!at) throw new CodecError('out of memory for the HEIF decoder');
   new Uint8Array(lib.memory.buffer, at, bytes.length).set(bytes);
@@ -94,7 +110,8 @@ export function decodeScaled(lib: Libheif, bytes: Uint8Array): DecodedFrame {
 
 /**
  * Tile after tile decoded by one libheif instance, started at once and each tile in a context of its
- * own that is freed after it. A failure that is not the data's may leave the instance broken, so the next tile gets a fresh one.
+ * own that is freed after it. A failure may leave the instance broken (one that ran out of the memory
+ * allowed stops halfway), so the next tile gets a fresh one.
  */
 export function tileDecoder(module: WebAssembly.Module): DecodeTile {
   let lib: Libheif | undefined = startLibheif(module);
@@ -105,7 +122,7 @@ export function tileDecoder(module: WebAssembly.Module): DecodeTile {
       // a copy of its own, to be transferred
       return { ...tile, data: tile.data.slice() };
     } catch (error) {
-      if (!(error instanceof CodecError)) lib = undefined;
+      lib = undefined;
       throw error;
     }
   };

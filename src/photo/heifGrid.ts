@@ -3,7 +3,8 @@
  * apart into one small HEIF file a tile, so the tiles can be decoded side by side.
  */
 import { CodecError } from './codecError';
-import { asciiBytes, associations, box, boxes, child, derivedFrom, itemTypes, u16, u32, view, type Box } from './heifBoxes';
+import { asciiBytes, box, boxes, derivedFrom, u16, u32, view, type Box } from './heifBoxes';
+import { heifItems } from './heifItems';
 
 export interface HeifGrid {
   rows: number;
@@ -15,50 +16,6 @@ export interface HeifGrid {
   tiles: (() => Uint8Array)[];
   /** its `irot` and `imir` as the EXIF orientation that does the same */
   orientation: number;
-}
-
-interface Extent {
-  offset: number;
-  length: number;
-}
-
-interface Location {
-  /** 0: offsets into the file; 1: into the `idat` box */
-  method: number;
-  extents: Extent[];
-}
-
-/** item id → where its data is, from `iloc` */
-export function locations(iloc: Uint8Array): Map<number, Location> {
-  const v = view(iloc);
-  const version = iloc[0]!;
-  const sizes = iloc[4]!;
-  const more = iloc[5]!;
-  const [offsetSize, lengthSize, baseSize] = [sizes >> 4, sizes & 15, more >> 4];
-  const indexSize = version > 0 ? more & 15 : 0;
-  let at = 6;
-  const read = (size: number) => {
-    const value = size === 2 ? v.getUint16(at) : size === 4 ? v.getUint32(at) : size === 8 ? Number(v.getBigUint64(at)) : 0;
-    at += size;
-    return value;
-  };
-  const found = new Map<number, Location>();
-  const items = read(version < 2 ? 2 : 4);
-  for (let i = 0; i < items; i++) {
-    const item = read(version < 2 ? 2 : 4);
-    const method = version > 0 ? read(2) & 15 : 0;
-    read(2);
-    const base = read(baseSize);
-    const count = read(2);
-    const extents: Extent[] = [];
-    for (let e = 0; e < count; e++) {
-      read(indexSize);
-      const offset = base + read(offsetSize);
-      extents.push({ offset, length: read(lengthSize) });
-    }
-    found.set(item, { method, extents });
-  }
-  return found;
 }
 
 /** references of `type` in `iref`: from item → to items */
@@ -99,8 +56,8 @@ const GRID_PROPERTIES = new Set(['ispe', 'colr', 'pixi', 'irot', 'imir']);
 /** the box again, header and all */
 const whole = (b: Box) => box(b.type, b.body);
 
-/** One tile as a HEIF file: the tile's own properties (and the grid's colour, when the tile has none) and its data. */
-function tileFile(properties: Box[], data: Uint8Array): Uint8Array {
+/** A HEIF file of one image: its properties (for a tile, its own and the grid's colour when it has none) and its data. */
+export function heifImageFile(properties: Box[], data: Uint8Array): Uint8Array {
   const ftyp = box('ftyp', asciiBytes('heic'), u32(0), asciiBytes('mif1'), asciiBytes('heic'));
   const meta = (dataAt: number) =>
     box(
@@ -137,37 +94,14 @@ function tileFile(properties: Box[], data: Uint8Array): Uint8Array {
  */
 export function heifGrid(b: Uint8Array): HeifGrid | null {
   try {
-    const meta = child(boxes(b, true) ?? [], 'meta');
-    const inside = meta && boxes(meta.body.subarray(4));
-    const pitm = inside && child(inside, 'pitm');
-    const iprp = inside && child(inside, 'iprp');
-    const iloc = inside && child(inside, 'iloc');
-    if (!inside || !pitm || !iprp || !iloc) return null;
-    const primary = pitm.body[0] === 0 ? view(pitm.body).getUint16(4) : view(pitm.body).getUint32(4);
-    const types = itemTypes(child(inside, 'iinf')?.body);
-    const iref = child(inside, 'iref')?.body;
+    const items = heifItems(b);
+    if (!items) return null;
+    const { primary, types, iref, of, dataOf } = items;
     if (types.get(primary) !== 'grid') return null;
     // an alpha plane is a grid of its own; the whole file goes to libheif
     if (references(iref, 'auxl').some(([, to]) => to.includes(primary))) return null;
-    const properties = boxes(iprp.body) ?? [];
-    const all = boxes(child(properties, 'ipco')?.body ?? new Uint8Array(0)) ?? [];
-    const linked = associations(child(properties, 'ipma')?.body ?? new Uint8Array(8));
-    const of = (item: number) => (linked.get(item) ?? []).map((index) => all[index - 1]).filter((p): p is Box => p !== undefined);
     const own = of(primary);
     if (own.some((p) => !GRID_PROPERTIES.has(p.type))) return null;
-    const where = locations(iloc.body);
-    const idat = child(inside, 'idat')?.body;
-    const dataOf = (item: number): Uint8Array | null => {
-      const location = where.get(item);
-      const source = location?.method === 0 ? b : location?.method === 1 ? idat : undefined;
-      if (!location || !source || location.extents.length === 0) return null;
-      const parts = location.extents.map(({ offset, length }) => source.subarray(offset, offset + length));
-      if (parts.some((p, i) => p.length !== location.extents[i]!.length)) return null;
-      if (parts.length === 1) return parts[0]!;
-      const joined = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-      parts.reduce((at, p) => (joined.set(p, at), at + p.length), 0);
-      return joined;
-    };
     const descriptor = dataOf(primary);
     if (!descriptor || descriptor.length < 8) return null;
     const wide = (descriptor[1]! & 1) === 1;
@@ -197,7 +131,7 @@ export function heifGrid(b: Uint8Array): HeifGrid | null {
       // libheif would leave such a tile blank and call the picture decoded
       if (!data) throw new CodecError('HEIF tile data past the end of the file');
       const colour = tileProperties.some((p) => p.type === 'colr') ? [] : gridColour;
-      tiles.push(() => tileFile([...tileProperties.filter((p) => p.type !== 'irot' && p.type !== 'imir'), ...colour], data));
+      tiles.push(() => heifImageFile([...tileProperties.filter((p) => p.type !== 'irot' && p.type !== 'imir'), ...colour], data));
     }
     const irot = own.find((p) => p.type === 'irot');
     const imir = own.find((p) => p.type === 'imir');

@@ -2,8 +2,11 @@
 import { CodecError } from './codecError';
 import type { Rgba } from './uprightScale';
 
-/** enough for a phone's cores; more only adds the start-up of an instance each */
-const MOST_WORKERS = 8;
+/**
+ * Each worker holds a decoder instance and its memory (about 6 MB in Chromium); four keep a 12 MP photo's
+ * peak within 2.5 × its frame and still share its tiles out (eight are a third faster and 3 ×).
+ */
+const MOST_WORKERS = 4;
 
 export function workerCount(cores: number, tiles: number): number {
   return Math.max(1, Math.min(MOST_WORKERS, cores, tiles));

@@ -41,6 +41,24 @@ export function* headerSegments(b: Uint8Array): Generator<Segment> {
   }
 }
 
+/** start-of-frame markers of arithmetic coding */
+const ARITHMETIC = new Set([0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf]);
+
+/**
+ * The JPEG with an end marker after its last scan when the file stops without one, as transfer tools
+ * leave it: libjpeg then finds a scan that was complete whole, and one cut short still short (its
+ * Huffman decoder warns on reaching a marker with bits missing). Arithmetic decoding reads past a
+ * marker without a warning, so there a missing end marker stays the damage it may be.
+ */
+export function withEndMarker(b: Uint8Array): Uint8Array {
+  if (b.length >= 2 && b[b.length - 2] === 0xff && b[b.length - 1] === EOI) return b;
+  for (const s of headerSegments(b)) if (ARITHMETIC.has(s.marker)) return b;
+  const out = new Uint8Array(b.length + 2);
+  out.set(b);
+  out.set([0xff, EOI], b.length);
+  return out;
+}
+
 const ascii = (b: Uint8Array, length: number) => String.fromCharCode(...b.subarray(0, length));
 
 /** Photoshop and most print software mark their CMYK with APP14 "Adobe" and store every ink inverted. */

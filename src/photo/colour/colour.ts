@@ -20,6 +20,8 @@ export interface DecodedFrame extends Rgba {
   space?: ColourSpace;
   /** already upright and at its scaled size, from a decoder that scales as it goes; not yet on white */
   scaled?: true;
+  /** CMYK: each pixel's alpha, for which its four bytes of ink leave no room */
+  alpha?: Uint8Array;
 }
 
 /** Nothing is ever converted to sRGB without a profile, except CMYK, which has no other meaning on a screen. */
@@ -30,11 +32,11 @@ export function needsConversion(colour: FrameColour): boolean {
 /**
  * The frame's pixels turned into sRGB in place (R, G, B, A), relative colorimetric: colours that sRGB
  * can show stay as measured and the paper's white becomes the screen's. A profile that cannot be read
- * or does not fit the pixels is ignored; CMYK then falls back to a generic offset-print profile. Alpha
- * is not colour: it stays as it is (opaque for CMYK). A fresh library instance per call, so nothing of
+ * or is of another colour space than the frame's is ignored; CMYK then falls back to a generic offset-print profile. Alpha
+ * is not colour: it stays as it is (CMYK's comes from its own plane, or is opaque). A fresh library instance per call, so nothing of
  * one picture survives into the next. A profile that makes the library stop ends in the CodecError.
  */
-export async function toSrgb(frame: Rgba, colour: FrameColour): Promise<Rgba> {
+export async function toSrgb(frame: Rgba & Pick<DecodedFrame, 'alpha'>, colour: FrameColour): Promise<Rgba> {
   if (!needsConversion(colour)) return frame;
   // the colour library loads only for the pictures that need it
   const { convertToSrgb } = await import('./colourTransform');

@@ -18,7 +18,7 @@ import {
 import { loadCmykProfile, loadFormatWasm } from '#format-assets';
 import { CodecError } from '../codecError';
 import type { Rgba } from '../uprightScale';
-import type { FrameColour } from './colour';
+import type { DecodedFrame, FrameColour } from './colour';
 
 /** Pixels per call into the library, so its heap stays small whatever the picture's size. */
 const CHUNK = 1 << 16;
@@ -62,7 +62,6 @@ function openProfile(lcms: Lcms, icc: Uint8Array): number {
 
 /** The transform from the picture's profile (or the fallback) to sRGB; null when none fits. */
 async function transformFor(lcms: Lcms, colour: FrameColour): Promise<Transform | null> {
-  const wanted = colour.space === 'cmyk' ? ['cmyk'] : ['rgb', 'grey'];
   const candidates = [colour.icc, colour.space === 'cmyk' ? await loadCmykProfile() : undefined];
   const srgb = lcms._cmsCreate_sRGBProfile();
   try {
@@ -72,7 +71,8 @@ async function transformFor(lcms: Lcms, colour: FrameColour): Promise<Transform 
       if (!profile) continue;
       const input = inputs.find((i) => i.signature === lcms._cmsGetColorSpace(profile));
       const handle =
-        input && wanted.includes(input.space)
+        // a profile of another colour space than the picture's is ignored, as libpng and browsers ignore it
+        input?.space === colour.space
           ? lcms._cmsCreateTransform(profile, input.format, srgb, input.output, INTENT_RELATIVE_COLORIMETRIC, input.flags)
           : 0;
       lcms._cmsCloseProfile(profile);
@@ -85,7 +85,7 @@ async function transformFor(lcms: Lcms, colour: FrameColour): Promise<Transform 
 }
 
 /** The body of toSrgb, with the library itself. */
-export async function convertToSrgb(frame: Rgba, colour: FrameColour): Promise<Rgba> {
+export async function convertToSrgb(frame: Rgba & Pick<DecodedFrame, 'alpha'>, colour: FrameColour): Promise<Rgba> {
   try {
     return await convert(frame, colour);
   } catch (error) {
@@ -95,7 +95,7 @@ export async function convertToSrgb(frame: Rgba, colour: FrameColour): Promise<R
   }
 }
 
-async function convert(frame: Rgba, colour: FrameColour): Promise<Rgba> {
+async function convert(frame: Rgba & Pick<DecodedFrame, 'alpha'>, colour: FrameColour): Promise<Rgba> {
   const lcms = await startLcms();
   const transform = await transformFor(lcms, colour);
   if (!transform) {
@@ -120,7 +120,7 @@ async function convert(frame: Rgba, colour: FrameColour): Promise<Rgba> {
       data[o] = rgb[p]!;
       data[o + 1] = rgb[p + 1]!;
       data[o + 2] = rgb[p + 2]!;
-      if (opaque) data[o + 3] = 255;
+      if (opaque) data[o + 3] = frame.alpha ? frame.alpha[o >> 2]! : 255;
     }
   }
   lcms._free(input);

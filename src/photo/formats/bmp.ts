@@ -2,6 +2,8 @@ import { CodecError } from '../codecError';
 import type { Rgba } from '../uprightScale';
 
 const BI_RGB = 0;
+const BI_RLE8 = 1;
+const BI_RLE4 = 2;
 const BI_BITFIELDS = 3;
 const BI_ALPHABITFIELDS = 6;
 
@@ -23,7 +25,55 @@ function channel(value: number, m: Mask | null, fallback: number): number {
   return Math.round((((value & m.mask) >>> m.shift) * 255) / m.max);
 }
 
-/** Uncompressed and bit-field BMPs of 1, 4, 8, 16, 24 and 32 bits; top-down or bottom-up. */
+/**
+ * Run-length coded indexes, bottom-up: runs of one index (of two, alternating, for RLE4), indexes as they
+ * are, ends of lines and jumps. What the runs leave out is transparent, as browsers show it. Data that
+ * ends before its end marker and the last row is damage.
+ */
+function runLengths(b: Uint8Array, at: number, width: number, height: number, bits: 4 | 8, palette: number[][]): Uint8Array {
+  const out = new Uint8Array(width * height * 4);
+  let x = 0;
+  let y = 0;
+  const put = (index: number) => {
+    const colour = palette[index];
+    if (!colour) throw new CodecError('BMP palette index is out of range');
+    if (x < width && y < height) {
+      const o = ((height - 1 - y) * width + x) * 4;
+      out.set(colour, o);
+      out[o + 3] = 255;
+    }
+    x++;
+  };
+  const byte = () => {
+    if (at >= b.length) throw new CodecError('BMP data is truncated');
+    return b[at++]!;
+  };
+  while (y < height) {
+    const count = byte();
+    const value = byte();
+    if (count > 0) {
+      for (let i = 0; i < count; i++) put(bits === 8 ? value : i % 2 === 0 ? value >> 4 : value & 15);
+    } else if (value === 0) {
+      x = 0;
+      y++;
+    } else if (value === 1) {
+      break;
+    } else if (value === 2) {
+      x += byte();
+      y += byte();
+    } else {
+      // as they are, padded to a 16-bit word
+      const bytes = bits === 8 ? value : Math.ceil(value / 2);
+      const from = at;
+      for (let i = 0; i < value; i++) put(bits === 8 ? byte() : i % 2 === 0 ? b[from + (i >> 1)]! >> 4 : b[from + (i >> 1)]! & 15);
+      at = from + bytes + (bytes & 1);
+      if (at > b.length) throw new CodecError('BMP data is truncated');
+    }
+  }
+  return out;
+}
+
+/** Uncompressed, bit-field and run-length BMPs of 1, 4, 8, 16, 24 and 32 bits; top-down or bottom-up. */
 export function decodeBmp(b: Uint8Array): Rgba {
   const view = new DataView(b.buffer, b.byteOffset, b.byteLength);
   const need = (end: number) => {
@@ -41,9 +91,11 @@ export function decodeBmp(b: Uint8Array): Rgba {
   const height = Math.abs(rawHeight);
   const topDown = rawHeight < 0;
   if (width <= 0 || height <= 0) throw new CodecError('BMP size is invalid');
-  if (compression !== BI_RGB && compression !== BI_BITFIELDS && compression !== BI_ALPHABITFIELDS) {
+  const runs = (compression === BI_RLE8 && bits === 8) || (compression === BI_RLE4 && bits === 4);
+  if (compression !== BI_RGB && compression !== BI_BITFIELDS && compression !== BI_ALPHABITFIELDS && !runs) {
     throw new CodecError('BMP compression is not supported');
   }
+  if (runs && topDown) throw new CodecError('BMP run lengths top-down');
   if (![1, 4, 8, 16, 24, 32].includes(bits)) throw new CodecError('BMP bit depth is not supported');
 
   let masks: [Mask | null, Mask | null, Mask | null, Mask | null];
@@ -75,6 +127,8 @@ export function decodeBmp(b: Uint8Array): Rgba {
     need(at + count * entry);
     for (let i = 0; i < count; i++) palette.push([b[at + i * entry + 2]!, b[at + i * entry + 1]!, b[at + i * entry]!]);
   }
+
+  if (runs) return { data: runLengths(b, dataOffset, width, height, bits, palette), width, height };
 
   const stride = Math.floor((bits * width + 31) / 32) * 4;
   need(dataOffset + stride * height);

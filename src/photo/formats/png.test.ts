@@ -52,7 +52,7 @@ describe('decodePng', () => {
     const file = pngFile({ width: 13, height: 11, ...layout });
     const reference = PNG.sync.read(file);
     for (const inflater of [inflate, inSmallPieces]) {
-      const decoded = await decodePng(new Uint8Array(file), inflater);
+      const decoded = await decodePng(new Uint8Array(file), inflater, 1);
       expect([decoded.width, decoded.height]).toEqual([13, 11]);
       expect(visible(decoded.data)).toEqual(visible(reference.data));
     }
@@ -64,13 +64,13 @@ describe('decodePng', () => {
     async (_, layout) => {
       const file = pngFile({ width: 3203, height: 9, ...layout });
       const expected = renderUpright(PNG.sync.read(file), 1, false);
-      const decoded = await decodePng(new Uint8Array(file), inSmallPieces);
+      const decoded = await decodePng(new Uint8Array(file), inSmallPieces, 1);
       expect([decoded.width, decoded.height]).toEqual([1600, 4]);
       expect(visible(decoded.data)).toEqual(visible(expected.data));
     },
   );
 
   it.each(damagedImageData(pngFile({ width: 13, height: 11, depth: 8, colour: 6, sample: noise(8) })))('%s is damage', async (_, file) => {
-    await expect(decodePng(new Uint8Array(file), inflate)).rejects.toBeInstanceOf(CodecError);
+    await expect(decodePng(new Uint8Array(file), inflate, 1)).rejects.toBeInstanceOf(CodecError);
   });
 });

@@ -1,7 +1,7 @@
 import { CodecError } from '../codecError';
 import type { DecodedFrame } from '../colour/colour';
 import { crc32 } from '../crc32';
-import { scaledPlace, scaledSize } from '../uprightScale';
+import { placements, type Placements } from '../uprightScale';
 
 /**
  * Inflates zlib data, given in parts, that must come out exactly `size` bytes long, handing the inflated
@@ -244,12 +244,12 @@ class Scanline {
   }
 }
 
-/** The pixels of one pass that the scaled picture keeps: their places in the pass's rows and in the target's. */
-function keptColumns(pass: Pass, stored: number, scaled: number): { from: Int32Array; to: Int32Array } {
+/** The pixels of one pass that the upright, scaled picture keeps: their places in the pass's rows and in the target. */
+function keptColumns(pass: Pass, placed: Placements): { from: Int32Array; to: Int32Array } {
   const from: number[] = [];
   const to: number[] = [];
   for (let x = 0; x < pass.width; x++) {
-    const place = scaledPlace(stored, scaled, pass.x0 + x * pass.dx);
+    const place = placed.column[pass.x0 + x * pass.dx]!;
     if (place >= 0) {
       from.push(x);
       to.push(place);
@@ -259,17 +259,18 @@ function keptColumns(pass: Pass, stored: number, scaled: number): { from: Int32A
 }
 
 /**
- * PNG of any colour type, depth and interlacing, scaled as it inflates: each scanline is unfiltered
- * against the one before and only the pixels nearest-neighbour scaling keeps are read out of it, so the
- * full-size picture never exists. Not laid on white. A CRC mismatch, short data or a cut file is damage.
+ * PNG of any colour type, depth and interlacing, turned by `orientation` and scaled as it inflates: each
+ * scanline is unfiltered against the one before and only the pixels nearest-neighbour scaling keeps are
+ * read out of it into their upright places, so the full-size picture never exists. Not laid on white.
+ * A CRC mismatch, short data or a cut file is damage.
  */
-export async function decodePng(bytes: Uint8Array, inflate: Inflate): Promise<DecodedFrame> {
+export async function decodePng(bytes: Uint8Array, inflate: Inflate, orientation: number): Promise<DecodedFrame> {
   const chunks = readChunks(bytes);
   const { header } = chunks;
   const list = passes(header);
   const last = list.at(-1);
   if (!last) throw damaged('no pixels');
-  const target = scaledSize(header.width, header.height);
+  const target = placements(header.width, header.height, orientation);
   const out = new Uint8Array(target.width * target.height * 4);
   const outWords = new Uint32Array(out.buffer);
   const bpp = Math.max(1, (channels(header) * header.depth) >> 3);
@@ -282,7 +283,7 @@ export async function decodePng(bytes: Uint8Array, inflate: Inflate): Promise<De
   const scratch = new Uint8Array(4);
   let passIndex = 0;
   let pass = list[0]!;
-  let kept = keptColumns(pass, header.width, target.width);
+  let kept = keptColumns(pass, target);
   let y = 0;
   let filled = 0;
   const finishRow = () => {
@@ -290,9 +291,8 @@ export async function decodePng(bytes: Uint8Array, inflate: Inflate): Promise<De
     unfilter(row.filter, samples, y === 0 ? null : prior.samples, pass.rowBytes, bpp);
     // every index counts as damage, also in pixels the scaling leaves out
     if (paletted) for (let x = 0; x < pass.width; x++) read(samples, x, scratch, 0);
-    const place = scaledPlace(header.height, target.height, pass.y0 + y * pass.dy);
-    if (place >= 0) {
-      const line = place * target.width;
+    const line = target.row[pass.y0 + y * pass.dy]!;
+    if (line >= 0) {
       const { from, to } = kept;
       if (whole) {
         // the common photo case: RGBA as it is stored, a pixel a word
@@ -306,7 +306,7 @@ export async function decodePng(bytes: Uint8Array, inflate: Inflate): Promise<De
     filled = 0;
     if (++y === pass.height && ++passIndex < list.length) {
       pass = list[passIndex]!;
-      kept = keptColumns(pass, header.width, target.width);
+      kept = keptColumns(pass, target);
       y = 0;
     }
   };
@@ -319,5 +319,6 @@ export async function decodePng(bytes: Uint8Array, inflate: Inflate): Promise<De
       if (filled === pass.rowBytes + 1) finishRow();
     }
   });
-  return { data: out, width: target.width, height: target.height, scaled: true };
+  const space = header.colour === 0 || header.colour === 4 ? 'grey' : 'rgb';
+  return { data: out, width: target.width, height: target.height, space, scaled: true };
 }

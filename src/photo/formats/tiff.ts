@@ -1,7 +1,7 @@
 /**
  * Baseline TIFF and its common extensions: the first image, in strips or tiles, its samples together or
- * each in a plane of its own, uncompressed, LZW, Deflate, PackBits or JPEG; bilevel, grey, RGB, CMYK or YCbCr
- * (chroma subsampled or not), of 1 (bilevel), 8 or 16 bits a sample, with or without alpha. Its tags are
+ * each in a plane of its own, uncompressed, LZW, Deflate, PackBits or JPEG; bilevel, grey, palette, RGB, CMYK
+ * or YCbCr (chroma subsampled or not), of 1 (bilevel), 4 (palette), 8 or 16 bits a sample, with or without alpha. Its tags are
  * read on their own first, so the size is known and anything beyond that scope is refused before a pixel
  * is decoded; damaged data throws the CodecError.
  */
@@ -16,13 +16,14 @@ const JPEG = 7;
 const COMPRESSIONS = new Set([1, 5, JPEG, 8, 32946, 32773]);
 const TYPE_SIZES: Record<number, number> = { 1: 1, 2: 1, 3: 2, 4: 4, 5: 8, 6: 1, 7: 1, 8: 2, 9: 4, 10: 8, 11: 4, 12: 8 };
 
-type Kind = 'grey' | 'rgb' | 'cmyk' | 'ycbcr';
+type Kind = 'grey' | 'rgb' | 'palette' | 'cmyk' | 'ycbcr';
 
 /** photometric interpretation → what the colour samples are, and how many */
 const KINDS: Record<number, { kind: Kind; colours: number }> = {
   0: { kind: 'grey', colours: 1 },
   1: { kind: 'grey', colours: 1 },
   2: { kind: 'rgb', colours: 3 },
+  3: { kind: 'palette', colours: 1 },
   5: { kind: 'cmyk', colours: 4 },
   6: { kind: 'ycbcr', colours: 3 },
 };
@@ -39,12 +40,14 @@ export interface TiffImage {
   height: number;
   /** samples per pixel as stored: the colours and at most one extra */
   stored: number;
-  /** bits of every sample: 1 (bilevel only), 8 or 16 */
+  /** bits of every sample: 1 (bilevel only), 4 (palette only), 8 or 16 */
   bits: number;
   /** byte order of 16-bit samples */
   little: boolean;
   kind: Kind;
   colours: number;
+  /** palette: R, G, B of each index, 8 bits each */
+  palette?: Uint8Array;
   /** the extra sample is alpha; any other extra is dropped */
   alpha: boolean;
   whiteIsZero: boolean;
@@ -69,6 +72,15 @@ export interface TiffImage {
   blockWidth: number;
   blockHeight: number;
   tiled: boolean;
+}
+
+/** A colour map's 16-bit values as 8 bits, as libtiff reads them; a map of old writers that holds none above 255 is 8 bits already. */
+function eightBitColours(map: number[]): Uint8Array {
+  const count = map.length / 3;
+  const wide = map.some((v) => v > 255);
+  const out = new Uint8Array(map.length);
+  for (let i = 0; i < count; i++) for (let c = 0; c < 3; c++) out[i * 3 + c] = wide ? map[c * count + i]! >> 8 : map[c * count + i]!;
+  return out;
 }
 
 /** The first image's tags; null when they cannot be read or describe something beyond that scope. */
@@ -123,11 +135,14 @@ export function readTiff(b: Uint8Array): TiffImage | null {
     // inside JPEG data the subsampling is the JPEG decoder's business
     const subsampling: [number, number] = photometric?.kind === 'ycbcr' && compression !== JPEG ? [across, down] : [1, 1];
     const subsampled = subsampling[0] * subsampling[1] > 1;
+    const colourMap = values(320);
+    const paletted = photometric?.kind === 'palette';
     const supported =
       photometric !== undefined &&
       (samples === photometric.colours || samples === photometric.colours + 1) &&
       listed.every((bit) => bit === bits) &&
-      (bits === 8 || bits === 16 || (bits === 1 && photometric.kind === 'grey' && samples === 1)) &&
+      (bits === 8 || bits === 16 || (bits === 1 && photometric.kind === 'grey' && samples === 1) || (bits === 4 && paletted)) &&
+      (!paletted || ((bits === 4 || bits === 8) && samples === 1 && predictor === 1 && colourMap.length === 3 << bits)) &&
       (planar === 1 || planar === 2) &&
       COMPRESSIONS.has(compression) &&
       (predictor === 1 || (predictor === 2 && bits > 1)) &&
@@ -150,6 +165,7 @@ export function readTiff(b: Uint8Array): TiffImage | null {
       little,
       kind: photometric.kind,
       colours: photometric.colours,
+      palette: paletted ? eightBitColours(colourMap) : undefined,
       alpha: samples > photometric.colours && (extra[0] === 1 || extra[0] === 2),
       whiteIsZero: one(262, -1) === 0,
       premultiplied: extra[0] === 1,
@@ -276,7 +292,7 @@ async function unpack(image: TiffImage, data: Uint8Array, size: number, inflate:
   }
 }
 
-/** One strip or tile of one plane, unpacked: its samples, each scaled to 8 bits, row after row. */
+/** One strip or tile of one plane, unpacked: its samples, each scaled to 8 bits (palette indexes as they are), row after row. */
 function samples8(image: TiffImage, block: Uint8Array, rows: number, perPixel: number): Uint8Array {
   const { bits, blockWidth } = image;
   const across = blockWidth * perPixel;
@@ -285,6 +301,13 @@ function samples8(image: TiffImage, block: Uint8Array, rows: number, perPixel: n
     const rowBytes = Math.ceil(blockWidth / 8);
     for (let r = 0; r < rows; r++) {
       for (let x = 0; x < blockWidth; x++) out[r * across + x] = (block[r * rowBytes + (x >> 3)]! >> (7 - (x & 7))) & 1 ? 255 : 0;
+    }
+    return out;
+  }
+  if (bits === 4) {
+    const rowBytes = Math.ceil(blockWidth / 2);
+    for (let r = 0; r < rows; r++) {
+      for (let x = 0; x < blockWidth; x++) out[r * across + x] = (block[r * rowBytes + (x >> 1)]! >> (x & 1 ? 0 : 4)) & 15;
     }
     return out;
   }
@@ -385,7 +408,7 @@ function decodeJpegBlocks(
     if (frame.width < Math.min(blockWidth, width - left) || frame.height < Math.min(blockHeight, height - top)) {
       throw damaged('a JPEG strip or tile smaller than its place');
     }
-    if (frame.space === 'cmyk') space = 'cmyk';
+    space = frame.space ?? 'rgb';
     const columns = Math.min(frame.width, width - left);
     for (let r = 0; r < frame.height && top + r < height; r++) {
       const from = r * frame.width * 4;
@@ -397,7 +420,7 @@ function decodeJpegBlocks(
 
 /**
  * The first image, four bytes a pixel: straight-alpha RGBA, or C, M, Y, K (0 = no ink) for CMYK, whose
- * alpha is dropped. Orientation and profile are left to the caller.
+ * alpha comes in a plane of its own. Orientation and profile are left to the caller.
  */
 export async function decodeTiff(bytes: Uint8Array, inflate: Inflate, jpeg: () => Promise<WebAssembly.Module>): Promise<DecodedFrame> {
   const image = readTiff(bytes);
@@ -440,12 +463,15 @@ export async function decodeTiff(bytes: Uint8Array, inflate: Inflate, jpeg: () =
   }
   const out = new Uint8Array(width * height * 4);
   const toRgb = image.kind === 'ycbcr' ? ycbcrToRgb(image) : null;
+  const cmykAlpha = image.kind === 'cmyk' && image.alpha ? new Uint8Array(width * height) : undefined;
   for (let p = 0, s = 0, o = 0; p < width * height; p++, s += stored, o += 4) {
     if (image.kind === 'grey') {
       out[o] = out[o + 1] = out[o + 2] = image.whiteIsZero ? 255 - all[s]! : all[s]!;
+    } else if (image.palette) {
+      out.set(image.palette.subarray(all[s]! * 3, all[s]! * 3 + 3), o);
     } else if (image.kind === 'cmyk') {
       out.set(all.subarray(s, s + 4), o);
-      continue;
+      if (!cmykAlpha) continue;
     } else if (toRgb) {
       toRgb(all[s]!, all[s + 1]!, all[s + 2]!, out, o);
     } else {
@@ -454,11 +480,12 @@ export async function decodeTiff(bytes: Uint8Array, inflate: Inflate, jpeg: () =
       out[o + 2] = all[s + 2]!;
     }
     const alpha = image.alpha ? all[s + image.colours]! : 255;
-    out[o + 3] = alpha;
+    if (cmykAlpha) cmykAlpha[p] = alpha;
+    else out[o + 3] = alpha;
     if (image.premultiplied && alpha < 255) {
-      for (let k = 0; k < 3; k++) out[o + k] = alpha === 0 ? 0 : Math.min(255, Math.round((out[o + k]! * 255) / alpha));
+      for (let k = 0; k < (cmykAlpha ? 4 : 3); k++) out[o + k] = alpha === 0 ? 0 : Math.min(255, Math.round((out[o + k]! * 255) / alpha));
     }
   }
-  const space: ColourSpace = image.kind === 'cmyk' ? 'cmyk' : 'rgb';
-  return { data: out, width, height, space };
+  const space: ColourSpace = image.kind === 'cmyk' || image.kind === 'grey' ? image.kind : 'rgb';
+  return { data: out, width, height, space, ...(cmykAlpha && { alpha: cmykAlpha }) };
 }

@@ -1,7 +1,7 @@
 // Puts HEIF files of one image each (as heif-enc writes them, tile by tile) together into one grid
 // image, the way phones store their photos; libheif's own encoder here writes no grids.
 import { asciiBytes, associations, box, boxes, child, u16, u32, view, type Box } from '../heifBoxes';
-import { locations } from '../heifGrid';
+import { locations } from '../heifItems';
 
 interface Tile {
   /** its hvcC and colr properties, whole boxes */

@@ -126,6 +126,15 @@ export function withImageData(png: Buffer, zlib: Buffer, chunkSize = 8192): Buff
   return Buffer.concat([png.subarray(0, 8), ...others.slice(0, first), ...idats, ...others.slice(first)]);
 }
 
+/** The PNG with image data that goes on past its rows: more rows' worth of zlib data, or bytes after the zlib stream. */
+export function surplusImageData(png: Buffer): [string, Buffer][] {
+  const raw = scanlines(png);
+  return [
+    ['image data that inflates to more than its rows', withImageData(png, deflateSync(Buffer.concat([raw, Buffer.alloc(3000, 7)])))],
+    ['bytes after its zlib stream', withImageData(png, Buffer.concat([deflateSync(raw), Buffer.from([1, 2, 3, 4, 5])]))],
+  ];
+}
+
 /**
  * A sound PNG (not interlaced) damaged in its image data only, every CRC still right: each must end
  * in the codec's error.
@@ -140,7 +149,6 @@ export function damagedImageData(png: Buffer): [string, Buffer][] {
   return [
     ['zlib data garbled halfway', withImageData(png, garbled)],
     ['a row with an unknown filter', withImageData(png, deflateSync(unknownFilter))],
-    ['more image data than the picture holds', withImageData(png, deflateSync(Buffer.concat([raw, Buffer.alloc(1)])))],
     ['less image data than the picture holds', withImageData(png, deflateSync(raw.subarray(0, -1)))],
   ];
 }
