@@ -41,6 +41,15 @@ async function sweep(page: Page, cdp: CDPSession, screen: string): Promise<void>
   const settle = async () => {
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     await page.waitForTimeout(250);
+    await page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          // transitions and short animations, not a countdown
+          .filter((a) => a.playState === 'running' && Number(a.effect?.getComputedTiming().endTime) < 2000)
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
+    );
   };
   const check = async (how: string, safe: Insets = noInsets) => {
     await settle();
@@ -62,6 +71,9 @@ async function sweep(page: Page, cdp: CDPSession, screen: string): Promise<void>
     await settle();
     await page.evaluate(noteFontSizes);
     await setTextZoom(zoom);
+    // the web view's text zoom is set before the page is drawn: what measures its text when the
+    // window changes (a growing text field) measures it again
+    await page.evaluate(() => window.dispatchEvent(new Event('resize')));
     await settle();
     const how = `${size.width}×${size.height}, text ${zoom} %`;
     found.push(...(await page.evaluate(textZoomFaults, zoom)).map((f) => `${how}: ${f}`));

@@ -44,7 +44,10 @@ export const TitleBar = memo(function TitleBar({ title, account, onAccount }: { 
   return (
     <header ref={ref} className={styles.titleBar} data-away={away ? '' : undefined}>
       <div className={styles.toolbar}>
-        <h1 className={styles.title}>{title}</h1>
+        {/* takes the focus when the screen over the home closed and what opened it is gone */}
+        <h1 className={styles.title} tabIndex={-1}>
+          {title}
+        </h1>
         <button type="button" className={styles.account} onClick={onAccount}>
           <AccountCircle />
           {account}
