@@ -41,12 +41,16 @@ async function sweep(page: Page, cdp: CDPSession, screen: string): Promise<void>
   const settle = async () => {
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     await page.waitForTimeout(250);
+    // transitions and short animations of what is shown (one under a covered screen never ends)
     await page.evaluate(() =>
       Promise.all(
         document
           .getAnimations()
-          // transitions and short animations, not a countdown
           .filter((a) => a.playState === 'running' && Number(a.effect?.getComputedTiming().endTime) < 2000)
+          .filter((a) => {
+            const target = (a.effect as KeyframeEffect | null)?.target;
+            return target && !target.closest('[inert]') && target.checkVisibility();
+          })
           .map((a) => a.finished.catch(() => undefined)),
       ),
     );
