@@ -36,17 +36,17 @@ export const zanuPalettes: Record<ColorScheme, PaletteOptions> = {
   dark: { mode: 'dark', ...paletteOf(darkPalette) },
 };
 
-/**
- * The theme on MUI, but for its palette (`zanuPalettes`). The kit's static sheets read the same
- * values as CSS variables (`--mui-palette-primary-main`, `--mui-spacing`, …) from
- * ./ui/theme.vars.css, which scripts/theme-vars.ts writes from these options, both schemes in it.
- */
 // MUI sizes a button's icon in px; in rem it grows with the text, as the web view's text zoom makes it
 const buttonIconRem = { small: '1.125rem', medium: '1.25rem', large: '1.375rem' } as const;
 const buttonIcon = ({ ownerState }: { ownerState: ButtonProps }) => ({
   '& > *:nth-of-type(1)': { fontSize: buttonIconRem[ownerState.size ?? 'medium'] },
 });
 
+/**
+ * The theme on MUI, but for its palette (`zanuPalettes`). The kit's static sheets read the same
+ * values as CSS variables (`--mui-palette-primary-main`, `--mui-spacing`, …) from
+ * ./ui/theme.vars.css, which scripts/theme-vars.ts writes from these options, both schemes in it.
+ */
 export const zanuThemeOptions: ThemeOptions = {
   shape: { borderRadius: 12 },
   typography: { button: { textTransform: 'none' } },

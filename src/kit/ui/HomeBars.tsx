@@ -42,7 +42,7 @@ export const TitleBar = memo(function TitleBar({ title, account, onAccount }: { 
     return () => home.removeEventListener('scroll', scrolled, { capture: true });
   }, []);
   return (
-    <header ref={ref} className={styles.titleBar} data-away={away ? '' : undefined}>
+    <header ref={ref} className={`${styles.titleBar} ${styles.scrollsAway}`} data-away={away ? '' : undefined}>
       <div className={styles.toolbar}>
         {/* takes the focus when the screen over the home closed and what opened it is gone */}
         <h1 className={styles.title} tabIndex={-1}>
