@@ -21,23 +21,38 @@ async function opensAndReturns(page: Page, opener: Locator, title: string, back:
 }
 
 test.describe('the focus follows the screens', () => {
-  const screens: Array<{ name: string; opener: (page: Page) => Locator; title: string; signedIn?: boolean }> = [
+  const member = async (page: Page) => loginAs(page, 'amy');
+  const screens: Array<{ name: string; reach?: (page: Page) => Promise<void>; opener: (page: Page) => Locator; title: string }> = [
     { name: 'an item', opener: (page) => page.getByTestId('item-card').first(), title: '物品詳情' },
     { name: 'the account', opener: (page) => page.getByRole('button', { name: '登入', exact: true }), title: '我的帳號' },
-    { name: 'a conversation', opener: (page) => page.getByRole('button', { name: /^阿本/ }), title: '阿本', signedIn: true },
+    {
+      name: 'a conversation',
+      reach: async (page) => {
+        await member(page);
+        await page.getByRole('button', { name: '訊息', exact: true }).click();
+      },
+      opener: (page) => page.getByRole('button', { name: /^阿本/ }),
+      title: '阿本',
+    },
+    {
+      name: 'my listings, over the account',
+      reach: async (page) => {
+        await member(page);
+        await page.getByRole('button', { name: '120 點' }).click();
+      },
+      opener: (page) => page.getByRole('button', { name: '我的刊登' }),
+      title: '我的刊登',
+    },
   ];
-  for (const { name, opener, title, signedIn } of screens) {
+  for (const { name, reach, opener, title } of screens) {
     for (const how of ['back button', 'system back'] as const) {
       test(`${name}: on its title when opened, back on what opened it after the ${how}`, async ({ page, standIn }) => {
         await openApp(page, standIn);
-        if (signedIn) {
-          await loginAs(page, 'amy');
-          await page.getByRole('button', { name: '訊息', exact: true }).click();
-        }
+        await reach?.(page);
         await expect(opener(page)).toBeVisible();
         await opensAndReturns(page, opener(page), title, async () => {
           if (how === 'system back') await page.goBack();
-          else await page.getByRole('button', { name: '返回' }).click();
+          else await page.getByRole('button', { name: '返回' }).last().click();
         });
       });
     }
