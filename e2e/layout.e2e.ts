@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { layoutFaults } from './support/layoutFaults';
+import { layoutFaults, noteFontSizes, textZoomFaults } from './support/layoutFaults';
 import { loginAs, openApp } from './support/session';
 import { memberTour, visitorTour } from './support/tour';
 
@@ -17,12 +17,14 @@ const windows = [
   { width: 915, height: 412 },
   { width: 1280, height: 800 },
 ];
-// the phone's text size at 130 %
+// the phone's font size, which reaches the web view as its text zoom
 const largeText = [
-  { width: 320, height: 640 },
-  { width: 360, height: 740 },
-  { width: 800, height: 360 },
-  { width: 915, height: 412 },
+  ...[130, 160, 200].flatMap((zoom) => [
+    { zoom, size: { width: 360, height: 740 } },
+    { zoom, size: { width: 800, height: 360 } },
+  ]),
+  { zoom: 130, size: { width: 320, height: 640 } },
+  { zoom: 130, size: { width: 915, height: 412 } },
 ];
 // status bar and gesture bar upright; turned, a camera cutout on one side and the buttons on the other
 const edgeToEdge: Array<{ size: { width: number; height: number }; insets: Insets }> = [
@@ -35,26 +37,53 @@ const sideways = '.swiper, :has(> [aria-pressed])';
 /** checks the shown screen in every window size, with large text and with system bars over it */
 async function sweep(page: Page, cdp: CDPSession, screen: string): Promise<void> {
   const found: string[] = [];
-  const check = async (how: string, safe: Insets = noInsets) => {
-    // let resizes, transitions and ripples settle
+  // let resizes, transitions and ripples settle
+  const settle = async () => {
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     await page.waitForTimeout(250);
+    // transitions and short animations of what is shown (one under a covered screen never ends)
+    await page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.playState === 'running' && Number(a.effect?.getComputedTiming().endTime) < 2000)
+          .filter((a) => {
+            const target = (a.effect as KeyframeEffect | null)?.target;
+            return target && !target.closest('[inert]') && target.checkVisibility();
+          })
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
+    );
+  };
+  const check = async (how: string, safe: Insets = noInsets) => {
+    await settle();
     const faults = await page.evaluate(layoutFaults, { safe, sideways, target: 48 });
     found.push(...faults.map((f) => `${how}: ${f}`));
   };
   const setInsets = (insets: Insets) => cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
-  const setTextSize = (size: string) => page.evaluate((s) => (document.documentElement.style.fontSize = s), size);
+  // the web view's text zoom scales every font size; so does a larger root font size, as long as
+  // every font size is given relative to it, which `textZoomFaults` holds the page to
+  const setTextZoom = (zoom: number) => page.evaluate((z) => (document.documentElement.style.fontSize = z === 100 ? '' : `${z}%`), zoom);
 
   for (const size of windows) {
     await page.setViewportSize(size);
     await check(`${size.width}×${size.height}`);
   }
-  await setTextSize('130%');
-  for (const size of largeText) {
+  for (const { zoom, size } of largeText) {
     await page.setViewportSize(size);
-    await check(`${size.width}×${size.height}, text 130 %`);
+    await setTextZoom(100);
+    await settle();
+    await page.evaluate(noteFontSizes);
+    await setTextZoom(zoom);
+    // the web view's text zoom is set before the page is drawn: what measures its text when the
+    // window changes (a growing text field) measures it again
+    await page.evaluate(() => window.dispatchEvent(new Event('resize')));
+    await settle();
+    const how = `${size.width}×${size.height}, text ${zoom} %`;
+    found.push(...(await page.evaluate(textZoomFaults, zoom)).map((f) => `${how}: ${f}`));
+    await check(how);
   }
-  await setTextSize('');
+  await setTextZoom(100);
   for (const { size, insets } of edgeToEdge) {
     await page.setViewportSize(size);
     await setInsets(insets);
@@ -137,6 +166,41 @@ for (const size of [
     const title = await page.getByRole('heading', { level: 2 }).first().boundingBox();
     expect(title!.x).toBeGreaterThanOrEqual(photos!.x + photos!.width);
     expect(title!.y).toBeLessThan(photos!.y + photos!.height);
+  });
+}
+
+for (const size of [
+  { width: 800, height: 360 },
+  { width: 915, height: 412 },
+]) {
+  test(`on a turned phone (${size.width}×${size.height}) a whole card can be seen, and the request reached with the photos in sight`, async ({
+    page,
+    standIn,
+  }) => {
+    await page.setViewportSize(size);
+    await openApp(page, standIn);
+    const cards = page.getByTestId('item-card');
+    await expect(cards.first()).toBeVisible();
+    await page.mouse.move(size.width / 2, size.height / 2);
+    // scrolled down a little at a time, a card comes to lie whole in what shows the tab's content,
+    // between the title bar (once it has gone) and the bottom bar
+    const wholeCard = () =>
+      cards.evaluateAll((all) => {
+        const room = document.querySelector('main')!.getBoundingClientRect();
+        return all.some((card) => {
+          const r = card.getBoundingClientRect();
+          return r.top >= room.top && r.bottom <= room.bottom;
+        });
+      });
+    await expect.poll(async () => (await page.mouse.wheel(0, 10), wholeCard()), { intervals: [50], timeout: 20_000 }).toBe(true);
+    await page.mouse.wheel(0, -20);
+    await expect(page.getByRole('heading', { name: '探索物品' })).toBeInViewport({ ratio: 1 });
+
+    await cards.first().click();
+    const request = page.getByRole('button', { name: '提出兌換請求' });
+    await request.scrollIntoViewIfNeeded();
+    await expect(request).toBeInViewport({ ratio: 1 });
+    await expect(page.getByTestId('photo-area')).toBeInViewport({ ratio: 1 });
   });
 }
 

@@ -10,7 +10,7 @@ export interface LayoutProbe {
 }
 
 /**
- * Everything wrong with the layout as shown: sideways scrolling or clipping, controls outside the
+ * Everything wrong with the layout as shown: sideways scrolling or clipping, text over text, controls outside the
  * window (or the safe area), controls that cannot be scrolled to, covered or too small to tap.
  */
 export function layoutFaults({ safe, sideways, target }: LayoutProbe): string[] {
@@ -67,6 +67,52 @@ export function layoutFaults({ safe, sideways, target }: LayoutProbe): string[] 
       if (clipX && cut.wide > 1) faults.push(`${name(el)} cuts off its text sideways by ${Math.round(cut.wide)}`);
       if (clipY && cut.tall > 1 && style.webkitLineClamp === 'none')
         faults.push(`${name(el)} cuts off its text by ${Math.round(cut.tall)} at the top or bottom`);
+    }
+  }
+
+  // lines of text over other lines laid out with them, or spilling out of the control they label
+  const lines: Array<{ node: Node; flow: Element | null; control: Element | null; rects: DOMRect[] }> = [];
+  const outOfFlow = (el: Element): Element | null => {
+    for (let up: Element | null = el; up; up = up.parentElement)
+      if (['fixed', 'absolute', 'sticky'].includes(getComputedStyle(up).position) || up.matches('[role="dialog"], [role="tooltip"]'))
+        return up;
+    return null;
+  };
+  const textWalker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = textWalker.nextNode(); node; node = textWalker.nextNode()) {
+    const parent = node.parentElement;
+    if (!node.textContent?.trim() || !parent || !shown(parent) || getComputedStyle(parent).textOverflow === 'ellipsis') continue;
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    // only what the boxes it scrolls or is clipped in let through is seen
+    let clip = new DOMRect(-1e6, -1e6, 2e6, 2e6);
+    for (let up: Element | null = parent; up; up = up.parentElement) {
+      if (getComputedStyle(up).overflow === 'visible') continue;
+      const c = up.getBoundingClientRect();
+      const [l, t] = [Math.max(clip.left, c.left), Math.max(clip.top, c.top)];
+      clip = new DOMRect(l, t, Math.max(0, Math.min(clip.right, c.right) - l), Math.max(0, Math.min(clip.bottom, c.bottom) - t));
+    }
+    const rects = [...range.getClientRects()].flatMap((r) => {
+      const [l, t] = [Math.max(r.left, clip.left), Math.max(r.top, clip.top)];
+      const [w, h] = [Math.min(r.right, clip.right) - l, Math.min(r.bottom, clip.bottom) - t];
+      return w > 0 && h > 0 ? [new DOMRect(l, t, w, h)] : [];
+    });
+    if (rects.length > 0) lines.push({ node, flow: outOfFlow(parent), control: parent.closest('button, [role="button"], a[href]'), rects });
+  }
+  for (const [i, a] of lines.entries()) {
+    if (a.control) {
+      const box = a.control.getBoundingClientRect();
+      const out = Math.max(...a.rects.map((r) => Math.max(box.top - r.top, r.bottom - box.bottom, box.left - r.left, r.right - box.right)));
+      if (out > 1) faults.push(`${name(a.control)} has its text spill out of it by ${Math.round(out)}`);
+    }
+    for (const b of lines.slice(i + 1)) {
+      if (a.flow !== b.flow) continue;
+      const overlap = a.rects.some((r) =>
+        b.rects.some(
+          (q) => Math.min(r.right, q.right) - Math.max(r.left, q.left) > 2 && Math.min(r.bottom, q.bottom) - Math.max(r.top, q.top) > 2,
+        ),
+      );
+      if (overlap) faults.push(`${name(a.node.parentElement!)} overlaps ${name(b.node.parentElement!)}`);
     }
   }
 
@@ -176,4 +222,33 @@ export function layoutFaults({ safe, sideways, target }: LayoutProbe): string[] 
       faults.push(`${name(control)} (${Math.round(c.width)}×${Math.round(c.height)}) cannot be tapped at its ${misses.join(', ')}`);
   }
   return faults;
+}
+
+/** remembers every shown element's font size, for `textZoomFaults` (runs in the page) */
+export function noteFontSizes(): void {
+  const sizes = new WeakMap<Element, number>();
+  for (const el of document.body.querySelectorAll('*')) sizes.set(el, parseFloat(getComputedStyle(el).fontSize));
+  (window as unknown as { zanuFontSizes: WeakMap<Element, number> }).zanuFontSizes = sizes;
+}
+
+/**
+ * The shown text and icons whose font size did not grow by `zoom` % since `noteFontSizes` (runs in
+ * the page): a size given in px, which the web view's text zoom would scale and a larger root font
+ * size does not.
+ */
+export function textZoomFaults(zoom: number): string[] {
+  const sizes = (window as unknown as { zanuFontSizes: WeakMap<Element, number> }).zanuFontSizes;
+  const faults = new Set<string>();
+  for (const el of document.body.querySelectorAll('*')) {
+    const before = sizes.get(el);
+    if (before === undefined || el.closest('[inert]') || !el.checkVisibility({ visibilityProperty: true })) continue;
+    const drawsText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+    if (!drawsText && el.tagName.toLowerCase() !== 'svg') continue;
+    const now = parseFloat(getComputedStyle(el).fontSize);
+    if (Math.abs(now - (before * zoom) / 100) > 0.5) {
+      const label = (el.getAttribute('aria-label') ?? (el as HTMLElement).innerText ?? el.getAttribute('class') ?? '').trim();
+      faults.add(`${el.tagName.toLowerCase()} "${label.replace(/\s+/g, ' ').slice(0, 24)}" keeps its font size (${before} → ${now} px)`);
+    }
+  }
+  return [...faults];
 }

@@ -1,6 +1,6 @@
 // The toasts and dialogs over the navigation stack. Their code is fetched once the first screen
 // is up, or when the first toast or dialog is asked for, and stays out of the first screen's scripts.
-import { useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -13,6 +13,8 @@ import type { Shell } from '../shell/shell';
 import type { ConfirmOptions } from '../shell/ui';
 import media from './ui/media.module.css';
 import { MuiTheme } from './ui/MuiTheme';
+import { focusWhenDrawn, sameControl } from './focusFollows';
+import layout from './ui/Layout.module.css';
 
 /** `overBar`: the first screen is shown, with its bottom bar, which a toast must leave free */
 export function Toasts({ shell, overBar }: { shell: Shell; overBar: boolean }) {
@@ -46,6 +48,26 @@ export function Toasts({ shell, overBar }: { shell: Shell; overBar: boolean }) {
   );
 }
 
+/**
+ * Once the dialog has closed, the control that opened it takes the focus back, as soon as it can
+ * (it is disabled while the action it started runs).
+ */
+function useFocusBackAfter(open: boolean): void {
+  const opener = useRef<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    if (open) {
+      // before the dialog takes the focus
+      const active = document.activeElement;
+      opener.current = active instanceof HTMLElement && active !== document.body ? active : null;
+      return;
+    }
+    const control = opener.current;
+    const screen = control?.closest<HTMLElement>(`.${layout.layer!}`);
+    opener.current = null;
+    if (control && screen) return focusWhenDrawn(screen, () => sameControl(control, screen));
+  }, [open]);
+}
+
 /** a dialog waits, unanswered, while the stack is inert (the lock screen covers it) */
 export function Dialogs({ shell, suspended }: { shell: Shell; suspended: boolean }) {
   const current = useSyncExternalStore(shell.dialogs.subscribe, shell.dialogs.current);
@@ -54,10 +76,11 @@ export function Dialogs({ shell, suspended }: { shell: Shell; suspended: boolean
   if (current && current.options !== last) setLast(current.options);
   const options = current?.options ?? last;
   const open = current !== null && !suspended;
+  useFocusBackAfter(open);
   return (
     <MuiTheme>
       {/* while it fades out the next tap belongs to the screen beneath */}
-      <Dialog open={open} onClose={() => shell.dialogs.answer(false)} sx={{ pointerEvents: open ? undefined : 'none' }}>
+      <Dialog open={open} disableRestoreFocus onClose={() => shell.dialogs.answer(false)} sx={{ pointerEvents: open ? undefined : 'none' }}>
         {options && <DialogTitle>{options.title}</DialogTitle>}
         {options?.content && (
           <DialogContent>

@@ -14,7 +14,10 @@ export function Scaffold({ ui, title, actions, children }: { ui: Ui; title: stri
           <button type="button" className={plain.backButton} aria-label="返回" onClick={() => ui.back()}>
             <ArrowBackIcon />
           </button>
-          <h1 className={bars.title}>{title}</h1>
+          {/* takes the focus when the screen opens */}
+          <h1 className={bars.title} tabIndex={-1}>
+            {title}
+          </h1>
           {actions}
         </div>
       </header>

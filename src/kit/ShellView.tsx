@@ -11,6 +11,7 @@ import { revealField } from './reveal';
 import { LayersProvider } from '../shell/useLayer';
 import type { SoftKeyboard } from '../platform/ports';
 import styles from './ui/Layout.module.css';
+import { focusWhenDrawn, sameControl } from './focusFollows';
 
 type OverlayViews = typeof import('./Overlays');
 let overlayViews: OverlayViews | null = null;
@@ -67,10 +68,39 @@ function useFocusKeptInView(root: RefObject<HTMLElement | null>): void {
   }, [root]);
 }
 
+/**
+ * The focus, and with it the screen reader, follows the screens: an opened screen's title takes
+ * it; when the screen over this one closes, what had it here takes it back.
+ */
+function useFocusFollows(ref: RefObject<HTMLDivElement | null>, covered: boolean, opened: boolean): void {
+  const lastFocused = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const layer = ref.current;
+    if (!layer) return;
+    const noted = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement) lastFocused.current = event.target;
+    };
+    layer.addEventListener('focusin', noted);
+    return () => layer.removeEventListener('focusin', noted);
+  }, [ref]);
+  const wasCovered = useRef(covered);
+  useEffect(() => {
+    const layer = ref.current;
+    const uncovered = wasCovered.current && !covered;
+    wasCovered.current = covered;
+    if (!layer || covered) return;
+    const opener = lastFocused.current;
+    if (uncovered) return focusWhenDrawn(layer, () => (opener ? sameControl(opener, layer) : null));
+    return opened ? focusWhenDrawn(layer, () => layer.querySelector<HTMLElement>('h1')) : undefined;
+  }, [ref, covered, opened]);
+}
+
 /** A screen of the stack; only the topmost is visible, those below keep their state. */
-function Layer({ covered, children }: { covered: boolean; children: ReactNode }) {
+function Layer({ covered, opened = false, children }: { covered: boolean; opened?: boolean; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useFocusFollows(ref, covered, opened);
   return (
-    <div className={styles.layer} inert={covered} aria-hidden={covered || undefined}>
+    <div ref={ref} className={styles.layer} inert={covered} aria-hidden={covered || undefined}>
       {children}
     </div>
   );
@@ -108,7 +138,7 @@ export function ShellView(props: { shell: Shell; keyboard: SoftKeyboard; first: 
             <ScreenBoundary>{first}</ScreenBoundary>
           </Layer>
           {stack.map((entry, i) => (
-            <Layer key={entry.key} covered={i < stack.length - 1}>
+            <Layer key={entry.key} covered={i < stack.length - 1} opened>
               <PushedScreen entry={entry} ui={shell.uiOf(entry)} />
             </Layer>
           ))}

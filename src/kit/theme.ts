@@ -1,4 +1,5 @@
 import { createTheme, type PaletteOptions, type Theme, type ThemeOptions } from '@mui/material/styles';
+import type { ButtonProps } from '@mui/material/Button';
 import { safeBottom, safeLeft, safeRight, safeTop, tapSize } from './safeArea';
 import type { ThemeColors } from './theme.colors';
 import { darkPalette, palette } from './theme.palette';
@@ -35,6 +36,12 @@ export const zanuPalettes: Record<ColorScheme, PaletteOptions> = {
   dark: { mode: 'dark', ...paletteOf(darkPalette) },
 };
 
+// MUI sizes a button's icon in px; in rem it grows with the text, as the web view's text zoom makes it
+const buttonIconRem = { small: '1.125rem', medium: '1.25rem', large: '1.375rem' } as const;
+const buttonIcon = ({ ownerState }: { ownerState: ButtonProps }) => ({
+  '& > *:nth-of-type(1)': { fontSize: buttonIconRem[ownerState.size ?? 'medium'] },
+});
+
 /**
  * The theme on MUI, but for its palette (`zanuPalettes`). The kit's static sheets read the same
  * values as CSS variables (`--mui-palette-primary-main`, `--mui-spacing`, …) from
@@ -45,7 +52,7 @@ export const zanuThemeOptions: ThemeOptions = {
   typography: { button: { textTransform: 'none' } },
   components: {
     MuiTextField: { defaultProps: { variant: 'outlined' } },
-    MuiButton: { styleOverrides: { root: { borderRadius: 20 } } },
+    MuiButton: { styleOverrides: { root: { borderRadius: 20 }, startIcon: buttonIcon, endIcon: buttonIcon } },
     MuiAppBar: {
       defaultProps: { elevation: 0, color: 'inherit', position: 'static' },
       styleOverrides: {

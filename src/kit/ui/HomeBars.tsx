@@ -9,12 +9,45 @@ export interface Destination {
   icon: ReactNode;
 }
 
-/** The title of the shown tab and the account button. */
+/**
+ * The title of the shown tab and the account button. On a short window it scrolls away as the tab's
+ * content is scrolled down and comes back as soon as it is scrolled up, so the cards get the height.
+ */
 export const TitleBar = memo(function TitleBar({ title, account, onAccount }: { title: string; account: string; onAccount: () => void }) {
+  const ref = useRef<HTMLElement>(null);
+  const [away, setAway] = useState(false);
+  // another tab's content starts at its top, under the bar
+  const [titleShown, setTitleShown] = useState(title);
+  if (titleShown !== title) {
+    setTitleShown(title);
+    setAway(false);
+  }
+  useEffect(() => {
+    const bar = ref.current;
+    const home = bar?.parentElement;
+    if (!bar || !home) return;
+    const last = new WeakMap<Element, number>();
+    const scrolled = (event: Event) => {
+      const scroller = event.target;
+      if (!(scroller instanceof HTMLElement) || scroller.tagName !== 'MAIN') return;
+      const top = scroller.scrollTop;
+      const before = last.get(scroller) ?? 0;
+      last.set(scroller, top);
+      // the bar going away makes the content taller, which can pull a list scrolled to its end back
+      const atEnd = top >= scroller.scrollHeight - scroller.clientHeight - 1;
+      if (top > before && top > bar.offsetHeight) setAway(true);
+      else if (top < before && !atEnd) setAway(false);
+    };
+    home.addEventListener('scroll', scrolled, { capture: true, passive: true });
+    return () => home.removeEventListener('scroll', scrolled, { capture: true });
+  }, []);
   return (
-    <header className={styles.titleBar}>
+    <header ref={ref} className={`${styles.titleBar} ${styles.scrollsAway}`} data-away={away ? '' : undefined}>
       <div className={styles.toolbar}>
-        <h1 className={styles.title}>{title}</h1>
+        {/* takes the focus when the screen over the home closed and what opened it is gone */}
+        <h1 className={styles.title} tabIndex={-1}>
+          {title}
+        </h1>
         <button type="button" className={styles.account} onClick={onAccount}>
           <AccountCircle />
           {account}

@@ -3,9 +3,16 @@
 import styles from './plain.module.css';
 
 function icon(...paths: string[]) {
+  // a size in px is given in rem, so that the icon grows with the text as the web view's text zoom makes it
   return function Icon({ size }: { size?: number | string }) {
     return (
-      <svg className={styles.icon} style={size ? { fontSize: size } : undefined} viewBox="0 0 24 24" focusable="false" aria-hidden="true">
+      <svg
+        className={styles.icon}
+        style={size ? { fontSize: typeof size === 'number' ? `${size / 16}rem` : size } : undefined}
+        viewBox="0 0 24 24"
+        focusable="false"
+        aria-hidden="true"
+      >
         {paths.map((d) => (
           <path key={d} d={d} />
         ))}

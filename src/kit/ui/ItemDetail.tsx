@@ -15,11 +15,13 @@ export function DetailColumn({ children }: Children) {
   return <div className={styles.column}>{children}</div>;
 }
 
-/** the rounded frame of the photos or their pager */
+/** the rounded frame of the photos or their pager, in the room its column leaves it */
 export function PhotoFrame({ children }: Children) {
   return (
-    <div className={styles.photos} data-testid="photo-area">
-      {children}
+    <div className={styles.photoRoom}>
+      <div className={styles.photos} data-testid="photo-area">
+        {children}
+      </div>
     </div>
   );
 }

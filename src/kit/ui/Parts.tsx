@@ -37,9 +37,9 @@ export function RowText({ children }: { children: ReactNode }) {
 
 const tones = { seed: seedHex, primary: 'primary.main', muted: 'text.secondary', white: 'common.white' } as const;
 
-/** an icon `size` px high, in the seed colour or a colour of the theme, in the middle of its column */
+/** an icon `size` px high at the default text size, in the seed colour or a colour of the theme, in the middle of its column */
 export function LargeIcon({ icon: Icon, size, tone }: { icon: ElementType<SvgIconProps>; size: number; tone: keyof typeof tones }) {
-  return <Icon sx={{ fontSize: size, color: tones[tone], alignSelf: 'center' }} />;
+  return <Icon sx={{ fontSize: `${size / 16}rem`, color: tones[tone], alignSelf: 'center' }} />;
 }
 
 /** a picture `height` px high, as a block */

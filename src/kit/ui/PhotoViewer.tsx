@@ -25,7 +25,7 @@ export function DarkScaffold({ title, onBack, children }: { title: string; onBac
           <IconButton edge="start" color="inherit" aria-label="返回" onClick={onBack}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
+          <Typography variant="h6" component="h1" tabIndex={-1} sx={{ ml: 1 }}>
             {title}
           </Typography>
         </Toolbar>
@@ -40,7 +40,7 @@ export function DarkScaffold({ title, onBack, children }: { title: string; onBac
 /** a photo, whole, or the broken-photo sign when it fails */
 export function FullPhoto({ url }: { url: string }) {
   const [broken, setBroken] = useState(false);
-  if (broken) return <BrokenImageIcon data-testid="broken-photo" sx={{ color: white, fontSize: 64 }} />;
+  if (broken) return <BrokenImageIcon data-testid="broken-photo" sx={{ color: white, fontSize: '4rem' }} />;
   return <img src={url} alt="" onError={() => setBroken(true)} style={{ width: '100%', height: '100%', objectFit: 'contain' }} />;
 }
 
