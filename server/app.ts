@@ -9,7 +9,7 @@ import { bodyDeadlines, bodyLimits, checkEveryMs, refuseClient, type BodyLimits 
 import { Call } from './resources/call';
 import { Captchas } from './domain/captcha';
 import { photoTooLarge, readUpload } from './http/upload';
-import { openDatabase, type Db } from './domain/db';
+import { all, openDatabase, type Db } from './domain/db';
 import { ApiError, failure, messages, success } from './resources/envelope';
 import { maxPhotoBytes, PhotoStore } from './domain/photos';
 import { securityHeaders } from './http/headers';
@@ -94,7 +94,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   if (options.seed === 'demo') await seedDemo(site);
   if (options.seed === 'large') await seedLarge(site);
   // files a crash left between writing a photo and recording it
-  site.photos.sweep(new Set(db.prepare('SELECT file FROM item_photos').pluck().all() as string[]));
+  site.photos.sweep(new Set(all<{ file: string }>(db, 'SELECT file FROM item_photos').map((r) => r.file)));
 
   const routes: Record<string, Handler | undefined> = {
     ...accountRoutes,

@@ -1,6 +1,31 @@
-import Database from 'better-sqlite3';
+import Database, { type RunResult, type Statement } from 'better-sqlite3';
 
 export type Db = Database.Database;
+
+// statements are prepared once per database and text; the texts are the code's own, so the cache stays small
+const prepared = new WeakMap<Db, Map<string, Statement<unknown[]>>>();
+
+function statement(db: Db, sql: string): Statement<unknown[]> {
+  let statements = prepared.get(db);
+  if (!statements) prepared.set(db, (statements = new Map()));
+  let found = statements.get(sql);
+  if (!found) statements.set(sql, (found = db.prepare<unknown[]>(sql)));
+  return found;
+}
+
+/** The first row of a query, as the caller's row type. */
+export function one<T>(db: Db, sql: string, ...params: unknown[]): T | undefined {
+  return statement(db, sql).get(...params) as T | undefined;
+}
+
+/** Every row of a query, as the caller's row type. */
+export function all<T>(db: Db, sql: string, ...params: unknown[]): T[] {
+  return statement(db, sql).all(...params) as T[];
+}
+
+export function run(db: Db, sql: string, ...params: unknown[]): RunResult {
+  return statement(db, sql).run(...params);
+}
 
 const schema = `
 CREATE TABLE IF NOT EXISTS users (

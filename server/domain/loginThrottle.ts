@@ -10,6 +10,7 @@
 // the answers do not tell which accounts exist or which names belong together.
 import type { Site } from './site';
 import { digest } from './security';
+import { one, run } from './db';
 
 const minute = 60 * 1000;
 const hour = 60 * minute;
@@ -60,9 +61,8 @@ export function reserveAttempt(site: Site, keys: AttemptKeys): Attempt | { waitM
     account: digest(`account\n${keys.account}`),
   };
   return db.transaction(() => {
-    db.prepare('DELETE FROM login_attempts WHERE last_at <= ?').run(now - keptMs);
-    const read = (id: string) =>
-      db.prepare('SELECT tries, first_at, last_at FROM login_attempts WHERE key = ?').get(id) as Counter | undefined;
+    run(db, 'DELETE FROM login_attempts WHERE last_at <= ?', now - keptMs);
+    const read = (id: string) => one<Counter>(db, 'SELECT tries, first_at, last_at FROM login_attempts WHERE key = ?', id);
     const named = read(ids.named);
     const hourly = [ids.address, ids.account].map((id) => {
       const counter = read(id);
@@ -81,13 +81,13 @@ export function reserveAttempt(site: Site, keys: AttemptKeys): Attempt | { waitM
     count.run(ids.named, now, now);
     [ids.address, ids.account].forEach((id, n) => {
       // an hourly counter whose hour has passed starts again
-      if (!hourly[n]) db.prepare('DELETE FROM login_attempts WHERE key = ?').run(id);
+      if (!hourly[n]) run(db, 'DELETE FROM login_attempts WHERE key = ?', id);
       count.run(id, now, now);
     });
     return {
       succeeded: () => {
-        db.prepare('DELETE FROM login_attempts WHERE key = ?').run(ids.named);
-        db.prepare('UPDATE login_attempts SET tries = tries - 1 WHERE key IN (?, ?) AND tries > 0').run(ids.address, ids.account);
+        run(db, 'DELETE FROM login_attempts WHERE key = ?', ids.named);
+        run(db, 'UPDATE login_attempts SET tries = tries - 1 WHERE key IN (?, ?) AND tries > 0', ids.address, ids.account);
       },
     };
   })();

@@ -6,6 +6,7 @@ import { hashPassword, newSecret, verifyPassword } from '../domain/security';
 import { issueToken } from '../domain/tokens';
 import { configRecord } from './config';
 import type { Routes } from './handler';
+import { one, run } from '../domain/db';
 
 // made once at start, so that even the first unknown account costs one hashing, not two
 const unknownAccountHash = hashPassword(newSecret());
@@ -28,7 +29,7 @@ export const accountRoutes: Routes = {
     }
     if (!login || !password) throw new ApiError(400, '請輸入帳號與密碼');
     if (login.length > longestLogin || password.length > longestPassword) throw new ApiError(400, wrongLogin);
-    const user = site.db.prepare('SELECT * FROM users WHERE email = ? OR account = ?').get(login, login) as UserRow | undefined;
+    const user = one<UserRow>(site.db, 'SELECT * FROM users WHERE email = ? OR account = ?', login, login);
     const name = login.toLowerCase();
     const attempt = reserveAttempt(site, { name, address: call.address, account: user ? `member:${user.id}` : `name:${name}` });
     if ('waitMs' in attempt) throw new ApiError(429, throttledMessage(attempt.waitMs));
@@ -43,7 +44,7 @@ export const accountRoutes: Routes = {
 
   'POST logout': (call) => {
     call.requireMember();
-    call.site.db.prepare('DELETE FROM tokens WHERE hash = ?').run(call.tokenDigest());
+    run(call.site.db, 'DELETE FROM tokens WHERE hash = ?', call.tokenDigest());
     return {};
   },
 

@@ -3,6 +3,7 @@ import { ApiError, messages } from './envelope';
 import { digest } from '../domain/security';
 import type { Site } from '../domain/site';
 import { tokenMember } from '../domain/tokens';
+import { one } from '../domain/db';
 
 export interface UploadedFile {
   field: string;
@@ -42,8 +43,7 @@ export class Call {
     if (this.member === undefined) {
       const match = /^Bearer ([A-Za-z0-9._~+/=-]+)$/.exec(this.authorization ?? '');
       const userId = match ? tokenMember(this.site, match[1]!) : null;
-      this.member =
-        userId === null ? null : ((this.site.db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined) ?? null);
+      this.member = userId === null ? null : (one<UserRow>(this.site.db, 'SELECT * FROM users WHERE id = ?', userId) ?? null);
     }
     return this.member;
   }

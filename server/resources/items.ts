@@ -4,6 +4,7 @@ import { itemRecord, itemSelect, type ItemRow } from './records';
 import { pageSizes, type Site } from '../domain/site';
 import { categoryWithDescendants } from './config';
 import type { Routes } from './handler';
+import { all, one, run } from '../domain/db';
 
 const pageSize = pageSizes.items;
 
@@ -19,7 +20,7 @@ export function page<T>(rows: T[], size: number): Page<T> {
 
 /** An item the viewer may see: active or finished ones for all, closed and pending ones for their owner only. */
 export function visibleItem(site: Site, id: number, viewerId: number | null): ItemRow {
-  const row = site.db.prepare(`${itemSelect} WHERE i.id = ? AND i.status <> 'deleted'`).get(id) as ItemRow | undefined;
+  const row = one<ItemRow>(site.db, `${itemSelect} WHERE i.id = ? AND i.status <> 'deleted'`, id);
   if (!row || ((row.status === 'closed' || row.status === 'pending') && row.owner_id !== viewerId)) {
     throw new ApiError(404, '找不到此物品');
   }
@@ -46,9 +47,13 @@ export const itemRoutes: Routes = {
       params.push(...ids);
     }
     const offset = (call.pageParam() - 1) * pageSize;
-    const rows = site.db
-      .prepare(`${itemSelect} WHERE ${where.join(' AND ')} ORDER BY i.created_at DESC, i.id DESC LIMIT ? OFFSET ?`)
-      .all(...params, pageSize + 1, offset) as ItemRow[];
+    const rows = all<ItemRow>(
+      site.db,
+      `${itemSelect} WHERE ${where.join(' AND ')} ORDER BY i.created_at DESC, i.id DESC LIMIT ? OFFSET ?`,
+      ...params,
+      pageSize + 1,
+      offset,
+    );
     return page(
       rows.map((r) => itemRecord(site, r, viewerId)),
       pageSize,
@@ -58,12 +63,14 @@ export const itemRoutes: Routes = {
   'GET favorites': (call) => {
     const member = call.requireMember();
     const offset = (call.pageParam() - 1) * pageSize;
-    const rows = call.site.db
-      .prepare(
-        `${itemSelect} JOIN favorites f ON f.item_id = i.id WHERE f.user_id = ? AND i.status = 'active'
+    const rows = all<ItemRow>(
+      call.site.db,
+      `${itemSelect} JOIN favorites f ON f.item_id = i.id WHERE f.user_id = ? AND i.status = 'active'
         ORDER BY f.created_at DESC, i.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(member.id, pageSize + 1, offset) as ItemRow[];
+      member.id,
+      pageSize + 1,
+      offset,
+    );
     return page(
       rows.map((r) => itemRecord(call.site, r, member.id)),
       pageSize,
@@ -76,11 +83,15 @@ export const itemRoutes: Routes = {
     const enabled = call.body?.enabled;
     if (typeof enabled !== 'boolean') throw new ApiError(400, '參數錯誤');
     if (enabled) {
-      call.site.db
-        .prepare('INSERT OR IGNORE INTO favorites (user_id, item_id, created_at) VALUES (?, ?, ?)')
-        .run(member.id, item.id, call.site.options.clock());
+      run(
+        call.site.db,
+        'INSERT OR IGNORE INTO favorites (user_id, item_id, created_at) VALUES (?, ?, ?)',
+        member.id,
+        item.id,
+        call.site.options.clock(),
+      );
     } else {
-      call.site.db.prepare('DELETE FROM favorites WHERE user_id = ? AND item_id = ?').run(member.id, item.id);
+      run(call.site.db, 'DELETE FROM favorites WHERE user_id = ? AND item_id = ?', member.id, item.id);
     }
     return { favorited: enabled, message: enabled ? '已加入收藏' : '已取消收藏' };
   },

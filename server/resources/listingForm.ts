@@ -2,6 +2,7 @@ import { ApiError } from './envelope';
 import { maxImages, tradeMethods, type Site } from '../domain/site';
 import { isJpeg } from '../domain/photos';
 import type { UploadedFile } from './call';
+import { one } from '../domain/db';
 
 export interface ListingFields {
   title: string;
@@ -35,7 +36,7 @@ export function listingFields(site: Site, fields: Map<string, string>): ListingF
   const description = text('description');
   if (length(description) > 3000) throw bad('描述不可超過 3000 字');
   const categoryId = /^\d{1,9}$/.test(text('category_id')) ? Number(text('category_id')) : 0;
-  if (!site.db.prepare('SELECT 1 FROM categories WHERE id = ?').get(categoryId)) throw bad('請選擇分類');
+  if (!one<unknown>(site.db, 'SELECT 1 FROM categories WHERE id = ?', categoryId)) throw bad('請選擇分類');
   const tradeMethod = text('trade_method');
   if (!tradeMethods.some((m) => m.code === tradeMethod)) throw bad('交易方式不正確');
   const conditionText = text('condition') || '3';

@@ -4,11 +4,12 @@ import { itemRecord, itemSelect, photosOf, type ItemRow } from './records';
 import { pageSizes, pointsPerItem, type Site } from '../domain/site';
 import type { Routes } from './handler';
 import { checkPhoto, checkPhotoCount, listingFields, numberedPhotos, type CheckedPhoto } from './listingForm';
+import { all, one, run } from '../domain/db';
 
 const pageSize = pageSizes.items;
 
 function ownListing(site: Site, id: number, member: UserRow): ItemRow {
-  const row = site.db.prepare(`${itemSelect} WHERE i.id = ? AND i.status <> 'deleted'`).get(id) as ItemRow | undefined;
+  const row = one<ItemRow>(site.db, `${itemSelect} WHERE i.id = ? AND i.status <> 'deleted'`, id);
   if (!row) throw new ApiError(404, '找不到此物品');
   if (row.owner_id !== member.id) throw new ApiError(403, '只能管理自己的刊登');
   return row;
@@ -32,8 +33,9 @@ function withStoredPhotos<T>(site: Site, photos: CheckedPhoto[], step: (stored: 
 }
 
 function insertPhotos(site: Site, itemId: number, photos: { key: string; file: string }[]): void {
-  const add = site.db.prepare('INSERT INTO item_photos (key, item_id, file, position) VALUES (?, ?, ?, ?)');
-  photos.forEach((p, position) => add.run(p.key, itemId, p.file, position));
+  photos.forEach((p, position) =>
+    run(site.db, 'INSERT INTO item_photos (key, item_id, file, position) VALUES (?, ?, ?, ?)', p.key, itemId, p.file, position),
+  );
 }
 
 const simpleActions: Record<string, { from: string; to: string; refusal: string; message: string }> = {
@@ -42,20 +44,20 @@ const simpleActions: Record<string, { from: string; to: string; refusal: string;
 };
 
 function deleteListing(site: Site, item: ItemRow) {
-  if (site.db.prepare('SELECT 1 FROM transactions WHERE item_id = ?').get(item.id)) {
+  if (one<unknown>(site.db, 'SELECT 1 FROM transactions WHERE item_id = ?', item.id)) {
     throw new ApiError(409, '已有交易紀錄的物品無法刪除，只能下架');
   }
   const paid = item.publish_points;
   // points come from exchanges: publishing and then deleting must not leave any behind
-  if ((site.db.prepare('SELECT points FROM users WHERE id = ?').pluck().get(item.owner_id) as number) < paid) {
+  if ((one<{ points: number }>(site.db, 'SELECT points FROM users WHERE id = ?', item.owner_id)?.points ?? 0) < paid) {
     throw new ApiError(409, `刪除需退回刊登時獲得的 ${paid} 點，目前點數不足，此物品只能下架`);
   }
   const photos = photosOf(site, item.id);
   site.db.transaction(() => {
-    site.db.prepare('UPDATE users SET points = points - ? WHERE id = ?').run(paid, item.owner_id);
-    site.db.prepare("UPDATE items SET status = 'deleted' WHERE id = ?").run(item.id);
-    site.db.prepare('DELETE FROM favorites WHERE item_id = ?').run(item.id);
-    site.db.prepare('DELETE FROM item_photos WHERE item_id = ?').run(item.id);
+    run(site.db, 'UPDATE users SET points = points - ? WHERE id = ?', paid, item.owner_id);
+    run(site.db, "UPDATE items SET status = 'deleted' WHERE id = ?", item.id);
+    run(site.db, 'DELETE FROM favorites WHERE item_id = ?', item.id);
+    run(site.db, 'DELETE FROM item_photos WHERE item_id = ?', item.id);
   })();
   for (const p of photos) site.photos.remove(p.file);
   return { id: item.id, status: 'deleted', message: '已刪除' };
@@ -89,7 +91,7 @@ function photoOrder(text: string | undefined, storedKeys: Set<string>, added: Ma
 function saveListing(call: Call, item: ItemRow, fields: Map<string, string>, files: ReturnType<typeof numberedPhotos>) {
   const { site } = call;
   if (!['active', 'closed', 'pending'].includes(item.status)) throw new ApiError(409, '已完成交換的物品無法編輯');
-  if (site.db.prepare("SELECT 1 FROM transactions WHERE item_id = ? AND status IN ('pending', 'accepted')").get(item.id)) {
+  if (one<unknown>(site.db, "SELECT 1 FROM transactions WHERE item_id = ? AND status IN ('pending', 'accepted')", item.id)) {
     throw new ApiError(409, '有進行中的交換時，需先完成或取消交易再編輯');
   }
   const form = listingFields(site, fields);
@@ -106,26 +108,24 @@ function saveListing(call: Call, item: ItemRow, fields: Map<string, string>, fil
     (stored) => {
       const storedByNumber = new Map(newNumbers.map((n, i) => [n, stored[i]]));
       const points = form.isFree ? 0 : item.points > 0 ? item.points : pointsPerItem;
-      site.db
-        .prepare(
-          `UPDATE items SET title = ?, description = ?, category_id = ?, trade_method = ?, condition = ?, quantity = ?, remaining = ?,
+      run(
+        site.db,
+        `UPDATE items SET title = ?, description = ?, category_id = ?, trade_method = ?, condition = ?, quantity = ?, remaining = ?,
         county = ?, district = ?, is_free = ?, points = ? WHERE id = ?`,
-        )
-        .run(
-          form.title,
-          form.description,
-          form.categoryId,
-          form.tradeMethod,
-          form.condition,
-          form.quantity,
-          form.quantity - taken,
-          form.county,
-          form.district,
-          form.isFree ? 1 : 0,
-          points,
-          item.id,
-        );
-      site.db.prepare('DELETE FROM item_photos WHERE item_id = ?').run(item.id);
+        form.title,
+        form.description,
+        form.categoryId,
+        form.tradeMethod,
+        form.condition,
+        form.quantity,
+        form.quantity - taken,
+        form.county,
+        form.district,
+        form.isFree ? 1 : 0,
+        points,
+        item.id,
+      );
+      run(site.db, 'DELETE FROM item_photos WHERE item_id = ?', item.id);
       const files = new Map(current.map((p) => [p.key, p]));
       insertPhotos(
         site,
@@ -157,31 +157,29 @@ export const listingRoutes: Routes = {
     const photos = ordered.map(checkPhoto);
     const status = site.options.review ? 'pending' : 'active';
     return withStoredPhotos(site, photos, (stored) => {
-      const result = site.db
-        .prepare(
-          `INSERT INTO items (owner_id, title, description, category_id, trade_method, condition, quantity, remaining, county, district,
+      const result = run(
+        site.db,
+        `INSERT INTO items (owner_id, title, description, category_id, trade_method, condition, quantity, remaining, county, district,
           is_free, points, status, created_at, publish_points) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          member.id,
-          form.title,
-          form.description,
-          form.categoryId,
-          form.tradeMethod,
-          form.condition,
-          form.quantity,
-          form.quantity,
-          form.county,
-          form.district,
-          form.isFree ? 1 : 0,
-          form.isFree ? 0 : pointsPerItem,
-          status,
-          site.options.clock(),
-          pointsPerItem,
-        );
+        member.id,
+        form.title,
+        form.description,
+        form.categoryId,
+        form.tradeMethod,
+        form.condition,
+        form.quantity,
+        form.quantity,
+        form.county,
+        form.district,
+        form.isFree ? 1 : 0,
+        form.isFree ? 0 : pointsPerItem,
+        status,
+        site.options.clock(),
+        pointsPerItem,
+      );
       const id = Number(result.lastInsertRowid);
       insertPhotos(site, id, stored);
-      site.db.prepare('UPDATE users SET points = points + ? WHERE id = ?').run(pointsPerItem, member.id);
+      run(site.db, 'UPDATE users SET points = points + ? WHERE id = ?', pointsPerItem, member.id);
       return { id, status, points_awarded: pointsPerItem };
     });
   },
@@ -189,9 +187,13 @@ export const listingRoutes: Routes = {
   'GET my-items': (call) => {
     const member = call.requireMember();
     const offset = (call.pageParam() - 1) * pageSize;
-    const rows = call.site.db
-      .prepare(`${itemSelect} WHERE i.owner_id = ? AND i.status <> 'deleted' ORDER BY i.created_at DESC, i.id DESC LIMIT ? OFFSET ?`)
-      .all(member.id, pageSize + 1, offset) as ItemRow[];
+    const rows = all<ItemRow>(
+      call.site.db,
+      `${itemSelect} WHERE i.owner_id = ? AND i.status <> 'deleted' ORDER BY i.created_at DESC, i.id DESC LIMIT ? OFFSET ?`,
+      member.id,
+      pageSize + 1,
+      offset,
+    );
     return new Page(
       rows.slice(0, pageSize).map((r) => itemRecord(call.site, r, member.id)),
       rows.length > pageSize,
@@ -212,7 +214,7 @@ export const listingRoutes: Routes = {
     const step = simpleActions[action];
     if (!step) throw new ApiError(400, action === 'save' ? '儲存刊登請以 multipart/form-data 上傳' : '不支援的刊登操作');
     if (item.status !== step.from) throw new ApiError(409, step.refusal);
-    site.db.prepare('UPDATE items SET status = ? WHERE id = ?').run(step.to, item.id);
+    run(site.db, 'UPDATE items SET status = ? WHERE id = ?', step.to, item.id);
     return { id: item.id, status: step.to, message: step.message };
   },
 };
