@@ -118,6 +118,18 @@ CREATE TABLE IF NOT EXISTS messages (
   read_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS messages_pair ON messages(sender_id, receiver_id, id);
+-- the lists the app pages, each walked in its own order; the trailing columns let the walk skip rows without reading them
+CREATE INDEX IF NOT EXISTS items_listed ON items(status, created_at, id, category_id);
+CREATE INDEX IF NOT EXISTS items_owner ON items(owner_id, created_at, id, status);
+CREATE INDEX IF NOT EXISTS favorites_member ON favorites(user_id, created_at, item_id);
+CREATE INDEX IF NOT EXISTS favorites_item ON favorites(item_id);
+CREATE INDEX IF NOT EXISTS transactions_owner ON transactions(owner_id, id);
+CREATE INDEX IF NOT EXISTS transactions_requester ON transactions(requester_id, id);
+CREATE INDEX IF NOT EXISTS transactions_item ON transactions(item_id, status);
+CREATE INDEX IF NOT EXISTS messages_received ON messages(receiver_id, sender_id, id);
+CREATE INDEX IF NOT EXISTS messages_unread ON messages(receiver_id, sender_id) WHERE read_at IS NULL;
+CREATE INDEX IF NOT EXISTS tokens_member ON tokens(user_id, created_at);
+CREATE INDEX IF NOT EXISTS meetup_codes_exchange ON meetup_codes(tx_id, user_id);
 `;
 
 export function openDatabase(file: string): Db {

@@ -5,7 +5,7 @@ import { reserveAttempt, throttledMessage } from '../domain/loginThrottle';
 import { hashPassword, newSecret, verifyPassword } from '../domain/security';
 import { issueToken } from '../domain/tokens';
 import { configRecord } from './config';
-import type { Routes } from './handler';
+import type { ResourceHandlers } from './handler';
 import { one, run } from '../domain/db';
 
 // made once at start, so that even the first unknown account costs one hashing, not two
@@ -15,7 +15,7 @@ const longestLogin = 254;
 const longestPassword = 128;
 const wrongLogin = '帳號或密碼錯誤';
 
-export const accountRoutes: Routes = {
+export const accountHandlers: ResourceHandlers = {
   'GET config': (call) => configRecord(call.site),
 
   'GET captcha': (call) => newCaptcha(call.site),

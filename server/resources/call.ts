@@ -14,6 +14,18 @@ export interface Upload {
   files: UploadedFile[];
 }
 
+/** What an upload may bring, checked while it arrives. */
+export interface UploadRules {
+  files: number;
+  tooMany: string;
+  fileBytes: number;
+  tooLarge: string;
+  /** whether a file's first bytes (at least `headBytes` of them) may begin an accepted file */
+  startsRight(head: Uint8Array): boolean;
+  headBytes: number;
+  wrongStart: string;
+}
+
 export interface UserRow {
   id: number;
   email: string;

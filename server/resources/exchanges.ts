@@ -1,11 +1,12 @@
 import type { UserRow } from './call';
-import { ApiError, Page } from './envelope';
+import { ApiError } from './envelope';
+import { pageOf } from './paging';
 import { itemSelect, txRecord, txSelect, type ItemRow, type TxRow } from './records';
 import { digest, newSecret } from '../domain/security';
 import { pageSizes, type Site } from '../domain/site';
 import { wallClock } from '../domain/time';
-import type { Routes } from './handler';
-import { all, one, run } from '../domain/db';
+import type { ResourceHandlers } from './handler';
+import { one, run } from '../domain/db';
 
 const meetupLifetimeMs = 15 * 60 * 1000;
 const pageSize = pageSizes.transactions;
@@ -68,7 +69,7 @@ function completeStep(site: Site, tx: TxRow, member: UserRow, meetupToken: strin
   return confirm(site, tx, member);
 }
 
-export const exchangeRoutes: Routes = {
+export const exchangeHandlers: ResourceHandlers = {
   'POST request': (call) => {
     const { site } = call;
     const member = call.requireMember();
@@ -104,18 +105,14 @@ export const exchangeRoutes: Routes = {
 
   'GET transactions': (call) => {
     const member = call.requireMember();
-    const offset = (call.pageParam() - 1) * pageSize;
-    const rows = all<TxRow>(
-      call.site.db,
-      `${txSelect} WHERE t.owner_id = ? OR t.requester_id = ? ORDER BY t.id DESC LIMIT ? OFFSET ?`,
-      member.id,
-      member.id,
-      pageSize + 1,
-      offset,
-    );
-    return new Page(
-      rows.slice(0, pageSize).map((r) => txRecord(r, member.id)),
-      rows.length > pageSize,
+    // two ordered index walks merged, instead of sorting every exchange of the member
+    return pageOf(
+      call,
+      pageSize,
+      `${txSelect} JOIN (SELECT id FROM transactions WHERE owner_id = ? UNION SELECT id FROM transactions WHERE requester_id = ?
+        ORDER BY id DESC LIMIT @limit OFFSET @offset) p ON p.id = t.id ORDER BY t.id DESC`,
+      [member.id, member.id],
+      (row: TxRow) => txRecord(row, member.id),
     );
   },
 

@@ -3,4 +3,4 @@ import type { Call } from './call';
 
 export type Handler = (call: Call) => unknown;
 /** keyed by "METHOD resource", each answering what the client's contract decodes */
-export type Routes = { [K in keyof Answers]?: (call: Call) => Answers[K] | Promise<Answers[K]> };
+export type ResourceHandlers = { [K in keyof Answers]?: (call: Call) => Answers[K] | Promise<Answers[K]> };

@@ -1,21 +1,17 @@
 import { positiveInt } from './call';
-import { ApiError, Page } from './envelope';
+import { ApiError } from './envelope';
+import { pageOf } from './paging';
 import { itemRecord, itemSelect, type ItemRow } from './records';
 import { pageSizes, type Site } from '../domain/site';
 import { categoryWithDescendants } from './config';
-import type { Routes } from './handler';
-import { all, one, run } from '../domain/db';
+import type { ResourceHandlers } from './handler';
+import { one, run } from '../domain/db';
 
 const pageSize = pageSizes.items;
 
 /** LIKE pattern that matches the text literally */
 function containing(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
-/** One page of rows, reading one more than needed to tell whether more exist. */
-export function page<T>(rows: T[], size: number): Page<T> {
-  return new Page(rows.slice(0, size), rows.length > size);
 }
 
 /** An item the viewer may see: active or finished ones for all, closed and pending ones for their owner only. */
@@ -27,53 +23,45 @@ export function visibleItem(site: Site, id: number, viewerId: number | null): It
   return row;
 }
 
-export const itemRoutes: Routes = {
+export const itemHandlers: ResourceHandlers = {
   'GET items': (call) => {
     const { site } = call;
     const viewerId = call.viewer()?.id ?? null;
     if (call.query.id !== undefined) return itemRecord(site, visibleItem(site, call.idParam(), viewerId), viewerId, true);
-    const where = ["i.status = 'active'"];
+    const where = ["status = 'active'"];
     const params: unknown[] = [];
     const q = (call.query.q ?? '').trim();
     if (q) {
-      where.push("(i.title LIKE ? ESCAPE '\\' OR i.description LIKE ? ESCAPE '\\')");
+      where.push("(title LIKE ? ESCAPE '\\' OR description LIKE ? ESCAPE '\\')");
       params.push(containing(q), containing(q));
     }
     if (call.query.category !== undefined && call.query.category !== '') {
       const category = positiveInt(call.query.category);
       if (category === null) throw new ApiError(400, '分類參數錯誤');
       const ids = categoryWithDescendants(site, category);
-      where.push(`i.category_id IN (${ids.map(() => '?').join(',')})`);
+      where.push(`category_id IN (${ids.map(() => '?').join(',')})`);
       params.push(...ids);
     }
-    const offset = (call.pageParam() - 1) * pageSize;
-    const rows = all<ItemRow>(
-      site.db,
-      `${itemSelect} WHERE ${where.join(' AND ')} ORDER BY i.created_at DESC, i.id DESC LIMIT ? OFFSET ?`,
-      ...params,
-      pageSize + 1,
-      offset,
-    );
-    return page(
-      rows.map((r) => itemRecord(site, r, viewerId)),
+    return pageOf(
+      call,
       pageSize,
+      `${itemSelect} JOIN (SELECT id FROM items WHERE ${where.join(' AND ')} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset) p
+      ON p.id = i.id ORDER BY i.created_at DESC, i.id DESC`,
+      params,
+      (row: ItemRow) => itemRecord(site, row, viewerId),
     );
   },
 
   'GET favorites': (call) => {
     const member = call.requireMember();
-    const offset = (call.pageParam() - 1) * pageSize;
-    const rows = all<ItemRow>(
-      call.site.db,
-      `${itemSelect} JOIN favorites f ON f.item_id = i.id WHERE f.user_id = ? AND i.status = 'active'
-        ORDER BY f.created_at DESC, i.id DESC LIMIT ? OFFSET ?`,
-      member.id,
-      pageSize + 1,
-      offset,
-    );
-    return page(
-      rows.map((r) => itemRecord(call.site, r, member.id)),
+    return pageOf(
+      call,
       pageSize,
+      `${itemSelect} JOIN (SELECT f.item_id, f.created_at FROM favorites f JOIN items x ON x.id = f.item_id
+        WHERE f.user_id = ? AND x.status = 'active' ORDER BY f.created_at DESC, f.item_id DESC LIMIT @limit OFFSET @offset) p
+      ON p.item_id = i.id ORDER BY p.created_at DESC, i.id DESC`,
+      [member.id],
+      (row: ItemRow) => itemRecord(call.site, row, member.id),
     );
   },
 

@@ -1,7 +1,7 @@
 import { ApiError } from './envelope';
 import { maxImages, tradeMethods, type Site } from '../domain/site';
-import { isJpeg } from '../domain/photos';
-import type { UploadedFile } from './call';
+import { isJpeg, maxPhotoBytes, startsLikeJpeg } from '../domain/photos';
+import type { UploadedFile, UploadRules } from './call';
 import { one } from '../domain/db';
 
 export interface ListingFields {
@@ -62,9 +62,22 @@ export function checkPhoto(file: UploadedFile): CheckedPhoto {
   return { bytes: file.bytes, ext: 'jpg' };
 }
 
+const tooManyPhotos = `照片最多 ${maxImages} 張`;
+
 export function checkPhotoCount(count: number): void {
-  if (count > maxImages) throw bad(`照片最多 ${maxImages} 張`);
+  if (count > maxImages) throw bad(tooManyPhotos);
 }
+
+/** What an upload of listing photos may bring, checked while it arrives. */
+export const photoRules: UploadRules = {
+  files: maxImages,
+  tooMany: tooManyPhotos,
+  fileBytes: maxPhotoBytes,
+  tooLarge: '每張照片不可超過 8MB',
+  startsRight: startsLikeJpeg,
+  headBytes: 3,
+  wrongStart: notJpeg,
+};
 
 /** Photos sent under "<prefix>N", in the order of N; anything else is refused. */
 export function numberedPhotos(files: UploadedFile[], prefix: string, first = 0): Map<number, UploadedFile> {

@@ -1,10 +1,11 @@
 import type { Call, UserRow } from './call';
-import { ApiError, Page } from './envelope';
+import { ApiError } from './envelope';
+import { pageOf } from './paging';
 import { itemRecord, itemSelect, photosOf, type ItemRow } from './records';
 import { pageSizes, pointsPerItem, type Site } from '../domain/site';
-import type { Routes } from './handler';
+import type { ResourceHandlers } from './handler';
 import { checkPhoto, checkPhotoCount, listingFields, numberedPhotos, type CheckedPhoto } from './listingForm';
-import { all, one, run } from '../domain/db';
+import { one, run } from '../domain/db';
 
 const pageSize = pageSizes.items;
 
@@ -139,7 +140,7 @@ function saveListing(call: Call, item: ItemRow, fields: Map<string, string>, fil
   return result;
 }
 
-export const listingRoutes: Routes = {
+export const listingHandlers: ResourceHandlers = {
   'POST publish': async (call) => {
     const { site } = call;
     const member = call.requireMember();
@@ -186,17 +187,13 @@ export const listingRoutes: Routes = {
 
   'GET my-items': (call) => {
     const member = call.requireMember();
-    const offset = (call.pageParam() - 1) * pageSize;
-    const rows = all<ItemRow>(
-      call.site.db,
-      `${itemSelect} WHERE i.owner_id = ? AND i.status <> 'deleted' ORDER BY i.created_at DESC, i.id DESC LIMIT ? OFFSET ?`,
-      member.id,
-      pageSize + 1,
-      offset,
-    );
-    return new Page(
-      rows.slice(0, pageSize).map((r) => itemRecord(call.site, r, member.id)),
-      rows.length > pageSize,
+    return pageOf(
+      call,
+      pageSize,
+      `${itemSelect} JOIN (SELECT id FROM items WHERE owner_id = ? AND status <> 'deleted' ORDER BY created_at DESC, id DESC
+        LIMIT @limit OFFSET @offset) p ON p.id = i.id ORDER BY i.created_at DESC, i.id DESC`,
+      [member.id],
+      (row: ItemRow) => itemRecord(call.site, row, member.id),
     );
   },
 

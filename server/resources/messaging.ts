@@ -1,9 +1,10 @@
 import type { MessageWire } from '../../src/api/contract/messaging';
 import { positiveInt } from './call';
 import { ApiError, Page } from './envelope';
+import { pageOf } from './paging';
 import { pageSizes, type Site } from '../domain/site';
 import { wallClock } from '../domain/time';
-import type { Routes } from './handler';
+import type { ResourceHandlers } from './handler';
 import { all, one, run } from '../domain/db';
 
 interface MessageRow {
@@ -47,30 +48,24 @@ function otherMember(site: Site, text: string | undefined, selfId: number): { id
   return other;
 }
 
-export const messagingRoutes: Routes = {
+export const messagingHandlers: ResourceHandlers = {
   'GET conversations': (call) => {
     const member = call.requireMember();
-    const size = pageSizes.conversations;
-    const offset = (call.pageParam() - 1) * size;
-    const rows = all<ConversationRow>(
-      call.site.db,
+    // each direction's index gives its partners and last message without reading the messages themselves
+    return pageOf(
+      call,
+      pageSizes.conversations,
       `WITH mine AS (
-          SELECT CASE WHEN sender_id = ? THEN receiver_id ELSE sender_id END AS other_id, MAX(id) AS last_id,
-            SUM(CASE WHEN receiver_id = ? AND read_at IS NULL THEN 1 ELSE 0 END) AS unread
-          FROM messages WHERE sender_id = ? OR receiver_id = ? GROUP BY other_id)
-        SELECT mine.other_id, u.name AS other_name, m.content, m.item_id, m.created_at, mine.unread
+          SELECT other_id, MAX(last_id) AS last_id FROM (
+            SELECT receiver_id AS other_id, MAX(id) AS last_id FROM messages WHERE sender_id = ? GROUP BY receiver_id
+            UNION ALL SELECT sender_id, MAX(id) FROM messages WHERE receiver_id = ? GROUP BY sender_id)
+          GROUP BY other_id ORDER BY last_id DESC LIMIT @limit OFFSET @offset)
+        SELECT mine.other_id, u.name AS other_name, m.content, m.item_id, m.created_at,
+          (SELECT COUNT(*) FROM messages WHERE receiver_id = ? AND sender_id = mine.other_id AND read_at IS NULL) AS unread
         FROM mine JOIN messages m ON m.id = mine.last_id JOIN users u ON u.id = mine.other_id
-        ORDER BY mine.last_id DESC LIMIT ? OFFSET ?`,
-      member.id,
-      member.id,
-      member.id,
-      member.id,
-      size + 1,
-      offset,
-    );
-    return new Page(
-      rows.slice(0, size).map((r) => ({ ...r, created_at: wallClock(r.created_at) })),
-      rows.length > size,
+        ORDER BY mine.last_id DESC`,
+      [member.id, member.id, member.id],
+      (row: ConversationRow) => ({ ...row, created_at: wallClock(row.created_at) }),
     );
   },
 
@@ -81,15 +76,13 @@ export const messagingRoutes: Routes = {
     const before = call.query.before === undefined || call.query.before === '' ? null : positiveInt(call.query.before);
     if (call.query.before !== undefined && call.query.before !== '' && before === null) throw new ApiError(400, '參數錯誤');
     // the newest window older than "before", returned oldest first
+    const newest = 'SELECT * FROM messages WHERE sender_id = ? AND receiver_id = ? AND id < ? ORDER BY id DESC LIMIT ?';
+    const until = before ?? Number.MAX_SAFE_INTEGER;
     const rows = all<MessageRow>(
       call.site.db,
-      `SELECT * FROM messages WHERE ((sender_id = ? AND receiver_id = ?) OR (sender_id = ? AND receiver_id = ?)) AND id < ?
-        ORDER BY id DESC LIMIT ?`,
-      member.id,
-      other.id,
-      other.id,
-      member.id,
-      before ?? Number.MAX_SAFE_INTEGER,
+      `SELECT * FROM (${newest}) UNION ALL SELECT * FROM (${newest}) ORDER BY id DESC LIMIT ?`,
+      ...[member.id, other.id, until, size + 1],
+      ...[other.id, member.id, until, size + 1],
       size + 1,
     );
     return new Page(rows.slice(0, size).reverse().map(messageRecord), rows.length > size);
