@@ -75,8 +75,10 @@ function normalise(answer: string): string {
   return answer.trim().toLowerCase();
 }
 
+/** Tags are compared as bytes: texts of equal length can differ in byte length. */
 function same(a: string, b: string): boolean {
-  return a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
+  const [x, y] = [Buffer.from(a), Buffer.from(b)];
+  return x.length === y.length && timingSafeEqual(x, y);
 }
 
 export function newCaptcha(site: Site): { image: string; token: string } {

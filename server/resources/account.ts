@@ -15,6 +15,9 @@ const longestLogin = 254;
 const longestPassword = 128;
 const wrongLogin = '帳號或密碼錯誤';
 
+/** a captcha field of any other shape is simply a wrong captcha */
+const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+
 export const accountHandlers: ResourceHandlers = {
   'GET config': (call) => configRecord(call.site),
 
@@ -24,7 +27,7 @@ export const accountHandlers: ResourceHandlers = {
     const { site } = call;
     const login = call.bodyText('email').trim();
     const password = call.bodyText('password');
-    if (site.options.captcha && !site.captchas.check(call.bodyText('captcha_token'), call.bodyText('captcha'))) {
+    if (site.options.captcha && !site.captchas.check(textOf(call.body?.captcha_token), textOf(call.body?.captcha))) {
       throw new ApiError(400, '驗證碼錯誤，請重新輸入');
     }
     if (!login || !password) throw new ApiError(400, '請輸入帳號與密碼');
