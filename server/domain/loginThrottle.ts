@@ -2,8 +2,10 @@
 // and against three keys:
 // - the typed name from one client address: five tries, then a growing delay (1, 2, 4, 8, then
 //   15 minutes between tries). Others' failures elsewhere never hold up the owner's own login.
-// - the client address, over all names: at most 100 tries an hour, so one address cannot wear
-//   down many accounts.
+// - the client address, over all names: 100 tries an hour at full speed, then one try per growing
+//   but short delay (1, 2, 4, 8, then 10 seconds), so one address cannot wear down many accounts
+//   quickly, while a member behind the same address (a carrier's NAT, one Wi-Fi) still gets in
+//   within seconds once the flood pauses.
 // - the account (or, for an unknown name, the name), over all addresses: at most 100 tries an hour.
 // An attempt that proves the right password is taken back. Unknown names are counted exactly like
 // known ones, and the names of one account count apart except in the account's hourly total, so
@@ -18,6 +20,8 @@ export const freeTries = 5;
 const firstDelayMs = minute;
 const longestDelayMs = 15 * minute;
 export const triesPerHour = 100;
+const firstAddressDelayMs = 1000;
+const longestAddressDelayMs = 10_000;
 /** counts are forgotten an hour after their last try */
 const keptMs = hour;
 
@@ -48,6 +52,10 @@ function delayAfter(tries: number): number {
   return tries < freeTries ? 0 : Math.min(longestDelayMs, firstDelayMs * 2 ** (tries - freeTries));
 }
 
+function addressDelayAfter(tries: number): number {
+  return tries < triesPerHour ? 0 : Math.min(longestAddressDelayMs, firstAddressDelayMs * 2 ** (tries - triesPerHour));
+}
+
 /**
  * Counts one attempt for the three keys, or answers how long the caller must wait.
  * Synchronous, so that no other attempt can come between the check and the count.
@@ -68,9 +76,11 @@ export function reserveAttempt(site: Site, keys: AttemptKeys): Attempt | { waitM
       const counter = read(id);
       return counter && counter.first_at > now - hour ? counter : undefined;
     });
+    const [address, account] = hourly;
     const waits = [
       named ? named.last_at + delayAfter(named.tries) - now : 0,
-      ...hourly.map((counter) => (counter && counter.tries >= triesPerHour ? counter.first_at + hour - now : 0)),
+      address ? address.last_at + addressDelayAfter(address.tries) - now : 0,
+      account && account.tries >= triesPerHour ? account.first_at + hour - now : 0,
     ];
     const waitMs = Math.max(...waits);
     if (waitMs > 0) return { waitMs };

@@ -100,7 +100,7 @@ describe('login throttling and token lifetime', () => {
       expect(await login(second, 'x')).toEqual(wrong);
     });
 
-    it('bounds the tries of one address over all names, and of one account over all addresses, to 100 an hour', async () => {
+    it('bounds the tries of one address over all names to 100 at full speed, and of one account over all addresses to 100 an hour', async () => {
       const sprayer = caller(server.origin, '127.0.0.3');
       const sprayed = await Promise.all(Array.from({ length: 101 }, (_, n) => login(`name-${n}`, 'x', undefined, sprayer)));
       expect(sprayed.filter((answer) => answer.status === 400)).toHaveLength(100);
@@ -115,6 +115,28 @@ describe('login throttling and token lifetime', () => {
       now += 60 * minute;
       expect((await login('amy', 'amy-demo-1')).status).toBe(200);
       expect((await login('name-101', 'x', undefined, sprayer)).status).toBe(400);
+    });
+
+    it('slows an address past its budget without locking out a member behind it, and bounds the guesses from it', async () => {
+      const shared = caller(server.origin, '127.0.0.3');
+      const burst = await Promise.all(Array.from({ length: 120 }, (_, n) => login(`burst-${n}`, 'x', undefined, shared)));
+      expect(burst.filter((answer) => answer.status === 400)).toHaveLength(100);
+      // the member retries every 15 s
+      let tries = 0;
+      for (let answer = await login('amy', 'amy-demo-1', undefined, shared); answer.status !== 200; tries++) {
+        expect(answer).toEqual(wait(1));
+        now += 15_000;
+        answer = await login('amy', 'amy-demo-1', undefined, shared);
+      }
+      expect(tries * 15).toBeLessThanOrEqual(60);
+      // an attacker trying every second for ten minutes gets a bounded share of guesses checked
+      let checked = 0;
+      for (let n = 0; n < 600; n++) {
+        now += 1000;
+        if ((await login(`slow-${n}`, 'x', undefined, shared)).status === 400) checked++;
+      }
+      expect(checked).toBeGreaterThan(0);
+      expect(checked).toBeLessThanOrEqual(65);
     });
 
     it('forgets failures after a successful login', async () => {
