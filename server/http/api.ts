@@ -4,8 +4,8 @@ import type { Site } from '../domain/site';
 import { Call } from '../resources/call';
 import { ApiError, messages, success } from '../resources/envelope';
 import type { Handler } from '../resources/handler';
-import { readUpload } from './upload';
-import type { UploadRules } from '../resources/call';
+import { discardUpload, readUpload } from './upload';
+import type { UploadedFile, UploadRules } from '../resources/call';
 
 export const apiPath = '/api/v1/index.php';
 
@@ -34,14 +34,19 @@ export function apiHandler(site: Site, handlers: Record<string, Handler | undefi
     const handler = handlers[`${request.method} ${query.resource ?? ''}`];
     if (!handler) throw new ApiError(404, messages.notFound);
     if (request.body !== undefined && request.body !== null && !isRecord(request.body)) throw new ApiError(400, messages.badBody);
+    const spooled: UploadedFile[] = [];
     const call = new Call(
       site,
       query,
       request.headers.authorization,
       isRecord(request.body) ? request.body : null,
-      request.isMultipart() ? () => readUpload(request, reply, uploadRules) : null,
+      request.isMultipart() ? () => readUpload(request, reply, uploadRules, () => site.photos.spoolPath(), spooled) : null,
       request.ip,
     );
-    return reply.send(success(await handler(call)));
+    try {
+      return reply.send(success(await handler(call)));
+    } finally {
+      await discardUpload(spooled);
+    }
   };
 }

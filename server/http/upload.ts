@@ -1,27 +1,33 @@
-// Reads a multipart upload part by part and refuses as soon as it goes wrong: a file too many,
-// a file too large or one that does not start as the rules ask ends the request before the rest arrives.
+// Reads a multipart upload part by part, writing each file to disk as it arrives, and refuses as
+// soon as it goes wrong: a file too many, a file too large or one that does not start as the rules
+// ask ends the request before the rest arrives. No file is ever held whole in memory.
+import { open, rm } from 'node:fs/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Readable } from 'node:stream';
 import { ApiError } from '../resources/envelope';
-import type { Upload, UploadRules } from '../resources/call';
+import type { Upload, UploadedFile, UploadRules } from '../resources/call';
 import { tooSlow } from './bodyDeadlines';
 
-async function readFile(file: Readable & { truncated?: boolean }, rules: UploadRules): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  let length = 0;
-  let checked = false;
-  for await (const chunk of file as AsyncIterable<Buffer>) {
-    // the parser cut the part at the size limit
-    if (file.truncated) throw new ApiError(413, rules.tooLarge);
-    chunks.push(chunk);
-    length += chunk.length;
-    if (!checked && length >= rules.headBytes) {
-      if (!rules.startsRight(Buffer.concat(chunks))) throw new ApiError(400, rules.wrongStart);
-      checked = true;
+async function spool(file: Readable & { truncated?: boolean }, path: string, rules: UploadRules): Promise<number> {
+  const out = await open(path, 'wx');
+  let head = Buffer.alloc(0);
+  let size = 0;
+  try {
+    for await (const chunk of file as AsyncIterable<Buffer>) {
+      // the parser cut the part at the size limit
+      if (file.truncated) throw new ApiError(413, rules.tooLarge);
+      if (head.length < rules.headBytes) {
+        head = Buffer.concat([head, chunk]);
+        if (head.length >= rules.headBytes && !rules.startsRight(head)) throw new ApiError(400, rules.wrongStart);
+      }
+      await out.write(chunk);
+      size += chunk.length;
     }
+  } finally {
+    await out.close();
   }
   if (file.truncated) throw new ApiError(413, rules.tooLarge);
-  return Buffer.concat(chunks, length);
+  return size;
 }
 
 function ownRefusal(error: unknown, rules: UploadRules): unknown {
@@ -31,13 +37,28 @@ function ownRefusal(error: unknown, rules: UploadRules): unknown {
   return error;
 }
 
-export async function readUpload(request: FastifyRequest, reply: FastifyReply, rules: UploadRules): Promise<Upload> {
+/** Removes what an upload left on disk; files a handler kept have moved away already. */
+export async function discardUpload(files: UploadedFile[]): Promise<void> {
+  await Promise.all(files.map((file) => rm(file.path, { force: true })));
+}
+
+/** `spoolPath` names a new file for each part; every file named is in `spooled`, for the caller to discard. */
+export async function readUpload(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  rules: UploadRules,
+  spoolPath: () => string,
+  spooled: UploadedFile[],
+): Promise<Upload> {
   const upload: Upload = { fields: new Map(), files: [] };
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
         if (upload.files.length >= rules.files) throw new ApiError(400, rules.tooMany);
-        upload.files.push({ field: part.fieldname, bytes: await readFile(part.file, rules) });
+        const file: UploadedFile = { field: part.fieldname, path: spoolPath(), size: 0 };
+        spooled.push(file);
+        file.size = await spool(part.file, file.path, rules);
+        upload.files.push(file);
       } else upload.fields.set(part.fieldname, typeof part.value === 'string' ? part.value : String(part.value));
     }
   } catch (error) {

@@ -5,9 +5,12 @@ import type { Site } from '../domain/site';
 import { tokenMember } from '../domain/tokens';
 import { one } from '../domain/db';
 
+/** A file of an upload, written to disk as it arrived. */
 export interface UploadedFile {
   field: string;
-  bytes: Buffer;
+  /** removed after the call unless a handler keeps it */
+  path: string;
+  size: number;
 }
 export interface Upload {
   fields: Map<string, string>;

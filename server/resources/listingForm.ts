@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { ApiError } from './envelope';
 import { maxImages, tradeMethods, type Site } from '../domain/site';
 import { isJpeg, maxPhotoBytes, startsLikeJpeg } from '../domain/photos';
@@ -17,7 +18,8 @@ export interface ListingFields {
 }
 
 export interface CheckedPhoto {
-  bytes: Buffer;
+  /** the uploaded file, still where it arrived */
+  path: string;
   ext: string;
 }
 
@@ -58,8 +60,9 @@ export const notJpeg = '只能上傳 JPEG 照片';
 
 /** A photo is accepted for what its bytes are, whatever its name says. */
 export function checkPhoto(file: UploadedFile): CheckedPhoto {
-  if (!isJpeg(file.bytes)) throw bad(notJpeg);
-  return { bytes: file.bytes, ext: 'jpg' };
+  // read back one file at a time: at most one photo's bytes are in memory
+  if (!isJpeg(readFileSync(file.path))) throw bad(notJpeg);
+  return { path: file.path, ext: 'jpg' };
 }
 
 const tooManyPhotos = `照片最多 ${maxImages} 張`;
