@@ -7,6 +7,7 @@ import { seedDemo } from './demo/seed';
 import { seedLarge } from './demo/seedLarge';
 import { apiHandler } from './http/api';
 import { bodyLimits, type BodyLimits } from './http/bodyDeadlines';
+import { connectionsPerAddress } from './http/connections';
 import { httpServer } from './http/server';
 import { accountHandlers } from './resources/account';
 import { exchangeHandlers } from './resources/exchanges';
@@ -30,6 +31,7 @@ export interface ServerOptions {
   siteUrl?: string;
   clock?: Clock;
   bodyLimits?: BodyLimits;
+  connectionsPerAddress?: number;
 }
 
 export interface RunningServer {
@@ -64,6 +66,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const app = await httpServer(site, apiHandler(site, handlers, photoRules), {
     staticDir: options.staticDir,
     bodyLimits: options.bodyLimits ?? bodyLimits,
+    connectionsPerAddress: options.connectionsPerAddress ?? connectionsPerAddress,
     uploadRules: photoRules,
   });
   await app.listen({ port: options.port, host: '127.0.0.1' });

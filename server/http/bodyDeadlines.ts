@@ -1,7 +1,9 @@
-// Time limits on what a client sends: the head within 10 s, an ordinary body within 30 s, and an
-// upload at a least rate instead of in a total time, so a slow phone network still gets its photos
-// through while a client dripping bytes cannot hold a connection. A refusal is the JSON envelope,
-// sent while the body is still arriving, so the client can read why.
+// Time limits on every request, from its first byte to the end of its answer: the head within
+// 10 s, an ordinary body within 30 s, an upload at a least rate instead of in a total time (so a
+// slow phone network still gets its photos through while a client dripping bytes cannot hold a
+// connection), and the answer taken by the client within 30 s. A body the handler did not need is
+// not waited for: the answer closes the connection. A refusal is the JSON envelope, sent while the
+// body is still arriving, so the client can read why; past the answer, the connection just ends.
 import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { failure, messages } from '../resources/envelope';
@@ -12,9 +14,11 @@ export interface BodyLimits {
   /** an upload must bring at least `uploadBytes` in every `uploadWindowMs` */
   uploadWindowMs: number;
   uploadBytes: number;
+  /** from the first byte of the answer to its last being taken */
+  answerMs: number;
 }
 
-export const bodyLimits: BodyLimits = { headMs: 10_000, bodyMs: 30_000, uploadWindowMs: 10_000, uploadBytes: 16 * 1024 };
+export const bodyLimits: BodyLimits = { headMs: 10_000, bodyMs: 30_000, uploadWindowMs: 10_000, uploadBytes: 16 * 1024, answerMs: 30_000 };
 export const tooSlow = '傳送太慢，請求已逾時，請檢查網路後再試';
 /** how often the server looks at the connections it waits on */
 export const checkEveryMs = 1000;
@@ -30,9 +34,16 @@ function watch(request: FastifyRequest, reply: FastifyReply, limits: BodyLimits)
   const started = Date.now();
   let windowStart = started;
   let windowBytes = socket.bytesRead;
+  let answeredAt = 0;
   const timer = setInterval(() => {
-    if (raw.complete || reply.sent || socket.destroyed) return clearInterval(timer);
+    if (socket.destroyed || reply.raw.writableFinished) return clearInterval(timer);
     const now = Date.now();
+    if (reply.sent) {
+      answeredAt ||= now;
+      if (now - answeredAt >= limits.answerMs) socket.destroy();
+      return;
+    }
+    if (raw.complete) return;
     if (!upload) {
       if (now - started >= limits.bodyMs) refuse(reply);
       return;
@@ -43,12 +54,18 @@ function watch(request: FastifyRequest, reply: FastifyReply, limits: BodyLimits)
     windowBytes = socket.bytesRead;
   }, checkEveryMs);
   raw.once('close', () => clearInterval(timer));
+  reply.raw.once('close', () => clearInterval(timer));
 }
 
 export function bodyDeadlines(app: FastifyInstance, limits: BodyLimits): void {
   app.addHook('onRequest', (request, reply, done) => {
-    if (!request.raw.complete) watch(request, reply, limits);
+    watch(request, reply, limits);
     done();
+  });
+  // an answer given before the body has all arrived ends the connection instead of waiting for the rest
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (!request.raw.complete) reply.header('Connection', 'close');
+    done(null, payload);
   });
 }
 

@@ -10,6 +10,7 @@ import type { Site } from '../domain/site';
 import { failure, messages } from '../resources/envelope';
 import { apiPath, classify } from './api';
 import { bodyDeadlines, checkEveryMs, refuseClient, type BodyLimits } from './bodyDeadlines';
+import { boundConnections } from './connections';
 import { securityHeaders } from './headers';
 import { pageRoutes } from './pages';
 import type { UploadRules } from '../resources/call';
@@ -18,6 +19,7 @@ export interface HttpOptions {
   /** the built app */
   staticDir: string;
   bodyLimits: BodyLimits;
+  connectionsPerAddress: number;
   uploadRules: UploadRules;
 }
 
@@ -38,6 +40,7 @@ export async function httpServer(site: Site, api: RouteHandlerMethod, options: H
     http: { headersTimeout: limits.headMs, connectionsCheckingInterval: checkEveryMs },
     clientErrorHandler: refuseClient,
   });
+  boundConnections(app.server, options.connectionsPerAddress);
   bodyDeadlines(app, limits);
   await app.register(cors, {
     origin: allowedOrigins,
