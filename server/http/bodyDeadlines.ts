@@ -2,8 +2,8 @@
 // 10 s, an ordinary body within 30 s, an upload at a least rate instead of in a total time (so a
 // slow phone network still gets its photos through while a client dripping bytes cannot hold a
 // connection), and the answer taken by the client within 30 s. A body the handler did not need is
-// not waited for: the answer closes the connection. A refusal is the JSON envelope, sent while the
-// body is still arriving, so the client can read why; past the answer, the connection just ends.
+// read past the answer only while it keeps to its rule. A refusal is the JSON envelope, sent while
+// the body is still arriving, so the client can read why; past the answer, the connection just ends.
 import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { failure, messages } from '../resources/envelope';
@@ -35,37 +35,32 @@ function watch(request: FastifyRequest, reply: FastifyReply, limits: BodyLimits)
   let windowStart = started;
   let windowBytes = socket.bytesRead;
   let answeredAt = 0;
-  const timer = setInterval(() => {
-    if (socket.destroyed || reply.raw.writableFinished) return clearInterval(timer);
-    const now = Date.now();
-    if (reply.sent) {
-      answeredAt ||= now;
-      if (now - answeredAt >= limits.answerMs) socket.destroy();
-      return;
-    }
-    if (raw.complete) return;
-    if (!upload) {
-      if (now - started >= limits.bodyMs) refuse(reply);
-      return;
-    }
-    if (now - windowStart < limits.uploadWindowMs) return;
-    if (socket.bytesRead - windowBytes < limits.uploadBytes) return refuse(reply);
+  /** whether the body is arriving too slowly, by the rule for its kind */
+  const late = (now: number) => {
+    if (!upload) return now - started >= limits.bodyMs;
+    if (now - windowStart < limits.uploadWindowMs) return false;
+    if (socket.bytesRead - windowBytes < limits.uploadBytes) return true;
     windowStart = now;
     windowBytes = socket.bytesRead;
+    return false;
+  };
+  const timer = setInterval(() => {
+    if (socket.destroyed || (raw.complete && reply.raw.writableFinished)) return clearInterval(timer);
+    const now = Date.now();
+    if (reply.sent) answeredAt ||= now;
+    if (answeredAt && !reply.raw.writableFinished && now - answeredAt >= limits.answerMs) return socket.destroy();
+    if (raw.complete || !late(now)) return;
+    // the rest of a body the answer did not need is read and dropped only while it keeps to the rule
+    if (reply.sent) socket.destroy();
+    else refuse(reply);
   }, checkEveryMs);
   raw.once('close', () => clearInterval(timer));
-  reply.raw.once('close', () => clearInterval(timer));
 }
 
 export function bodyDeadlines(app: FastifyInstance, limits: BodyLimits): void {
   app.addHook('onRequest', (request, reply, done) => {
     watch(request, reply, limits);
     done();
-  });
-  // an answer given before the body has all arrived ends the connection instead of waiting for the rest
-  app.addHook('onSend', (request, reply, payload, done) => {
-    if (!request.raw.complete) reply.header('Connection', 'close');
-    done(null, payload);
   });
 }
 
