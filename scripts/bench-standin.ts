@@ -58,7 +58,7 @@ async function measure(origin: string, query: string, token?: string) {
 
 async function main() {
   let origin = process.env.STANDIN_ORIGIN;
-  let stop = async () => undefined;
+  let stop: () => Promise<void> = async () => undefined;
   if (!origin) {
     const folder = mkdtempSync(join(tmpdir(), 'zanu-bench-'));
     const standIn = await startStandIn({ data: folder, seed: 'large' });

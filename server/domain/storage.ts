@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { all, openDatabase, type Db } from './db';
 import { PhotoStore } from './photos';
+import { indexSearch } from './search';
 
 export interface Storage {
   db: Db;
@@ -15,6 +16,7 @@ export function openStorage(data: string): Storage {
   const scratch = data === ':memory:' ? mkdtempSync(join(tmpdir(), 'zanu-standin-')) : null;
   if (!scratch) mkdirSync(data, { recursive: true });
   const db = openDatabase(scratch ? ':memory:' : join(data, 'zanu.sqlite'));
+  indexSearch(db);
   const photos = new PhotoStore(join(scratch ?? data, 'uploads'));
   return {
     db,

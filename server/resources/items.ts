@@ -1,6 +1,7 @@
 import { positiveInt } from './call';
 import { ApiError } from './envelope';
 import { pageOf } from './paging';
+import { searchQuery } from '../domain/search';
 import { itemRecord, itemSelect, type ItemRow } from './records';
 import { pageSizes, type Site } from '../domain/site';
 import { categoryWithDescendants } from './config';
@@ -32,6 +33,11 @@ export const itemHandlers: ResourceHandlers = {
     const params: unknown[] = [];
     const q = (call.query.q ?? '').trim();
     if (q) {
+      const indexed = searchQuery(q);
+      if (indexed) {
+        where.push('id IN (SELECT rowid FROM item_words WHERE item_words MATCH ?)');
+        params.push(indexed);
+      }
       where.push("(title LIKE ? ESCAPE '\\' OR description LIKE ? ESCAPE '\\')");
       params.push(containing(q), containing(q));
     }

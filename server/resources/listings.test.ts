@@ -191,6 +191,11 @@ describe('publishing and managing listings', () => {
     expect(Buffer.from(await (await fetch(entries[0]!.url)).arrayBuffer()).length).toBe(123);
     expect(storedFiles()).toBe(files);
     expect((await fetch(before[1]!.url)).status).toBe(404);
+    // the description changed too (the form's own): search finds the new texts, not the old
+    const found = async (q: string) => rows(await call('items', { query: { q } })).map((item) => item.id);
+    expect(await found('可拆')).toEqual([1]);
+    expect(await found('九成新')).toContain(1);
+    expect(await found('家中整理出來的閒置物品，功能正常，外觀有些使用痕跡。')).not.toContain(1);
   });
 
   it.each([
