@@ -4,6 +4,7 @@
 //      STANDIN_ORIGIN=http://127.0.0.1:N STANDIN_PID=P npm run bench:floods   (measures a running one)
 // FLOOD (connections, 20,000), FLOOD_SECONDS (45), UPLOADS (24 of 6 × 8 MiB) change the sizes.
 import { readFileSync } from 'node:fs';
+import { get } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { startStandIn } from '../server/testing/standIn';
@@ -53,24 +54,42 @@ async function dripFlood(origin: string, token: string) {
   }, 2000);
   const times: number[] = [];
   let failed = 0;
+  const reasons = new Map<string, number>();
   const end = performance.now() + floodSeconds * 1000;
   while (performance.now() < end) {
     const started = performance.now();
-    try {
-      const answer = await fetch(`${origin}/api/v1/index.php?resource=me`, { headers: { Authorization: `Bearer ${token}` } });
-      if (answer.status !== 200) failed++;
-      await answer.arrayBuffer();
-      times.push(performance.now() - started);
-    } catch {
-      failed++;
-    }
+    // a new connection each time, as a member's phone that comes online makes
+    const status = await new Promise<number>((resolve) => {
+      const sent = get(
+        `${origin}/api/v1/index.php?resource=me`,
+        { agent: false, headers: { Authorization: `Bearer ${token}` } },
+        (response) => {
+          response.resume();
+          response.on('end', () => resolve(response.statusCode ?? 0));
+        },
+      );
+      sent.on('error', (error: NodeJS.ErrnoException) => {
+        reasons.set(error.code ?? error.message, (reasons.get(error.code ?? error.message) ?? 0) + 1);
+        resolve(0);
+      });
+      sent.setTimeout(10_000, () => sent.destroy());
+    });
+    if (status === 200) times.push(performance.now() - started);
+    else failed++;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   clearInterval(drip);
   const stillOpen = sockets.filter((socket) => !socket.destroyed && socket.readyState === 'open').length;
   for (const socket of sockets) socket.destroy();
   times.sort((a, b) => a - b);
-  return { answered: times.length, failed, p95: percentile(times, 0.95), p99: percentile(times, 0.99), stillOpen };
+  return {
+    answered: times.length,
+    failed,
+    reasons: [...reasons].map(([code, n]) => `${code} ${n}`).join(', '),
+    p95: percentile(times, 0.95),
+    p99: percentile(times, 0.99),
+    stillOpen,
+  };
 }
 
 function uploadOnce(origin: string, token: string, photo: Buffer): Promise<number> {
@@ -121,7 +140,7 @@ async function main() {
     const ben = await login(origin, 'ben');
     const outcome = await dripFlood(origin, ben);
     console.log(
-      `${flood} connections from one address dripping an unread body, ${floodSeconds} s: member answered ${outcome.answered}, failed ${outcome.failed}, ` +
+      `${flood} connections from one address dripping an unread body, ${floodSeconds} s: member answered ${outcome.answered}, failed ${outcome.failed} (${outcome.reasons || 'none'}), ` +
         `p95 ${outcome.p95.toFixed(1)} ms, p99 ${outcome.p99.toFixed(1)} ms; flood connections still open at the end ${outcome.stillOpen}`,
     );
   } finally {
