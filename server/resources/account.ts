@@ -21,7 +21,7 @@ const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 export const accountHandlers: ResourceHandlers = {
   'GET config': (call) => configRecord(call.site),
 
-  'GET captcha': (call) => newCaptcha(call.site),
+  'GET captcha': (call) => newCaptcha(call.site.captchas, call.site.options.captchaText),
 
   'POST login': async (call) => {
     const { site } = call;
