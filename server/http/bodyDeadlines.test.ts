@@ -19,7 +19,7 @@ describe('time limits on requests', () => {
       captcha: false,
       review: false,
       seed: 'demo',
-      bodyLimits: { headMs: 1000, bodyMs: 1500, uploadWindowMs: 1000, uploadBytes: 16 * kib, answerMs: 1500 },
+      bodyLimits: { headMs: 1000, bodyMs: 1500, uploadWindowMs: 1000, uploadBytes: 16 * kib },
       connectionsPerAddress: 40,
     });
     ben = await loginAs(caller(server.origin), 'ben');
