@@ -16,7 +16,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 /** Maps anything thrown while answering an API call to a status and a fixed text. */
 export function classify(error: unknown): { status: number; message: string } {
   if (error instanceof ApiError) return { status: error.status, message: error.message };
-  const e = error as { statusCode?: number };
+  const e = error as { code?: string; statusCode?: number };
+  // the client went away mid-request: nobody reads the answer, and nothing went wrong here
+  if (e.code === 'ECONNRESET') return { status: 400, message: messages.badBody };
   if (e.statusCode === 413) return { status: 413, message: messages.tooLarge };
   if (e.statusCode !== undefined && e.statusCode >= 400 && e.statusCode < 500) return { status: 400, message: messages.badBody };
   console.error(error);

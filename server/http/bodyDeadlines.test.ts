@@ -1,5 +1,6 @@
 import { connect } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readdirSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from '../app';
 import { multipart, sendSlowly } from '../testing/rawUpload';
 import { caller, jpegBytes, loginAs, pointsOf } from '../testing/calls';
@@ -27,6 +28,7 @@ describe('time limits on requests', () => {
   afterAll(() => server.close());
 
   const api = (resource: string) => `/api/v1/index.php?resource=${resource}`;
+  const arriving = () => readdirSync(server.site.photos.folder).filter((name) => name.startsWith('.'));
   const json = (body: unknown) => ({ headers: ['Content-Type: application/json'], body: Buffer.from(JSON.stringify(body)) });
   const upload = (photoBytes: number) => ({
     headers: [`Authorization: Bearer ${ben}`, `Content-Type: ${multipart.contentType}`],
@@ -51,6 +53,9 @@ describe('time limits on requests', () => {
     expect(answer.ms).toBeGreaterThanOrEqual(limitMs);
     // cut before the request was all sent, however slow the machine
     expect(answer.unsentBytes).toBeGreaterThan(0);
+    // and nothing of it stays on disk once the connection is gone
+    for (let n = 0; n < 50 && arriving().length > 0; n++) await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(arriving()).toEqual([]);
   });
 
   it('ends the connection of a request whose body the answer did not need, while that body still drips', async () => {
@@ -91,6 +96,29 @@ describe('time limits on requests', () => {
     expect(statuses.filter((status) => status === '429')).toHaveLength(20);
     expect(statuses.filter((status) => status === '408')).toHaveLength(40);
     expect(statuses).toContain('member answered');
+  });
+
+  it('drops an upload its client abandoned, without a trace on disk or in the log', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const { port } = new URL(server.origin);
+      const socket = connect({ port: Number(port), host: '127.0.0.1' });
+      socket.on('error', () => undefined);
+      socket.write(
+        `POST ${api('publish')} HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${ben}\r\n` +
+          `Content-Type: ${multipart.contentType}\r\nContent-Length: 9999999\r\n\r\n`,
+      );
+      socket.write(Buffer.concat([multipart.fileHead('cover_image'), jpegBytes(100 * kib)]));
+      for (let n = 0; n < 50 && arriving().length === 0; n++) await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(arriving()).toHaveLength(1);
+      socket.destroy();
+      for (let n = 0; n < 50 && arriving().length > 0; n++) await new Promise((resolve) => setTimeout(resolve, 20));
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(arriving()).toEqual([]);
+      expect(logged).not.toHaveBeenCalled();
+    } finally {
+      logged.mockRestore();
+    }
   });
 
   it('lets a slow but steady upload through, however long it takes', async () => {

@@ -51,18 +51,40 @@ export async function readUpload(
   spooled: UploadedFile[],
 ): Promise<Upload> {
   const upload: Upload = { fields: new Map(), files: [] };
+  // the parser waits for ever on a body that stops coming, because its client went away or was
+  // answered early (refused, too slow): either ends the reading
+  const gone = Object.assign(new Error('the client went away'), { code: 'ECONNRESET' });
+  let arriving: Readable | null = null;
+  let leave = () => undefined as void;
+  const abandoned = new Promise<never>((_resolve, reject) => {
+    leave = () => {
+      if (request.raw.complete) return;
+      arriving?.destroy(gone);
+      reject(gone);
+    };
+  });
+  abandoned.catch(() => undefined);
+  request.raw.once('close', leave);
+  reply.raw.once('close', leave);
   try {
-    for await (const part of request.parts()) {
+    const parts = request.parts();
+    for (let next = await Promise.race([parts.next(), abandoned]); !next.done; next = await Promise.race([parts.next(), abandoned])) {
+      const part = next.value;
       if (part.type === 'file') {
         if (upload.files.length >= rules.files) throw new ApiError(400, rules.tooMany);
         const file: UploadedFile = { field: part.fieldname, path: spoolPath(), size: 0 };
         spooled.push(file);
+        arriving = part.file;
         file.size = await spool(part.file, file.path, rules);
+        arriving = null;
         upload.files.push(file);
       } else upload.fields.set(part.fieldname, typeof part.value === 'string' ? part.value : String(part.value));
     }
   } catch (error) {
     throw ownRefusal(error, rules);
+  } finally {
+    request.raw.off('close', leave);
+    reply.raw.off('close', leave);
   }
   // refused as too slow while it arrived: nothing of it may be acted on
   if (reply.sent) throw new ApiError(408, tooSlow);
