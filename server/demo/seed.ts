@@ -1,3 +1,4 @@
+import { one } from '../domain/db';
 import { demoPhoto } from './demoPhotos';
 import { hashPassword } from '../domain/security';
 import type { Site } from '../domain/site';
@@ -113,7 +114,7 @@ function description(title: string, county: string): string {
 
 export async function seedDemo(site: Site): Promise<void> {
   const { db } = site;
-  if ((db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n > 0) return;
+  if (one(db, 'SELECT 1 FROM users LIMIT 1')) return;
   const hashes = await Promise.all(members.map((m) => hashPassword(m.password)));
   const start = site.options.clock() - 60 * 24 * hour;
   const photoSeeds = items.flatMap((item, index) => Array.from({ length: item[8] }, (_, n) => (index + 1) * 7 + n));

@@ -1,4 +1,5 @@
 // The demo data plus enough rows to show how lists and queries hold at a real site's size.
+import { one } from '../domain/db';
 import { demoPhoto } from './demoPhotos';
 import { seedDemo } from './seed';
 import { hashPassword } from '../domain/security';
@@ -25,7 +26,7 @@ const places = [
 /** Fills an empty database with the demo data and, after it, the large set; a database with members is left alone. */
 export async function seedLarge(site: Site): Promise<void> {
   const { db } = site;
-  if ((db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n > 0) return;
+  if (one(db, 'SELECT 1 FROM users LIMIT 1')) return;
   await seedDemo(site);
   const neighbourHash = await hashPassword('neighbour-demo-1');
   const photos = await Promise.all(Array.from({ length: 20 }, (_, n) => demoPhoto(n)));
@@ -78,10 +79,12 @@ export async function seedLarge(site: Site): Promise<void> {
       // between amy (1) and ben (2), on the first bulk items the two own: traded ones completed, the others ended unfinished
       const addExchange = db.prepare(`INSERT INTO transactions (item_id, owner_id, requester_id, status, points, message, trade_method,
         owner_confirm, requester_confirm, created_at, updated_at) VALUES (?, ?, ?, ?, ?, '', ?, ?, ?, ?, ?)`);
-      const item = db.prepare('SELECT owner_id, points, trade_method, status FROM items WHERE id = ?');
+      const item = db.prepare<[number], { owner_id: number; points: number; trade_method: string; status: string }>(
+        'SELECT owner_id, points, trade_method, status FROM items WHERE id = ?',
+      );
       for (let k = 0, n = 0; k < largeCounts.exchanges; n++) {
         if (n % 4 > 1) continue;
-        const row = item.get(firstItemId + n) as { owner_id: number; points: number; trade_method: string; status: string };
+        const row = item.get(firstItemId + n)!;
         const done = row.status === 'traded';
         const at = start + 20 * day + k * 10 * minute;
         addExchange.run(

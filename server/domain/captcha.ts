@@ -1,7 +1,6 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { glyphHeight, glyphWidth, ink } from './font';
 import { Picture } from './picture';
-import type { Site } from './site';
 import type { Clock } from './time';
 
 const alphabet = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
@@ -75,11 +74,14 @@ function normalise(answer: string): string {
   return answer.trim().toLowerCase();
 }
 
+/** Tags are compared as bytes: texts of equal length can differ in byte length. */
 function same(a: string, b: string): boolean {
-  return a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
+  const [x, y] = [Buffer.from(a), Buffer.from(b)];
+  return x.length === y.length && timingSafeEqual(x, y);
 }
 
-export function newCaptcha(site: Site): { image: string; token: string } {
-  const answer = site.options.captchaText ?? Array.from({ length: 4 }, () => alphabet[randomInt(alphabet.length)]).join('');
-  return { image: `data:image/png;base64,${draw(answer).toString('base64')}`, token: site.captchas.issue(answer) };
+/** A new captcha: its picture and its token; `fixedText` is the answer tests set. */
+export function newCaptcha(captchas: Captchas, fixedText?: string): { image: string; token: string } {
+  const answer = fixedText ?? Array.from({ length: 4 }, () => alphabet[randomInt(alphabet.length)]).join('');
+  return { image: `data:image/png;base64,${draw(answer).toString('base64')}`, token: captchas.issue(answer) };
 }

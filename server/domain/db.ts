@@ -1,6 +1,31 @@
-import Database from 'better-sqlite3';
+import Database, { type RunResult, type Statement } from 'better-sqlite3';
 
 export type Db = Database.Database;
+
+// statements are prepared once per database and text; the texts are the code's own, so the cache stays small
+const prepared = new WeakMap<Db, Map<string, Statement<unknown[]>>>();
+
+function statement(db: Db, sql: string): Statement<unknown[]> {
+  let statements = prepared.get(db);
+  if (!statements) prepared.set(db, (statements = new Map()));
+  let found = statements.get(sql);
+  if (!found) statements.set(sql, (found = db.prepare<unknown[]>(sql)));
+  return found;
+}
+
+/** The first row of a query, as the caller's row type. */
+export function one<T>(db: Db, sql: string, ...params: unknown[]): T | undefined {
+  return statement(db, sql).get(...params) as T | undefined;
+}
+
+/** Every row of a query, as the caller's row type. */
+export function all<T>(db: Db, sql: string, ...params: unknown[]): T[] {
+  return statement(db, sql).all(...params) as T[];
+}
+
+export function run(db: Db, sql: string, ...params: unknown[]): RunResult {
+  return statement(db, sql).run(...params);
+}
 
 const schema = `
 CREATE TABLE IF NOT EXISTS users (
@@ -93,6 +118,18 @@ CREATE TABLE IF NOT EXISTS messages (
   read_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS messages_pair ON messages(sender_id, receiver_id, id);
+-- the lists the app pages, each walked in its own order; the trailing columns let the walk skip rows without reading them
+CREATE INDEX IF NOT EXISTS items_listed ON items(status, created_at, id, category_id);
+CREATE INDEX IF NOT EXISTS items_owner ON items(owner_id, created_at, id, status);
+CREATE INDEX IF NOT EXISTS favorites_member ON favorites(user_id, created_at, item_id);
+CREATE INDEX IF NOT EXISTS favorites_item ON favorites(item_id);
+CREATE INDEX IF NOT EXISTS transactions_owner ON transactions(owner_id, id);
+CREATE INDEX IF NOT EXISTS transactions_requester ON transactions(requester_id, id);
+CREATE INDEX IF NOT EXISTS transactions_item ON transactions(item_id, status);
+CREATE INDEX IF NOT EXISTS messages_received ON messages(receiver_id, sender_id, id);
+CREATE INDEX IF NOT EXISTS messages_unread ON messages(receiver_id, sender_id) WHERE read_at IS NULL;
+CREATE INDEX IF NOT EXISTS tokens_member ON tokens(user_id, created_at);
+CREATE INDEX IF NOT EXISTS meetup_codes_exchange ON meetup_codes(tx_id, user_id);
 `;
 
 export function openDatabase(file: string): Db {

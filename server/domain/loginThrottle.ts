@@ -2,14 +2,17 @@
 // and against three keys:
 // - the typed name from one client address: five tries, then a growing delay (1, 2, 4, 8, then
 //   15 minutes between tries). Others' failures elsewhere never hold up the owner's own login.
-// - the client address, over all names: at most 100 tries an hour, so one address cannot wear
-//   down many accounts.
+// - the client address, over all names: 100 tries an hour at full speed, then one try per growing
+//   but short delay (1, 2, 4, 8, then 10 seconds), so one address cannot wear down many accounts
+//   quickly, while a member behind the same address (a carrier's NAT, one Wi-Fi) still gets in
+//   within seconds once the flood pauses.
 // - the account (or, for an unknown name, the name), over all addresses: at most 100 tries an hour.
 // An attempt that proves the right password is taken back. Unknown names are counted exactly like
 // known ones, and the names of one account count apart except in the account's hourly total, so
 // the answers do not tell which accounts exist or which names belong together.
 import type { Site } from './site';
 import { digest } from './security';
+import { one, run } from './db';
 
 const minute = 60 * 1000;
 const hour = 60 * minute;
@@ -17,6 +20,8 @@ export const freeTries = 5;
 const firstDelayMs = minute;
 const longestDelayMs = 15 * minute;
 export const triesPerHour = 100;
+const firstAddressDelayMs = 1000;
+const longestAddressDelayMs = 10_000;
 /** counts are forgotten an hour after their last try */
 const keptMs = hour;
 
@@ -47,6 +52,10 @@ function delayAfter(tries: number): number {
   return tries < freeTries ? 0 : Math.min(longestDelayMs, firstDelayMs * 2 ** (tries - freeTries));
 }
 
+function addressDelayAfter(tries: number): number {
+  return tries < triesPerHour ? 0 : Math.min(longestAddressDelayMs, firstAddressDelayMs * 2 ** (tries - triesPerHour));
+}
+
 /**
  * Counts one attempt for the three keys, or answers how long the caller must wait.
  * Synchronous, so that no other attempt can come between the check and the count.
@@ -60,17 +69,18 @@ export function reserveAttempt(site: Site, keys: AttemptKeys): Attempt | { waitM
     account: digest(`account\n${keys.account}`),
   };
   return db.transaction(() => {
-    db.prepare('DELETE FROM login_attempts WHERE last_at <= ?').run(now - keptMs);
-    const read = (id: string) =>
-      db.prepare('SELECT tries, first_at, last_at FROM login_attempts WHERE key = ?').get(id) as Counter | undefined;
+    run(db, 'DELETE FROM login_attempts WHERE last_at <= ?', now - keptMs);
+    const read = (id: string) => one<Counter>(db, 'SELECT tries, first_at, last_at FROM login_attempts WHERE key = ?', id);
     const named = read(ids.named);
     const hourly = [ids.address, ids.account].map((id) => {
       const counter = read(id);
       return counter && counter.first_at > now - hour ? counter : undefined;
     });
+    const [address, account] = hourly;
     const waits = [
       named ? named.last_at + delayAfter(named.tries) - now : 0,
-      ...hourly.map((counter) => (counter && counter.tries >= triesPerHour ? counter.first_at + hour - now : 0)),
+      address ? address.last_at + addressDelayAfter(address.tries) - now : 0,
+      account && account.tries >= triesPerHour ? account.first_at + hour - now : 0,
     ];
     const waitMs = Math.max(...waits);
     if (waitMs > 0) return { waitMs };
@@ -81,13 +91,13 @@ export function reserveAttempt(site: Site, keys: AttemptKeys): Attempt | { waitM
     count.run(ids.named, now, now);
     [ids.address, ids.account].forEach((id, n) => {
       // an hourly counter whose hour has passed starts again
-      if (!hourly[n]) db.prepare('DELETE FROM login_attempts WHERE key = ?').run(id);
+      if (!hourly[n]) run(db, 'DELETE FROM login_attempts WHERE key = ?', id);
       count.run(id, now, now);
     });
     return {
       succeeded: () => {
-        db.prepare('DELETE FROM login_attempts WHERE key = ?').run(ids.named);
-        db.prepare('UPDATE login_attempts SET tries = tries - 1 WHERE key IN (?, ?) AND tries > 0').run(ids.address, ids.account);
+        run(db, 'DELETE FROM login_attempts WHERE key = ?', ids.named);
+        run(db, 'UPDATE login_attempts SET tries = tries - 1 WHERE key IN (?, ?) AND tries > 0', ids.address, ids.account);
       },
     };
   })();

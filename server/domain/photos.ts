@@ -1,4 +1,4 @@
-import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 
@@ -70,11 +70,23 @@ export class PhotoStore {
     return file;
   }
 
+  /** Where an arriving upload is written: in the folder, so that keeping it is a rename, under a name nothing serves or keeps. */
+  spoolPath(): string {
+    return join(this.folder, `.arriving-${this.newKey()}`);
+  }
+
+  /** Keeps a spooled file as a photo. */
+  adopt(spooled: string, key: string, ext: string): string {
+    const file = `${key}.${ext}`;
+    renameSync(spooled, join(this.folder, file));
+    return file;
+  }
+
   remove(file: string): void {
     rmSync(join(this.folder, file), { force: true });
   }
 
-  /** Removes every file that is not in `kept` (files a crash left between writing and recording). */
+  /** Removes every file that is not in `kept` (files a crash left between writing and recording, or while an upload arrived). */
   sweep(kept: Set<string>): void {
     for (const file of readdirSync(this.folder)) if (!kept.has(file)) this.remove(file);
   }

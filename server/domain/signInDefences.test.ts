@@ -1,7 +1,7 @@
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from '../app';
 import { Captchas, spentKept } from './captcha';
 import { caller, loginAs, record, type Caller } from '../testing/calls';
@@ -46,7 +46,7 @@ describe('login throttling and token lifetime', () => {
     folder = undefined;
   });
 
-  const login = (email: string, password: string, captcha = { captcha: '', captcha_token: '' }, from = call) =>
+  const login = (email: string, password: string, captcha: Record<string, unknown> = { captcha: '', captcha_token: '' }, from = call) =>
     from('login', { body: { email, password, ...captcha } });
   const failFiveTimes = async (email: string, from = call) => {
     for (let n = 0; n < 5; n++) expect(await login(email, 'not-the-password', undefined, from)).toEqual(wrong);
@@ -100,7 +100,7 @@ describe('login throttling and token lifetime', () => {
       expect(await login(second, 'x')).toEqual(wrong);
     });
 
-    it('bounds the tries of one address over all names, and of one account over all addresses, to 100 an hour', async () => {
+    it('bounds the tries of one address over all names to 100 at full speed, and of one account over all addresses to 100 an hour', async () => {
       const sprayer = caller(server.origin, '127.0.0.3');
       const sprayed = await Promise.all(Array.from({ length: 101 }, (_, n) => login(`name-${n}`, 'x', undefined, sprayer)));
       expect(sprayed.filter((answer) => answer.status === 400)).toHaveLength(100);
@@ -115,6 +115,28 @@ describe('login throttling and token lifetime', () => {
       now += 60 * minute;
       expect((await login('amy', 'amy-demo-1')).status).toBe(200);
       expect((await login('name-101', 'x', undefined, sprayer)).status).toBe(400);
+    });
+
+    it('slows an address past its budget without locking out a member behind it, and bounds the guesses from it', async () => {
+      const shared = caller(server.origin, '127.0.0.3');
+      const burst = await Promise.all(Array.from({ length: 120 }, (_, n) => login(`burst-${n}`, 'x', undefined, shared)));
+      expect(burst.filter((answer) => answer.status === 400)).toHaveLength(100);
+      // the member retries every 15 s
+      let tries = 0;
+      for (let answer = await login('amy', 'amy-demo-1', undefined, shared); answer.status !== 200; tries++) {
+        expect(answer).toEqual(wait(1));
+        now += 15_000;
+        answer = await login('amy', 'amy-demo-1', undefined, shared);
+      }
+      expect(tries * 15).toBeLessThanOrEqual(60);
+      // an attacker trying every second for ten minutes gets a bounded share of guesses checked
+      let checked = 0;
+      for (let n = 0; n < 600; n++) {
+        now += 1000;
+        if ((await login(`slow-${n}`, 'x', undefined, shared)).status === 400) checked++;
+      }
+      expect(checked).toBeGreaterThan(0);
+      expect(checked).toBeLessThanOrEqual(65);
     });
 
     it('forgets failures after a successful login', async () => {
@@ -184,6 +206,34 @@ describe('login throttling and token lifetime', () => {
       for (let n = 0; n < 1100; n++) flood.push((await solved(flooder)).captcha_token);
       for (const captcha_token of flood) expect((await login('ben', 'x', { captcha: 'XXXX', captcha_token }, flooder)).status).toBe(400);
       expect((await login('amy', 'amy-demo-1', mine)).status).toBe(200);
+    });
+
+    it('refuses a malformed captcha token of any shape as a wrong captcha, logging nothing', async () => {
+      const { captcha_token: token } = await solved();
+      const [expiry, nonce, issued, answer] = token.split('.') as [string, string, string, string];
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      try {
+        for (const captcha_token of [
+          `${expiry}.${nonce}.${issued}.${'é'.repeat(answer.length)}`,
+          `${expiry}.${nonce}.${'漢'.repeat(issued.length)}.${answer}`,
+          `${expiry}.${nonce}.${issued}`,
+          `${token}.${answer}`,
+          '....',
+          '',
+          'x'.repeat(200_000),
+          12345,
+          ['a', 'b'],
+          { token },
+          null,
+        ]) {
+          const answered = await login('amy', 'amy-demo-1', { captcha: 'K7Q2', captcha_token });
+          expect(answered.body.message, JSON.stringify(captcha_token).slice(0, 40)).toBe('驗證碼錯誤，請重新輸入');
+          expect(answered.status).toBe(400);
+        }
+        expect(logged).not.toHaveBeenCalled();
+      } finally {
+        logged.mockRestore();
+      }
     });
   });
 });

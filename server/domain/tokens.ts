@@ -1,5 +1,6 @@
 import { digest, newSecret } from './security';
 import type { Site } from './site';
+import { one, run } from './db';
 
 /** A token ends after this long without use. */
 export const tokenIdleMs = 30 * 24 * 60 * 60 * 1000;
@@ -10,16 +11,16 @@ export function issueToken(site: Site, userId: number): string {
   const now = site.options.clock();
   const token = newSecret();
   site.db.transaction(() => {
-    site.db.prepare('DELETE FROM tokens WHERE last_used_at <= ?').run(now - tokenIdleMs);
-    site.db
-      .prepare('INSERT INTO tokens (hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)')
-      .run(digest(token), userId, now, now);
-    site.db
-      .prepare(
-        `DELETE FROM tokens WHERE user_id = ? AND hash NOT IN
+    run(site.db, 'DELETE FROM tokens WHERE last_used_at <= ?', now - tokenIdleMs);
+    run(site.db, 'INSERT INTO tokens (hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)', digest(token), userId, now, now);
+    run(
+      site.db,
+      `DELETE FROM tokens WHERE user_id = ? AND hash NOT IN
         (SELECT hash FROM tokens WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
-      )
-      .run(userId, userId, tokensPerMember);
+      userId,
+      userId,
+      tokensPerMember,
+    );
   })();
   return token;
 }
@@ -28,9 +29,8 @@ export function issueToken(site: Site, userId: number): string {
 export function tokenMember(site: Site, token: string): number | null {
   const now = site.options.clock();
   const hash = digest(token);
-  const row = site.db.prepare('SELECT user_id FROM tokens WHERE hash = ? AND last_used_at > ?').get(hash, now - tokenIdleMs) as
-    { user_id: number } | undefined;
+  const row = one<{ user_id: number }>(site.db, 'SELECT user_id FROM tokens WHERE hash = ? AND last_used_at > ?', hash, now - tokenIdleMs);
   if (!row) return null;
-  site.db.prepare('UPDATE tokens SET last_used_at = ? WHERE hash = ?').run(now, hash);
+  run(site.db, 'UPDATE tokens SET last_used_at = ? WHERE hash = ?', now, hash);
   return row.user_id;
 }

@@ -1,4 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connect } from 'node:net';
+import { readdirSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from '../app';
 import { multipart, sendSlowly } from '../testing/rawUpload';
 import { caller, jpegBytes, loginAs, pointsOf } from '../testing/calls';
@@ -19,12 +21,14 @@ describe('time limits on requests', () => {
       review: false,
       seed: 'demo',
       bodyLimits: { headMs: 1000, bodyMs: 1500, uploadWindowMs: 1000, uploadBytes: 16 * kib },
+      connectionsPerAddress: 40,
     });
     ben = await loginAs(caller(server.origin), 'ben');
   });
   afterAll(() => server.close());
 
   const api = (resource: string) => `/api/v1/index.php?resource=${resource}`;
+  const arriving = () => readdirSync(server.site.photos.folder).filter((name) => name.startsWith('.'));
   const json = (body: unknown) => ({ headers: ['Content-Type: application/json'], body: Buffer.from(JSON.stringify(body)) });
   const upload = (photoBytes: number) => ({
     headers: [`Authorization: Bearer ${ben}`, `Content-Type: ${multipart.contentType}`],
@@ -49,6 +53,72 @@ describe('time limits on requests', () => {
     expect(answer.ms).toBeGreaterThanOrEqual(limitMs);
     // cut before the request was all sent, however slow the machine
     expect(answer.unsentBytes).toBeGreaterThan(0);
+    // and nothing of it stays on disk once the connection is gone
+    for (let n = 0; n < 50 && arriving().length > 0; n++) await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(arriving()).toEqual([]);
+  });
+
+  it('ends the connection of a request whose body the answer did not need, while that body still drips', async () => {
+    const { port } = new URL(server.origin);
+    const socket = connect({ port: Number(port), host: '127.0.0.1' });
+    socket.write(`GET ${api('config')} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 10000000\r\n\r\n`);
+    let sent = 0;
+    const drip = setInterval(() => socket.writable && (socket.write('x'), sent++), 100);
+    const received: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => received.push(chunk));
+    socket.on('error', () => undefined);
+    const ended = await new Promise<boolean>((resolve) => {
+      socket.once('close', () => resolve(true));
+      setTimeout(() => resolve(false), 10_000);
+    });
+    clearInterval(drip);
+    socket.destroy();
+    expect(Buffer.concat(received).toString('utf8')).toMatch(/^HTTP\/1\.1 200 /);
+    expect(ended).toBe(true);
+    expect(sent).toBeLessThan(10_000_000);
+  });
+
+  it('bounds the open connections of one address, and answers members elsewhere meanwhile', async () => {
+    const { port } = new URL(server.origin);
+    const statuses = await Promise.all(
+      Array.from(
+        { length: 60 },
+        () =>
+          new Promise<string>((resolve) => {
+            const socket = connect({ port: Number(port), host: '127.0.0.1', localAddress: '127.0.0.6' });
+            const received: Buffer[] = [];
+            socket.on('data', (chunk: Buffer) => received.push(chunk));
+            socket.on('error', () => undefined);
+            socket.on('close', () => resolve(Buffer.concat(received).toString('utf8').slice(9, 12)));
+          }),
+      ).concat([pointsOf(caller(server.origin), ben).then(() => 'member answered')]),
+    );
+    expect(statuses.filter((status) => status === '429')).toHaveLength(20);
+    expect(statuses.filter((status) => status === '408')).toHaveLength(40);
+    expect(statuses).toContain('member answered');
+  });
+
+  it('drops an upload its client abandoned, without a trace on disk or in the log', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const { port } = new URL(server.origin);
+      const socket = connect({ port: Number(port), host: '127.0.0.1' });
+      socket.on('error', () => undefined);
+      socket.write(
+        `POST ${api('publish')} HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${ben}\r\n` +
+          `Content-Type: ${multipart.contentType}\r\nContent-Length: 9999999\r\n\r\n`,
+      );
+      socket.write(Buffer.concat([multipart.fileHead('cover_image'), jpegBytes(100 * kib)]));
+      for (let n = 0; n < 50 && arriving().length === 0; n++) await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(arriving()).toHaveLength(1);
+      socket.destroy();
+      for (let n = 0; n < 50 && arriving().length > 0; n++) await new Promise((resolve) => setTimeout(resolve, 20));
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(arriving()).toEqual([]);
+      expect(logged).not.toHaveBeenCalled();
+    } finally {
+      logged.mockRestore();
+    }
   });
 
   it('lets a slow but steady upload through, however long it takes', async () => {

@@ -1,7 +1,9 @@
-// Time limits on what a client sends: the head within 10 s, an ordinary body within 30 s, and an
-// upload at a least rate instead of in a total time, so a slow phone network still gets its photos
-// through while a client dripping bytes cannot hold a connection. A refusal is the JSON envelope,
-// sent while the body is still arriving, so the client can read why.
+// Time limits on every request, from its first byte to the end of its answer: the head within
+// 10 s, an ordinary body within 30 s, an upload at a least rate instead of in a total time (so a
+// slow phone network still gets its photos through while a client dripping bytes cannot hold a
+// connection), and the answer taken at that same least rate. A body the handler did not need is
+// read past the answer only while it keeps to its rule. A refusal is the JSON envelope, sent while
+// the body is still arriving, so the client can read why; past the answer, the connection just ends.
 import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { failure, messages } from '../resources/envelope';
@@ -9,7 +11,7 @@ import { failure, messages } from '../resources/envelope';
 export interface BodyLimits {
   headMs: number;
   bodyMs: number;
-  /** an upload must bring at least `uploadBytes` in every `uploadWindowMs` */
+  /** an upload must bring, and an answer be taken at, at least `uploadBytes` in every `uploadWindowMs` */
   uploadWindowMs: number;
   uploadBytes: number;
 }
@@ -23,31 +25,44 @@ function refuse(reply: FastifyReply): void {
   void reply.code(408).header('Connection', 'close').send(failure(tooSlow));
 }
 
+/** Whether a byte count keeps to the least rate: it is asked once a check, and starts a new window each time it passes. */
+function leastRate(limits: BodyLimits, bytes: () => number) {
+  let windowStart = Date.now();
+  let windowBytes = bytes();
+  return (now: number) => {
+    if (now - windowStart < limits.uploadWindowMs) return true;
+    if (bytes() - windowBytes < limits.uploadBytes) return false;
+    windowStart = now;
+    windowBytes = bytes();
+    return true;
+  };
+}
+
 function watch(request: FastifyRequest, reply: FastifyReply, limits: BodyLimits): void {
   const { raw } = request;
   const socket = raw.socket;
   const upload = /^multipart\/form-data\b/i.test(request.headers['content-type'] ?? '');
   const started = Date.now();
-  let windowStart = started;
-  let windowBytes = socket.bytesRead;
+  const arriving = leastRate(limits, () => socket.bytesRead);
+  let taken: ((now: number) => boolean) | null = null;
   const timer = setInterval(() => {
-    if (raw.complete || reply.sent || socket.destroyed) return clearInterval(timer);
+    if (socket.destroyed || (raw.complete && reply.raw.writableFinished)) return clearInterval(timer);
     const now = Date.now();
-    if (!upload) {
-      if (now - started >= limits.bodyMs) refuse(reply);
-      return;
+    if (reply.sent && !reply.raw.writableFinished) {
+      taken ??= leastRate(limits, () => socket.bytesWritten);
+      if (!taken(now)) return socket.destroy();
     }
-    if (now - windowStart < limits.uploadWindowMs) return;
-    if (socket.bytesRead - windowBytes < limits.uploadBytes) return refuse(reply);
-    windowStart = now;
-    windowBytes = socket.bytesRead;
+    if (raw.complete || (upload ? arriving(now) : now - started < limits.bodyMs)) return;
+    // the rest of a body the answer did not need is read and dropped only while it keeps to the rule
+    if (reply.sent) socket.destroy();
+    else refuse(reply);
   }, checkEveryMs);
   raw.once('close', () => clearInterval(timer));
 }
 
 export function bodyDeadlines(app: FastifyInstance, limits: BodyLimits): void {
   app.addHook('onRequest', (request, reply, done) => {
-    if (!request.raw.complete) watch(request, reply, limits);
+    watch(request, reply, limits);
     done();
   });
 }

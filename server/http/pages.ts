@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { digest } from '../domain/security';
 import type { Site } from '../domain/site';
 import { wallClock } from '../domain/time';
+import { one } from '../domain/db';
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -38,8 +39,12 @@ export function pageRoutes(app: FastifyInstance, site: Site): void {
     const token = typeof query.token === 'string' && /^[a-f0-9]{64}$/.test(query.token) ? query.token : null;
     reply.type('text/html; charset=utf-8');
     if (tx === null || token === null) return reply.code(400).send(page('面交確認', '<p>這不是有效的面交確認連結。</p>'));
-    const code = site.db.prepare('SELECT expires_at, used FROM meetup_codes WHERE tx_id = ? AND token_hash = ?').get(tx, digest(token)) as
-      { expires_at: number; used: number } | undefined;
+    const code = one<{ expires_at: number; used: number }>(
+      site.db,
+      'SELECT expires_at, used FROM meetup_codes WHERE tx_id = ? AND token_hash = ?',
+      tx,
+      digest(token),
+    );
     const state = !code
       ? '此確認碼不存在或已被更新。'
       : code.used

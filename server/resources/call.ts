@@ -4,14 +4,30 @@ import { ApiError, messages } from './envelope';
 import { digest } from '../domain/security';
 import type { Site } from '../domain/site';
 import { tokenMember } from '../domain/tokens';
+import { one } from '../domain/db';
 
+/** A file of an upload, written to disk as it arrived. */
 export interface UploadedFile {
   field: string;
-  bytes: Buffer;
+  /** removed after the call unless a handler keeps it */
+  path: string;
+  size: number;
 }
 export interface Upload {
   fields: Map<string, string>;
   files: UploadedFile[];
+}
+
+/** What an upload may bring, checked while it arrives. */
+export interface UploadRules {
+  files: number;
+  tooMany: string;
+  fileBytes: number;
+  tooLarge: string;
+  /** whether a file's first bytes (at least `headBytes` of them) may begin an accepted file */
+  startsRight(head: Uint8Array): boolean;
+  headBytes: number;
+  wrongStart: string;
 }
 
 export interface UserRow {
@@ -49,8 +65,7 @@ export class Call<K extends CallKey = CallKey> {
     if (this.member === undefined) {
       const match = /^Bearer ([A-Za-z0-9._~+/=-]+)$/.exec(this.authorization ?? '');
       const userId = match ? tokenMember(this.site, match[1]!) : null;
-      this.member =
-        userId === null ? null : ((this.site.db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined) ?? null);
+      this.member = userId === null ? null : (one<UserRow>(this.site.db, 'SELECT * FROM users WHERE id = ?', userId) ?? null);
     }
     return this.member;
   }

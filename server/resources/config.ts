@@ -1,6 +1,7 @@
 import type { CategoryWire, SiteConfigWire } from '../../src/api/contract/config';
 import type { Site } from '../domain/site';
 import { maxImages, pointsPerItem, tradeMethods } from '../domain/site';
+import { all } from '../domain/db';
 
 interface CategoryRow {
   id: number;
@@ -10,7 +11,7 @@ interface CategoryRow {
 
 /** Categories in tree order, each with its full path for display. */
 export function categoryRecords(site: Site): CategoryWire[] {
-  const rows = site.db.prepare('SELECT id, parent_id, name FROM categories ORDER BY sort, id').all() as CategoryRow[];
+  const rows = all<CategoryRow>(site.db, 'SELECT id, parent_id, name FROM categories ORDER BY sort, id');
   const byId = new Map(rows.map((r) => [r.id, r]));
   const pathOf = (row: CategoryRow): string => {
     const names: string[] = [];
@@ -31,7 +32,7 @@ export function categoryRecords(site: Site): CategoryWire[] {
 
 /** The category and every category below it. */
 export function categoryWithDescendants(site: Site, id: number): number[] {
-  const rows = site.db.prepare('SELECT id, parent_id FROM categories').all() as { id: number; parent_id: number }[];
+  const rows = all<{ id: number; parent_id: number }>(site.db, 'SELECT id, parent_id FROM categories');
   const found = [id];
   for (let i = 0; i < found.length; i++) for (const r of rows) if (r.parent_id === found[i] && !found.includes(r.id)) found.push(r.id);
   return found;

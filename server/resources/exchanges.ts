@@ -1,17 +1,19 @@
 import type { UserRow } from './call';
-import { ApiError, Page } from './envelope';
+import { ApiError } from './envelope';
+import { pageOf } from './paging';
 import { itemSelect, txRecord, txSelect, type ItemRow, type TxRow } from './records';
 import { digest, newSecret } from '../domain/security';
 import { pageSizes, type Site } from '../domain/site';
 import { wallClock } from '../domain/time';
-import type { Routes } from './handler';
+import type { ResourceHandlers } from './handler';
+import { one, run } from '../domain/db';
 
 const meetupLifetimeMs = 15 * 60 * 1000;
 const pageSize = pageSizes.transactions;
 
 /** An exchange the caller takes part in; others' exchanges do not exist for the caller. */
 function ownExchange(site: Site, id: number, member: UserRow): TxRow {
-  const row = site.db.prepare(`${txSelect} WHERE t.id = ?`).get(id) as TxRow | undefined;
+  const row = one<TxRow>(site.db, `${txSelect} WHERE t.id = ?`, id);
   if (!row || (row.owner_id !== member.id && row.requester_id !== member.id)) throw new ApiError(404, '找不到此交易');
   return row;
 }
@@ -19,29 +21,30 @@ function ownExchange(site: Site, id: number, member: UserRow): TxRow {
 const refused = (message: string) => new ApiError(409, message);
 
 function giveBack(site: Site, tx: TxRow): void {
-  site.db.prepare('UPDATE users SET points = points + ? WHERE id = ?').run(tx.points, tx.requester_id);
-  site.db.prepare('UPDATE items SET remaining = MIN(quantity, remaining + 1) WHERE id = ?').run(tx.item_id);
+  run(site.db, 'UPDATE users SET points = points + ? WHERE id = ?', tx.points, tx.requester_id);
+  run(site.db, 'UPDATE items SET remaining = MIN(quantity, remaining + 1) WHERE id = ?', tx.item_id);
 }
 
 function setStatus(site: Site, tx: TxRow, status: string): void {
-  site.db.prepare('UPDATE transactions SET status = ?, updated_at = ? WHERE id = ?').run(status, site.options.clock(), tx.id);
+  run(site.db, 'UPDATE transactions SET status = ?, updated_at = ? WHERE id = ?', status, site.options.clock(), tx.id);
 }
 
 /** Records the caller's confirmation; the second one completes the exchange. */
 function confirm(site: Site, tx: TxRow, member: UserRow): string {
   const column = member.id === tx.owner_id ? 'owner_confirm' : 'requester_confirm';
   if ((column === 'owner_confirm' ? tx.owner_confirm : tx.requester_confirm) === 1) throw refused('你已確認過交付，等待對方確認');
-  site.db.prepare(`UPDATE transactions SET ${column} = 1, updated_at = ? WHERE id = ?`).run(site.options.clock(), tx.id);
+  run(site.db, `UPDATE transactions SET ${column} = 1, updated_at = ? WHERE id = ?`, site.options.clock(), tx.id);
   const done = (column === 'owner_confirm' ? tx.requester_confirm : tx.owner_confirm) === 1;
   if (!done) return '已確認交付，等待對方確認';
   setStatus(site, tx, 'completed');
-  site.db.prepare('UPDATE users SET points = points + ? WHERE id = ?').run(tx.points, tx.owner_id);
-  site.db
-    .prepare(
-      `UPDATE items SET status = 'traded' WHERE id = ? AND remaining = 0 AND status = 'active'
+  run(site.db, 'UPDATE users SET points = points + ? WHERE id = ?', tx.points, tx.owner_id);
+  run(
+    site.db,
+    `UPDATE items SET status = 'traded' WHERE id = ? AND remaining = 0 AND status = 'active'
       AND NOT EXISTS (SELECT 1 FROM transactions WHERE item_id = ? AND status IN ('pending', 'accepted'))`,
-    )
-    .run(tx.item_id, tx.item_id);
+    tx.item_id,
+    tx.item_id,
+  );
   return '雙方已確認，交換完成';
 }
 
@@ -53,24 +56,27 @@ function completeStep(site: Site, tx: TxRow, member: UserRow, meetupToken: strin
   }
   if (tx.trade_method === 'SHIP') throw new ApiError(400, '郵寄交易不需面交確認碼');
   if (!/^[a-f0-9]{64}$/.test(meetupToken)) throw new ApiError(400, '確認碼格式不正確');
-  const code = site.db
-    .prepare('SELECT user_id, expires_at, used FROM meetup_codes WHERE tx_id = ? AND token_hash = ?')
-    .get(tx.id, digest(meetupToken)) as { user_id: number; expires_at: number; used: number } | undefined;
+  const code = one<{ user_id: number; expires_at: number; used: number }>(
+    site.db,
+    'SELECT user_id, expires_at, used FROM meetup_codes WHERE tx_id = ? AND token_hash = ?',
+    tx.id,
+    digest(meetupToken),
+  );
   if (!code || code.used) throw new ApiError(400, '確認碼無效或已使用，請對方更新確認碼');
   if (code.user_id === member.id) throw new ApiError(400, '請掃描對方的確認碼，而不是自己的');
   if (code.expires_at <= site.options.clock()) throw new ApiError(400, '確認碼已逾期，請對方更新確認碼');
-  site.db.prepare('UPDATE meetup_codes SET used = 1 WHERE token_hash = ?').run(digest(meetupToken));
+  run(site.db, 'UPDATE meetup_codes SET used = 1 WHERE token_hash = ?', digest(meetupToken));
   return confirm(site, tx, member);
 }
 
-export const exchangeRoutes: Routes = {
+export const exchangeHandlers: ResourceHandlers = {
   'POST request': (call) => {
     const { site } = call;
     const member = call.requireMember();
     const id = call.idParam();
     const message = call.bodyText('message').trim().slice(0, 500);
     return site.db.transaction(() => {
-      const item = site.db.prepare(`${itemSelect} WHERE i.id = ? AND i.status <> 'deleted'`).get(id) as ItemRow | undefined;
+      const item = one<ItemRow>(site.db, `${itemSelect} WHERE i.id = ? AND i.status <> 'deleted'`, id);
       if (!item) throw new ApiError(404, '找不到此物品');
       if (item.owner_id === member.id) throw refused('不能兌換自己的物品');
       if (item.status !== 'active') throw refused('此物品目前無法兌換');
@@ -79,30 +85,38 @@ export const exchangeRoutes: Routes = {
         .get(item.id, member.id);
       if (asked) throw refused('你已提出此物品的兌換請求，請等待物主回覆');
       if (item.remaining <= 0) throw refused('此物品已無剩餘數量');
-      const points = (site.db.prepare('SELECT points FROM users WHERE id = ?').get(member.id) as { points: number }).points;
+      const points = one<{ points: number }>(site.db, 'SELECT points FROM users WHERE id = ?', member.id)?.points ?? 0;
       if (points < item.points) throw refused(`點數不足，需要 ${item.points} 點`);
-      site.db.prepare('UPDATE users SET points = points - ? WHERE id = ?').run(item.points, member.id);
-      site.db.prepare('UPDATE items SET remaining = remaining - 1 WHERE id = ?').run(item.id);
+      run(site.db, 'UPDATE users SET points = points - ? WHERE id = ?', item.points, member.id);
+      run(site.db, 'UPDATE items SET remaining = remaining - 1 WHERE id = ?', item.id);
       const now = site.options.clock();
-      const result = site.db
-        .prepare(
-          `INSERT INTO transactions (item_id, owner_id, requester_id, status, points, message, trade_method, created_at, updated_at)
+      const result = run(
+        site.db,
+        `INSERT INTO transactions (item_id, owner_id, requester_id, status, points, message, trade_method, created_at, updated_at)
           VALUES (?, ?, ?, 'pending', ?, ?, ?, ?, ?)`,
-        )
-        .run(item.id, item.owner_id, member.id, item.points, message, item.trade_method, now, now);
+        item.id,
+        item.owner_id,
+        member.id,
+        item.points,
+        message,
+        item.trade_method,
+        now,
+        now,
+      );
       return { id: Number(result.lastInsertRowid), points: item.points, message: '兌換請求已送出' };
     })();
   },
 
   'GET transactions': (call) => {
     const member = call.requireMember();
-    const offset = (call.pageParam() - 1) * pageSize;
-    const rows = call.site.db
-      .prepare(`${txSelect} WHERE t.owner_id = ? OR t.requester_id = ? ORDER BY t.id DESC LIMIT ? OFFSET ?`)
-      .all(member.id, member.id, pageSize + 1, offset) as TxRow[];
-    return new Page(
-      rows.slice(0, pageSize).map((r) => txRecord(r, member.id)),
-      rows.length > pageSize,
+    // two ordered index walks merged, instead of sorting every exchange of the member
+    return pageOf(
+      call,
+      pageSize,
+      `${txSelect} JOIN (SELECT id FROM transactions WHERE owner_id = ? UNION SELECT id FROM transactions WHERE requester_id = ?
+        ORDER BY id DESC LIMIT @limit OFFSET @offset) p ON p.id = t.id ORDER BY t.id DESC`,
+      [member.id, member.id],
+      (row: TxRow) => txRecord(row, member.id),
     );
   },
 
@@ -153,10 +167,15 @@ export const exchangeRoutes: Routes = {
       const token = newSecret();
       const expiresAt = site.options.clock() + meetupLifetimeMs;
       // a renewed code replaces the member's earlier ones
-      site.db.prepare('DELETE FROM meetup_codes WHERE tx_id = ? AND user_id = ? AND used = 0').run(tx.id, member.id);
-      site.db
-        .prepare('INSERT INTO meetup_codes (token_hash, tx_id, user_id, expires_at) VALUES (?, ?, ?, ?)')
-        .run(digest(token), tx.id, member.id, expiresAt);
+      run(site.db, 'DELETE FROM meetup_codes WHERE tx_id = ? AND user_id = ? AND used = 0', tx.id, member.id);
+      run(
+        site.db,
+        'INSERT INTO meetup_codes (token_hash, tx_id, user_id, expires_at) VALUES (?, ?, ?, ?)',
+        digest(token),
+        tx.id,
+        member.id,
+        expiresAt,
+      );
       return {
         url: `${site.siteUrl}/meetup.php?tx=${tx.id}&token=${token}`,
         expires_at: wallClock(expiresAt),

@@ -3,4 +3,4 @@ import type { Call } from './call';
 
 export type Handler = (call: Call) => unknown;
 /** keyed by "METHOD resource", each reading the query and body and answering what the client's contract has for that call */
-export type Routes = { [K in CallKey]?: (call: Call<K>) => Answers[K] | Promise<Answers[K]> };
+export type ResourceHandlers = { [K in CallKey]?: (call: Call<K>) => Answers[K] | Promise<Answers[K]> };

@@ -35,9 +35,18 @@ describe('items and favourites', () => {
     expect(furniture.sort((a, b) => Number(a) - Number(b))).toEqual([1, 25, 30]);
   });
 
-  it('finds items by text in the title or the description', async () => {
-    expect(rows(await call('items', { query: { q: '書桌' } })).map((item) => item.id)).toEqual([1]);
-    expect(rows(await call('items', { query: { q: '  書桌  ' } })).map((item) => item.id)).toEqual([1]);
+  it.each([
+    ['書桌', [1]],
+    ['  書桌  ', [1]],
+    ['椅', [30, 4]],
+    ['電腦鍵盤', [12]],
+    ['腦鍵', [12]],
+    ['鍵盤 電腦', []],
+    ['在台中市面交', [33, 32, 31, 30, 29, 28, 27, 26, 25]],
+    ['台中', [33, 32, 31, 30, 29, 28, 27, 26, 25]],
+    ['外觀，', []],
+  ])('finds items by text %j in the title or the description, as written', async (q, ids) => {
+    expect(rows(await call('items', { query: { q } })).map((item) => item.id)).toEqual(ids);
   });
 
   it.each([["'"], ['"'], ['%'], ['_'], ['\\'], ["' OR '1'='1"], ['%" OR 1=1 --'], ["書桌'; DROP TABLE items; --"], ['_%_']])(

@@ -1,7 +1,9 @@
+import { readFileSync } from 'node:fs';
 import { ApiError } from './envelope';
 import { maxImages, tradeMethods, type Site } from '../domain/site';
-import { isJpeg } from '../domain/photos';
-import type { UploadedFile } from './call';
+import { isJpeg, maxPhotoBytes, startsLikeJpeg } from '../domain/photos';
+import type { UploadedFile, UploadRules } from './call';
+import { one } from '../domain/db';
 
 export interface ListingFields {
   title: string;
@@ -16,7 +18,8 @@ export interface ListingFields {
 }
 
 export interface CheckedPhoto {
-  bytes: Buffer;
+  /** the uploaded file, still where it arrived */
+  path: string;
   ext: string;
 }
 
@@ -35,7 +38,7 @@ export function listingFields(site: Site, fields: Map<string, string>): ListingF
   const description = text('description');
   if (length(description) > 3000) throw bad('描述不可超過 3000 字');
   const categoryId = /^\d{1,9}$/.test(text('category_id')) ? Number(text('category_id')) : 0;
-  if (!site.db.prepare('SELECT 1 FROM categories WHERE id = ?').get(categoryId)) throw bad('請選擇分類');
+  if (!one<unknown>(site.db, 'SELECT 1 FROM categories WHERE id = ?', categoryId)) throw bad('請選擇分類');
   const tradeMethod = text('trade_method');
   if (!tradeMethods.some((m) => m.code === tradeMethod)) throw bad('交易方式不正確');
   const conditionText = text('condition') || '3';
@@ -57,13 +60,27 @@ export const notJpeg = '只能上傳 JPEG 照片';
 
 /** A photo is accepted for what its bytes are, whatever its name says. */
 export function checkPhoto(file: UploadedFile): CheckedPhoto {
-  if (!isJpeg(file.bytes)) throw bad(notJpeg);
-  return { bytes: file.bytes, ext: 'jpg' };
+  // read back one file at a time: at most one photo's bytes are in memory
+  if (!isJpeg(readFileSync(file.path))) throw bad(notJpeg);
+  return { path: file.path, ext: 'jpg' };
 }
 
+const tooManyPhotos = `照片最多 ${maxImages} 張`;
+
 export function checkPhotoCount(count: number): void {
-  if (count > maxImages) throw bad(`照片最多 ${maxImages} 張`);
+  if (count > maxImages) throw bad(tooManyPhotos);
 }
+
+/** What an upload of listing photos may bring, checked while it arrives. */
+export const photoRules: UploadRules = {
+  files: maxImages,
+  tooMany: tooManyPhotos,
+  fileBytes: maxPhotoBytes,
+  tooLarge: '每張照片不可超過 8MB',
+  startsRight: startsLikeJpeg,
+  headBytes: 3,
+  wrongStart: notJpeg,
+};
 
 /** Photos sent under "<prefix>N", in the order of N; anything else is refused. */
 export function numberedPhotos(files: UploadedFile[], prefix: string, first = 0): Map<number, UploadedFile> {

@@ -1,9 +1,9 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../testing/standIn';
-import { answerBeforeBodyEnds, multipart } from '../testing/rawUpload';
+import { answerBeforeBodyEnds, heldRequest, multipart } from '../testing/rawUpload';
 import { addPhoto, caller, jpegBytes, listingForm, loginAs, pointsOf, record, rows, type Caller } from '../testing/calls';
 
 const mib = 1024 * 1024;
@@ -191,6 +191,11 @@ describe('publishing and managing listings', () => {
     expect(Buffer.from(await (await fetch(entries[0]!.url)).arrayBuffer()).length).toBe(123);
     expect(storedFiles()).toBe(files);
     expect((await fetch(before[1]!.url)).status).toBe(404);
+    // the description changed too (the form's own): search finds the new texts, not the old
+    const found = async (q: string) => rows(await call('items', { query: { q } })).map((item) => item.id);
+    expect(await found('可拆')).toEqual([1]);
+    expect(await found('九成新')).toContain(1);
+    expect(await found('家中整理出來的閒置物品，功能正常，外觀有些使用痕跡。')).not.toContain(1);
   });
 
   it.each([
@@ -229,6 +234,68 @@ describe('publishing and managing listings', () => {
     expect((await fetch(photo)).status).toBe(404);
     expect(await act(3, 'delete')).toMatchObject({ status: 409, body: { ok: false } });
     expect((await act(3, 'fly')).status).toBe(400);
+  });
+
+  describe('applies an edit to the listing as it stands once the upload has arrived', () => {
+    const edit = (id: number, photo: Uint8Array) => {
+      const fields = Object.entries({ action: 'save', title: '改過的標題', category_id: '102', trade_method: 'SHIP', quantity: '1' });
+      const start = Buffer.concat([
+        ...fields.map(([k, v]) => multipart.field(k, v)),
+        multipart.field('image_order', '["new:0"]'),
+        multipart.fileHead('photo_0'),
+        photo.subarray(0, 100),
+      ]);
+      const rest = Buffer.concat([photo.subarray(100), multipart.fileEnd, multipart.end]);
+      return heldRequest(standIn.origin, `/api/v1/index.php?resource=manage-item&id=${id}`, amy, start, rest);
+    };
+    const publishOne = async () => {
+      const form = addPhoto(listingForm({ trade_method: 'SHIP', quantity: '1' }), 'cover_image', jpegBytes());
+      return (record(await publish(form, amy)) as { id: number }).id;
+    };
+    const arrived = () => new Promise((resolve) => setTimeout(resolve, 300));
+
+    it('gives no photo to a listing deleted while the upload arrived', async () => {
+      const id = await publishOne();
+      const files = storedFiles();
+      const upload = edit(id, jpegBytes(4 * mib));
+      await arrived();
+      expect((await call('manage-item', { query: { id }, body: { action: 'delete' }, token: amy })).status).toBe(200);
+      expect(await upload.finish()).toMatchObject({ status: 404, body: { ok: false, message: '找不到此物品' } });
+      expect(storedFiles()).toBe(files - 1);
+    });
+
+    it('counts no piece as available again once its exchange completed while the upload arrived', async () => {
+      const id = await publishOne();
+      const upload = edit(id, jpegBytes(4 * mib));
+      await arrived();
+      const exchange = (record(await call('request', { query: { id }, body: { message: '' }, token: ben })) as { id: number }).id;
+      for (const [action, token] of [
+        ['accept', amy],
+        ['complete', amy],
+        ['complete', ben],
+      ] as const)
+        expect((await call('transactions', { query: { id: exchange }, body: { action }, token })).status).toBe(200);
+      expect(await upload.finish()).toMatchObject({ status: 409, body: { ok: false, message: '已完成交換的物品無法編輯' } });
+      expect(await detail(id)).toMatchObject({ status: 'traded', remaining: 0, title: '測試書櫃' });
+    });
+
+    it('writes the photo to disk while it arrives', async () => {
+      const id = await publishOne();
+      const photo = jpegBytes(6 * mib);
+      const upload = heldRequest(
+        standIn.origin,
+        `/api/v1/index.php?resource=manage-item&id=${id}`,
+        amy,
+        Buffer.concat([multipart.field('action', 'save'), multipart.fileHead('photo_0'), photo.subarray(0, 5 * mib)]),
+        Buffer.concat([photo.subarray(5 * mib), multipart.fileEnd, multipart.end]),
+      );
+      await arrived();
+      const arriving = readdirSync(join(folder, 'uploads')).filter((name) => name.startsWith('.'));
+      expect(arriving).toHaveLength(1);
+      expect(statSync(join(folder, 'uploads', arriving[0]!)).size).toBeGreaterThan(4 * mib);
+      expect((await upload.finish()).status).toBe(400);
+      expect(readdirSync(join(folder, 'uploads')).filter((name) => name.startsWith('.'))).toEqual([]);
+    });
   });
 
   it('refuses to edit a listing with an open exchange', async () => {

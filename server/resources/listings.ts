@@ -1,27 +1,29 @@
 import type { Call, UserRow } from './call';
-import { ApiError, Page } from './envelope';
+import { ApiError } from './envelope';
+import { pageOf } from './paging';
 import { itemRecord, itemSelect, photosOf, type ItemRow } from './records';
 import { pageSizes, pointsPerItem, type Site } from '../domain/site';
-import type { Routes } from './handler';
+import type { ResourceHandlers } from './handler';
 import { checkPhoto, checkPhotoCount, listingFields, numberedPhotos, type CheckedPhoto } from './listingForm';
+import { one, run } from '../domain/db';
 
 const pageSize = pageSizes.items;
 
 function ownListing(site: Site, id: number, member: UserRow): ItemRow {
-  const row = site.db.prepare(`${itemSelect} WHERE i.id = ? AND i.status <> 'deleted'`).get(id) as ItemRow | undefined;
+  const row = one<ItemRow>(site.db, `${itemSelect} WHERE i.id = ? AND i.status <> 'deleted'`, id);
   if (!row) throw new ApiError(404, '找不到此物品');
   if (row.owner_id !== member.id) throw new ApiError(403, '只能管理自己的刊登');
   return row;
 }
 
 /**
- * Writes the photo files, then runs the database step; a failed step takes its files back,
+ * Keeps the uploaded photo files, then runs the database step; a failed step takes its files back,
  * so a refused request leaves nothing behind.
  */
 function withStoredPhotos<T>(site: Site, photos: CheckedPhoto[], step: (stored: { key: string; file: string }[]) => T): T {
   const stored = photos.map((p) => {
     const key = site.photos.newKey();
-    return { key, file: site.photos.write(key, p.ext, p.bytes) };
+    return { key, file: site.photos.adopt(p.path, key, p.ext) };
   });
   try {
     return site.db.transaction(() => step(stored))();
@@ -32,8 +34,9 @@ function withStoredPhotos<T>(site: Site, photos: CheckedPhoto[], step: (stored: 
 }
 
 function insertPhotos(site: Site, itemId: number, photos: { key: string; file: string }[]): void {
-  const add = site.db.prepare('INSERT INTO item_photos (key, item_id, file, position) VALUES (?, ?, ?, ?)');
-  photos.forEach((p, position) => add.run(p.key, itemId, p.file, position));
+  photos.forEach((p, position) =>
+    run(site.db, 'INSERT INTO item_photos (key, item_id, file, position) VALUES (?, ?, ?, ?)', p.key, itemId, p.file, position),
+  );
 }
 
 const simpleActions: Record<string, { from: string; to: string; refusal: string; message: string }> = {
@@ -41,24 +44,26 @@ const simpleActions: Record<string, { from: string; to: string; refusal: string;
   reopen: { from: 'closed', to: 'active', refusal: '只有已下架的物品可以重新上架', message: '已重新上架' },
 };
 
-function deleteListing(site: Site, item: ItemRow) {
-  if (site.db.prepare('SELECT 1 FROM transactions WHERE item_id = ?').get(item.id)) {
-    throw new ApiError(409, '已有交易紀錄的物品無法刪除，只能下架');
-  }
-  const paid = item.publish_points;
-  // points come from exchanges: publishing and then deleting must not leave any behind
-  if ((site.db.prepare('SELECT points FROM users WHERE id = ?').pluck().get(item.owner_id) as number) < paid) {
-    throw new ApiError(409, `刪除需退回刊登時獲得的 ${paid} 點，目前點數不足，此物品只能下架`);
-  }
-  const photos = photosOf(site, item.id);
-  site.db.transaction(() => {
-    site.db.prepare('UPDATE users SET points = points - ? WHERE id = ?').run(paid, item.owner_id);
-    site.db.prepare("UPDATE items SET status = 'deleted' WHERE id = ?").run(item.id);
-    site.db.prepare('DELETE FROM favorites WHERE item_id = ?').run(item.id);
-    site.db.prepare('DELETE FROM item_photos WHERE item_id = ?').run(item.id);
+function deleteListing(site: Site, id: number, member: UserRow) {
+  const photos = site.db.transaction(() => {
+    const item = ownListing(site, id, member);
+    if (one<unknown>(site.db, 'SELECT 1 FROM transactions WHERE item_id = ?', item.id)) {
+      throw new ApiError(409, '已有交易紀錄的物品無法刪除，只能下架');
+    }
+    const paid = item.publish_points;
+    // points come from exchanges: publishing and then deleting must not leave any behind
+    if ((one<{ points: number }>(site.db, 'SELECT points FROM users WHERE id = ?', member.id)?.points ?? 0) < paid) {
+      throw new ApiError(409, `刪除需退回刊登時獲得的 ${paid} 點，目前點數不足，此物品只能下架`);
+    }
+    const photos = photosOf(site, item.id);
+    run(site.db, 'UPDATE users SET points = points - ? WHERE id = ?', paid, item.owner_id);
+    run(site.db, "UPDATE items SET status = 'deleted' WHERE id = ?", item.id);
+    run(site.db, 'DELETE FROM favorites WHERE item_id = ?', item.id);
+    run(site.db, 'DELETE FROM item_photos WHERE item_id = ?', item.id);
+    return photos;
   })();
   for (const p of photos) site.photos.remove(p.file);
-  return { id: item.id, status: 'deleted', message: '已刪除' };
+  return { id, status: 'deleted', message: '已刪除' };
 }
 
 /** "image_order": stored keys of this listing and "new:N" for the upload's photo_N, each once. */
@@ -86,60 +91,62 @@ function photoOrder(text: string | undefined, storedKeys: Set<string>, added: Ma
   return entries;
 }
 
-function saveListing(call: Call, item: ItemRow, fields: Map<string, string>, files: ReturnType<typeof numberedPhotos>) {
+/** Applies an edit to the listing as it is once the whole upload has arrived. */
+function saveListing(call: Call, id: number, member: UserRow, fields: Map<string, string>, files: ReturnType<typeof numberedPhotos>) {
   const { site } = call;
-  if (!['active', 'closed', 'pending'].includes(item.status)) throw new ApiError(409, '已完成交換的物品無法編輯');
-  if (site.db.prepare("SELECT 1 FROM transactions WHERE item_id = ? AND status IN ('pending', 'accepted')").get(item.id)) {
-    throw new ApiError(409, '有進行中的交換時，需先完成或取消交易再編輯');
-  }
   const form = listingFields(site, fields);
-  const taken = item.quantity - item.remaining;
-  if (form.quantity < taken) throw new ApiError(400, `總數量不可少於已交換的 ${taken} 件`);
-  const added = new Map([...files].map(([n, file]) => [n, checkPhoto(file)]));
-  const current = photosOf(site, item.id);
-  const order = photoOrder(fields.get('image_order'), new Set(current.map((p) => p.key)), added);
-  const newNumbers = order.filter((e): e is number => typeof e === 'number');
-  const kept = new Set(order.filter((e): e is string => typeof e === 'string'));
-  const result = withStoredPhotos(
+  const numbers = [...files.keys()].sort((a, b) => a - b);
+  const added = new Map(numbers.map((n) => [n, checkPhoto(files.get(n)!)]));
+  const { result, dropped } = withStoredPhotos(
     site,
-    newNumbers.map((n) => added.get(n)!),
+    numbers.map((n) => added.get(n)!),
     (stored) => {
-      const storedByNumber = new Map(newNumbers.map((n, i) => [n, stored[i]]));
+      const item = ownListing(site, id, member);
+      if (!['active', 'closed', 'pending'].includes(item.status)) throw new ApiError(409, '已完成交換的物品無法編輯');
+      if (one<unknown>(site.db, "SELECT 1 FROM transactions WHERE item_id = ? AND status IN ('pending', 'accepted')", item.id)) {
+        throw new ApiError(409, '有進行中的交換時，需先完成或取消交易再編輯');
+      }
+      const taken = item.quantity - item.remaining;
+      if (form.quantity < taken) throw new ApiError(400, `總數量不可少於已交換的 ${taken} 件`);
+      const current = photosOf(site, item.id);
+      const order = photoOrder(fields.get('image_order'), new Set(current.map((p) => p.key)), added);
+      const storedByNumber = new Map(numbers.map((n, i) => [n, stored[i]!]));
       const points = form.isFree ? 0 : item.points > 0 ? item.points : pointsPerItem;
-      site.db
-        .prepare(
-          `UPDATE items SET title = ?, description = ?, category_id = ?, trade_method = ?, condition = ?, quantity = ?, remaining = ?,
+      run(
+        site.db,
+        `UPDATE items SET title = ?, description = ?, category_id = ?, trade_method = ?, condition = ?, quantity = ?, remaining = ?,
         county = ?, district = ?, is_free = ?, points = ? WHERE id = ?`,
-        )
-        .run(
-          form.title,
-          form.description,
-          form.categoryId,
-          form.tradeMethod,
-          form.condition,
-          form.quantity,
-          form.quantity - taken,
-          form.county,
-          form.district,
-          form.isFree ? 1 : 0,
-          points,
-          item.id,
-        );
-      site.db.prepare('DELETE FROM item_photos WHERE item_id = ?').run(item.id);
-      const files = new Map(current.map((p) => [p.key, p]));
+        form.title,
+        form.description,
+        form.categoryId,
+        form.tradeMethod,
+        form.condition,
+        form.quantity,
+        form.quantity - taken,
+        form.county,
+        form.district,
+        form.isFree ? 1 : 0,
+        points,
+        item.id,
+      );
+      run(site.db, 'DELETE FROM item_photos WHERE item_id = ?', item.id);
+      const kept = new Map(current.map((p) => [p.key, p]));
       insertPhotos(
         site,
         item.id,
-        order.map((e) => (typeof e === 'number' ? storedByNumber.get(e)! : files.get(e)!)),
+        order.map((e) => (typeof e === 'number' ? storedByNumber.get(e)! : kept.get(e)!)),
       );
-      return { id: item.id, status: item.status, message: '已儲存修改' };
+      return {
+        result: { id: item.id, status: item.status, message: '已儲存修改' },
+        dropped: current.filter((p) => !order.includes(p.key)),
+      };
     },
   );
-  for (const p of current) if (!kept.has(p.key)) site.photos.remove(p.file);
+  for (const p of dropped) site.photos.remove(p.file);
   return result;
 }
 
-export const listingRoutes: Routes = {
+export const listingHandlers: ResourceHandlers = {
   'POST publish': async (call) => {
     const { site } = call;
     const member = call.requireMember();
@@ -157,44 +164,42 @@ export const listingRoutes: Routes = {
     const photos = ordered.map(checkPhoto);
     const status = site.options.review ? 'pending' : 'active';
     return withStoredPhotos(site, photos, (stored) => {
-      const result = site.db
-        .prepare(
-          `INSERT INTO items (owner_id, title, description, category_id, trade_method, condition, quantity, remaining, county, district,
+      const result = run(
+        site.db,
+        `INSERT INTO items (owner_id, title, description, category_id, trade_method, condition, quantity, remaining, county, district,
           is_free, points, status, created_at, publish_points) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          member.id,
-          form.title,
-          form.description,
-          form.categoryId,
-          form.tradeMethod,
-          form.condition,
-          form.quantity,
-          form.quantity,
-          form.county,
-          form.district,
-          form.isFree ? 1 : 0,
-          form.isFree ? 0 : pointsPerItem,
-          status,
-          site.options.clock(),
-          pointsPerItem,
-        );
+        member.id,
+        form.title,
+        form.description,
+        form.categoryId,
+        form.tradeMethod,
+        form.condition,
+        form.quantity,
+        form.quantity,
+        form.county,
+        form.district,
+        form.isFree ? 1 : 0,
+        form.isFree ? 0 : pointsPerItem,
+        status,
+        site.options.clock(),
+        pointsPerItem,
+      );
       const id = Number(result.lastInsertRowid);
       insertPhotos(site, id, stored);
-      site.db.prepare('UPDATE users SET points = points + ? WHERE id = ?').run(pointsPerItem, member.id);
+      run(site.db, 'UPDATE users SET points = points + ? WHERE id = ?', pointsPerItem, member.id);
       return { id, status, points_awarded: pointsPerItem };
     });
   },
 
   'GET my-items': (call) => {
     const member = call.requireMember();
-    const offset = (call.pageParam() - 1) * pageSize;
-    const rows = call.site.db
-      .prepare(`${itemSelect} WHERE i.owner_id = ? AND i.status <> 'deleted' ORDER BY i.created_at DESC, i.id DESC LIMIT ? OFFSET ?`)
-      .all(member.id, pageSize + 1, offset) as ItemRow[];
-    return new Page(
-      rows.slice(0, pageSize).map((r) => itemRecord(call.site, r, member.id)),
-      rows.length > pageSize,
+    return pageOf(
+      call,
+      pageSize,
+      `${itemSelect} JOIN (SELECT id FROM items WHERE owner_id = ? AND status <> 'deleted' ORDER BY created_at DESC, id DESC
+        LIMIT @limit OFFSET @offset) p ON p.id = i.id ORDER BY i.created_at DESC, i.id DESC`,
+      [member.id],
+      (row: ItemRow) => itemRecord(call.site, row, member.id),
     );
   },
 
@@ -205,14 +210,14 @@ export const listingRoutes: Routes = {
     if (call.readUpload) {
       const upload = await call.upload();
       if (upload.fields.get('action') !== 'save') throw new ApiError(400, '不支援的刊登操作');
-      return saveListing(call, item, upload.fields, numberedPhotos(upload.files, 'photo_'));
+      return saveListing(call, item.id, member, upload.fields, numberedPhotos(upload.files, 'photo_'));
     }
     const action = call.bodyText('action');
-    if (action === 'delete') return deleteListing(site, item);
+    if (action === 'delete') return deleteListing(site, item.id, member);
     const step = simpleActions[action];
     if (!step) throw new ApiError(400, action === 'save' ? '儲存刊登請以 multipart/form-data 上傳' : '不支援的刊登操作');
     if (item.status !== step.from) throw new ApiError(409, step.refusal);
-    site.db.prepare('UPDATE items SET status = ? WHERE id = ?').run(step.to, item.id);
+    run(site.db, 'UPDATE items SET status = ? WHERE id = ?', step.to, item.id);
     return { id: item.id, status: step.to, message: step.message };
   },
 };

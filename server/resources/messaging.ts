@@ -1,9 +1,11 @@
 import type { MessageWire } from '../../src/api/contract/messaging';
 import { positiveInt } from './call';
 import { ApiError, Page } from './envelope';
+import { pageOf } from './paging';
 import { pageSizes, type Site } from '../domain/site';
 import { wallClock } from '../domain/time';
-import type { Routes } from './handler';
+import type { ResourceHandlers } from './handler';
+import { all, one, run } from '../domain/db';
 
 interface MessageRow {
   id: number;
@@ -13,6 +15,15 @@ interface MessageRow {
   content: string;
   created_at: number;
   read_at: number | null;
+}
+
+interface ConversationRow {
+  other_id: number;
+  other_name: string;
+  content: string;
+  item_id: number;
+  created_at: number;
+  unread: number;
 }
 
 const maxContent = 3000;
@@ -32,37 +43,29 @@ function otherMember(site: Site, text: string | undefined, selfId: number): { id
   const id = positiveInt(text);
   if (id === null) throw new ApiError(400, '參數錯誤');
   if (id === selfId) throw new ApiError(400, '不能和自己對話');
-  const other = site.db.prepare('SELECT id, name FROM users WHERE id = ?').get(id) as { id: number; name: string } | undefined;
+  const other = one<{ id: number; name: string }>(site.db, 'SELECT id, name FROM users WHERE id = ?', id);
   if (!other) throw new ApiError(404, '找不到此會員');
   return other;
 }
 
-export const messagingRoutes: Routes = {
+export const messagingHandlers: ResourceHandlers = {
   'GET conversations': (call) => {
     const member = call.requireMember();
-    const size = pageSizes.conversations;
-    const offset = (call.pageParam() - 1) * size;
-    const rows = call.site.db
-      .prepare(
-        `WITH mine AS (
-          SELECT CASE WHEN sender_id = ? THEN receiver_id ELSE sender_id END AS other_id, MAX(id) AS last_id,
-            SUM(CASE WHEN receiver_id = ? AND read_at IS NULL THEN 1 ELSE 0 END) AS unread
-          FROM messages WHERE sender_id = ? OR receiver_id = ? GROUP BY other_id)
-        SELECT mine.other_id, u.name AS other_name, m.content, m.item_id, m.created_at, mine.unread
+    // each direction's index gives its partners and last message without reading the messages themselves
+    return pageOf(
+      call,
+      pageSizes.conversations,
+      `WITH mine AS (
+          SELECT other_id, MAX(last_id) AS last_id FROM (
+            SELECT receiver_id AS other_id, MAX(id) AS last_id FROM messages WHERE sender_id = ? GROUP BY receiver_id
+            UNION ALL SELECT sender_id, MAX(id) FROM messages WHERE receiver_id = ? GROUP BY sender_id)
+          GROUP BY other_id ORDER BY last_id DESC LIMIT @limit OFFSET @offset)
+        SELECT mine.other_id, u.name AS other_name, m.content, m.item_id, m.created_at,
+          (SELECT COUNT(*) FROM messages WHERE receiver_id = ? AND sender_id = mine.other_id AND read_at IS NULL) AS unread
         FROM mine JOIN messages m ON m.id = mine.last_id JOIN users u ON u.id = mine.other_id
-        ORDER BY mine.last_id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(member.id, member.id, member.id, member.id, size + 1, offset) as {
-      other_id: number;
-      other_name: string;
-      content: string;
-      item_id: number;
-      created_at: number;
-      unread: number;
-    }[];
-    return new Page(
-      rows.slice(0, size).map((r) => ({ ...r, created_at: wallClock(r.created_at) })),
-      rows.length > size,
+        ORDER BY mine.last_id DESC`,
+      [member.id, member.id, member.id],
+      (row: ConversationRow) => ({ ...row, created_at: wallClock(row.created_at) }),
     );
   },
 
@@ -73,21 +76,28 @@ export const messagingRoutes: Routes = {
     const before = call.query.before === undefined || call.query.before === '' ? null : positiveInt(call.query.before);
     if (call.query.before !== undefined && call.query.before !== '' && before === null) throw new ApiError(400, '參數錯誤');
     // the newest window older than "before", returned oldest first
-    const rows = call.site.db
-      .prepare(
-        `SELECT * FROM messages WHERE ((sender_id = ? AND receiver_id = ?) OR (sender_id = ? AND receiver_id = ?)) AND id < ?
-        ORDER BY id DESC LIMIT ?`,
-      )
-      .all(member.id, other.id, other.id, member.id, before ?? Number.MAX_SAFE_INTEGER, size + 1) as MessageRow[];
+    const newest = 'SELECT * FROM messages WHERE sender_id = ? AND receiver_id = ? AND id < ? ORDER BY id DESC LIMIT ?';
+    const until = before ?? Number.MAX_SAFE_INTEGER;
+    const rows = all<MessageRow>(
+      call.site.db,
+      `SELECT * FROM (${newest}) UNION ALL SELECT * FROM (${newest}) ORDER BY id DESC LIMIT ?`,
+      ...[member.id, other.id, until, size + 1],
+      ...[other.id, member.id, until, size + 1],
+      size + 1,
+    );
     return new Page(rows.slice(0, size).reverse().map(messageRecord), rows.length > size);
   },
 
   'PUT messages': (call) => {
     const member = call.requireMember();
     const other = otherMember(call.site, call.query.to, member.id);
-    call.site.db
-      .prepare('UPDATE messages SET read_at = ? WHERE sender_id = ? AND receiver_id = ? AND read_at IS NULL')
-      .run(call.site.options.clock(), other.id, member.id);
+    run(
+      call.site.db,
+      'UPDATE messages SET read_at = ? WHERE sender_id = ? AND receiver_id = ? AND read_at IS NULL',
+      call.site.options.clock(),
+      other.id,
+      member.id,
+    );
     return {};
   },
 
@@ -101,11 +111,17 @@ export const messagingRoutes: Routes = {
     const rawItem = call.body?.item_id ?? 0;
     const itemId = rawItem === 0 || rawItem === '0' || rawItem === '' ? 0 : positiveInt(rawItem);
     if (itemId === null) throw new ApiError(400, '參數錯誤');
-    if (itemId !== 0 && !site.db.prepare("SELECT 1 FROM items WHERE id = ? AND status <> 'deleted'").get(itemId))
+    if (itemId !== 0 && !one<unknown>(site.db, "SELECT 1 FROM items WHERE id = ? AND status <> 'deleted'", itemId))
       throw new ApiError(404, '找不到此物品');
-    const result = site.db
-      .prepare('INSERT INTO messages (sender_id, receiver_id, item_id, content, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(member.id, other.id, itemId, content, site.options.clock());
-    return messageRecord(site.db.prepare('SELECT * FROM messages WHERE id = ?').get(Number(result.lastInsertRowid)) as MessageRow);
+    const row = one<MessageRow>(
+      site.db,
+      'INSERT INTO messages (sender_id, receiver_id, item_id, content, created_at) VALUES (?, ?, ?, ?, ?) RETURNING *',
+      member.id,
+      other.id,
+      itemId,
+      content,
+      site.options.clock(),
+    );
+    return messageRecord(row!);
   },
 };

@@ -2,6 +2,7 @@ import type { ExchangeWire } from '../../src/api/contract/exchanges';
 import type { ItemWire } from '../../src/api/contract/items';
 import { photoUrl, tradeLabel, type Site } from '../domain/site';
 import { wallClock } from '../domain/time';
+import { all, one } from '../domain/db';
 
 export interface ItemRow {
   id: number;
@@ -26,10 +27,10 @@ export interface ItemRow {
 export const itemSelect = 'SELECT i.*, u.name AS owner_name FROM items i JOIN users u ON u.id = i.owner_id';
 
 export function photosOf(site: Site, itemId: number): { key: string; file: string }[] {
-  return site.db.prepare('SELECT key, file FROM item_photos WHERE item_id = ? ORDER BY position').all(itemId) as {
+  return all<{
     key: string;
     file: string;
-  }[];
+  }>(site.db, 'SELECT key, file FROM item_photos WHERE item_id = ? ORDER BY position', itemId);
 }
 
 /** The item record of lists (detail adds the full photo set and the rest). */
@@ -58,7 +59,8 @@ export function itemRecord(site: Site, row: ItemRow, viewerId: number | null, de
     record.images = photos.map((p) => photoUrl(site, p.file));
     record.image_entries = photos.map((p) => ({ key: p.key, url: photoUrl(site, p.file) }));
     record.favorited =
-      viewerId !== null && site.db.prepare('SELECT 1 FROM favorites WHERE user_id = ? AND item_id = ?').get(viewerId, row.id) !== undefined;
+      viewerId !== null &&
+      one<unknown>(site.db, 'SELECT 1 FROM favorites WHERE user_id = ? AND item_id = ?', viewerId, row.id) !== undefined;
     record.created_at = wallClock(row.created_at);
   }
   return record;

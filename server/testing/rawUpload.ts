@@ -108,3 +108,21 @@ export function sendSlowly(
   }, request.everyMs);
   return answer.then((early) => ({ ...early, unsentBytes: pending.length })).finally(() => clearInterval(timer));
 }
+
+/** Sends the head and `start` of a POST now; `finish` sends `rest` and resolves with the answer. */
+export function heldRequest(origin: string, path: string, token: string, start: Buffer, rest: Buffer) {
+  const { hostname, port } = new URL(origin);
+  const socket = connect(Number(port), hostname);
+  const answer = answerOn(socket, 30_000, Date.now());
+  socket.write(
+    `POST ${path} HTTP/1.1\r\nHost: ${hostname}:${port}\r\nAuthorization: Bearer ${token}\r\n` +
+      `Content-Type: ${multipart.contentType}\r\nContent-Length: ${start.length + rest.length}\r\n\r\n`,
+  );
+  socket.write(start);
+  return {
+    finish: () => {
+      socket.write(rest);
+      return answer;
+    },
+  };
+}

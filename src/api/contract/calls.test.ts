@@ -4,7 +4,7 @@ import { FakeBiometrics } from '../../platform/testing/fakeBiometrics';
 import { FakeEncryptedStore } from '../../platform/testing/fakeEncryptedStore';
 import type { ListResource } from './resource';
 import type { Call } from '../../../server/resources/call';
-import type { Routes } from '../../../server/resources/handler';
+import type { ResourceHandlers } from '../../../server/resources/handler';
 
 // The cases are checked by the type checker (`tsc -b`); each marked line must stay an error.
 // The calls are built, never sent: nothing listens at this address.
@@ -34,7 +34,7 @@ function refusedByTheChecker(): void {
   void notAList;
 }
 
-function refusedInTheStandIn(favorite: Call<'PUT favorite'>, items: Call<'GET items'>): Routes[] {
+function refusedInTheStandIn(favorite: Call<'PUT favorite'>, items: Call<'GET items'>): ResourceHandlers[] {
   // @ts-expect-error a body key the call does not send
   void favorite.body?.favourite;
   // @ts-expect-error a body key of another call
