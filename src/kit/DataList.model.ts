@@ -3,6 +3,7 @@ import { decodeRows } from '../api/contract/read';
 import type { ListResource } from '../api/contract/resource';
 import { ScreenModel } from '../shell/model';
 import { failureText } from '../shell/failureText';
+import { keepUnchanged } from './keptRows';
 
 /** The pages of one backend list resource, loaded on demand. Inputs are read once. */
 export class DataListModel<T> extends ScreenModel {
@@ -34,7 +35,7 @@ export class DataListModel<T> extends ScreenModel {
       const envelope = await this.api.request(this.resource.name, { query: { ...this.query, page: String(requested) } });
       const loaded = decodeRows(envelope.data, this.resource.decode);
       if (!this.shown) return;
-      this.records = next ? [...this.records, ...loaded] : loaded;
+      this.records = next ? [...this.records, ...loaded] : keepUnchanged(this.records, loaded);
       this.page = requested;
       this.hasMore = envelope.has_more === true;
     } catch (e) {
