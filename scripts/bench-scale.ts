@@ -77,11 +77,34 @@ async function measured(page: Page, cdp: CDPSession, act: () => Promise<void>, p
   }
 }
 
+/**
+ * A tap on the button, found before the step: a locator's click runs the test driver's own
+ * script over the whole page in the page's main thread, which on a long list is most of the step.
+ */
+async function tapping(page: Page, name: string): Promise<() => Promise<void>> {
+  const button = page.getByRole('button', { name, exact: true });
+  await button.scrollIntoViewIfNeeded();
+  const box = await button.boundingBox();
+  if (!box) throw new Error(`no button ${name}`);
+  return () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 const count = (page: Page, selector: string) => page.evaluate((s) => document.querySelectorAll(s).length, selector);
+// Watched in the page as the rows come: polling on every frame would draw frames of its own. Plain
+// text, as the script runner would add helpers to a function that the page does not have.
 const atLeast = async (page: Page, selector: string, n: number): Promise<void> => {
-  await page.waitForFunction(([s, min]) => document.querySelectorAll(s as string).length >= (min as number), [selector, n] as const, {
-    timeout: 60_000,
-  });
+  await page.evaluate(`new Promise((resolve, reject) => {
+    const enough = () => document.querySelectorAll(${JSON.stringify(selector)}).length >= ${n};
+    if (enough()) return resolve();
+    const observer = new MutationObserver(() => {
+      if (!enough()) return;
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve();
+    });
+    const timer = setTimeout(() => { observer.disconnect(); reject(new Error('fewer than ${n} rows after 60 s')); }, 60000);
+    observer.observe(document.body, { childList: true, subtree: true });
+  })`);
 };
 
 /** taps `button` until `selector` counts at least `n`, each tap waiting for its page */
@@ -122,12 +145,7 @@ async function browse(browser: Browser, origin: string): Promise<Array<[string, 
     await atLeast(page, cardSelector, 1);
     await growTo(page, '載入更多', cardSelector, 1000, 12);
     const held = await count(page, cardSelector);
-    const step = await measured(
-      page,
-      cdp,
-      () => page.getByRole('button', { name: '載入更多', exact: true }).click(),
-      () => atLeast(page, cardSelector, held + 12),
-    );
+    const step = await measured(page, cdp, await tapping(page, '載入更多'), () => atLeast(page, cardSelector, held + 12));
     return [['one more browse page at 1,000 cards', step]];
   } finally {
     await close();
@@ -149,26 +167,16 @@ async function chat(browser: Browser, origin: string, round: number): Promise<Ar
     const results: Array<[string, Step]> = [];
     results.push([
       'older page, 900 held',
-      await measured(
-        page,
-        cdp,
-        () => page.getByRole('button', { name: '載入較早訊息', exact: true }).click(),
-        () => atLeast(page, messageSelector, 930),
-      ),
+      await measured(page, cdp, await tapping(page, '載入較早訊息'), () => atLeast(page, messageSelector, 930)),
     ]);
     // from just after one poll until the next has been answered and drawn
     await polled();
     results.push(['chat poll, 930 held', await measured(page, cdp, () => polled().then(() => undefined))]);
-    const text = `測試 ${round} ${Date.now()}`;
-    await page.getByLabel('輸入訊息').fill(text);
+    await page.getByLabel('輸入訊息').fill(`測試 ${round}`);
+    const held = await count(page, messageSelector);
     results.push([
       'send a message, 930 held',
-      await measured(
-        page,
-        cdp,
-        () => page.getByRole('button', { name: '傳送', exact: true }).click(),
-        () => page.locator(messageSelector, { hasText: text }).waitFor(),
-      ),
+      await measured(page, cdp, await tapping(page, '傳送'), () => atLeast(page, messageSelector, held + 1)),
     ]);
     return results;
   } finally {
@@ -184,12 +192,7 @@ async function lists(browser: Browser, origin: string): Promise<Array<[string, S
       await growTo(page, '載入更多', selector, held, pageSize);
       results.push([
         `載入更多 in ${name} at ${held} rows`,
-        await measured(
-          page,
-          cdp,
-          () => page.getByRole('button', { name: '載入更多', exact: true }).click(),
-          () => atLeast(page, selector, held + pageSize),
-        ),
+        await measured(page, cdp, await tapping(page, '載入更多'), () => atLeast(page, selector, held + pageSize)),
       ]);
     };
     await tab(page, '交換');
