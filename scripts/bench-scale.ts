@@ -1,11 +1,15 @@
-// Long-list benchmark: seeds a data folder with the stand-in's large set (amy's long lists), builds the
-// app and serves it from the stand-in over a copy of that folder, and measures in Chromium what a
-// step costs when much is already held: one more browse page at 1,000 cards, a chat poll, an older
-// page and a send with 930 messages held, and 載入更多 in 交換 and 訊息 at 300 rows. The lists are
-// grown without throttling; each measured step runs at 4× CPU. Run: npm run bench:scale
+// Long-list benchmark: seeds a data folder with the stand-in's large set (amy's long lists), builds
+// the app and serves it from the stand-in over a copy of that folder, and measures in Chromium what
+// a step costs when much is already held: one more browse page at 1,000 cards, an older page, a
+// poll and a send with 930 messages held, 載入更多 in 交換 at 300 rows and in 訊息 at 280 (the
+// large set has 302 conversations). The lists are grown without throttling; each measured step
+// runs at 4× CPU and is a touch, as on a phone. Per step: from the touch until the step's rows are
+// painted, the main thread's time (and its script, style and layout) until the page is idle, the
+// longest task, and the page's element count. Run: npm run bench:scale
 // With `-- --against REF` that commit is built too and served by its own stand-in over another
 // copy of the same folder (seeded once, by this tree's server: an older one that cannot seed the
-// large set opens the same schema as its own), and the rounds alternate between the two. `-- --rounds N` sets the rounds (default 3).
+// large set opens the same schema as its own), and the rounds alternate between the two.
+// `-- --rounds N` sets the rounds (default 3).
 import { cpSync, mkdirSync, rmSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
@@ -26,11 +30,11 @@ const goals: Record<string, { ms: number; of: Figure }> = {
 type Figure = 'tap to painted' | 'main thread' | 'script' | 'style' | 'layout' | 'longest task';
 type Step = Partial<Record<Figure, number>> & { nodes: number };
 
-// Runs in the page: long tasks as they come, and the time of the last tap.
+// Runs in the page: long tasks as they come, and when the last tap began.
 const watchPage = `
   window.longTasks = [];
   new PerformanceObserver((list) => { for (const e of list.getEntries()) window.longTasks.push(e.duration); }).observe({ type: 'longtask' });
-  addEventListener('click', (e) => { window.tapAt = e.timeStamp; }, { capture: true });
+  addEventListener('pointerdown', (e) => { window.tapAt = e.timeStamp; }, { capture: true });
 `;
 // once the next frame has been painted
 const afterPaint = `new Promise((r) => requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => r(performance.now()); c.port2.postMessage(0); }))`;
@@ -78,15 +82,16 @@ async function measured(page: Page, cdp: CDPSession, act: () => Promise<void>, p
 }
 
 /**
- * A tap on the button, found before the step: a locator's click runs the test driver's own
- * script over the whole page in the page's main thread, which on a long list is most of the step.
+ * A touch on the button, found before the step: a locator's click runs the test driver's own
+ * script over the whole page in the page's main thread, which on a long list is most of the step;
+ * and a touch, as on a phone, hovers nothing, so no tooltip opens.
  */
 async function tapping(page: Page, name: string): Promise<() => Promise<void>> {
   const button = page.getByRole('button', { name, exact: true });
   await button.scrollIntoViewIfNeeded();
   const box = await button.boundingBox();
   if (!box) throw new Error(`no button ${name}`);
-  return () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  return () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 const count = (page: Page, selector: string) => page.evaluate((s) => document.querySelectorAll(s).length, selector);
@@ -117,7 +122,12 @@ async function growTo(page: Page, button: string, selector: string, n: number, p
 }
 
 async function signedIn(browser: Browser, origin: string): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, bypassCSP: true });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    bypassCSP: true,
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
