@@ -48,11 +48,11 @@ export function checkout(ref: string, name = 'reference-tree'): string {
   return tree;
 }
 
-/** the stand-in of another source tree, serving `out`; stopped with the returned function */
-export async function serveTree(tree: string, out: string): Promise<{ origin: string; stop: () => void }> {
+/** the stand-in of another source tree, serving `out` over `data` (with the demo seeded into a new one); stopped with the returned function */
+export async function serveTree(tree: string, out: string, data = ':memory:'): Promise<{ origin: string; stop: () => void }> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'server/main.ts', '--port', '0', '--data', ':memory:', '--seed', 'demo', '--static', out],
+    ['--import', 'tsx', 'server/main.ts', '--port', '0', '--data', data, '--seed', 'demo', '--static', out],
     {
       cwd: tree,
       stdio: ['ignore', 'pipe', 'inherit'],

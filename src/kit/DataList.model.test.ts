@@ -96,12 +96,15 @@ describe('paging', () => {
     expect(pagesAsked()).toEqual(['1', '2', '3', '1']);
   });
 
-  it('replaces the records on a reload from page 1', async () => {
+  it('replaces the records on a reload from page 1, an unchanged record keeping its object', async () => {
     const model = list();
     await loaded(model);
     await model.load({ next: true });
+    const [first] = model.records;
+    answers.set('1', (_req, res) => json(res, 200, { ok: true, data: [{ id: 11 }, { id: 12, title: 'new' }], has_more: true }));
     await model.reload();
-    expect(ids(model)).toEqual([11, 12]);
+    expect(model.records).toEqual([{ id: 11 }, { id: 12, title: 'new' }]);
+    expect(model.records[0]).toBe(first);
     expect(model.page).toBe(1);
   });
 });

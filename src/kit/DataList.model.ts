@@ -4,6 +4,7 @@ import type { ListName, ListQuery } from '../api/contract/answers';
 import { pageRequest, type ListResource } from '../api/contract/resource';
 import { ScreenModel } from '../shell/model';
 import { failureText } from '../shell/failureText';
+import { keepUnchanged } from './keptRows';
 
 /** The pages of one backend list resource, loaded on demand. Inputs are read once. */
 export class DataListModel<T, R extends ListName = ListName> extends ScreenModel {
@@ -34,7 +35,7 @@ export class DataListModel<T, R extends ListName = ListName> extends ScreenModel
     try {
       const envelope = await this.live(this.api.request(...pageRequest(this.resource.name, this.query, requested)));
       const loaded = decodeRows(envelope.data, this.resource.decode);
-      this.records = next ? [...this.records, ...loaded] : loaded;
+      this.records = next ? [...this.records, ...loaded] : keepUnchanged(this.records, loaded);
       this.page = requested;
       this.hasMore = envelope.has_more === true;
     } catch (e) {

@@ -9,7 +9,7 @@ import type { DataListModel } from '../../kit/DataList.model';
 import { RecordPhoto } from '../../kit/photo';
 import type { Routes, ScreenContext } from '../../shell/routes';
 import { rowKeys } from '../../kit/rowKeys';
-import { CardGrid, PhotoCard } from '../../kit/ui/CardGrid';
+import { CardGrid, CardRows, PhotoCard } from '../../kit/ui/CardGrid';
 import { useDrawnCount } from '../../shell/useDrawnCount';
 import { useScheduler } from '../../shell/scheduling';
 
@@ -80,14 +80,60 @@ function ItemGrid({ records, routes, onOpen }: { records: Item[]; routes: Routes
   const keys = rowKeys(records, (record) => String(record.id ?? ''));
   // a row per task, the first with the tab's other parts
   const drawn = useDrawnCount(records.length, columns, columns);
+  const blocks = [];
+  const perBlock = blockRows * columns;
+  for (let start = 0; start < drawn; start += perBlock) {
+    const end = Math.min(drawn, start + perBlock);
+    blocks.push(
+      <CardBlock
+        key={start}
+        records={records.slice(start, end)}
+        keys={keys.slice(start, end)}
+        columns={columns}
+        firstRow={Math.max(0, columns - start)}
+        onOpen={open}
+      />,
+    );
+  }
   return (
-    <CardGrid ref={ref} columns={columns} rowHeight={tileHeight} gap={gridSpacing} margin={gridMargin}>
-      {records.slice(0, drawn).map((record, i) => (
-        <ItemCard key={keys[i]} record={record} firstRow={i < columns} onOpen={open} />
-      ))}
+    <CardGrid ref={ref} gap={gridSpacing} margin={gridMargin}>
+      {blocks}
     </CardGrid>
   );
 }
+
+// Cards in blocks of rows, each drawn again only when one of its own cards changed: a row added
+// to a long grid looks at the last block's cards, not at every card held.
+const blockRows = 12;
+
+interface BlockProps {
+  records: Item[];
+  keys: string[];
+  columns: number;
+  /** how many of its cards are in the grid's first row */
+  firstRow: number;
+  onOpen: (record: Item) => void;
+}
+
+const sameItems = <T,>(a: T[], b: T[]) => a.length === b.length && a.every((value, i) => value === b[i]);
+
+const CardBlock = memo(
+  function CardBlock({ records, keys, columns, firstRow, onOpen }: BlockProps) {
+    return (
+      <CardRows columns={columns} rows={Math.ceil(records.length / columns)} rowHeight={tileHeight} gap={gridSpacing}>
+        {records.map((record, i) => (
+          <ItemCard key={keys[i]} record={record} firstRow={i < firstRow} onOpen={onOpen} />
+        ))}
+      </CardRows>
+    );
+  },
+  (a, b) =>
+    a.columns === b.columns &&
+    a.firstRow === b.firstRow &&
+    a.onOpen === b.onOpen &&
+    sameItems(a.records, b.records) &&
+    sameItems(a.keys, b.keys),
+);
 
 const ItemCard = memo(function ItemCard({ record, firstRow, onOpen }: { record: Item; firstRow: boolean; onOpen: (record: Item) => void }) {
   return (

@@ -1,5 +1,6 @@
 import { Button, Card, CardContent, Typography } from '../../kit/mui';
 import { QrCodeIcon } from '../../kit/muiIcons';
+import { memo } from 'react';
 import { textOf } from '../../api/json';
 import { exchangeList, type Exchange } from '../../api/contract/exchanges';
 import { DataList } from '../../kit/DataList';
@@ -33,7 +34,7 @@ function ExchangeCards({ model, records, reload }: { model: TransactionListModel
   return (
     <Flex gap={1.5} pad={1.5}>
       {records.slice(0, drawn).map((record, index) => (
-        <ExchangeCard key={keys[index]} model={model} record={record} reload={reload} />
+        <ExchangeCard key={keys[index]} model={model} record={record} reload={reload} busy={model.busy} />
       ))}
     </Flex>
   );
@@ -43,9 +44,12 @@ interface CardProps {
   model: TransactionListModel;
   record: Exchange;
   reload: () => Promise<void>;
+  /** a step is under way */
+  busy: boolean;
 }
 
-function ExchangeCard({ model, record, reload }: CardProps) {
+// drawn again only when its record changes or a step is under way, not as the next cards come
+const ExchangeCard = memo(function ExchangeCard({ model, record, reload, busy }: CardProps) {
   const marks = confirmationLine(record);
   return (
     <Card variant="outlined" component="article" aria-label={record.title}>
@@ -59,16 +63,15 @@ function ExchangeCard({ model, record, reload }: CardProps) {
         {marks !== null && <Typography variant="body2">{marks}</Typography>}
         <Flex row wrap columnGap={1} rowGap={1.5} above={1.5}>
           {model.buttons(record).map((button) => (
-            <StepButton key={button} button={button} {...{ model, record, reload }} />
+            <StepButton key={button} button={button} {...{ model, record, reload, busy }} />
           ))}
         </Flex>
       </CardContent>
     </Card>
   );
-}
+});
 
-function StepButton({ button, model, record, reload }: CardProps & { button: CardButton }) {
-  const busy = model.busy;
+function StepButton({ button, model, record, reload, busy }: CardProps & { button: CardButton }) {
   switch (button) {
     case 'accept':
       return (

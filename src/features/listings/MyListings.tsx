@@ -1,5 +1,6 @@
 import { Button, Typography } from '../../kit/mui';
 import { EditIcon } from '../../kit/muiIcons';
+import { memo } from 'react';
 import { textOf } from '../../api/json';
 import { listingList, type Listing } from '../../api/contract/listings';
 import { DataList } from '../../kit/DataList';
@@ -63,7 +64,13 @@ function Listings({ model, records, reload }: ListingsProps) {
   );
 }
 
-function ListingCard({ model, record, reload, supported }: Omit<ListingsProps, 'records'> & { record: Listing; supported: boolean }) {
+// a card already drawn is not drawn again when a page is added or the list reloads unchanged
+const ListingCard = memo(function ListingCard({
+  model,
+  record,
+  reload,
+  supported,
+}: Omit<ListingsProps, 'records'> & { record: Listing; supported: boolean }) {
   const id = listingId(record);
   const title = record.title;
   const run = (button: CardButton) => {
@@ -100,7 +107,7 @@ function ListingCard({ model, record, reload, supported }: Omit<ListingsProps, '
       </Flex>
     </RecordCard>
   );
-}
+});
 
 function buttonLabel(button: CardButton): string {
   if (button === 'view') return '查看';

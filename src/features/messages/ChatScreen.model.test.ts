@@ -134,10 +134,13 @@ describe('loading', () => {
     expect(ids(model.messages)).toEqual(range(1, 35));
     expect(model.hasMore).toBe(false);
 
-    // a poll finds messages already held: replaced in place, the older button stays away
+    // a poll finds messages already held: nothing changes, nothing is drawn again, the older button stays away
+    const held = model.messages;
+    const revision = model.revision();
     vi.advanceTimersByTime(pollMs);
     await loaded(model);
-    expect(ids(model.messages)).toEqual(range(1, 35));
+    expect(model.messages).toBe(held);
+    expect(model.revision()).toBe(revision);
     expect(model.hasMore).toBe(false);
     expect(amy.calls()).toEqual([
       `GET to=${peers.ben.otherId}`,
@@ -164,7 +167,9 @@ describe('loading', () => {
 
     vi.advanceTimersByTime(pollMs);
     await loaded(model);
-    expect(ids(model.messages.slice(0, -1))).toEqual(ids(before));
+    // the held messages keep their objects, so their rows are not drawn again
+    expect(model.messages.slice(0, -1).every((message, index) => message === before[index])).toBe(true);
+    expect(model.messages).toHaveLength(before.length + 1);
     expect(model.messages.at(-1)?.content).toBe('明天下午可以嗎？');
     model.dispose();
   });
@@ -179,7 +184,8 @@ describe('loading', () => {
       { id: 100, content: 'c' },
       { id: 8, content: 'z' },
     ].map(decodeMessage);
-    expect(mergeMessages(held, fetched)).toEqual(
+    const merged = mergeMessages(held, fetched);
+    expect(merged).toEqual(
       [
         { id: 8, content: 'z' },
         { id: 9, content: 'a' },
@@ -187,6 +193,15 @@ describe('loading', () => {
         { id: 100, content: 'c' },
       ].map(decodeMessage),
     );
+    expect(merged[1]).toBe(held[0]);
+    // equal copies bring nothing: the held list itself
+    expect(
+      mergeMessages(
+        held,
+        held.map((m) => ({ ...m })),
+      ),
+    ).toBe(held);
+    expect(mergeMessages(held, [])).toBe(held);
   });
 
   it('shows a failed first load as an error line that the next load clears; a failed poll shows nothing', async () => {

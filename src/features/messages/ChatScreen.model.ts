@@ -5,6 +5,7 @@ import type { LifecycleState } from '../../platform/ports';
 import { ContextModel } from '../../shell/model';
 import type { ChatPeer, ScreenContext } from '../../shell/routes';
 import { failureText } from '../../shell/failureText';
+import { sameRecord } from '../../kit/keptRows';
 
 export const pollMs = 5000;
 
@@ -17,11 +18,22 @@ function idOf(message: Message): number {
   return Number(textOf(message.id));
 }
 
-/** held and fetched messages by "id", a fetched one replacing its held copy, ascending */
+/**
+ * held and fetched messages by "id", a fetched one replacing its held copy when it differs,
+ * ascending; `held` itself when the fetched ones bring nothing new
+ */
 export function mergeMessages(held: Message[], fetched: Message[]): Message[] {
   const byId = new Map<string, Message>();
-  for (const message of [...held, ...fetched]) byId.set(textOf(message.id), message);
-  return [...byId.values()].sort((a, b) => idOf(a) - idOf(b));
+  for (const message of held) byId.set(textOf(message.id), message);
+  let changed = byId.size !== held.length;
+  for (const message of fetched) {
+    const id = textOf(message.id);
+    const old = byId.get(id);
+    if (old && sameRecord(old, message)) continue;
+    byId.set(id, message);
+    changed = true;
+  }
+  return changed ? [...byId.values()].sort((a, b) => idOf(a) - idOf(b)) : held;
 }
 
 /** The conversation with one other member, polled while it is on top and the app in front. */
@@ -92,7 +104,10 @@ export class ChatScreenModel extends ContextModel {
       this.messages = fetched;
       this.hasMore = hasMore;
     } else {
-      this.messages = mergeMessages(this.messages, fetched);
+      const merged = mergeMessages(this.messages, fetched);
+      // a poll that brings nothing new draws nothing
+      if (merged === this.messages && !this.loading && this.errorText === null) return;
+      this.messages = merged;
     }
     this.loading = false;
     this.errorText = null;

@@ -1,7 +1,7 @@
 import { Button, IconButton, TextField, Typography } from '../../kit/mui';
 import { Tooltip } from '../../kit/ui/Tooltip';
 import { HourglassTopIcon, RefreshIcon, SendIcon } from '../../kit/muiIcons';
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import { textOf } from '../../api/json';
 import type { Message as ChatMessage } from '../../api/contract/messaging';
 import { ChatScreenModel, hasLink } from './ChatScreen.model';
@@ -21,7 +21,6 @@ export function chatScreenRoute(app: AppContext, peer: ChatPeer): Route {
 
 function ChatScreen({ ctx, peer }: { ctx: ScreenContext; peer: ChatPeer }) {
   const model = useModel(() => new ChatScreenModel(ctx, peer));
-  const keys = rowKeys(model.messages, (m) => textOf(m.id));
   const listRef = useCallback(
     (element: HTMLElement | null) => {
       // with a cleanup returned, React calls that instead of calling back with null
@@ -64,9 +63,7 @@ function ChatScreen({ ctx, peer }: { ctx: ScreenContext; peer: ChatPeer }) {
           <Loading />
         ) : (
           <MessageList ref={listRef} label="訊息">
-            {model.messages.map((message, index) => (
-              <Message key={keys[index]} message={message} own={model.isOwn(message)} />
-            ))}
+            <Messages model={model} messages={model.messages} />
           </MessageList>
         )}
         <Composer model={model} />
@@ -75,7 +72,14 @@ function ChatScreen({ ctx, peer }: { ctx: ScreenContext; peer: ChatPeer }) {
   );
 }
 
-function Message({ message, own }: { message: ChatMessage; own: boolean }) {
+// drawn again only when the held messages change, not as the field is typed in or a send is under
+// way; and then only the messages that changed
+const Messages = memo(function Messages({ model, messages }: { model: ChatScreenModel; messages: ChatMessage[] }) {
+  const keys = rowKeys(messages, (m) => textOf(m.id));
+  return messages.map((message, index) => <Message key={keys[index]} message={message} own={model.isOwn(message)} />);
+});
+
+const Message = memo(function Message({ message, own }: { message: ChatMessage; own: boolean }) {
   return (
     <Bubble own={own}>
       <Typography>{message.content}</Typography>
@@ -89,7 +93,7 @@ function Message({ message, own }: { message: ChatMessage; own: boolean }) {
       </Typography>
     </Bubble>
   );
-}
+});
 
 function Composer({ model }: { model: ChatScreenModel }) {
   const { sending } = model;

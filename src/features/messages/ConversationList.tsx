@@ -1,6 +1,6 @@
 import { Avatar, Divider, List, ListItemAvatar, ListItemButton, ListItemText } from '../../kit/mui';
 import { ChevronRightIcon, PersonOutlineIcon } from '../../kit/muiIcons';
-import { Fragment } from 'react';
+import { memo } from 'react';
 import { conversationList, type Conversation } from '../../api/contract/messaging';
 import { openConversation } from './ConversationList.model';
 import { DataList } from '../../kit/DataList';
@@ -29,21 +29,36 @@ function Conversations({ ctx, records, reload }: { ctx: ScreenContext; records: 
   return (
     <List disablePadding>
       {records.slice(0, drawn).map((record, index) => (
-        <Fragment key={keys[index]}>
-          <li>
-            {index > 0 && <Divider />}
-            <ListItemButton onClick={() => void openConversation(ctx, record, reload)}>
-              <ListItemAvatar>
-                <Avatar>
-                  <PersonOutlineIcon />
-                </Avatar>
-              </ListItemAvatar>
-              <ListItemText primary={record.otherName} secondary={record.content} slotProps={{ secondary: { noWrap: true } }} />
-              <ChevronRightIcon color="action" />
-            </ListItemButton>
-          </li>
-        </Fragment>
+        <ConversationRow key={keys[index]} ctx={ctx} record={record} reload={reload} divided={index > 0} />
       ))}
     </List>
   );
 }
+
+// a row already drawn is not drawn again as the next rows or pages come
+const ConversationRow = memo(function ConversationRow({
+  ctx,
+  record,
+  reload,
+  divided,
+}: {
+  ctx: ScreenContext;
+  record: Conversation;
+  reload: () => Promise<void>;
+  divided: boolean;
+}) {
+  return (
+    <li>
+      {divided && <Divider />}
+      <ListItemButton onClick={() => void openConversation(ctx, record, reload)}>
+        <ListItemAvatar>
+          <Avatar>
+            <PersonOutlineIcon />
+          </Avatar>
+        </ListItemAvatar>
+        <ListItemText primary={record.otherName} secondary={record.content} slotProps={{ secondary: { noWrap: true } }} />
+        <ChevronRightIcon color="action" />
+      </ListItemButton>
+    </li>
+  );
+});

@@ -3,28 +3,42 @@
 import type { ReactNode, Ref } from 'react';
 import styles from './CardGrid.module.css';
 
-/** `columns` of cards `rowHeight` high, `gap` apart, `margin` from the edges (px) */
-export function CardGrid({
-  ref,
+/** the grid's blocks of card rows, `gap` apart, `margin` from the edges (px) */
+export function CardGrid({ ref, gap, margin, children }: { ref: Ref<HTMLDivElement>; gap: number; margin: number; children: ReactNode }) {
+  return (
+    <div ref={ref} className={styles.grid} style={{ gap, padding: margin }}>
+      {children}
+    </div>
+  );
+}
+
+/**
+ * A block of `rows` rows of `columns` cards, `rowHeight` high and `gap` apart. Each block is a
+ * grid of its own, so a row added to the last one lays out that block and not every card above.
+ */
+export function CardRows({
   columns,
+  rows,
   rowHeight,
   gap,
-  margin,
   children,
 }: {
-  ref: Ref<HTMLDivElement>;
   columns: number;
+  rows: number;
   rowHeight: number;
   gap: number;
-  margin: number;
   children: ReactNode;
 }) {
   return (
     <div
-      ref={ref}
-      className={styles.grid}
-      // inline: the grid is drawn again for every row added
-      style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gridAutoRows: `${rowHeight}px`, gap, padding: margin }}
+      className={styles.rows}
+      // inline: the block is drawn again for every row added; off screen it keeps its height
+      style={{
+        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+        gridAutoRows: `${rowHeight}px`,
+        gap,
+        containIntrinsicSize: `auto ${rows * rowHeight + (rows - 1) * gap}px`,
+      }}
     >
       {children}
     </div>

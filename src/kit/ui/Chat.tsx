@@ -13,6 +13,8 @@ export function MessageList({ ref, label, children }: { ref: Ref<HTMLOListElemen
       aria-label={label}
       tabIndex={0}
       spacing={1}
+      // a gap, not margins between neighbours: messages put above the first do not restyle every one after them
+      useFlexGap
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', m: 0, p: 1.5, listStyle: 'none' }}
     >
       {children}
