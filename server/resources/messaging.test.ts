@@ -76,7 +76,12 @@ describe('the conversation summary', () => {
     const standIn = await startStandIn();
     try {
       const call = caller(standIn.origin);
-      const [amy, ben, chen, dora] = await Promise.all(['amy', 'ben', 'chen', 'dora'].map((name) => loginAs(call, name)));
+      const [amy, ben, chen, dora] = await Promise.all([
+        loginAs(call, 'amy'),
+        loginAs(call, 'ben'),
+        loginAs(call, 'chen'),
+        loginAs(call, 'dora'),
+      ]);
       const send = (token: string, to: number, content: string) =>
         call('messages', { query: { to }, body: { content, item_id: 0 }, token });
       const mark = (token: string, to: number) => call('messages', { method: 'PUT', query: { to }, body: {}, token });
