@@ -132,6 +132,34 @@ CREATE INDEX IF NOT EXISTS tokens_member ON tokens(user_id, created_at);
 CREATE INDEX IF NOT EXISTS meetup_codes_exchange ON meetup_codes(tx_id, user_id);
 `;
 
+// one line per member and partner: the last message either way and how many the member has not read;
+// the triggers keep it in the very statement that stores a message or marks one read
+const conversationSummary = `
+CREATE TABLE conversations (
+  member_id INTEGER NOT NULL,
+  other_id INTEGER NOT NULL,
+  last_id INTEGER NOT NULL,
+  unread INTEGER NOT NULL,
+  PRIMARY KEY (member_id, other_id)
+) WITHOUT ROWID;
+CREATE INDEX conversations_latest ON conversations(member_id, last_id, unread);
+CREATE TRIGGER conversations_sent AFTER INSERT ON messages BEGIN
+  INSERT INTO conversations (member_id, other_id, last_id, unread) VALUES (NEW.sender_id, NEW.receiver_id, NEW.id, 0)
+    ON CONFLICT DO UPDATE SET last_id = max(last_id, excluded.last_id);
+  INSERT INTO conversations (member_id, other_id, last_id, unread) VALUES (NEW.receiver_id, NEW.sender_id, NEW.id, NEW.read_at IS NULL)
+    ON CONFLICT DO UPDATE SET last_id = max(last_id, excluded.last_id), unread = unread + excluded.unread;
+END;
+CREATE TRIGGER conversations_read AFTER UPDATE OF read_at ON messages WHEN (OLD.read_at IS NULL) <> (NEW.read_at IS NULL) BEGIN
+  UPDATE conversations SET unread = unread + (NEW.read_at IS NULL) - (OLD.read_at IS NULL)
+    WHERE member_id = NEW.receiver_id AND other_id = NEW.sender_id;
+END;
+INSERT INTO conversations (member_id, other_id, last_id, unread)
+  SELECT member_id, other_id, MAX(id), SUM(unread) FROM (
+    SELECT sender_id AS member_id, receiver_id AS other_id, id, 0 AS unread FROM messages
+    UNION ALL SELECT receiver_id, sender_id, id, read_at IS NULL FROM messages)
+  GROUP BY member_id, other_id;
+`;
+
 export function openDatabase(file: string): Db {
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
@@ -147,5 +175,8 @@ export function openDatabase(file: string): Db {
   // data folders from before deleting a listing took its publishing points back: those listings keep them
   const itemColumns = db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all('items');
   if (!itemColumns.includes('publish_points')) db.exec('ALTER TABLE items ADD COLUMN publish_points INTEGER NOT NULL DEFAULT 0');
+  // data folders from before the summary: built from their messages, all or nothing
+  if (!one<unknown>(db, "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'conversations'"))
+    db.transaction(() => db.exec(conversationSummary))();
   return db;
 }

@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../testing/standIn';
 import { caller, loginAs, record, rows, type Caller } from '../testing/calls';
@@ -56,5 +60,82 @@ describe('conversations and messages', () => {
     const answer = await call('messages', { query, body, token: amy });
     expect(answer.status).toBe(status);
     expect(answer.body.ok).toBe(false);
+  });
+});
+
+describe('the conversation summary', () => {
+  const amyToChen = '好的，我先看一下路線 https://example.org/map';
+  const benToDora = '可以，我有工具';
+
+  /** each conversation as "other_id content unread" */
+  async function lines(call: Caller, token: string): Promise<string[]> {
+    return rows(await call('conversations', { token })).map((c) => `${String(c.other_id)} ${String(c.content)} ${String(c.unread)}`);
+  }
+
+  it('follows every message and read-mark, from either side', async () => {
+    const standIn = await startStandIn();
+    try {
+      const call = caller(standIn.origin);
+      const [amy, ben, chen, dora] = await Promise.all([
+        loginAs(call, 'amy'),
+        loginAs(call, 'ben'),
+        loginAs(call, 'chen'),
+        loginAs(call, 'dora'),
+      ]);
+      const send = (token: string, to: number, content: string) =>
+        call('messages', { query: { to }, body: { content, item_id: 0 }, token });
+      const mark = (token: string, to: number) => call('messages', { method: 'PUT', query: { to }, body: {}, token });
+      const steps: [step: string, act: () => Promise<unknown>, chen: string[], dora: string[]][] = [
+        ['as seeded', async () => undefined, [`1 ${amyToChen} 0`], [`2 ${benToDora} 1`]],
+        ['a new conversation', () => send(chen, 4, 'a'), ['4 a 0', `1 ${amyToChen} 0`], ['3 a 1', `2 ${benToDora} 1`]],
+        ['a second message', () => send(chen, 4, 'b'), ['4 b 0', `1 ${amyToChen} 0`], ['3 b 2', `2 ${benToDora} 1`]],
+        ['an answer from the other side', () => send(dora, 3, 'c'), ['4 c 1', `1 ${amyToChen} 0`], ['3 c 2', `2 ${benToDora} 1`]],
+        ['a read-mark, for the reader only', () => mark(dora, 3), ['4 c 1', `1 ${amyToChen} 0`], ['3 c 0', `2 ${benToDora} 1`]],
+        ['a read-mark with nothing new', () => mark(dora, 3), ['4 c 1', `1 ${amyToChen} 0`], ['3 c 0', `2 ${benToDora} 1`]],
+        ['an older conversation come back', () => send(amy, 3, 'd'), ['1 d 1', '4 c 1'], ['3 c 0', `2 ${benToDora} 1`]],
+        ['a read-mark of another partner', () => mark(chen, 4), ['1 d 1', '4 c 0'], ['3 c 0', `2 ${benToDora} 1`]],
+        ['a read-mark of a seeded unread', () => mark(dora, 2), ['1 d 1', '4 c 0'], ['3 c 0', `2 ${benToDora} 0`]],
+        ['a message while one is unread', () => send(ben, 4, 'e'), ['1 d 1', '4 c 0'], ['2 e 1', '3 c 0']],
+      ];
+      for (const [step, act, chenLines, doraLines] of steps) {
+        await act();
+        expect(await lines(call, chen), step).toEqual(chenLines);
+        expect(await lines(call, dora), step).toEqual(doraLines);
+      }
+      const [first] = rows(await call('conversations', { token: dora }));
+      expect(Object.keys(first!)).toEqual(['other_id', 'other_name', 'content', 'item_id', 'created_at', 'unread']);
+      expect(first).toMatchObject({ other_name: '阿本', item_id: 0 });
+    } finally {
+      await standIn.stop();
+    }
+  });
+
+  it('is built from the messages of a data folder that has none', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'zanu-data-'));
+    try {
+      let standIn = await startStandIn({ data: folder });
+      let call = caller(standIn.origin);
+      const amy = await loginAs(call, 'amy');
+      await call('messages', { query: { to: 4 }, body: { content: 'hello', item_id: 0 }, token: amy });
+      const before = rows(await call('conversations', { token: amy }));
+      await standIn.stop();
+      const db = new Database(join(folder, 'zanu.sqlite'));
+      db.exec('DROP TABLE conversations; DROP TRIGGER conversations_sent; DROP TRIGGER conversations_read;');
+      db.close();
+      standIn = await startStandIn({ data: folder });
+      try {
+        call = caller(standIn.origin);
+        expect(rows(await call('conversations', { token: await loginAs(call, 'amy') }))).toEqual(before);
+        expect(before.map((c) => [c.other_id, c.unread])).toEqual([
+          [4, 0],
+          [3, 1],
+          [2, 1],
+        ]);
+      } finally {
+        await standIn.stop();
+      }
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

@@ -51,20 +51,16 @@ function otherMember(site: Site, text: string | undefined, selfId: number): { id
 export const messagingHandlers: ResourceHandlers = {
   'GET conversations': (call) => {
     const member = call.requireMember();
-    // each direction's index gives its partners and last message without reading the messages themselves
+    // the page is taken from the summary's index alone; only its rows are joined to their message and name
     return pageOf(
       call,
       pageSizes.conversations,
-      `WITH mine AS (
-          SELECT other_id, MAX(last_id) AS last_id FROM (
-            SELECT receiver_id AS other_id, MAX(id) AS last_id FROM messages WHERE sender_id = ? GROUP BY receiver_id
-            UNION ALL SELECT sender_id, MAX(id) FROM messages WHERE receiver_id = ? GROUP BY sender_id)
-          GROUP BY other_id ORDER BY last_id DESC LIMIT @limit OFFSET @offset)
-        SELECT mine.other_id, u.name AS other_name, m.content, m.item_id, m.created_at,
-          (SELECT COUNT(*) FROM messages WHERE receiver_id = ? AND sender_id = mine.other_id AND read_at IS NULL) AS unread
-        FROM mine JOIN messages m ON m.id = mine.last_id JOIN users u ON u.id = mine.other_id
-        ORDER BY mine.last_id DESC`,
-      [member.id, member.id, member.id],
+      `WITH page AS (
+          SELECT other_id, last_id, unread FROM conversations WHERE member_id = ? ORDER BY last_id DESC LIMIT @limit OFFSET @offset)
+        SELECT page.other_id, u.name AS other_name, m.content, m.item_id, m.created_at, page.unread
+        FROM page JOIN messages m ON m.id = page.last_id JOIN users u ON u.id = page.other_id
+        ORDER BY page.last_id DESC`,
+      [member.id],
       (row: ConversationRow) => ({ ...row, created_at: wallClock(row.created_at) }),
     );
   },
