@@ -10,8 +10,8 @@ type Screens = {
 
 // every screen's code is fetched when it is first opened (or preloaded), so the first screen carries none of it
 const screens = {
-  item: lazyRoute(() => import('../features/item/ItemScreen.view').then((m) => m.itemScreenRoute)),
-  photos: lazyRoute(() => import('../features/item/PhotoScreen.view').then((m) => m.photoScreenRoute), {
+  item: lazyRoute(() => import('../features/item/ItemScreen').then((m) => m.itemScreenRoute)),
+  photos: lazyRoute(() => import('../features/item/PhotoScreen').then((m) => m.photoScreenRoute), {
     fallback: <DarkFill />,
   }),
   chat: lazyRoute(() => import('../features/messages/ChatScreen').then((m) => m.chatScreenRoute)),

@@ -2,10 +2,11 @@ import type { ReactNode } from 'react';
 import type { ZanuApi } from '../api/api';
 import type { ListResource } from '../api/contract/resource';
 import { DataListModel } from './DataList.model';
-import { PullToRefresh } from './PullToRefresh';
+import { PullToRefresh } from './ui/PullToRefresh';
 import { useModel } from '../shell/useModel';
 import styles from './ui/Layout.module.css';
-import { ErrorBanner, Text, TextButton } from './ui/Plain';
+import { Button } from './ui/Button';
+import { ErrorBanner, Text } from './ui/FirstScreen';
 import { Loading } from './ui/Progress';
 
 export interface DataListProps<T> {
@@ -32,9 +33,9 @@ export function DataList<T>({ api, resource, query, builder, list }: DataListPro
       {model.errorText !== null && (
         <ErrorBanner
           action={
-            <TextButton inherit small onClick={() => void model.load()}>
+            <Button inherit size="small" onClick={() => void model.load()}>
               重試
-            </TextButton>
+            </Button>
           }
         >
           {model.errorText}
@@ -51,9 +52,9 @@ export function DataList<T>({ api, resource, query, builder, list }: DataListPro
       </PullToRefresh>
       {model.hasMore && (
         <div className={styles.more}>
-          <TextButton disabled={model.loading} onClick={() => void model.load({ next: true })}>
+          <Button disabled={model.loading} onClick={() => void model.load({ next: true })}>
             {model.loading ? '載入中…' : '載入更多'}
-          </TextButton>
+          </Button>
         </div>
       )}
     </div>

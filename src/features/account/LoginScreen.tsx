@@ -1,4 +1,5 @@
-import { Button, IconButton, TextField, Tooltip, Typography } from '../../kit/mui';
+import { IconButton, TextField, Tooltip, Typography } from '../../kit/mui';
+import { Button } from '../../kit/ui/Button';
 import { LoopIcon, RefreshIcon } from '../../kit/muiIcons';
 import { useState } from 'react';
 import type { AppContext, ScreenContext } from '../../shell/routes';

@@ -1,4 +1,5 @@
-import { Button, IconButton, TextField, Tooltip, Typography } from '../../kit/mui';
+import { IconButton, TextField, Tooltip, Typography } from '../../kit/mui';
+import { Button } from '../../kit/ui/Button';
 import { HourglassTopIcon, RefreshIcon, SendIcon } from '../../kit/muiIcons';
 import { useCallback } from 'react';
 import { textOf } from '../../api/json';
