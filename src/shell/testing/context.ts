@@ -15,10 +15,12 @@ export interface FakeRoute<R = unknown> extends Route<R> {
 export function fakeRoutes(): Routes {
   // answers for any screen `Routes` names, so a new screen needs nothing here
   return new Proxy({} as Routes, {
-    get: (_, screen) =>
-      screen === 'preload'
-        ? () => undefined
-        : (...args: unknown[]): FakeRoute => ({ screen: screen as ScreenName, args, render: () => null }),
+    get: (_, screen) => {
+      // symbols are asked by printing and conversion, not by screens
+      if (typeof screen !== 'string') return undefined;
+      if (screen === 'preload') return () => undefined;
+      return (...args: unknown[]): FakeRoute => ({ screen: screen as ScreenName, args, render: () => null });
+    },
   });
 }
 
