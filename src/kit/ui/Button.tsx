@@ -1,4 +1,4 @@
-// The app's one button: a plain element drawn as MUI's Button, styled by a static sheet, so neither
+// The button features compose: a plain element drawn as MUI's Button, styled by a static sheet, so neither
 // the first screen nor any other needs the toolkit's button code or works out a style for it.
 import type { ReactNode } from 'react';
 import styles from './plain.module.css';
