@@ -1,5 +1,5 @@
 // Draws the app's icon (a parcel on the seed colour) and writes the web app and Android launcher sizes.
-// Run after changing the drawing: npx tsx scripts/generate/app-icons.ts
+// Run after changing the drawing: npm run gen:icons
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -1,5 +1,5 @@
 // Writes src/kit/theme.palette.ts from the seed colour, so the app ships the colours
-// and not the colour science. Run after changing the seed: npx tsx scripts/generate/theme-palette.ts
+// and not the colour science. Run after changing the seed: npm run gen:theme-palette
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { seedColor, themeColors } from '../../src/kit/theme.colors';
