@@ -1,11 +1,11 @@
 import { createLogger, defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { appShellWorker } from './scripts/appShellWorker.ts';
-import { browserNodeBuiltins } from './scripts/browserNodeBuiltins.ts';
-import { eagerCompile } from './scripts/eagerCompile.ts';
-import { contentSecurityPolicyMeta } from './scripts/contentSecurityPolicy.ts';
-import { precompress } from './scripts/precompress.ts';
-import { preloadViews } from './scripts/preloadViews.ts';
+import { appShellWorker } from './scripts/vite/appShellWorker.ts';
+import { browserNodeBuiltins } from './scripts/vite/browserNodeBuiltins.ts';
+import { eagerCompile } from './scripts/vite/eagerCompile.ts';
+import { contentSecurityPolicyMeta } from './scripts/vite/contentSecurityPolicy.ts';
+import { precompress } from './scripts/vite/precompress.ts';
+import { preloadViews } from './scripts/vite/preloadViews.ts';
 
 const logger = createLogger();
 const warnOnce = logger.warnOnce.bind(logger);

@@ -3,7 +3,7 @@ import { openApp } from './support/session';
 
 test('a screen whose code cannot be downloaded says so in its place, and back still leaves it', async ({ standIn, page }) => {
   // from the start, so its download ahead of use fails too
-  await page.route(/\/assets\/ItemScreen\.view-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+  await page.route(/\/assets\/ItemScreen-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
   await openApp(page, standIn);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer, mergeConfig, type InlineConfig } from 'vite';
-import { contentSecurityPolicy } from '../../scripts/contentSecurityPolicy.ts';
+import { contentSecurityPolicy } from '../../scripts/vite/contentSecurityPolicy.ts';
 
 const harnessPolicy = contentSecurityPolicy({ apiOrigin: 'http://127.0.0.1:*', header: true });
 

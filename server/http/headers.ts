@@ -2,7 +2,7 @@
 // policy, uploaded photos can never run as a page, no answer is type-sniffed, and no link or
 // request from a page tells another site the address it came from (meet-up links carry a secret).
 import type { FastifyInstance } from 'fastify';
-import { contentSecurityPolicy } from '../../scripts/contentSecurityPolicy';
+import { contentSecurityPolicy } from '../../scripts/vite/contentSecurityPolicy';
 import type { Site } from '../domain/site';
 
 const photoPolicy = "default-src 'none'; sandbox";

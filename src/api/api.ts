@@ -67,7 +67,7 @@ export class ZanuApi {
     return this.currentUser;
   }
 
-  /** the configuration record as sent, for the forms that still read it key by key */
+  /** the configuration record as sent; the app reads `siteConfig` */
   get config(): JsonRecord {
     return this.currentConfig;
   }

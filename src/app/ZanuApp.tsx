@@ -1,9 +1,10 @@
 import { useEffect } from 'react';
 import { ShellView } from '../kit/ShellView';
 import { SchedulerProvider } from '../shell/scheduling';
-import { CentredMessage } from '../kit/CentredMessage';
+import { CentredMessage } from '../kit/ui/CentredMessage';
 import { Loading } from '../kit/ui/Progress';
-import { ContainedButton, Text } from '../kit/ui/Plain';
+import { Button } from '../kit/ui/Button';
+import { Text } from '../kit/ui/FirstScreen';
 import { lazyThemed } from '../kit/ui/lateCode';
 import { useModel } from '../shell/useModel';
 import type { AppContext } from '../shell/routes';
@@ -19,7 +20,9 @@ function StartFailed({ text, onRetry }: { text: string; onRetry: () => void }) {
   return (
     <CentredMessage>
       <Text>{text}</Text>
-      <ContainedButton onClick={onRetry}>重新連線</ContainedButton>
+      <Button variant="contained" onClick={onRetry}>
+        重新連線
+      </Button>
     </CentredMessage>
   );
 }

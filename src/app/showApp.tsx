@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { WindowMessage } from '../kit/ui/Layout';
-import { Text } from '../kit/ui/Plain';
+import { Text } from '../kit/ui/FirstScreen';
 import type { AppRoot } from './appRoot';
 import { appContext } from './routes';
 import { ZanuApp } from './ZanuApp';

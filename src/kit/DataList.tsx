@@ -3,10 +3,11 @@ import type { ZanuApi } from '../api/api';
 import type { ListName, ListQuery } from '../api/contract/answers';
 import type { ListResource } from '../api/contract/resource';
 import { DataListModel } from './DataList.model';
-import { PullToRefresh } from './PullToRefresh';
+import { PullToRefresh } from './ui/PullToRefresh';
 import { useModel } from '../shell/useModel';
 import styles from './ui/Layout.module.css';
-import { ErrorBanner, Text, TextButton } from './ui/Plain';
+import { Button } from './ui/Button';
+import { ErrorBanner, Text } from './ui/FirstScreen';
 import { Loading } from './ui/Progress';
 
 export interface DataListProps<T, R extends ListName> {
@@ -33,9 +34,9 @@ export function DataList<T, R extends ListName>({ api, resource, query, builder,
       {model.errorText !== null && (
         <ErrorBanner
           action={
-            <TextButton inherit small onClick={() => void model.load()}>
+            <Button inherit size="small" onClick={() => void model.load()}>
               重試
-            </TextButton>
+            </Button>
           }
         >
           {model.errorText}
@@ -52,9 +53,9 @@ export function DataList<T, R extends ListName>({ api, resource, query, builder,
       </PullToRefresh>
       {model.hasMore && (
         <div className={styles.more}>
-          <TextButton disabled={model.loading} onClick={() => void model.load({ next: true })}>
+          <Button disabled={model.loading} onClick={() => void model.load({ next: true })}>
             {model.loading ? '載入中…' : '載入更多'}
-          </TextButton>
+          </Button>
         </div>
       )}
     </div>

@@ -1,8 +1,9 @@
-import { CentredMessage } from './CentredMessage';
+import { CentredMessage } from './ui/CentredMessage';
 import { ensureLogin } from '../shell/ensureLogin';
 import type { ScreenContext } from '../shell/routes';
 import { LockOutlinedIcon } from './ui/Icons';
-import { ContainedButton, Text } from './ui/Plain';
+import { Button } from './ui/Button';
+import { Text } from './ui/FirstScreen';
 import styles from './ui/plain.module.css';
 
 /** Stands in for member-only content while nobody is signed in. */
@@ -13,7 +14,9 @@ export function LoginGate({ ctx }: { ctx: ScreenContext }) {
         <LockOutlinedIcon size={56} />
       </span>
       <Text>登入後即可使用，與網站共用會員帳號</Text>
-      <ContainedButton onClick={() => void ensureLogin(ctx)}>登入</ContainedButton>
+      <Button variant="contained" onClick={() => void ensureLogin(ctx)}>
+        登入
+      </Button>
     </CentredMessage>
   );
 }

@@ -1,7 +1,8 @@
 import { Component, type ReactNode } from 'react';
 import { ApiException } from '../api/api';
-import { CentredMessage } from './CentredMessage';
-import { Text, TextButton } from './ui/Plain';
+import { CentredMessage } from './ui/CentredMessage';
+import { Button } from './ui/Button';
+import { Text } from './ui/FirstScreen';
 
 const unreachable = '無法連線，請檢查網路與 API 設定';
 
@@ -31,7 +32,7 @@ export class ScreenBoundary extends Component<Props, { failure: string | null }>
     return (
       <CentredMessage role="main">
         <Text>{this.state.failure}</Text>
-        {this.props.onBack && <TextButton onClick={this.props.onBack}>返回</TextButton>}
+        {this.props.onBack && <Button onClick={this.props.onBack}>返回</Button>}
       </CentredMessage>
     );
   }

@@ -1,7 +1,6 @@
 // The toolkit's components that the features compose. Features take them from here, so only the kit
 // names the toolkit, and its styling entry points stay out of reach.
 export { default as Avatar } from '@mui/material/Avatar';
-export { default as Button } from '@mui/material/Button';
 export { default as Card } from '@mui/material/Card';
 export { default as CardContent } from '@mui/material/CardContent';
 export { default as Chip } from '@mui/material/Chip';
@@ -17,7 +16,6 @@ export { default as ListItemButton } from '@mui/material/ListItemButton';
 export { default as ListItemIcon } from '@mui/material/ListItemIcon';
 export { default as ListItemText } from '@mui/material/ListItemText';
 export { default as MenuItem } from '@mui/material/MenuItem';
-export { default as Stack } from '@mui/material/Stack';
 export { default as Switch } from '@mui/material/Switch';
 export { default as TextField } from '@mui/material/TextField';
 export { default as Typography } from '@mui/material/Typography';

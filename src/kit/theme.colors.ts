@@ -24,7 +24,7 @@ export interface ThemeColors {
 }
 
 // Costly to compute and large to ship, so the app imports the result written by
-// scripts/theme-palette.ts instead of calling this.
+// scripts/generate/theme-palette.ts instead of calling this.
 export function themeColors(seed: number, mode: 'light' | 'dark'): ThemeColors {
   const theme = themeFromSourceColor(seed);
   const scheme = theme.schemes[mode];

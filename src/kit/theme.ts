@@ -45,7 +45,7 @@ const buttonIcon = ({ ownerState }: { ownerState: ButtonProps }) => ({
 /**
  * The theme on MUI, but for its palette (`zanuPalettes`). The kit's static sheets read the same
  * values as CSS variables (`--mui-palette-primary-main`, `--mui-spacing`, …) from
- * ./ui/theme.vars.css, which scripts/theme-vars.ts writes from these options, both schemes in it.
+ * ./ui/theme.vars.css, which scripts/generate/theme-vars.ts writes from these options, both schemes in it.
  */
 export const zanuThemeOptions: ThemeOptions = {
   shape: { borderRadius: 12 },

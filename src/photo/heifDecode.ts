@@ -4,7 +4,7 @@ import type { DecodeTile, TileAnswer, TileRequest } from './heifTiles';
 import type { DecodedFrame } from './colour/colour';
 import { scaledSize, type Rgba } from './uprightScale';
 
-/** libheif and libde265 with WebAssembly SIMD, built by scripts/build-heif-wasm.sh */
+/** libheif and libde265 with WebAssembly SIMD, built by scripts/codecs/build-heif-wasm.sh */
 interface Libheif {
   memory: WebAssembly.Memory;
   _initialize(): void;

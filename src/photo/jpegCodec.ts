@@ -3,7 +3,7 @@ import type { ColourSpace, DecodedFrame } from './colour/colour';
 import { hasAdobeMarker } from './jpegSegments';
 import type { Rgba } from './uprightScale';
 
-/** libjpeg-turbo with WebAssembly SIMD, built by scripts/build-jpeg-wasm.sh */
+/** libjpeg-turbo with WebAssembly SIMD, built by scripts/codecs/build-jpeg-wasm.sh */
 interface JpegTurbo {
   memory: WebAssembly.Memory;
   malloc(size: number): number;

@@ -1,4 +1,5 @@
-import { Button, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Switch, Typography } from '../../kit/mui';
+import { List, ListItem, ListItemButton, ListItemIcon, ListItemText, Switch, Typography } from '../../kit/mui';
+import { Button } from '../../kit/ui/Button';
 import { AutorenewIcon, ChevronRightIcon, FingerprintIcon, Inventory2Icon } from '../../kit/muiIcons';
 import { useEffect } from 'react';
 import { AccountScreenModel } from './AccountScreen.model';

@@ -1,4 +1,5 @@
-import { Button, IconButton, TextField, Typography } from '../../kit/mui';
+import { IconButton, TextField, Typography } from '../../kit/mui';
+import { Button } from '../../kit/ui/Button';
 import { Tooltip } from '../../kit/ui/Tooltip';
 import { LoopIcon, RefreshIcon } from '../../kit/muiIcons';
 import { useState } from 'react';

@@ -6,7 +6,7 @@ import { priceText } from '../../kit/priceText';
 import { gridColumns, gridMargin, gridSpacing, openItem, tileHeight } from './ItemList.model';
 import { DataList } from '../../kit/DataList';
 import type { DataListModel } from '../../kit/DataList.model';
-import { RecordPhoto } from '../../kit/photo';
+import { RecordPhoto } from '../../kit/ui/RecordPhoto';
 import type { Routes, ScreenContext } from '../../shell/routes';
 import { rowKeys } from '../../kit/rowKeys';
 import { CardGrid, CardRows, PhotoCard } from '../../kit/ui/CardGrid';

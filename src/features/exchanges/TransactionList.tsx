@@ -1,4 +1,5 @@
-import { Button, Card, CardContent, Typography } from '../../kit/mui';
+import { Card, CardContent, Typography } from '../../kit/mui';
+import { Button } from '../../kit/ui/Button';
 import { QrCodeIcon } from '../../kit/muiIcons';
 import { memo } from 'react';
 import { textOf } from '../../api/json';

@@ -1,10 +1,11 @@
-import { Button, Typography } from '../../kit/mui';
+import { Typography } from '../../kit/mui';
+import { Button } from '../../kit/ui/Button';
 import { EditIcon } from '../../kit/muiIcons';
 import { memo } from 'react';
 import { textOf } from '../../api/json';
 import { listingList, type Listing } from '../../api/contract/listings';
 import { DataList } from '../../kit/DataList';
-import { RecordPhoto } from '../../kit/photo';
+import { RecordPhoto } from '../../kit/ui/RecordPhoto';
 import type { AppContext, ScreenContext } from '../../shell/routes';
 import { Scaffold } from '../../kit/Scaffold';
 import { useModel } from '../../shell/useModel';

@@ -1,4 +1,5 @@
-import { Button, Typography } from '../../kit/mui';
+import { Typography } from '../../kit/mui';
+import { Button } from '../../kit/ui/Button';
 import { FingerprintIcon } from '../../kit/muiIcons';
 import type { ZanuApi } from '../../api/api';
 import { useModel } from '../../shell/useModel';

@@ -1,4 +1,5 @@
-import { Button, CircularProgress, TextField, Typography } from '../../kit/mui';
+import { CircularProgress, TextField, Typography } from '../../kit/mui';
+import { Button } from '../../kit/ui/Button';
 import { QrCodeScannerIcon } from '../../kit/muiIcons';
 import type { Exchange } from '../../api/contract/exchanges';
 import type { AppContext, ScreenContext } from '../../shell/routes';

@@ -1,4 +1,5 @@
-import { Button, FormControlLabel, IconButton, LinearProgress, MenuItem, Switch, TextField, Typography } from '../../kit/mui';
+import { FormControlLabel, IconButton, LinearProgress, MenuItem, Switch, TextField, Typography } from '../../kit/mui';
+import { Button } from '../../kit/ui/Button';
 import { Tooltip } from '../../kit/ui/Tooltip';
 import { AddPhotoAlternateIcon, ArrowDownwardIcon, ArrowUpwardIcon, DeleteIcon } from '../../kit/muiIcons';
 import { useRef, type ChangeEvent } from 'react';
@@ -11,8 +12,8 @@ import type { AppContext } from '../../shell/routes';
 import type { Route, Ui } from '../../shell/ui';
 import { ListingEditorModel } from './ListingEditor.model';
 import type { EditableText } from './forms';
-import { PhotoThumb } from '../../kit/PhotoThumb';
-import { CentredMessage } from '../../kit/CentredMessage';
+import { PhotoThumb } from '../../kit/ui/PhotoThumb';
+import { CentredMessage } from '../../kit/ui/CentredMessage';
 import { Flex } from '../../kit/ui/Flex';
 import { Loading } from '../../kit/ui/Progress';
 import { RecordCard } from '../../kit/ui/Parts';

@@ -1,8 +1,9 @@
-import { Button, Chip, CircularProgress, LinearProgress, MenuItem, Stack, Switch, TextField, Typography } from '../../kit/mui';
+import { Chip, CircularProgress, LinearProgress, MenuItem, Switch, TextField, Typography } from '../../kit/mui';
+import { Button } from '../../kit/ui/Button';
 import { CancelIcon, CleaningServicesIcon, PhotoCameraIcon, PhotoLibraryIcon } from '../../kit/muiIcons';
 import { Fragment, useEffect, useId, useRef, type ReactNode } from 'react';
 import { ConditionSelect, TradeMethodSelect } from './ListingSelects';
-import { PhotoThumb } from '../../kit/PhotoThumb';
+import { PhotoThumb } from '../../kit/ui/PhotoThumb';
 import { SelectField } from '../../kit/SelectField';
 import { DrawnLater } from '../../shell/DrawnLater';
 import { useFirstInvalidShown } from '../../kit/invalidField';
@@ -98,7 +99,7 @@ function PublishForm({ model }: { model: PublishScreenModel }) {
       />
     </ToggleRow>,
     <Fragment key="photos">
-      <Stack direction="row" spacing={2}>
+      <Flex row gap={2}>
         <Button variant="outlined" startIcon={<PhotoLibraryIcon />} disabled={busy || picking} onClick={() => void model.pick()}>
           選擇照片
         </Button>
@@ -110,7 +111,7 @@ function PublishForm({ model }: { model: PublishScreenModel }) {
         >
           拍照
         </Button>
-      </Stack>
+      </Flex>
       {model.photos.length > 0 && <PhotoStrip model={model} />}
       <Typography variant="caption" color="text.secondary">
         照片會縮至最長邊 1600 像素。第一張為封面，每張不超過 8MB。

@@ -1,5 +1,5 @@
 import styles from './Layout.module.css';
-import { Spinner } from './Plain';
+import { Spinner } from './FirstScreen';
 
 /** a spinner in the middle of the free space, while something loads */
 export function Loading() {

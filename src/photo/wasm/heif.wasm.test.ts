@@ -11,7 +11,7 @@ const manifest = JSON.parse(readFileSync(join(import.meta.dirname, 'heif.wasm.js
 const sha256 = (path: string) => createHash('sha256').update(readFileSync(path)).digest('hex');
 
 describe('the committed HEIF decoder module', () => {
-  it('is the one scripts/build-heif-wasm.sh recorded', () => {
+  it('is the one scripts/codecs/build-heif-wasm.sh recorded', () => {
     expect(sha256(join(import.meta.dirname, 'heif.wasm'))).toBe(manifest.sha256);
   });
 

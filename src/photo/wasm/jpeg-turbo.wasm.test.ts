@@ -11,7 +11,7 @@ const manifest = JSON.parse(readFileSync(join(import.meta.dirname, 'jpeg-turbo.w
 const sha256 = (path: string) => createHash('sha256').update(readFileSync(path)).digest('hex');
 
 describe('the committed JPEG codec module', () => {
-  it('is the one scripts/build-jpeg-wasm.sh recorded', () => {
+  it('is the one scripts/codecs/build-jpeg-wasm.sh recorded', () => {
     expect(sha256(join(import.meta.dirname, 'jpeg-turbo.wasm'))).toBe(manifest.sha256);
   });
 

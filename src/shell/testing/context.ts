@@ -11,22 +11,17 @@ export interface FakeRoute<R = unknown> extends Route<R> {
   args: unknown[];
 }
 
+/** Routes whose every screen renders nothing and is remembered by its name and arguments. */
 export function fakeRoutes(): Routes {
-  const route =
-    <R = undefined>(screen: ScreenName) =>
-    (...args: unknown[]): FakeRoute<R> => ({ screen, args, render: () => null });
-  return {
-    item: route('item'),
-    photos: route('photos'),
-    chat: route('chat'),
-    meetup: route('meetup'),
-    scanner: route<string>('scanner'),
-    login: route<boolean>('login'),
-    account: route('account'),
-    myListings: route('myListings'),
-    listingEditor: route<boolean>('listingEditor'),
-    preload: () => undefined,
-  };
+  // answers for any screen `Routes` names, so a new screen needs nothing here
+  return new Proxy({} as Routes, {
+    get: (_, screen) => {
+      // symbols are asked by printing and conversion, not by screens
+      if (typeof screen !== 'string') return undefined;
+      if (screen === 'preload') return () => undefined;
+      return (...args: unknown[]): FakeRoute => ({ screen: screen as ScreenName, args, render: () => null });
+    },
+  });
 }
 
 /** the screens pushed on `ui` so far, each by its route's name and arguments */

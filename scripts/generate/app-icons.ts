@@ -1,11 +1,11 @@
 // Draws the app's icon (a parcel on the seed colour) and writes the web app and Android launcher sizes.
-// Run after changing the drawing: npx tsx scripts/app-icons.ts
+// Run after changing the drawing: npm run gen:icons
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const seed = '#EE673B';
 
 /** the parcel, drawn on a 512 square; `inset` shrinks it into the maskable safe zone */

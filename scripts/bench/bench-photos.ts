@@ -9,18 +9,18 @@ import { chromium, type Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import sharp from 'sharp';
-import { compressPhoto } from '../src/photo/compressPhoto';
-import { jpegOrientation } from '../src/photo/exifOrientation';
-import { LARGEST_PICTURE } from '../src/photo/photoRules';
-import { renderUpright, scaledSize, uprightSize } from '../src/photo/uprightScale';
-import { heifGrid } from '../src/photo/heifGrid';
-import { heifGridFile } from '../src/photo/testing/heifGridFile';
-import { codingSize } from '../src/photo/testing/hevcCodedSize';
-import { withOrientation } from './photo-fixtures';
-import type { PrepareOutcome } from '../e2e/harness/photo/main';
+import { compressPhoto } from '../../src/photo/compressPhoto';
+import { jpegOrientation } from '../../src/photo/exifOrientation';
+import { LARGEST_PICTURE } from '../../src/photo/photoRules';
+import { renderUpright, scaledSize, uprightSize } from '../../src/photo/uprightScale';
+import { heifGrid } from '../../src/photo/heifGrid';
+import { heifGridFile } from '../../src/photo/testing/heifGridFile';
+import { codingSize } from '../../src/photo/testing/hevcCodedSize';
+import { withOrientation } from '../generate/photo-fixtures';
+import type { PrepareOutcome } from '../../e2e/harness/photo/main';
 import { build, preview } from 'vite';
 
-const root = join(import.meta.dirname, '..');
+const root = join(import.meta.dirname, '..', '..', '..');
 const dir = join(root, '.bench');
 
 const inputs = {

@@ -7,7 +7,7 @@ import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { startStandIn } from '../server/testing/standIn';
+import { startStandIn } from '../../server/testing/standIn';
 
 const connections = 50;
 const secondsEach = Number(process.env.BENCH_SECONDS ?? 4);

@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import BrokenImageIcon from '@mui/icons-material/BrokenImage';
-import type { PhotoFile } from '../platform/ports';
+import type { PhotoFile } from '../../platform/ports';
 
 function Frame({ size, children }: { size: number; children: ReactNode }) {
   return (

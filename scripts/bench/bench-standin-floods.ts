@@ -7,9 +7,9 @@ import { readFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { performance } from 'node:perf_hooks';
-import { startStandIn } from '../server/testing/standIn';
-import { multipart } from '../server/testing/rawUpload';
-import { jpegBytes } from '../server/testing/calls';
+import { startStandIn } from '../../server/testing/standIn';
+import { multipart } from '../../server/testing/rawUpload';
+import { jpegBytes } from '../../server/testing/calls';
 
 const flood = Number(process.env.FLOOD ?? 20_000);
 const floodSeconds = Number(process.env.FLOOD_SECONDS ?? 45);

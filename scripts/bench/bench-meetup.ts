@@ -2,7 +2,7 @@
 // the longest link it reads to hostile texts of 80 KB and 200 KB, against the 5 ms the screen's
 // thread may spend. Run: npm run bench:meetup
 import { performance } from 'node:perf_hooks';
-import { MeetupCode } from '../src/features/meetup/MeetupCode';
+import { MeetupCode } from '../../src/features/meetup/MeetupCode';
 
 const site = 'https://zanu.example.org';
 const link = `${site}/meetup.php?tx=7&token=${'0123456789abcdef'.repeat(4)}`;

@@ -1,13 +1,13 @@
 #!/usr/bin/env bash
 # Builds src/photo/wasm/heif.wasm: libheif and its HEVC decoder libde265, with libde265's SSE4.1
-# code translated to WebAssembly SIMD by Emscripten, behind the calls of scripts/heif-wasm/heif.c. A
+# code translated to WebAssembly SIMD by Emscripten, behind the calls of scripts/codecs/heif-wasm/heif.c. A
 # standalone module: no JavaScript glue, no threads, memory that starts small and grows.
 # The built module is committed, so neither CI nor a developer needs these tools; rebuild it only to
 # change the decoder.
 #
 # Tools, all from Debian bookworm (as root): apt-get install emscripten dpkg-dev patch
 # Sources: Debian's libde265 and libheif through `apt-get source`, with Debian's patches (fixes for
-# malformed files) applied and ours (scripts/heif-wasm/*.patch: the whole standard decoded, damage an
+# malformed files) applied and ours (scripts/codecs/heif-wasm/*.patch: the whole standard decoded, damage an
 # error instead of concealed); needs deb-src entries for
 # bookworm main and bookworm-security main.
 # Writes heif.wasm.json beside the module: its SHA-256, the sources and the tool versions, which a unit
@@ -27,9 +27,9 @@ sums=(
   001a7da9c5c3b14750d86171f1de48eae69b8915552a9e29a7e814383e595027 "libheif_$heif_version.debian.tar.xz"
 )
 
-root="$(cd "$(dirname "$0")/.." && pwd)"
+root="$(cd "$(dirname "$0")/../.." && pwd)"
 out="$root/src/photo/wasm"
-ours="$root/scripts/heif-wasm"
+ours="$root/scripts/codecs/heif-wasm"
 work="$(mktemp -d)"
 trap 'rm -rf "$work"' EXIT
 
@@ -94,11 +94,11 @@ ${sources%,}
     }
   },
   "ourSources": {
-    "scripts/heif-wasm/heif.c": "$(sha256 "$ours/heif.c")",
-    "scripts/heif-wasm/full-decoding.patch": "$(sha256 "$ours/full-decoding.patch")",
-    "scripts/heif-wasm/damage-fails.patch": "$(sha256 "$ours/damage-fails.patch")",
-    "scripts/heif-wasm/uncoded-ctbs.patch": "$(sha256 "$ours/uncoded-ctbs.patch")",
-    "scripts/heif-wasm/include/cpuid.h": "$(sha256 "$ours/include/cpuid.h")"
+    "scripts/codecs/heif-wasm/heif.c": "$(sha256 "$ours/heif.c")",
+    "scripts/codecs/heif-wasm/full-decoding.patch": "$(sha256 "$ours/full-decoding.patch")",
+    "scripts/codecs/heif-wasm/damage-fails.patch": "$(sha256 "$ours/damage-fails.patch")",
+    "scripts/codecs/heif-wasm/uncoded-ctbs.patch": "$(sha256 "$ours/uncoded-ctbs.patch")",
+    "scripts/codecs/heif-wasm/include/cpuid.h": "$(sha256 "$ours/include/cpuid.h")"
   },
   "tools": {
     "emscripten": "$(tool emscripten)",

@@ -1,6 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
-import styles from './ui/Layout.module.css';
-import { Spinner } from './ui/Plain';
+import styles from './Layout.module.css';
+import { Spinner } from './FirstScreen';
 
 const trigger = 64;
 

@@ -9,7 +9,7 @@
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { type Result } from 'lighthouse';
-import { startStandIn } from '../server/testing/standIn';
+import { startStandIn } from '../../server/testing/standIn';
 import { entryOf, kindsIn, workOf, type TraceEvent } from './bench-trace';
 import { build, checkout, referencesIn, root, serveTree } from './benchTrees';
 

@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Builds src/photo/wasm/jpeg-turbo.wasm: libjpeg-turbo's C code with WebAssembly SIMD versions of
-# its hottest steps (scripts/jpeg-wasm/jsimd_wasm.c), behind the calls of scripts/jpeg-wasm/codec.c.
+# its hottest steps (scripts/codecs/jpeg-wasm/jsimd_wasm.c), behind the calls of scripts/codecs/jpeg-wasm/codec.c.
 # The built module is committed, so neither CI nor a developer needs these tools; rebuild it only to
 # change the codec.
 #
@@ -19,7 +19,7 @@ version=2.1.5
 dsc_sha256=d718ead0dfbcbc8523665c02a7f7152e31039ded641d022868722623bb3b486d
 orig_sha256=254f3642b04e309fee775123133c6464181addc150499561020312ec61c1bf7c
 
-root="$(cd "$(dirname "$0")/.." && pwd)"
+root="$(cd "$(dirname "$0")/../.." && pwd)"
 out="$root/src/photo/wasm"
 work="$(mktemp -d)"
 trap 'rm -rf "$work"' EXIT
@@ -73,8 +73,8 @@ done
 renames=()
 for name in "${ours[@]}"; do renames+=("-D$name=replaced_$name"); done
 clang-14 "${cflags[@]}" "${renames[@]}" -c "$src/jsimd_none.c" -o "$work/jsimd_none.o"
-clang-14 "${cflags[@]}" -c "$root/scripts/jpeg-wasm/jsimd_wasm.c" -o "$work/jsimd_wasm.o"
-clang-14 "${cflags[@]}" -c "$root/scripts/jpeg-wasm/codec.c" -o "$work/codec.o"
+clang-14 "${cflags[@]}" -c "$root/scripts/codecs/jpeg-wasm/jsimd_wasm.c" -o "$work/jsimd_wasm.o"
+clang-14 "${cflags[@]}" -c "$root/scripts/codecs/jpeg-wasm/codec.c" -o "$work/codec.o"
 
 clang-14 "${cflags[@]}" -nostartfiles -Wl,--no-entry -Wl,--gc-sections \
   -Wl,--initial-memory=1048576 -Wl,--max-memory=2147483648 -Wl,-z,stack-size=262144 \
@@ -99,8 +99,8 @@ cat >"$out/jpeg-turbo.wasm.json" <<JSON
     }
   },
   "ourSources": {
-    "scripts/jpeg-wasm/codec.c": "$(sha256 "$root/scripts/jpeg-wasm/codec.c")",
-    "scripts/jpeg-wasm/jsimd_wasm.c": "$(sha256 "$root/scripts/jpeg-wasm/jsimd_wasm.c")"
+    "scripts/codecs/jpeg-wasm/codec.c": "$(sha256 "$root/scripts/codecs/jpeg-wasm/codec.c")",
+    "scripts/codecs/jpeg-wasm/jsimd_wasm.c": "$(sha256 "$root/scripts/codecs/jpeg-wasm/jsimd_wasm.c")"
   },
   "tools": {
     "clang-14": "$(tool clang-14)",

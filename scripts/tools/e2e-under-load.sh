@@ -4,7 +4,7 @@
 # Runs against the app already built in dist/; arguments go to `playwright test` (files, --grep, ...).
 # Run as root, installs stress-ng when missing, with apt's output added to apt-install.log.
 set -euo pipefail
-cd "$(dirname "$0")/.."
+cd "$(dirname "$0")/../.."
 
 if ! command -v stress-ng >/dev/null; then
   if [ "$(id -u)" -ne 0 ]; then

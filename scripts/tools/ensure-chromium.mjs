@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
 const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-const log = join(import.meta.dirname, '..', 'apt-install.log');
+const log = join(import.meta.dirname, '..', '..', 'apt-install.log');
 
 function installed(pkg) {
   try {

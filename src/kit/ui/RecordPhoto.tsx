@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import type { PhotoAddress } from '../api/contract/read';
-import { BrokenImageIcon, Inventory2Icon } from './ui/Icons';
-import styles from './ui/Layout.module.css';
+import type { PhotoAddress } from '../../api/contract/read';
+import { BrokenImageIcon, Inventory2Icon } from './Icons';
+import styles from './Layout.module.css';
 
 function Broken() {
   return (

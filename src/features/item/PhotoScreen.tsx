@@ -1,8 +1,9 @@
 import { useState } from 'react';
+import type { AppContext } from '../../shell/routes';
 import type { Route, Ui } from '../../shell/ui';
 import { DarkScaffold, ZoomPager } from '../../kit/ui/PhotoViewer';
 
-export function photoScreenRoute(images: string[], initialIndex: number): Route {
+export function photoScreenRoute(_app: AppContext, images: string[], initialIndex: number): Route {
   return { render: (ui) => <PhotoScreen ui={ui} images={images} initialIndex={initialIndex} /> };
 }
 

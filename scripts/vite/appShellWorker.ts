@@ -5,7 +5,7 @@ import { readdirSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 
-const entry = resolve(import.meta.dirname, '../src/platform/web/appShell.sw.ts');
+const entry = resolve(import.meta.dirname, '../../src/platform/web/appShell.sw.ts');
 const workerFile = 'sw.js';
 const placeholder = '__APP_SHELL__';
 

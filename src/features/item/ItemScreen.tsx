@@ -4,12 +4,13 @@ import { priceText } from '../../kit/priceText';
 import { ItemScreenModel } from './ItemScreen.model';
 import { PhotoPager } from '../../kit/ui/PhotoPager';
 import { DrawnLater } from '../../shell/DrawnLater';
-import { RecordPhoto } from '../../kit/photo';
+import { RecordPhoto } from '../../kit/ui/RecordPhoto';
 import type { AppContext, ScreenContext } from '../../shell/routes';
 import { Scaffold } from '../../kit/Scaffold';
 import { ChatBubbleOutlineIcon, FavoriteBorderIcon, FavoriteIcon } from '../../kit/ui/Icons';
-import { ContainedButton, OutlinedButton, Spinner, Tag, Text, TextButton } from '../../kit/ui/Plain';
-import { CentredMessage } from '../../kit/CentredMessage';
+import { Button } from '../../kit/ui/Button';
+import { Spinner, Tag, Text } from '../../kit/ui/FirstScreen';
+import { CentredMessage } from '../../kit/ui/CentredMessage';
 import {
   DetailChips,
   DetailColumn,
@@ -85,21 +86,22 @@ function ItemBody({ model, item }: { model: ItemScreenModel; item: Item }) {
           <DetailText description>{item.description}</DetailText>
         </DrawnLater>
         <DrawnLater later>
-          <OutlinedButton
-            icon={favorited ? <FavoriteIcon /> : <FavoriteBorderIcon />}
+          <Button
+            variant="outlined"
+            startIcon={favorited ? <FavoriteIcon /> : <FavoriteBorderIcon />}
             disabled={model.busy}
             onClick={() => void model.toggleFavorite()}
           >
             {favorited ? '取消收藏' : '加入收藏'}
-          </OutlinedButton>
+          </Button>
           {!model.own && (
             <>
-              <ContainedButton disabled={model.busy || item.remaining === 0} onClick={() => void model.requestExchange()}>
+              <Button variant="contained" disabled={model.busy || item.remaining === 0} onClick={() => void model.requestExchange()}>
                 提出兌換請求
-              </ContainedButton>
-              <TextButton icon={<ChatBubbleOutlineIcon />} onClick={() => void model.askOwner()}>
+              </Button>
+              <Button startIcon={<ChatBubbleOutlineIcon />} onClick={() => void model.askOwner()}>
                 詢問物主
-              </TextButton>
+              </Button>
             </>
           )}
         </DrawnLater>

@@ -1,5 +1,5 @@
-// The first screen's controls and texts as plain elements looking like MUI's, styled by a static
-// sheet, so that the first screen needs none of the UI toolkit's code.
+// MUI's progress, chip, text and alert as plain elements styled by a static sheet, so that the first
+// screen (and the item screen it opens) needs none of the UI toolkit's code. Other screens take MUI's.
 import type { ReactNode } from 'react';
 import { ErrorOutlineIcon } from './Icons';
 import styles from './plain.module.css';
@@ -28,39 +28,6 @@ export function Spinner({ value, hidden = false }: { value?: number; hidden?: bo
       </svg>
     </span>
   );
-}
-
-interface ButtonProps {
-  disabled?: boolean;
-  onClick: () => void;
-  /** an icon before the label */
-  icon?: ReactNode;
-  children: ReactNode;
-}
-
-function PlainButton({ className, icon, children, ...props }: ButtonProps & { className?: string }) {
-  return (
-    <button type="button" className={className} {...props}>
-      {icon && <span className={styles.startIcon}>{icon}</span>}
-      {children}
-    </button>
-  );
-}
-
-/** MUI's text button; `small` and in the colour of its surroundings (`inherit`) when asked */
-export function TextButton({ small = false, inherit = false, ...props }: ButtonProps & { small?: boolean; inherit?: boolean }) {
-  const className = [styles.textButton, small && styles.smallButton, inherit && styles.inheritButton].filter(Boolean).join(' ');
-  return <PlainButton className={className} {...props} />;
-}
-
-/** MUI's outlined button */
-export function OutlinedButton(props: ButtonProps) {
-  return <PlainButton className={styles.outlinedButton} {...props} />;
-}
-
-/** MUI's contained button */
-export function ContainedButton(props: ButtonProps) {
-  return <PlainButton className={styles.containedButton} {...props} />;
 }
 
 /** MUI's filled chip, a label only */

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import styles from './ui/Layout.module.css';
+import styles from './Layout.module.css';
 
 /** A short message with its action, in the middle of the free space. */
 export function CentredMessage({ role, children }: { role?: string; children: ReactNode }) {

@@ -14,7 +14,7 @@ import { cpSync, mkdirSync, rmSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { startStandIn } from '../server/testing/standIn';
+import { startStandIn } from '../../server/testing/standIn';
 import { build, checkout, root, serveTree } from './benchTrees';
 
 const benchDir = join(root, '.bench', 'scale');

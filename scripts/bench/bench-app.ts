@@ -20,7 +20,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { startStandIn } from '../server/testing/standIn';
+import { startStandIn } from '../../server/testing/standIn';
 import { longTasks, type LongTask } from './bench-trace';
 import { build, checkout, referencesIn, root, serveTree } from './benchTrees';
 

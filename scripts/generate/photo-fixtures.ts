@@ -1,4 +1,4 @@
-// Writes the small photo fixtures under src/photo/fixtures/. Run: npx tsx scripts/photo-fixtures.ts
+// Writes the small photo fixtures under src/photo/fixtures/. Run: npm run gen:photo-fixtures
 // Three were made with Debian tools that sharp cannot stand in for, and are kept as they are:
 //   ycck-adobe.jpg: convert -size 16x8 xc:"cmyk(0,200,200,0)" -size 16x8 xc:"cmyk(200,150,0,20)" +append
 //                   -quality 95 -sampling-factor 1x1 -strip (ImageMagick 6 writes CMYK as Adobe YCCK)
@@ -12,9 +12,9 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { heifGridFile } from '../src/photo/testing/heifGridFile';
+import { heifGridFile } from '../../src/photo/testing/heifGridFile';
 
-const dir = join(import.meta.dirname, '..', 'src', 'photo', 'fixtures');
+const dir = join(import.meta.dirname, '..', '..', 'src', 'photo', 'fixtures');
 
 export const UPRIGHT = { width: 24, height: 16, marker: 6 };
 export const RED = [255, 0, 0] as const;
