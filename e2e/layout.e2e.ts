@@ -34,6 +34,11 @@ const edgeToEdge: Array<{ size: { width: number; height: number }; insets: Inset
 // the category chips and the photo pagers are meant to scroll sideways
 const sideways = '.swiper, :has(> [aria-pressed])';
 
+// the web view's text zoom scales every font size; so does a larger root font size, as long as
+// every font size is given relative to it, which `textZoomFaults` holds the page to
+const setTextZoom = (page: Page, zoom: number) =>
+  page.evaluate((z) => (document.documentElement.style.fontSize = z === 100 ? '' : `${z}%`), zoom);
+
 /** checks the shown screen in every window size, with large text and with system bars over it */
 async function sweep(page: Page, cdp: CDPSession, screen: string): Promise<void> {
   const found: string[] = [];
@@ -61,9 +66,6 @@ async function sweep(page: Page, cdp: CDPSession, screen: string): Promise<void>
     found.push(...faults.map((f) => `${how}: ${f}`));
   };
   const setInsets = (insets: Insets) => cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
-  // the web view's text zoom scales every font size; so does a larger root font size, as long as
-  // every font size is given relative to it, which `textZoomFaults` holds the page to
-  const setTextZoom = (zoom: number) => page.evaluate((z) => (document.documentElement.style.fontSize = z === 100 ? '' : `${z}%`), zoom);
 
   for (const size of windows) {
     await page.setViewportSize(size);
@@ -71,10 +73,10 @@ async function sweep(page: Page, cdp: CDPSession, screen: string): Promise<void>
   }
   for (const { zoom, size } of largeText) {
     await page.setViewportSize(size);
-    await setTextZoom(100);
+    await setTextZoom(page, 100);
     await settle();
     await page.evaluate(noteFontSizes);
-    await setTextZoom(zoom);
+    await setTextZoom(page, zoom);
     // the web view's text zoom is set before the page is drawn: what measures its text when the
     // window changes (a growing text field) measures it again
     await page.evaluate(() => window.dispatchEvent(new Event('resize')));
@@ -83,7 +85,7 @@ async function sweep(page: Page, cdp: CDPSession, screen: string): Promise<void>
     found.push(...(await page.evaluate(textZoomFaults, zoom)).map((f) => `${how}: ${f}`));
     await check(how);
   }
-  await setTextZoom(100);
+  await setTextZoom(page, 100);
   for (const { size, insets } of edgeToEdge) {
     await page.setViewportSize(size);
     await setInsets(insets);
@@ -208,6 +210,31 @@ test('a member: tabs, exchanges, dialog, meet-up, scanner, chat, account, listin
   test.setTimeout(300_000);
   const cdp = await page.context().newCDPSession(page);
   await memberTour(page, standIn, (screen) => sweep(page, cdp, screen));
+});
+
+test('with large text a toast on the home lies above the bottom bar, however tall its labels make it', async ({ page, standIn }) => {
+  test.setTimeout(90_000);
+  await openApp(page, standIn);
+  await loginAs(page, 'amy');
+  await page.getByRole('button', { name: '刊登', exact: true }).click();
+  await page.getByLabel('物品標題 *').fill('舊檯燈');
+  await page.getByRole('combobox', { name: '主分類 *' }).click();
+  await page.getByRole('option', { name: '家具', exact: true }).click();
+  await page.getByLabel('數量', { exact: true }).fill('1');
+  const bar = page.getByRole('navigation');
+  // refused for want of a photo, the form says so in a toast
+  const toast = page.getByRole('alert').filter({ hasText: '請至少選擇一張照片' });
+  for (const { zoom, size } of largeText.filter((c) => c.zoom >= 160)) {
+    await page.setViewportSize(size);
+    await setTextZoom(page, zoom);
+    await page.getByRole('button', { name: '確認刊登' }).click();
+    await expect(toast).toBeVisible();
+    // once it has grown in
+    await page.waitForTimeout(500);
+    const [shown, under] = [(await toast.boundingBox())!, (await bar.boundingBox())!];
+    expect.soft(shown.y + shown.height, `${size.width}×${size.height}, text ${zoom} %`).toBeLessThanOrEqual(under.y);
+    await expect(toast).toBeHidden({ timeout: 8_000 });
+  }
 });
 
 test.describe('with the keyboard up', () => {
