@@ -17,14 +17,16 @@ const windows = [
   { width: 915, height: 412 },
   { width: 1280, height: 800 },
 ];
-// the phone's font size, which reaches the web view as its text zoom
-const largeText = [
-  ...[130, 160, 200].flatMap((zoom) => [
-    { zoom, size: { width: 360, height: 740 } },
-    { zoom, size: { width: 800, height: 360 } },
+// the phone's font size, which reaches the web view as its text zoom; the dark scheme draws the
+// same boxes in other colours, so half the cases are taken in it instead of all of them twice
+type LargeText = { zoom: number; size: { width: number; height: number }; scheme: 'light' | 'dark' };
+const largeText: LargeText[] = [
+  ...[130, 160, 200].flatMap((zoom): LargeText[] => [
+    { zoom, size: { width: 360, height: 740 }, scheme: zoom === 160 ? 'dark' : 'light' },
+    { zoom, size: { width: 800, height: 360 }, scheme: zoom === 200 ? 'dark' : 'light' },
   ]),
-  { zoom: 130, size: { width: 320, height: 640 } },
-  { zoom: 130, size: { width: 915, height: 412 } },
+  { zoom: 130, size: { width: 320, height: 640 }, scheme: 'dark' },
+  { zoom: 130, size: { width: 915, height: 412 }, scheme: 'light' },
 ];
 // status bar and gesture bar upright; turned, a camera cutout on one side and the buttons on the other
 const edgeToEdge: Array<{ size: { width: number; height: number }; insets: Insets }> = [
@@ -71,8 +73,9 @@ async function sweep(page: Page, cdp: CDPSession, screen: string): Promise<void>
     await page.setViewportSize(size);
     await check(`${size.width}×${size.height}`);
   }
-  for (const { zoom, size } of largeText) {
+  for (const { zoom, size, scheme } of largeText) {
     await page.setViewportSize(size);
+    await page.emulateMedia({ colorScheme: scheme });
     await setTextZoom(page, 100);
     await settle();
     await page.evaluate(noteFontSizes);
@@ -81,10 +84,11 @@ async function sweep(page: Page, cdp: CDPSession, screen: string): Promise<void>
     // window changes (a growing text field) measures it again
     await page.evaluate(() => window.dispatchEvent(new Event('resize')));
     await settle();
-    const how = `${size.width}×${size.height}, text ${zoom} %`;
+    const how = `${size.width}×${size.height}, text ${zoom} %, ${scheme}`;
     found.push(...(await page.evaluate(textZoomFaults, zoom)).map((f) => `${how}: ${f}`));
     await check(how);
   }
+  await page.emulateMedia({ colorScheme: 'light' });
   await setTextZoom(page, 100);
   for (const { size, insets } of edgeToEdge) {
     await page.setViewportSize(size);
