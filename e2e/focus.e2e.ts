@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { loginAs, openApp } from './support/session';
+import { addFingerprintSensor, biometricSwitch, loginAs, openApp, setPageHidden, turnBiometricLogin } from './support/session';
 
 test.use({ viewport: { width: 360, height: 780 } });
 
@@ -82,4 +82,51 @@ test('a dialog gives the focus back to what opened it, and a toast is announced 
   await expect(toast).toBeVisible();
   await expect(page.getByRole('alert').or(page.getByRole('status'))).toContainText('兌換請求已送出');
   await expect(focused(page)).toHaveAccessibleName('提出兌換請求');
+});
+
+test.describe('the lock screen takes the focus on its title, and unlocking gives it back to what had it', () => {
+  const below: Array<{ name: string; reach: (page: Page) => Promise<Locator> }> = [
+    { name: 'a pushed screen', reach: async (page) => biometricSwitch(page) },
+    {
+      name: 'the home',
+      reach: async (page) => {
+        await page.goBack();
+        return page.getByRole('button', { name: '120 點' });
+      },
+    },
+  ];
+  for (const { name, reach } of below) {
+    test(name, async ({ page, standIn }) => {
+      await addFingerprintSensor(page);
+      await openApp(page, standIn);
+      await loginAs(page, 'amy');
+      await page.getByRole('button', { name: '120 點' }).click();
+      await turnBiometricLogin(page, true);
+      const control = await reach(page);
+      await control.focus();
+      const had = await label(control);
+      await setPageHidden(page, true);
+      await setPageHidden(page, false);
+      await expect(focused(page)).toHaveAccessibleName('Zanu Rafu 拾物苑已鎖定');
+      await expect(focused(page)).toHaveRole('heading');
+      await page.keyboard.press('Tab');
+      await expect(focused(page)).toHaveAccessibleName('生物辨識解鎖');
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('heading', { name: 'Zanu Rafu 拾物苑已鎖定' })).toHaveCount(0);
+      await expect.poll(() => label(focused(page))).toBe(had);
+    });
+  }
+});
+
+test("the item's photo opens the viewer from the keyboard, and takes the focus back when it closes", async ({ page, standIn }) => {
+  await openApp(page, standIn);
+  await page.getByTestId('item-card').first().click();
+  const photo = page.getByRole('button', { name: /^放大照片 1 \/ \d+$/ });
+  for (const key of ['Enter', ' ']) {
+    await photo.focus();
+    await photo.press(key);
+    await expect(focused(page)).toHaveAccessibleName(/^1 \/ \d+$/);
+    await page.goBack();
+    await expect(focused(page)).toHaveAccessibleName(/^放大照片 1 \//);
+  }
 });

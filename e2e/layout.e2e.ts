@@ -17,14 +17,16 @@ const windows = [
   { width: 915, height: 412 },
   { width: 1280, height: 800 },
 ];
-// the phone's font size, which reaches the web view as its text zoom
-const largeText = [
-  ...[130, 160, 200].flatMap((zoom) => [
-    { zoom, size: { width: 360, height: 740 } },
-    { zoom, size: { width: 800, height: 360 } },
+// the phone's font size, which reaches the web view as its text zoom; the dark scheme draws the
+// same boxes in other colours, so half the cases are taken in it instead of all of them twice
+type LargeText = { zoom: number; size: { width: number; height: number }; scheme: 'light' | 'dark' };
+const largeText: LargeText[] = [
+  ...[130, 160, 200].flatMap((zoom): LargeText[] => [
+    { zoom, size: { width: 360, height: 740 }, scheme: zoom === 160 ? 'dark' : 'light' },
+    { zoom, size: { width: 800, height: 360 }, scheme: zoom === 200 ? 'dark' : 'light' },
   ]),
-  { zoom: 130, size: { width: 320, height: 640 } },
-  { zoom: 130, size: { width: 915, height: 412 } },
+  { zoom: 130, size: { width: 320, height: 640 }, scheme: 'dark' },
+  { zoom: 130, size: { width: 915, height: 412 }, scheme: 'light' },
 ];
 // status bar and gesture bar upright; turned, a camera cutout on one side and the buttons on the other
 const edgeToEdge: Array<{ size: { width: number; height: number }; insets: Insets }> = [
@@ -33,6 +35,11 @@ const edgeToEdge: Array<{ size: { width: number; height: number }; insets: Inset
 ];
 // the category chips and the photo pagers are meant to scroll sideways
 const sideways = '.swiper, :has(> [aria-pressed])';
+
+// the web view's text zoom scales every font size; so does a larger root font size, as long as
+// every font size is given relative to it, which `textZoomFaults` holds the page to
+const setTextZoom = (page: Page, zoom: number) =>
+  page.evaluate((z) => (document.documentElement.style.fontSize = z === 100 ? '' : `${z}%`), zoom);
 
 /** checks the shown screen in every window size, with large text and with system bars over it */
 async function sweep(page: Page, cdp: CDPSession, screen: string): Promise<void> {
@@ -61,29 +68,28 @@ async function sweep(page: Page, cdp: CDPSession, screen: string): Promise<void>
     found.push(...faults.map((f) => `${how}: ${f}`));
   };
   const setInsets = (insets: Insets) => cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
-  // the web view's text zoom scales every font size; so does a larger root font size, as long as
-  // every font size is given relative to it, which `textZoomFaults` holds the page to
-  const setTextZoom = (zoom: number) => page.evaluate((z) => (document.documentElement.style.fontSize = z === 100 ? '' : `${z}%`), zoom);
 
   for (const size of windows) {
     await page.setViewportSize(size);
     await check(`${size.width}×${size.height}`);
   }
-  for (const { zoom, size } of largeText) {
+  for (const { zoom, size, scheme } of largeText) {
     await page.setViewportSize(size);
-    await setTextZoom(100);
+    await page.emulateMedia({ colorScheme: scheme });
+    await setTextZoom(page, 100);
     await settle();
     await page.evaluate(noteFontSizes);
-    await setTextZoom(zoom);
+    await setTextZoom(page, zoom);
     // the web view's text zoom is set before the page is drawn: what measures its text when the
     // window changes (a growing text field) measures it again
     await page.evaluate(() => window.dispatchEvent(new Event('resize')));
     await settle();
-    const how = `${size.width}×${size.height}, text ${zoom} %`;
+    const how = `${size.width}×${size.height}, text ${zoom} %, ${scheme}`;
     found.push(...(await page.evaluate(textZoomFaults, zoom)).map((f) => `${how}: ${f}`));
     await check(how);
   }
-  await setTextZoom(100);
+  await page.emulateMedia({ colorScheme: 'light' });
+  await setTextZoom(page, 100);
   for (const { size, insets } of edgeToEdge) {
     await page.setViewportSize(size);
     await setInsets(insets);
@@ -208,6 +214,31 @@ test('a member: tabs, exchanges, dialog, meet-up, scanner, chat, account, listin
   test.setTimeout(300_000);
   const cdp = await page.context().newCDPSession(page);
   await memberTour(page, standIn, (screen) => sweep(page, cdp, screen));
+});
+
+test('with large text a toast on the home lies above the bottom bar, however tall its labels make it', async ({ page, standIn }) => {
+  test.setTimeout(90_000);
+  await openApp(page, standIn);
+  await loginAs(page, 'amy');
+  await page.getByRole('button', { name: '刊登', exact: true }).click();
+  await page.getByLabel('物品標題 *').fill('舊檯燈');
+  await page.getByRole('combobox', { name: '主分類 *' }).click();
+  await page.getByRole('option', { name: '家具', exact: true }).click();
+  await page.getByLabel('數量', { exact: true }).fill('1');
+  const bar = page.getByRole('navigation');
+  // refused for want of a photo, the form says so in a toast
+  const toast = page.getByRole('alert').filter({ hasText: '請至少選擇一張照片' });
+  for (const { zoom, size } of largeText.filter((c) => c.zoom >= 160)) {
+    await page.setViewportSize(size);
+    await setTextZoom(page, zoom);
+    await page.getByRole('button', { name: '確認刊登' }).click();
+    await expect(toast).toBeVisible();
+    // once it has grown in
+    await page.waitForTimeout(500);
+    const [shown, under] = [(await toast.boundingBox())!, (await bar.boundingBox())!];
+    expect.soft(shown.y + shown.height, `${size.width}×${size.height}, text ${zoom} %`).toBeLessThanOrEqual(under.y);
+    await expect(toast).toBeHidden({ timeout: 8_000 });
+  }
 });
 
 test.describe('with the keyboard up', () => {

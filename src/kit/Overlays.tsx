@@ -16,10 +16,18 @@ import { MuiTheme } from './ui/MuiTheme';
 import { focusWhenDrawn, sameControl } from './focusFollows';
 import layout from './ui/Layout.module.css';
 
+/** above the bar's top edge, wherever large text puts it; at its usual height where anchors are unknown */
+const overBarAt = (gap: string) => ({
+  bottom: `calc(${bottomBarHeight} + ${safeBottom} + ${gap})`,
+  '@supports (bottom: anchor(top))': { bottom: `calc(anchor(--zanu-bottom-bar top) + ${gap})` },
+});
+const overEdgeAt = (gap: string) => ({ bottom: `calc(${safeBottom} + ${gap})` });
+
 /** `overBar`: the first screen is shown, with its bottom bar, which a toast must leave free */
 export function Toasts({ shell, overBar }: { shell: Shell; overBar: boolean }) {
   const current = useSyncExternalStore(shell.toasts.subscribe, shell.toasts.current);
   const [closedKey, setClosedKey] = useState(0);
+  const above = overBar ? overBarAt : overEdgeAt;
   return (
     <MuiTheme>
       <Snackbar
@@ -34,11 +42,11 @@ export function Toasts({ shell, overBar }: { shell: Shell; overBar: boolean }) {
         // taps go through to what lies beneath, and resting on it does not hold the queue up
         sx={{
           pointerEvents: 'none',
-          bottom: `calc(${overBar ? bottomBarHeight : '0px'} + ${safeBottom} + 8px)`,
+          ...above('8px'),
           left: `calc(${safeLeft} + 8px)`,
           right: `calc(${safeRight} + 8px)`,
           [`@media ${media.roomy!}`]: {
-            bottom: `calc(${overBar ? bottomBarHeight : '0px'} + ${safeBottom} + 24px)`,
+            ...above('24px'),
             right: 'auto',
             left: `calc(${safeLeft} + 24px)`,
           },

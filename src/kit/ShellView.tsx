@@ -1,4 +1,14 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { railQuery, useMedia } from './ui/media';
 import { DrawnLater } from '../shell/DrawnLater';
 import { ScreenBoundary } from './ScreenBoundary';
@@ -95,6 +105,44 @@ function useFocusFollows(ref: RefObject<HTMLDivElement | null>, covered: boolean
   }, [ref, covered, opened]);
 }
 
+/**
+ * The cover takes the focus on its title once it is drawn; when it goes, what had the focus on the
+ * stack takes it back, before a dialog waiting under the cover opens again and notes its opener
+ * (so it comes before the dialogs).
+ */
+function FocusAroundCover({
+  stack,
+  cover,
+  covered,
+}: {
+  stack: RefObject<HTMLDivElement | null>;
+  cover: RefObject<HTMLDivElement | null>;
+  covered: boolean;
+}) {
+  const lastFocused = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const element = stack.current;
+    if (!element) return;
+    const noted = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement) lastFocused.current = event.target;
+    };
+    element.addEventListener('focusin', noted);
+    return () => element.removeEventListener('focusin', noted);
+  }, [stack]);
+  const wasCovered = useRef(covered);
+  useLayoutEffect(() => {
+    const uncovered = wasCovered.current && !covered;
+    wasCovered.current = covered;
+    const over = cover.current;
+    if (covered && over) return focusWhenDrawn(over, () => over.querySelector<HTMLElement>('h1'));
+    const top = stack.current?.lastElementChild;
+    if (!uncovered || !(top instanceof HTMLElement)) return;
+    const had = lastFocused.current && sameControl(lastFocused.current, top);
+    (had ?? top.querySelector<HTMLElement>('h1'))?.focus({ preventScroll: true });
+  }, [stack, cover, covered]);
+  return null;
+}
+
 /** A screen of the stack; only the topmost is visible, those below keep their state. */
 function Layer({ covered, opened = false, children }: { covered: boolean; opened?: boolean; children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -129,10 +177,12 @@ export function ShellView(props: { shell: Shell; keyboard: SoftKeyboard; first: 
   const typing = useKeyboardShown(keyboard);
   const overlays = useOverlayViews(shell);
   const root = useRef<HTMLDivElement>(null);
+  const stackRef = useRef<HTMLDivElement>(null);
+  const coverRef = useRef<HTMLDivElement>(null);
   useFocusKeptInView(root);
   return (
     <div ref={root} className={styles.shell}>
-      <div className={styles.stack} inert={inert} aria-hidden={inert || undefined}>
+      <div ref={stackRef} className={styles.stack} inert={inert} aria-hidden={inert || undefined}>
         <LayersProvider value={shell.layers}>
           <Layer covered={stack.length > 0}>
             <ScreenBoundary>{first}</ScreenBoundary>
@@ -144,7 +194,12 @@ export function ShellView(props: { shell: Shell; keyboard: SoftKeyboard; first: 
           ))}
         </LayersProvider>
       </div>
-      {cover && <div className={styles.cover}>{cover}</div>}
+      {cover && (
+        <div ref={coverRef} className={styles.cover}>
+          {cover}
+        </div>
+      )}
+      <FocusAroundCover stack={stackRef} cover={coverRef} covered={cover !== undefined} />
       {overlays && <overlays.Toasts shell={shell} overBar={stack.length === 0 && !wide && !cover && !typing} />}
       {overlays && <overlays.Dialogs shell={shell} suspended={inert} />}
     </div>

@@ -15,7 +15,7 @@ export function BiometricLock({ api }: { api: ZanuApi }) {
     <SafeCover>
       <Flex gap={2} pad={3} align="center" centreText width={460}>
         <LargeIcon icon={FingerprintIcon} size={96} tone="primary" />
-        <Typography variant="h5" component="h1">
+        <Typography variant="h5" component="h1" tabIndex={-1}>
           Zanu Rafu 拾物苑已鎖定
         </Typography>
         <Typography>使用指紋或臉部辨識解鎖帳號</Typography>

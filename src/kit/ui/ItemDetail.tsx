@@ -26,11 +26,14 @@ export function PhotoFrame({ children }: Children) {
   );
 }
 
-/** a photo of the pager, whole, or the broken-photo sign when it fails */
-export function PagerPhoto({ url }: { url: string }) {
+/**
+ * A photo of the pager, whole, or the broken-photo sign when it fails; a button that opens it, in
+ * the tab order only while its page is shown.
+ */
+export function PagerPhoto({ url, label, shown, onOpen }: { url: string; label: string; shown: boolean; onOpen: () => void }) {
   const [broken, setBroken] = useState(false);
   return (
-    <div className={styles.pagerPhoto}>
+    <button type="button" className={styles.pagerPhoto} aria-label={label} tabIndex={shown ? 0 : -1} onClick={onOpen}>
       {broken ? (
         <span className={styles.broken} data-testid="broken-photo">
           <BrokenImageIcon />
@@ -38,7 +41,7 @@ export function PagerPhoto({ url }: { url: string }) {
       ) : (
         <img src={url} alt="" onError={() => setBroken(true)} />
       )}
-    </div>
+    </button>
   );
 }
 
