@@ -18,7 +18,8 @@ export default defineConfig({
   customLogger: logger,
   plugins: [
     react(),
-    appShellWorker(),
+    // offline, the start's error with its retry, over the toasts and dialogs, or the lock screen
+    appShellWorker(['src/app/showApp.tsx', 'src/kit/Overlays.tsx', 'src/features/lock/BiometricLock.tsx']),
     contentSecurityPolicyMeta(),
     precompress(),
     preloadViews('src/app/showApp.tsx'),

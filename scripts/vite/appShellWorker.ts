@@ -1,8 +1,12 @@
 // Build step: bundles the app shell worker as sw.js and writes into it the list of shell files and
 // a hash of their contents, so each new build installs a new worker with a fresh cache.
+// The shell is what a start without the network can show: the page, its public files, and the code
+// (with its sheets) of start-up and of the named modules. Every other screen, and the photo and QR
+// codecs, show or send nothing without the network, and are fetched when first needed.
 import { createHash } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
+import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
 
 const entry = resolve(import.meta.dirname, '../../src/platform/web/appShell.sw.ts');
@@ -19,11 +23,23 @@ function filesUnder(folder: string): string[] {
   }
 }
 
-// the photo and QR codecs (and the photo codec's print profile) are large and only loaded for work
-// that needs the network anyway
-const notShell = /\.(wasm|map|icc)$/;
+/** the files of `roots` and of the chunks they import, with their sheets */
+function withImports(bundle: OutputBundle, roots: OutputChunk[]): Set<string> {
+  const files = new Set<string>();
+  const visit = (chunk: OutputChunk) => {
+    if (files.has(chunk.fileName)) return;
+    files.add(chunk.fileName);
+    for (const sheet of chunk.viteMetadata?.importedCss ?? []) files.add(sheet);
+    for (const imported of chunk.imports) {
+      const output = bundle[imported];
+      if (output?.type === 'chunk') visit(output);
+    }
+  };
+  for (const chunk of roots) visit(chunk);
+  return files;
+}
 
-export function appShellWorker(): Plugin {
+export function appShellWorker(modules: string[]): Plugin {
   let publicDir = '';
   return {
     name: 'zanu-app-shell-worker',
@@ -38,9 +54,15 @@ export function appShellWorker(): Plugin {
     generateBundle(_options, bundle) {
       const worker = bundle[workerFile];
       if (worker?.type !== 'chunk') throw new Error(`${workerFile} was not bundled`);
-      const shell = [...new Set([...Object.keys(bundle), ...filesUnder(publicDir)])]
-        .filter((file) => file !== workerFile && !notShell.test(file))
-        .sort();
+      const chunks = Object.values(bundle).filter((output): output is OutputChunk => output.type === 'chunk');
+      const roots = chunks.filter((chunk) => chunk.isEntry && chunk.fileName !== workerFile);
+      for (const module of modules) {
+        const chunk = chunks.find((candidate) => candidate.moduleIds.some((id) => id.endsWith(module)));
+        if (!chunk) throw new Error(`no chunk for ${module}`);
+        roots.push(chunk);
+      }
+      const pages = Object.keys(bundle).filter((file) => file.endsWith('.html'));
+      const shell = [...new Set([...pages, ...withImports(bundle, roots), ...filesUnder(publicDir)])].sort();
       const hash = createHash('sha256');
       for (const file of shell) {
         hash.update(file);
