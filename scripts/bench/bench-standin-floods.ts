@@ -10,6 +10,7 @@ import { performance } from 'node:perf_hooks';
 import { startStandIn } from '../../server/testing/standIn';
 import { multipart } from '../../server/testing/rawUpload';
 import { jpegBytes } from '../../server/testing/calls';
+import { login } from './demoLogin';
 
 const flood = Number(process.env.FLOOD ?? 20_000);
 const floodSeconds = Number(process.env.FLOOD_SECONDS ?? 45);
@@ -20,15 +21,6 @@ function memoryOf(pid: number): { rss: number; peak: number } {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
   const kib = (name: string) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? 0) * 1024;
   return { rss: kib('VmRSS'), peak: kib('VmHWM') };
-}
-
-async function login(origin: string, account: string): Promise<string> {
-  const answer = await fetch(`${origin}/api/v1/index.php?resource=login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: account, password: `${account}-demo-1` }),
-  });
-  return ((await answer.json()) as { data: { token: string } }).data.token;
 }
 
 const percentile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { startStandIn } from '../../server/testing/standIn';
+import { login } from './demoLogin';
 
 const connections = 50;
 const secondsEach = Number(process.env.BENCH_SECONDS ?? 4);
@@ -23,15 +24,6 @@ function get(agent: Agent, url: string, token?: string): Promise<{ status: numbe
     sent.on('error', reject);
     sent.end();
   });
-}
-
-async function login(origin: string, account: string): Promise<string> {
-  const answer = await fetch(`${origin}/api/v1/index.php?resource=login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: account, password: `${account}-demo-1` }),
-  });
-  return ((await answer.json()) as { data: { token: string } }).data.token;
 }
 
 async function measure(origin: string, query: string, token?: string) {
