@@ -1,7 +1,7 @@
 import { Button, IconButton, TextField, Typography } from '../../kit/mui';
 import { Tooltip } from '../../kit/ui/Tooltip';
 import { HourglassTopIcon, RefreshIcon, SendIcon } from '../../kit/muiIcons';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useSyncExternalStore } from 'react';
 import { textOf } from '../../api/json';
 import type { Message as ChatMessage } from '../../api/contract/messaging';
 import { ChatScreenModel, hasLink } from './ChatScreen.model';
@@ -95,7 +95,9 @@ const Message = memo(function Message({ message, own }: { message: ChatMessage; 
   );
 });
 
-function Composer({ model }: { model: ChatScreenModel }) {
+// drawn on its own signal: the screen around it is not redrawn as the field is typed in or a send is under way
+const Composer = memo(function Composer({ model }: { model: ChatScreenModel }) {
+  useSyncExternalStore(model.composer.subscribe, model.composer.revision);
   const { sending } = model;
   return (
     <ComposerBar>
@@ -119,4 +121,4 @@ function Composer({ model }: { model: ChatScreenModel }) {
       </Tooltip>
     </ComposerBar>
   );
-}
+});
