@@ -101,17 +101,7 @@ const Composer = memo(function Composer({ model }: { model: ChatScreenModel }) {
   const { sending } = model;
   return (
     <ComposerBar>
-      <TextField
-        fullWidth
-        multiline
-        minRows={1}
-        maxRows={3}
-        size="small"
-        placeholder="輸入訊息"
-        value={model.input}
-        onChange={(event) => model.setInput(event.target.value)}
-        slotProps={{ htmlInput: { maxLength: 3000, 'aria-label': '輸入訊息' } }}
-      />
+      <MessageField model={model} value={model.input} />
       <Tooltip title="傳送">
         <span>
           <FilledIconButton aria-label="傳送" disabled={sending} onClick={() => void model.send()}>
@@ -120,5 +110,22 @@ const Composer = memo(function Composer({ model }: { model: ChatScreenModel }) {
         </span>
       </Tooltip>
     </ComposerBar>
+  );
+});
+
+// drawn again only as its text changes: each drawing measures the field's height, forcing a layout
+const MessageField = memo(function MessageField({ model, value }: { model: ChatScreenModel; value: string }) {
+  return (
+    <TextField
+      fullWidth
+      multiline
+      minRows={1}
+      maxRows={3}
+      size="small"
+      placeholder="輸入訊息"
+      value={value}
+      onChange={(event) => model.setInput(event.target.value)}
+      slotProps={{ htmlInput: { maxLength: 3000, 'aria-label': '輸入訊息' } }}
+    />
   );
 });
