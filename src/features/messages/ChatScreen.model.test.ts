@@ -336,12 +336,17 @@ describe('sending', () => {
     const amy = await member('amy');
     const { model, ui } = await opened(amy, peers.chen);
     const shown = model.messages;
+    const screen = model.revision();
+    const composer = model.composer.revision();
     const long = '長'.repeat(3001);
     model.setInput(long);
     await model.send();
     expect(ui.toasts).toEqual(['訊息不可超過 3000 字']);
     expect(model).toMatchObject({ input: long, sending: false });
     expect(model.messages).toBe(shown);
+    // typing and the send under way redraw the composer alone, not the messages around it
+    expect(model.revision()).toBe(screen);
+    expect(model.composer.revision()).toBeGreaterThan(composer);
     model.dispose();
   });
 

@@ -2,7 +2,7 @@ import { textOf } from '../../api/json';
 import { integerId } from '../../api/contract/account';
 import { fetchMessages, markSeen, sendMessage, type Message, type MessagesQuery } from '../../api/contract/messaging';
 import type { LifecycleState } from '../../platform/ports';
-import { ContextModel } from '../../shell/model';
+import { ContextModel, ScreenModel } from '../../shell/model';
 import type { ChatPeer, ScreenContext } from '../../shell/routes';
 import { failureText } from '../../shell/failureText';
 import { sameRecord } from '../../kit/keptRows';
@@ -46,6 +46,8 @@ export class ChatScreenModel extends ContextModel {
   errorText: string | null = null;
   pollTimer: ReturnType<typeof setInterval> | null = null;
   input = '';
+  /** redraws the field and the send button alone: typing and a send under way leave the messages be */
+  readonly composer = new ScreenModel();
   private scrollToEnd: (() => void) | null = null;
   readonly otherId: number;
   readonly otherName: string;
@@ -70,7 +72,7 @@ export class ChatScreenModel extends ContextModel {
 
   setInput(value: string): void {
     this.input = value;
-    this.changed();
+    this.composer.changed();
   }
 
   /** never fails; a second load while one runs is dropped */
@@ -119,7 +121,7 @@ export class ChatScreenModel extends ContextModel {
     const content = typed.trim();
     if (content === '' || this.sending) return;
     this.sending = true;
-    this.changed();
+    this.composer.changed();
     try {
       const sent = sendMessage(this.api, String(this.otherId), { content, item_id: this.itemId });
       // a sent message is followed by a load, which marks the conversation read even once the chat has closed
@@ -136,7 +138,7 @@ export class ChatScreenModel extends ContextModel {
       this.ui.toast(failureText(error));
     }
     this.sending = false;
-    this.changed();
+    this.composer.changed();
   }
 
   private startPolling(): void {

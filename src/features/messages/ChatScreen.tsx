@@ -2,7 +2,7 @@ import { IconButton, TextField, Typography } from '../../kit/mui';
 import { Button } from '../../kit/ui/Button';
 import { Tooltip } from '../../kit/ui/Tooltip';
 import { HourglassTopIcon, RefreshIcon, SendIcon } from '../../kit/muiIcons';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useSyncExternalStore } from 'react';
 import { textOf } from '../../api/json';
 import type { Message as ChatMessage } from '../../api/contract/messaging';
 import { ChatScreenModel, hasLink } from './ChatScreen.model';
@@ -96,21 +96,13 @@ const Message = memo(function Message({ message, own }: { message: ChatMessage; 
   );
 });
 
-function Composer({ model }: { model: ChatScreenModel }) {
+// drawn on its own signal: the screen around it is not redrawn as the field is typed in or a send is under way
+const Composer = memo(function Composer({ model }: { model: ChatScreenModel }) {
+  useSyncExternalStore(model.composer.subscribe, model.composer.revision);
   const { sending } = model;
   return (
     <ComposerBar>
-      <TextField
-        fullWidth
-        multiline
-        minRows={1}
-        maxRows={3}
-        size="small"
-        placeholder="輸入訊息"
-        value={model.input}
-        onChange={(event) => model.setInput(event.target.value)}
-        slotProps={{ htmlInput: { maxLength: 3000, 'aria-label': '輸入訊息' } }}
-      />
+      <MessageField model={model} value={model.input} />
       <Tooltip title="傳送">
         <span>
           <FilledIconButton aria-label="傳送" disabled={sending} onClick={() => void model.send()}>
@@ -120,4 +112,21 @@ function Composer({ model }: { model: ChatScreenModel }) {
       </Tooltip>
     </ComposerBar>
   );
-}
+});
+
+// drawn again only as its text changes: each drawing measures the field's height, forcing a layout
+const MessageField = memo(function MessageField({ model, value }: { model: ChatScreenModel; value: string }) {
+  return (
+    <TextField
+      fullWidth
+      multiline
+      minRows={1}
+      maxRows={3}
+      size="small"
+      placeholder="輸入訊息"
+      value={value}
+      onChange={(event) => model.setInput(event.target.value)}
+      slotProps={{ htmlInput: { maxLength: 3000, 'aria-label': '輸入訊息' } }}
+    />
+  );
+});

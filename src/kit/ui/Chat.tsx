@@ -15,7 +15,8 @@ export function MessageList({ ref, label, children }: { ref: Ref<HTMLOListElemen
       spacing={1}
       // a gap, not margins between neighbours: messages put above the first do not restyle every one after them
       useFlexGap
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', m: 0, p: 1.5, listStyle: 'none' }}
+      // its own user-select: a tooltip's touch sets the body's for the press, which would restyle every message
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', m: 0, p: 1.5, listStyle: 'none', userSelect: 'auto' }}
     >
       {children}
     </Stack>
