@@ -78,21 +78,27 @@ function useFocusKeptInView(root: RefObject<HTMLElement | null>): void {
   }, [root]);
 }
 
+/** the element inside `ref` that last took the focus */
+function useLastFocused(ref: RefObject<HTMLElement | null>): RefObject<HTMLElement | null> {
+  const lastFocused = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const noted = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement) lastFocused.current = event.target;
+    };
+    element.addEventListener('focusin', noted);
+    return () => element.removeEventListener('focusin', noted);
+  }, [ref]);
+  return lastFocused;
+}
+
 /**
  * The focus, and with it the screen reader, follows the screens: an opened screen's title takes
  * it; when the screen over this one closes, what had it here takes it back.
  */
 function useFocusFollows(ref: RefObject<HTMLDivElement | null>, covered: boolean, opened: boolean): void {
-  const lastFocused = useRef<HTMLElement | null>(null);
-  useEffect(() => {
-    const layer = ref.current;
-    if (!layer) return;
-    const noted = (event: FocusEvent) => {
-      if (event.target instanceof HTMLElement) lastFocused.current = event.target;
-    };
-    layer.addEventListener('focusin', noted);
-    return () => layer.removeEventListener('focusin', noted);
-  }, [ref]);
+  const lastFocused = useLastFocused(ref);
   const wasCovered = useRef(covered);
   useEffect(() => {
     const layer = ref.current;
@@ -102,7 +108,7 @@ function useFocusFollows(ref: RefObject<HTMLDivElement | null>, covered: boolean
     const opener = lastFocused.current;
     if (uncovered) return focusWhenDrawn(layer, () => (opener ? sameControl(opener, layer) : null));
     return opened ? focusWhenDrawn(layer, () => layer.querySelector<HTMLElement>('h1')) : undefined;
-  }, [ref, covered, opened]);
+  }, [ref, lastFocused, covered, opened]);
 }
 
 /**
@@ -119,16 +125,7 @@ function FocusAroundCover({
   cover: RefObject<HTMLDivElement | null>;
   covered: boolean;
 }) {
-  const lastFocused = useRef<HTMLElement | null>(null);
-  useEffect(() => {
-    const element = stack.current;
-    if (!element) return;
-    const noted = (event: FocusEvent) => {
-      if (event.target instanceof HTMLElement) lastFocused.current = event.target;
-    };
-    element.addEventListener('focusin', noted);
-    return () => element.removeEventListener('focusin', noted);
-  }, [stack]);
+  const lastFocused = useLastFocused(stack);
   const wasCovered = useRef(covered);
   useLayoutEffect(() => {
     const uncovered = wasCovered.current && !covered;
@@ -139,7 +136,7 @@ function FocusAroundCover({
     if (!uncovered || !(top instanceof HTMLElement)) return;
     const had = lastFocused.current && sameControl(lastFocused.current, top);
     (had ?? top.querySelector<HTMLElement>('h1'))?.focus({ preventScroll: true });
-  }, [stack, cover, covered]);
+  }, [stack, lastFocused, cover, covered]);
   return null;
 }
 
